@@ -1,0 +1,11 @@
+const common = {
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/demo/', '/bench/'],
+};
+
+module.exports = {
+  projects: [
+    { ...common, displayName: 'native', preset: 'jest-expo/android', testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'] },
+    { ...common, displayName: 'web', preset: 'jest-expo/web', testMatch: ['<rootDir>/src/**/*.test.web.ts', '<rootDir>/src/**/*.test.web.tsx'] },
+  ],
+};

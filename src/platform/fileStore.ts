@@ -1,0 +1,68 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { abortError, checkDocumentPath, type FileHandle, type FileStore } from './fileStore.types';
+
+function fileAt(path: string): File {
+  return new File(Paths.document, checkDocumentPath(path));
+}
+
+function toHandle(file: File): FileHandle {
+  const handle = file.open();
+  return {
+    size: handle.size,
+    async read(length) {
+      return handle.readBytes(length);
+    },
+    async readAt(position, length) {
+      handle.offset = position;
+      return handle.readBytes(length);
+    },
+    close: () => handle.close(),
+  };
+}
+
+export const fileStore: FileStore = {
+  async makeDirectory(path) {
+    const dir = new Directory(Paths.document, checkDocumentPath(path));
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+  async exists(path) {
+    return fileAt(path).exists;
+  },
+  async size(path) {
+    const file = fileAt(path);
+    return file.exists ? file.size : null;
+  },
+  async open(path) {
+    return toHandle(fileAt(path));
+  },
+  readText: (path) => fileAt(path).text(),
+  async writeText(path, text) {
+    fileAt(path).write(text);
+  },
+  writeTextSync(path, text) {
+    fileAt(path).write(text);
+  },
+  async delete(path) {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
+  },
+  async move(from, to) {
+    const target = fileAt(to);
+    if (target.exists) target.delete();
+    fileAt(from).move(target);
+  },
+  async download(url, path, options = {}) {
+    if (options.signal?.aborted) throw abortError();
+    const target = fileAt(path);
+    if (target.exists) target.delete();
+    await File.downloadFileAsync(url, target, {
+      headers: options.headers,
+      idempotent: true,
+      signal: options.signal,
+      onProgress: options.onProgress
+        ? ({ bytesWritten, totalBytes }) =>
+            options.onProgress!({ bytesWritten, totalBytes: totalBytes > 0 ? totalBytes : null })
+        : undefined,
+    });
+  },
+};

@@ -1,0 +1,149 @@
+import { abortError, checkDocumentPath, type FileHandle, type FileStore } from './fileStore.types';
+import { httpError } from './httpClient.types';
+import { browserHeaders } from './httpClient.web';
+import { createMemoryFileStore } from './memory/memoryFileStore';
+import { httpClient } from './httpClient.web';
+
+/**
+ * Large files (playlists of tens of MB) live in the Origin Private File System. Text written synchronously
+ * (the crash record) cannot go there from the page's thread, so it lives in localStorage under SYNC_PREFIX;
+ * every read looks there first.
+ */
+const SYNC_PREFIX = 'lunaxo-file:';
+const encoder = new TextEncoder();
+
+type DirHandle = FileSystemDirectoryHandle;
+
+async function opfsRoot(): Promise<DirHandle> {
+  return navigator.storage.getDirectory();
+}
+
+async function dirFor(segments: string[], create: boolean): Promise<DirHandle> {
+  let dir = await opfsRoot();
+  for (const s of segments) dir = await dir.getDirectoryHandle(s, { create });
+  return dir;
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const segments = checkDocumentPath(path).split('/');
+  const name = segments.pop()!;
+  const dir = await dirFor(segments, create);
+  return dir.getFileHandle(name, { create });
+}
+
+async function opfsFile(path: string): Promise<File | null> {
+  try {
+    return await (await fileHandle(path)).getFile();
+  } catch {
+    return null;
+  }
+}
+
+function syncText(path: string): string | null {
+  return window.localStorage.getItem(SYNC_PREFIX + checkDocumentPath(path));
+}
+
+async function writeBlob(path: string, data: Blob | string): Promise<void> {
+  const writable = await (await fileHandle(path, true)).createWritable();
+  await writable.write(data);
+  await writable.close();
+}
+
+function blobHandle(blob: Blob): FileHandle {
+  let position = 0;
+  const readAt = async (at: number, length: number) => {
+    const bytes = new Uint8Array(await blob.slice(at, at + length).arrayBuffer());
+    position = at + bytes.length;
+    return bytes;
+  };
+  return { size: blob.size, read: (length) => readAt(position, length), readAt, close() {} };
+}
+
+const opfsFileStore: FileStore = {
+  async makeDirectory(path) {
+    await dirFor(checkDocumentPath(path).split('/'), true);
+  },
+  async exists(path) {
+    if (syncText(path) !== null) return true;
+    if (await opfsFile(path)) return true;
+    try {
+      await dirFor(checkDocumentPath(path).split('/'), false);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async size(path) {
+    const text = syncText(path);
+    if (text !== null) return encoder.encode(text).length;
+    return (await opfsFile(path))?.size ?? null;
+  },
+  async open(path) {
+    const text = syncText(path);
+    if (text !== null) return blobHandle(new Blob([text]));
+    const file = await opfsFile(path);
+    if (!file) throw new Error(`File not found: ${path}`);
+    return blobHandle(file);
+  },
+  async readText(path) {
+    const text = syncText(path);
+    if (text !== null) return text;
+    const file = await opfsFile(path);
+    if (!file) throw new Error(`File not found: ${path}`);
+    return file.text();
+  },
+  async writeText(path, text) {
+    window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
+    await writeBlob(path, text);
+  },
+  writeTextSync(path, text) {
+    window.localStorage.setItem(SYNC_PREFIX + checkDocumentPath(path), text);
+  },
+  async delete(path) {
+    window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
+    const segments = checkDocumentPath(path).split('/');
+    const name = segments.pop()!;
+    try {
+      await (await dirFor(segments, false)).removeEntry(name);
+    } catch {
+      // Already gone.
+    }
+  },
+  async move(from, to) {
+    const text = syncText(from);
+    const source = text !== null ? new Blob([text]) : await opfsFile(from);
+    if (!source) throw new Error(`File not found: ${from}`);
+    await writeBlob(to, source);
+    await opfsFileStore.delete(from);
+  },
+  async download(url, path, options = {}) {
+    if (options.signal?.aborted) throw abortError();
+    const res = await fetch(url, { headers: browserHeaders(options.headers), signal: options.signal });
+    if (!res.ok || !res.body) throw httpError(res.status);
+    const lengthHeader = Number(res.headers.get('content-length'));
+    const totalBytes = lengthHeader > 0 ? lengthHeader : null;
+    window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
+    const writable = await (await fileHandle(path, true)).createWritable();
+    let bytesWritten = 0;
+    try {
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writable.write(value);
+        bytesWritten += value.length;
+        options.onProgress?.({ bytesWritten, totalBytes });
+      }
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  },
+};
+
+// Without OPFS (insecure origins, old TV browsers) files last only for the page's life.
+export const fileStore: FileStore =
+  typeof navigator !== 'undefined' && navigator.storage && typeof navigator.storage.getDirectory === 'function'
+    ? opfsFileStore
+    : createMemoryFileStore(httpClient);

@@ -1,0 +1,28 @@
+/** HTTP GET with request headers and abort. */
+export type HttpClient = {
+  /** Completes once the status and headers are in; fails on network errors and aborts, never on a status. */
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+};
+
+export type HttpRequestOptions = {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+export type HttpResponse = {
+  readonly status: number;
+  readonly ok: boolean;
+  header(name: string): string | null;
+  text(): Promise<string>;
+  /** Fails when the body is not JSON. */
+  json(): Promise<unknown>;
+  bytes(): Promise<Uint8Array>;
+};
+
+/** The header every playlist, Xtream and stream request carries. Browsers refuse to set it, so web clients drop it. */
+export const STREAM_USER_AGENT = 'VLC/3.0.18 LibVLC/3.0.18';
+export const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 'User-Agent': STREAM_USER_AGENT });
+
+export function httpError(status: number): Error {
+  return new Error(`HTTP ${status}`);
+}

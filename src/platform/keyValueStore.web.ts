@@ -1,0 +1,8 @@
+import type { KeyValueStore } from './keyValueStore.types';
+
+// localStorage is synchronous; the promise form keeps callers identical on both targets.
+export const keyValueStore: KeyValueStore = {
+  getItem: async (key) => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+  removeItem: async (key) => window.localStorage.removeItem(key),
+};
