@@ -1,0 +1,17 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LanguageProvider } from '../settings/LanguageProvider';
+import { installSpatialNavigation } from '../ui/spatialNavigation';
+import { AppContent } from './AppContent';
+
+installSpatialNavigation();
+
+/** The root screen: safe-area frame around the language provider around the controller. */
+export function App() {
+  return (
+    <SafeAreaProvider style={{ flex: 1, backgroundColor: '#05021a' }}>
+      <LanguageProvider>
+        <AppContent />
+      </LanguageProvider>
+    </SafeAreaProvider>
+  );
+}
