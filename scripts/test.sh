@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# The whole test run: type checks, unit and component tests, demo world tests, bundle exports, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+step() { printf '\n=== %s\n' "$*"; }
+
+if [ ! -d node_modules ]; then
+  step "npm ci"
+  npm ci --no-audit --no-fund
+elif [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  step "npm install"
+  npm install --no-audit --no-fund
+fi
+
+step "type check (web)"
+npx tsc -p tsconfig.web.json --noEmit
+step "type check (native)"
+npx tsc -p tsconfig.native.json --noEmit
+
+step "unit and component tests"
+npx jest --ci
+
+step "demo world tests"
+node --test --test-concurrency=1 demo/
+
+step "Android bundle"
+CI=1 npx expo export --platform android --output-dir dist/android > dist-android.log 2>&1 || { cat dist-android.log; exit 1; }
+tail -n 3 dist-android.log && rm -f dist-android.log
+
+step "browser tests"
+CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
+export CHROMIUM_PATH
+node scripts/build-web.mjs --port 8797 --out dist/e2e-web
+node --test --test-concurrency=1 e2e/
