@@ -6,7 +6,6 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'landscape',
   icon: './assets/images/logo_quadrada_sem_fundo.png',
-  userInterfaceStyle: 'dark',
   backgroundColor: '#05021a',
   android: {
     package: 'tv.lunaxo.player',

@@ -28,6 +28,9 @@ step "Android bundle"
 CI=1 npx expo export --platform android --output-dir dist/android > dist-android.log 2>&1 || { cat dist-android.log; exit 1; }
 tail -n 3 dist-android.log && rm -f dist-android.log
 
+step "Android project"
+bash scripts/check-prebuild.sh
+
 step "browser tests"
 CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
 export CHROMIUM_PATH

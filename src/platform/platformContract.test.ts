@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileStoreContract } from './contract/fileStoreContract';
+import { httpClientContract } from './contract/httpClientContract';
 import { keyValueStoreContract } from './contract/keyValueStoreContract';
 import type { FileStore } from './fileStore.types';
 import { createMemoryFileStore } from './memory/memoryFileStore';
@@ -32,5 +33,11 @@ describe.each(fileStores)('FileStore contract: %s', (_name, make) => {
 describe('KeyValueStore contract: memory', () => {
   it.each(keyValueStoreContract.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
     await c.run(createMemoryKeyValueStore());
+  });
+});
+
+describe('HttpClient contract: node', () => {
+  it.each(httpClientContract.map((c) => [c.name, c] as const))('%s', async (_n, c) => {
+    await c.run({ http: nodeHttpClient, serverUrl: demo.url });
   });
 });

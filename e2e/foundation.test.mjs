@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { build } from 'esbuild';
+import { focusedId, launchBrowser, openApp, press, startDemo } from './harness.mjs';
+
+let demo;
+let browser;
+before(async () => {
+  demo = await startDemo();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+test('the web build loads, arrow keys move focus and Escape reaches the Back handler', async () => {
+  const { page, context, pageErrors } = await openApp(browser, demo.url);
+  await page.waitForSelector('[data-testid=tile-0]');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tile-0');
+  await press(page, 'ArrowRight');
+  assert.equal(await focusedId(page), 'tile-1');
+  await press(page, 'ArrowRight');
+  assert.equal(await focusedId(page), 'tile-2');
+  await press(page, 'ArrowLeft');
+  assert.equal(await focusedId(page), 'tile-1');
+  await press(page, 'Escape');
+  assert.match(await page.textContent('[data-testid=back-count]'), /Back: 1/);
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('a failure with a stream address leaves a redacted crash record, reported once at the next start', async () => {
+  const { page, context, consoleLines } = await openApp(browser, demo.url);
+  await page.waitForSelector('[data-testid=tile-0]');
+  await page.evaluate(() => {
+    Promise.reject(new Error('stream failed: http://srv.example:8080/live/maria/p4ss/77.ts'));
+  });
+  await page.waitForFunction(() => localStorage.getItem('lunaxo-file:last-crash.json') !== null);
+  const stored = await page.evaluate(() => localStorage.getItem('lunaxo-file:last-crash.json'));
+  const record = JSON.parse(stored);
+  assert.equal(record.type, 'unhandled-rejection');
+  assert.equal(record.message, 'stream failed: http://srv.example:8080/live/***/***/77.ts');
+  assert.doesNotMatch(stored, /maria|p4ss/);
+  await page.reload();
+  await page.waitForSelector('[data-testid=tile-0]');
+  await page.waitForFunction(() => localStorage.getItem('lunaxo-file:last-crash.json') === null);
+  assert.ok(consoleLines.some((l) => l.startsWith('warning: [crash] app did not exit cleanly last run:')));
+  await context.close();
+});
+
+test('the web platform variants keep the same contract as the memory and Node ones', async () => {
+  const bundle = await build({
+    entryPoints: ['src/platform/contract/webContractEntry.web.ts'],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+  });
+  const { page, context } = await openApp(browser, demo.url);
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const results = await page.evaluate((url) => globalThis.runPlatformContract(url), demo.url);
+  assert.ok(results.length >= 10, 'every table ran');
+  const failures = results.filter((r) => r.error !== null).map((r) => `${r.table}: ${r.name}: ${r.error}`);
+  assert.deepEqual(failures, []);
+  await context.close();
+});

@@ -1,0 +1,88 @@
+// Shared set-up for the browser tests: the demo world serving the web build, and Chromium driven by keys.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The web build's addresses are fixed at build time: scripts/test.sh builds dist/e2e-web for this port.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
+export const WEB_DIR = path.join(ROOT, process.env.E2E_WEB_DIR ?? 'dist/e2e-web');
+
+export async function startDemo(extraArgs = []) {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_DIR}: run node scripts/build-web.mjs --port ${E2E_PORT} --out dist/e2e-web`);
+  }
+  const child = spawn(process.execPath, [path.join(ROOT, 'demo/server.mjs'), '--port', String(E2E_PORT), '--static', WEB_DIR, ...extraArgs], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('demo world did not start')), 20000);
+    child.on('exit', (code) => reject(new Error(`demo world exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/$/, ''));
+      }
+    });
+  });
+  const post = async (p, body) => {
+    const res = await fetch(url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${p}: HTTP ${res.status}`);
+  };
+  return {
+    url,
+    configure: (state) => post('/__demo/config', state),
+    reset: () => post('/__demo/reset', {}),
+    requests: async () => (await fetch(`${url}/__demo/requests`)).json(),
+    close: () =>
+      new Promise((done) => {
+        child.once('exit', done);
+        child.kill();
+      }),
+  };
+}
+
+export async function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** A fresh page (own storage) on the app, with console lines collected. */
+export async function openApp(browser, url, { viewport = { width: 1280, height: 720 } } = {}) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  const consoleLines = [];
+  const pageErrors = [];
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await page.goto(url);
+  return { context, page, consoleLines, pageErrors };
+}
+
+/** The test id (or text) of the element that holds the keyboard focus. */
+export function focusedId(page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.getAttribute('data-testid') ?? el?.textContent?.trim() ?? el?.tagName ?? null;
+  });
+}
+
+export async function press(page, key, times = 1) {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(60);
+  }
+}
+
+export async function screenshot(page, name) {
+  const dir = path.join(ROOT, 'e2e/out');
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
