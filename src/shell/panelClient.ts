@@ -1,0 +1,48 @@
+import type { Clock } from '../platform/clock.types';
+import type { HttpClient } from '../platform/httpClient.types';
+import { httpError } from '../platform/httpClient.types';
+import { PANEL_API_BASE_URL } from '../platform/config';
+
+/** One playlist the panel links to the device. "id" keeps the panel's JSON type: 1 never equals "1". */
+export type PanelPlaylist = {
+  id: number | string;
+  name: string;
+  url: string;
+  [member: string]: unknown;
+};
+
+export const UNEXPECTED_PANEL_ANSWER = 'Resposta inesperada do painel ao buscar listas do dispositivo.';
+export const PANEL_TIMEOUT_MESSAGE = 'O painel não respondeu a tempo.';
+// A panel that accepts the connection and never answers would otherwise hold start-up on the spinner.
+export const PANEL_REQUEST_TIMEOUT_MS = 20000;
+
+export type PanelDeps = { http: HttpClient; clock: Clock; baseUrl?: string };
+
+export async function fetchDevicePlaylists(deps: PanelDeps, mac: string): Promise<PanelPlaylist[]> {
+  const url = `${deps.baseUrl ?? PANEL_API_BASE_URL}/devices?mac=${encodeURIComponent(mac)}`;
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = deps.clock.setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, PANEL_REQUEST_TIMEOUT_MS);
+  try {
+    const response = await deps.http.get(url, { signal: abort.signal });
+    if (!response.ok) throw httpError(response.status);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (error) {
+      if (timedOut) throw error;
+      // HTML error pages and empty bodies say no more to the user than a wrong JSON shape.
+      throw new Error(UNEXPECTED_PANEL_ANSWER);
+    }
+    if (!Array.isArray(body)) throw new Error(UNEXPECTED_PANEL_ANSWER);
+    return body as PanelPlaylist[];
+  } catch (error) {
+    if (timedOut) throw new Error(PANEL_TIMEOUT_MESSAGE);
+    throw error;
+  } finally {
+    deps.clock.clearTimeout(timer);
+  }
+}
