@@ -1,0 +1,92 @@
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { loadFavoriteGroups, loadFavorites, saveFavoriteGroups, saveFavorites, type ContentCategory } from './favoritesStore';
+import { loadHiddenGroups, saveHiddenGroups } from './hiddenGroupsStore';
+import { configureUserDataStore } from './userDataStore';
+
+let store: MemoryKeyValueStore;
+beforeEach(() => {
+  store = createMemoryKeyValueStore();
+  configureUserDataStore(store);
+});
+
+const categories: ContentCategory[] = ['live', 'movies', 'series'];
+const stores = [
+  { name: 'favourites', prefix: 'lunaxo.favorites.', load: loadFavorites, save: saveFavorites },
+  { name: 'favourite groups', prefix: 'lunaxo.favoriteGroups.', load: loadFavoriteGroups, save: saveFavoriteGroups },
+  { name: 'hidden groups', prefix: 'lunaxo.hiddenGroups.', load: loadHiddenGroups, save: saveHiddenGroups },
+];
+
+describe.each(stores)('$name store', ({ prefix, load, save }) => {
+  it('loads an empty set for every category when nothing is stored', async () => {
+    for (const category of categories) expect(await load(category)).toEqual(new Set());
+    expect(store.data.size).toBe(0);
+  });
+
+  it.each([
+    ['an empty array', '[]', []],
+    ['text that is not JSON', '{oops', []],
+    ['an empty text', '', []],
+    ['an object', '{"a":["x"]}', []],
+    ['a bare string', '"x"', []],
+    ['repeats and non-strings', '["b","a","b",1,null,"A"]', ['b', 'a', 'A']],
+  ])('reads %s', async (_what, stored, members) => {
+    store.data.set(`${prefix}live`, stored);
+    expect([...(await load('live'))]).toEqual(members);
+  });
+
+  it('overwrites an unreadable value with a compact array on the next save', async () => {
+    store.data.set(`${prefix}movies`, 'not json');
+    const members = await load('movies');
+    await save('movies', new Set([...members, 'Ação e "Aventura"']));
+    expect(store.data.get(`${prefix}movies`)).toBe('["Ação e \\"Aventura\\""]');
+  });
+
+  it('keeps each category under its own key', async () => {
+    await save('movies', new Set(['News']));
+    expect(await load('live')).toEqual(new Set());
+    expect(await load('movies')).toEqual(new Set(['News']));
+    expect([...store.data.keys()]).toEqual([`${prefix}movies`]);
+  });
+});
+
+describe('set order and identity', () => {
+  it('stores B before A after A, B, remove A, add A', async () => {
+    let current = new Set<string>();
+    const change = (next: Set<string>) => {
+      current = next;
+      void saveFavorites('live', next);
+    };
+    change(new Set([...current, 'A']));
+    change(new Set([...current, 'B']));
+    change(new Set([...current].filter((n) => n !== 'A')));
+    change(new Set([...current, 'A']));
+    expect(await loadFavorites('live')).toEqual(new Set(['B', 'A']));
+    expect(store.data.get('lunaxo.favorites.live')).toBe('["B","A"]');
+  });
+
+  it('compares names exactly, and takes a list with repeats for hidden groups', async () => {
+    await saveFavorites('live', new Set(['BBC', 'bbc']));
+    expect((await loadFavorites('live')).has('Bbc')).toBe(false);
+    await saveHiddenGroups('series', ['Drama', 'Drama', 'Kids']);
+    expect(store.data.get('lunaxo.hiddenGroups.series')).toBe('["Drama","Kids"]');
+  });
+
+  it('writes what the set held at the call, not what it holds later', async () => {
+    const set = new Set(['A']);
+    const saved = saveFavorites('series', set);
+    set.add('B');
+    await saved;
+    expect(store.data.get('lunaxo.favorites.series')).toBe('["A"]');
+  });
+});
+
+describe('store failures reach the caller', () => {
+  it('fails a load whose read fails, and a save whose write fails, keeping the previous value', async () => {
+    store.data.set('lunaxo.favorites.live', '["A"]');
+    store.faults.failNext('getItem', new Error('disk gone'));
+    await expect(loadFavorites('live')).rejects.toThrow('disk gone');
+    store.faults.failNext('setItem', new Error('disk full'));
+    await expect(saveFavorites('live', new Set(['A', 'B']))).rejects.toThrow('disk full');
+    expect(await loadFavorites('live')).toEqual(new Set(['A']));
+  });
+});

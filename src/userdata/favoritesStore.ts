@@ -1,0 +1,25 @@
+import { loadStringSet, saveStringSet } from './stringSetStore';
+
+/** The catalog's three categories; each has its own favourite and hidden-group sets. */
+export type ContentCategory = 'live' | 'movies' | 'series';
+
+export const favoritesKey = (category: ContentCategory) => `lunaxo.favorites.${category}`;
+export const favoriteGroupsKey = (category: ContentCategory) => `lunaxo.favoriteGroups.${category}`;
+
+/** Live and movie favourites are entry names; series favourites are show ids. */
+export function loadFavorites(category: ContentCategory): Promise<Set<string>> {
+  return loadStringSet(favoritesKey(category));
+}
+
+export function saveFavorites(category: ContentCategory, favorites: Iterable<string>): Promise<void> {
+  return saveStringSet(favoritesKey(category), favorites);
+}
+
+/** Group titles; only the live category uses them. */
+export function loadFavoriteGroups(category: ContentCategory): Promise<Set<string>> {
+  return loadStringSet(favoriteGroupsKey(category));
+}
+
+export function saveFavoriteGroups(category: ContentCategory, groups: Iterable<string>): Promise<void> {
+  return saveStringSet(favoriteGroupsKey(category), groups);
+}

@@ -1,0 +1,75 @@
+import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import {
+  addLiveWatchHistoryEntry,
+  clearLiveWatchHistory,
+  loadLiveWatchHistory,
+  removeLiveWatchHistoryEntries,
+  type LiveWatchHistoryEntry,
+} from './liveWatchHistoryStore';
+import { configureUserDataStore } from './userDataStore';
+
+const KEY = 'lunaxo.liveWatchHistory';
+const START = 1_767_000_000_000;
+
+let store: MemoryKeyValueStore;
+let clock: FakeClock;
+function setup(stored?: string) {
+  store = createMemoryKeyValueStore(stored === undefined ? {} : { [KEY]: stored });
+  clock = createFakeClock(START);
+  configureUserDataStore(store, clock);
+}
+beforeEach(() => setup());
+const stored = (): LiveWatchHistoryEntry[] => JSON.parse(store.data.get(KEY) ?? 'null');
+
+it('logs every tune of a channel as its own entry, newest first, compactly', async () => {
+  await addLiveWatchHistoryEntry('Canal Um');
+  clock.advance(5);
+  await addLiveWatchHistoryEntry('Canal Um');
+  expect(store.data.get(KEY)).toBe(
+    `[{"id":"Canal Um-${START + 5}","channelName":"Canal Um","watchedAt":${START + 5}},{"id":"Canal Um-${START}","channelName":"Canal Um","watchedAt":${START}}]`,
+  );
+});
+
+it('keeps the newest 200 entries', async () => {
+  const full = Array.from({ length: 200 }, (_, i) => ({ id: `c${i}`, channelName: `c${i}`, watchedAt: START - i }));
+  setup(JSON.stringify(full));
+  await addLiveWatchHistoryEntry('new');
+  const after = stored();
+  expect(after).toHaveLength(200);
+  expect([after[0].channelName, after[199].id]).toEqual(['new', 'c198']);
+});
+
+it.each([
+  ['an empty text', ''],
+  ['text that is not JSON', 'nope'],
+  ['JSON that is not a list', '{"id":"x"}'],
+])('reads %s as an empty log, replaced by the next add', async (_what, text) => {
+  setup(text);
+  expect(await loadLiveWatchHistory()).toEqual([]);
+  await addLiveWatchHistoryEntry('A');
+  expect(stored().map((e) => e.channelName)).toEqual(['A']);
+});
+
+it('removes the chosen ids in place and writes even when nothing matched', async () => {
+  setup(JSON.stringify([{ id: 'a', channelName: 'A', watchedAt: 3 }, { id: 'b', channelName: 'B', watchedAt: 2 }, { id: 'c', channelName: 'C', watchedAt: 1 }]));
+  await removeLiveWatchHistoryEntries(['b', 'zz']);
+  expect(stored().map((e) => e.id)).toEqual(['a', 'c']);
+  await removeLiveWatchHistoryEntries([]);
+  expect(stored().map((e) => e.id)).toEqual(['a', 'c']);
+});
+
+it('clears by deleting the key', async () => {
+  await addLiveWatchHistoryEntry('A');
+  await clearLiveWatchHistory();
+  expect(store.data.has(KEY)).toBe(false);
+  expect(await loadLiveWatchHistory()).toEqual([]);
+});
+
+it('fails an operation when the store fails', async () => {
+  store.faults.failNext('getItem', new Error('busy'));
+  await expect(addLiveWatchHistoryEntry('A')).rejects.toThrow('busy');
+  store.faults.failNext('setItem', new Error('full'));
+  await expect(addLiveWatchHistoryEntry('A')).rejects.toThrow('full');
+  expect(store.data.has(KEY)).toBe(false);
+});
