@@ -1,5 +1,6 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
-import { loadFavoriteGroups, loadFavorites, saveFavoriteGroups, saveFavorites, type ContentCategory } from './favoritesStore';
+import type { ContentCategory } from '../catalog/channel';
+import { loadFavoriteGroups, loadFavorites, saveFavoriteGroups, saveFavorites } from './favoritesStore';
 import { loadHiddenGroups, saveHiddenGroups } from './hiddenGroupsStore';
 import { configureUserDataStore } from './userDataStore';
 

@@ -1,7 +1,5 @@
+import type { ContentCategory } from '../catalog/channel';
 import { loadStringSet, saveStringSet } from './stringSetStore';
-
-/** The catalog's three categories; each has its own favourite and hidden-group sets. */
-export type ContentCategory = 'live' | 'movies' | 'series';
 
 export const favoritesKey = (category: ContentCategory) => `lunaxo.favorites.${category}`;
 export const favoriteGroupsKey = (category: ContentCategory) => `lunaxo.favoriteGroups.${category}`;

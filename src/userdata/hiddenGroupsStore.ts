@@ -1,4 +1,4 @@
-import type { ContentCategory } from './favoritesStore';
+import type { ContentCategory } from '../catalog/channel';
 import { loadStringSet, saveStringSet } from './stringSetStore';
 
 export const hiddenGroupsKey = (category: ContentCategory) => `lunaxo.hiddenGroups.${category}`;
