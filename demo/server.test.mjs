@@ -1,0 +1,349 @@
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'fflate';
+import { startDemoServer } from './server.mjs';
+import { m3uEntryCount } from './catalog.mjs';
+import { makeTsLoop } from './lib/tsLoop.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const CREDS = 'username=demo&password=demo123';
+
+let demo;
+let clock = 1_000_000;
+
+before(async () => {
+  demo = await startDemoServer({ port: 0, now: () => clock });
+});
+after(() => demo.close());
+beforeEach(async () => {
+  await post('/__demo/reset', {});
+});
+
+const get = (p, init) => fetch(demo.url + p, init);
+const getJson = async (p, init) => (await get(p, init)).json();
+const post = (p, body) => fetch(demo.url + p, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+
+// The app's group classifier, reduced to what decides the demo's groups.
+function classify(group, name) {
+  const fold = (s) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase();
+  const words = (list) => new RegExp(`\\b(?:${list.join('|')})\\b`);
+  const g = fold(group);
+  if (words(['CANAIS', 'CANAL', 'CHANNELS', 'CHANNEL']).test(g)) return 'live';
+  if (/\bS\s*\d{1,2}[\s._-]*E\s*\d{1,3}\b|\b\d{1,2}x\d{1,3}\b/i.test(name)) return 'series';
+  if (/\b(19|20)\d{2}\b/.test(g)) return 'movies';
+  if (words(['FILME', 'FILMES', 'MOVIE', 'MOVIES', 'CINEMA', 'LANCAMENTO', 'LANCAMENTOS', '4K', 'COLETANEA', 'COLETANEAS']).test(g)) return 'movies';
+  if (words(['SERIE', 'SERIES', 'NETFLIX', 'PRIME', 'DISNEY', 'HBO', 'EPISODIO', 'EPISODIOS', 'NOVELA', 'NOVELAS', 'SHOW', 'SHOWS']).test(g)) return 'series';
+  return 'live';
+}
+
+function parseM3u(text) {
+  const entries = [];
+  let info = null;
+  for (const line of text.split(/\r?\n/)) {
+    if (line.startsWith('#EXTINF')) info = line;
+    else if (line && !line.startsWith('#')) {
+      entries.push({ url: line, group: /group-title="([^"]*)"/.exec(info)?.[1] || 'Geral', name: info.slice(info.lastIndexOf(',') + 1).trim() });
+      info = null;
+    }
+  }
+  return entries;
+}
+
+test('panel answers per mode, per device and with the host the app used', async () => {
+  const host = new URL(demo.url).host;
+  const cases = [
+    [{}, 'AA:BB', (list) => assert.deepEqual(list.map((p) => [p.id, p.url]), [
+      [1, `http://${host}/get.php?${CREDS}&type=m3u_plus`],
+      ['lista-aberta', `http://${host}/playlists/plain.m3u`],
+    ])],
+    [{ panel: { mode: 'none' } }, 'AA:BB', (list) => assert.deepEqual(list, [])],
+    [
+      { panel: { mode: 'custom', playlists: [{ id: 'x', name: 'X', url: 'http://{host}/get.php?username=a&password=b' }] } },
+      'AA:BB',
+      (list) => assert.deepEqual(list, [{ id: 'x', name: 'X', url: `http://${host}/get.php?username=a&password=b` }]),
+    ],
+    [{ panel: { mode: 'none', byMac: { '02:11:22:33:44:55': [{ id: 7, name: 'S', url: 'u' }] } } }, '02:11:22:33:44:55', (list) => assert.equal(list[0].id, 7)],
+  ];
+  for (const [config, mac, check] of cases) {
+    await post('/__demo/reset', {});
+    await post('/__demo/config', config);
+    const res = await get(`/api/devices?mac=${encodeURIComponent(mac)}`);
+    assert.equal(res.status, 200);
+    check(await res.json());
+  }
+  assert.equal((await get('/api/devices')).status, 400);
+});
+
+test('player API answers every action with the members clients read', async () => {
+  const api = (extra) => getJson(`/player_api.php?${CREDS}${extra}`);
+  const account = await api('');
+  assert.equal(account.user_info.exp_date, '1814313600');
+  assert.equal(new Date(Number(account.user_info.exp_date) * 1000).toISOString(), '2027-06-30T00:00:00.000Z');
+  assert.deepEqual(await getJson('/player_api.php?username=demo&password=wrong&action=get_live_streams'), { user_info: { auth: 0 } });
+
+  const lists = {
+    get_live_categories: ['category_id', 'category_name'],
+    get_vod_categories: ['category_id', 'category_name'],
+    get_series_categories: ['category_id', 'category_name'],
+    get_live_streams: ['stream_id', 'name', 'stream_icon', 'category_id'],
+    get_vod_streams: ['stream_id', 'name', 'stream_icon', 'category_id', 'container_extension', 'added'],
+    get_series: ['series_id', 'name', 'cover', 'category_id'],
+  };
+  for (const [action, members] of Object.entries(lists)) {
+    const list = await api(`&action=${action}`);
+    assert.ok(Array.isArray(list) && list.length > 0, action);
+    for (const m of members) assert.ok(m in list[0], `${action}.${m}`);
+  }
+  const vod = await api('&action=get_vod_info&vod_id=1');
+  for (const m of ['plot', 'duration', 'cast', 'director', 'releasedate', 'rating']) assert.equal(typeof vod.info[m], 'string', m);
+  assert.equal((await api('&action=get_vod_info&vod_id=2')).info.plot, '');
+
+  const info = await api('&action=get_series_info&series_id=1');
+  assert.deepEqual(Object.keys(info.episodes), ['1', '9', '10']);
+  const ep = info.episodes['10'][0];
+  for (const m of ['id', 'episode_num', 'title', 'container_extension']) assert.ok(m in ep, m);
+  assert.ok('plot' in info.info && 'release_date' in info.info);
+  assert.ok('extras' in (await api('&action=get_series_info&series_id=5')).episodes);
+});
+
+test('the M3U download holds the whole catalogue, with its size announced, and classifies as intended', async () => {
+  const res = await get(`/get.php?${CREDS}&type=m3u_plus`);
+  const body = Buffer.from(await res.arrayBuffer());
+  assert.equal(Number(res.headers.get('content-length')), body.length);
+  const entries = parseM3u(body.toString('utf8'));
+  assert.equal(entries.length, m3uEntryCount(demo.catalog()));
+  const kindOf = { live: 'live', movie: 'movies', series: 'series' };
+  for (const e of entries) {
+    const kind = kindOf[new URL(e.url).pathname.split('/')[1]];
+    assert.equal(classify(e.group, e.name), kind, `${e.group} / ${e.name}`);
+  }
+  assert.ok(entries.some((e) => e.name === 'Casa Azul S10E01'));
+
+  const plain = await (await get('/playlists/plain.m3u')).text();
+  assert.ok(plain.startsWith('#EXTM3U\r\n'));
+  assert.ok(parseM3u(plain).every((e) => !/username|demo123/.test(e.url)));
+  assert.equal((await get('/get.php?username=demo&password=nope')).status, 401);
+});
+
+test('movies honour byte ranges', async () => {
+  const whole = Buffer.from(await (await get(`/movie/demo/demo123/1.mp4`)).arrayBuffer());
+  assert.equal(whole.subarray(4, 8).toString('latin1'), 'ftyp');
+  const cases = [
+    ['bytes=100-199', 206, `bytes 100-199/${whole.length}`, whole.subarray(100, 200)],
+    ['bytes=-10', 206, `bytes ${whole.length - 10}-${whole.length - 1}/${whole.length}`, whole.subarray(-10)],
+    [`bytes=${whole.length}-`, 416, `bytes */${whole.length}`, Buffer.alloc(0)],
+  ];
+  for (const [range, status, contentRange, bytes] of cases) {
+    const res = await get('/series/demo/demo123/2.mp4', { headers: { Range: range } });
+    assert.equal(res.status, status, range);
+    assert.equal(res.headers.get('content-range'), contentRange);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), bytes);
+  }
+});
+
+test('failing stream ids and credentials', async () => {
+  const cases = [
+    ['/live/demo/demo123/13.ts', 404, null],
+    ['/live/demo/demo123/14.m3u8', 200, 'text/html'],
+    ['/movie/demo/demo123/13.mp4', 404, null],
+    ['/live/demo/wrong/1.ts', 401, null],
+    ['/live/demo/demo123/99999.ts', 404, null],
+  ];
+  for (const [p, status, type] of cases) {
+    const res = await get(p);
+    assert.equal(res.status, status, p);
+    if (type) assert.match(res.headers.get('content-type'), new RegExp(type));
+    await res.arrayBuffer();
+  }
+  const live = await get('/live/demo/demo123/1.ts');
+  const reader = live.body.getReader();
+  const { value } = await reader.read();
+  assert.equal(value[0], 0x47);
+  await reader.cancel();
+});
+
+test('the looping live stream keeps time and continuity across repetitions', () => {
+  const clip = fs.readFileSync(path.join(HERE, 'media/live.ts'));
+  const loop = makeTsLoop(clip);
+  const counters = new Map();
+  const firstPts = (buf) => {
+    for (let p = 0; p < buf.length; p += 188) {
+      if (!(buf[p + 1] & 0x40)) continue;
+      const o = p + 4 + ((buf[p + 3] & 0x20) ? buf[p + 4] + 1 : 0);
+      if (buf[o] === 0 && buf[o + 1] === 0 && buf[o + 2] === 1 && buf[o + 3] >= 0xe0 && buf[o + 7] & 0x80) {
+        return ((buf[o + 9] >> 1) & 7) * 2 ** 30 + ((buf[o + 10] << 7) | (buf[o + 11] >> 1)) * 2 ** 15 + ((buf[o + 12] << 7) | (buf[o + 13] >> 1));
+      }
+    }
+  };
+  const a = loop.repetition(0, counters);
+  const lastCc = counters.get(256);
+  const b = loop.repetition(1, counters);
+  assert.ok(Math.abs((firstPts(b) - firstPts(a)) / 90000 - loop.periodSeconds) < 1e-6);
+  const firstVideo = [...Array(b.length / 188).keys()].map((i) => i * 188).find((p) => (((b[p + 1] & 0x1f) << 8) | b[p + 2]) === 256);
+  assert.equal(b[firstVideo + 3] & 0x0f, (lastCc + 1) & 0x0f);
+});
+
+test('the HLS window slides with the clock', async () => {
+  const playlist = async () => (await get('/live/demo/demo123/1.m3u8')).text();
+  const seq = (text) => Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)[1]);
+  const start = await playlist();
+  clock += 6000;
+  const later = await playlist();
+  assert.equal(seq(later), seq(start) + 1);
+  clock += 60000;
+  const wrapped = await playlist();
+  assert.equal(seq(wrapped), seq(start) + 11);
+  assert.match(wrapped, /#EXT-X-DISCONTINUITY-SEQUENCE:1/);
+  const segment = /^\/hls\/seg\d+\.ts$/m.exec(wrapped)[0];
+  const bytes = Buffer.from(await (await get(segment)).arrayBuffer());
+  assert.equal(bytes[0], 0x47);
+  assert.equal(bytes.length % 188, 0);
+});
+
+test('subtitle search and archives', async () => {
+  const search = (q) => getJson(`/api/v1/subtitles?api_key=demo-subdl-key&languages=PT&${q}`);
+  const urlOf = async (q) => (await search(q)).subtitles[0].url;
+  assert.equal(await urlOf('film_name=O+Segredo+da+Floresta&year=2019'), '/subtitle/1.zip');
+  assert.equal(await urlOf('film_name=A%C3%A7%C3%A3o+Total&year=1998'), '/subtitle/2.zip');
+  assert.equal(await urlOf('film_name=Casa+Azul&type=tv&season_number=10&episode_number=1'), '/subtitle/3.zip');
+  assert.deepEqual((await search('film_name=O+Filme+Sem+Legenda')).subtitles, []);
+  assert.deepEqual(await getJson('/api/v1/subtitles?api_key=nope&film_name=X'), { status: false, error: 'Invalid API key' });
+
+  const srtOf = async (n) => {
+    const files = unzipSync(new Uint8Array(await (await get(`/subtitle/${n}.zip`)).arrayBuffer()));
+    const name = Object.keys(files).find((f) => f.toLowerCase().endsWith('.srt'));
+    return name && { name, bytes: Buffer.from(files[name]) };
+  };
+  const utf8 = await srtOf(1);
+  assert.match(utf8.bytes.toString('utf8'), /00:00:01,000 --> 00:00:04,000\nOlá, você está assistindo à demonstração\./);
+  const latin = await srtOf(2);
+  assert.ok(latin.bytes.toString('utf8').includes('\ufffd'));
+  assert.match(latin.bytes.toString('latin1'), /ç, ã, é/);
+  const nested = await srtOf(3);
+  assert.equal(nested.name, 'Temporada 1/EPISODIO.SRT');
+  assert.deepEqual([...nested.bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+  assert.equal(await srtOf(4), undefined);
+});
+
+test('person search needs the token and points at a real image', async () => {
+  const auth = { headers: { Authorization: 'Bearer demo-tmdb-token' } };
+  assert.equal((await get('/3/search/person?query=Ana%20Souza')).status, 401);
+  const found = await getJson('/3/search/person?query=Ana%20Souza&language=pt-BR', auth);
+  const image = await get(`/t/p/w185${found.results[0].profile_path}`);
+  assert.equal(image.headers.get('content-type'), 'image/png');
+  assert.deepEqual([...Buffer.from(await image.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47]);
+  assert.deepEqual((await getJson('/3/search/person?query=Fulano%20de%20Tal', auth)).results, []);
+});
+
+test('fault switches', async () => {
+  const account = `/player_api.php?${CREDS}`;
+  const cases = [
+    ['delayMs', { player_api: { delayMs: 150 } }, account, async (p) => {
+      const t = Date.now();
+      await (await get(p)).json();
+      assert.ok(Date.now() - t >= 140);
+    }],
+    ['status', { 'player_api:get_series': { status: 503 } }, `${account}&action=get_series`, async (p) => {
+      assert.equal((await get(p)).status, 503);
+      assert.equal((await get(`${account}&action=get_vod_streams`)).status, 200);
+    }],
+    ['html', { panel: { html: true } }, '/api/devices?mac=A', async (p) => {
+      const res = await get(p);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type'), /text\/html/);
+    }],
+    ['malformedJson', { 'player_api:account': { malformedJson: true } }, account, async (p) => {
+      await assert.rejects((await get(p)).json());
+    }],
+    ['noContentLength', { 'get.php': { noContentLength: true } }, `/get.php?${CREDS}`, async (p) => {
+      const res = await get(p);
+      assert.equal(res.headers.get('content-length'), null);
+      assert.equal(parseM3u(await res.text()).length, m3uEntryCount(demo.catalog()));
+    }],
+    ['cutAfterBytes', { 'get.php': { cutAfterBytes: 500 } }, `/get.php?${CREDS}`, async (p) => {
+      const res = await get(p);
+      assert.ok(Number(res.headers.get('content-length')) > 500);
+      await assert.rejects(res.arrayBuffer());
+    }],
+    ['hang', { tmdb: { hang: true } }, '/3/search/person?query=Ana', async (p) => {
+      await assert.rejects(get(p, { signal: AbortSignal.timeout(200) }), { name: 'TimeoutError' });
+    }],
+    ['times', { stream: { status: 500, times: 2 } }, '/hls/seg0.ts', async (p) => {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await get(p)).status);
+      assert.deepEqual(statuses, [500, 500, 200]);
+    }],
+  ];
+  for (const [name, faults, p, check] of cases) {
+    await post('/__demo/reset', {});
+    await post('/__demo/config', { faults });
+    await check(p);
+  }
+});
+
+test('control: state merges, size regenerates, requests are logged and reset clears', async () => {
+  const state = await post('/__demo/config', { size: 3, panel: { mode: 'none' } });
+  assert.equal(state.panel.mode, 'none');
+  assert.deepEqual(state.panel.byMac, {});
+  assert.equal((await getJson(`/player_api.php?${CREDS}&action=get_live_streams`)).length, 3);
+  await get('/api/devices?mac=X', { headers: { 'User-Agent': 'VLC/3.0.18 LibVLC/3.0.18' } });
+  const log = await getJson('/__demo/requests');
+  assert.deepEqual(log.at(-1).query, { mac: 'X' });
+  assert.equal(log.at(-1).userAgent, 'VLC/3.0.18 LibVLC/3.0.18');
+  await post('/__demo/reset', {});
+  assert.deepEqual(await getJson('/__demo/requests'), []);
+  assert.equal((await getJson('/__demo/config')).size, 30);
+});
+
+test('CORS preflight and headers', async () => {
+  const res = await get('/movie/demo/demo123/1.mp4', {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://example.test', 'Access-Control-Request-Headers': 'range, authorization' },
+  });
+  assert.equal(res.status, 204);
+  assert.equal(res.headers.get('access-control-allow-origin'), '*');
+  assert.match(res.headers.get('access-control-allow-headers'), /Authorization/);
+  assert.match(res.headers.get('access-control-allow-headers'), /Range/);
+  const got = await get('/subtitle/1.zip');
+  assert.match(got.headers.get('access-control-expose-headers'), /Content-Range/);
+  await got.arrayBuffer();
+});
+
+test('the command line prints one line once listening and serves a static build', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-static-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.mkdirSync(path.join(dir, '_expo'));
+  fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+  const child = spawn(process.execPath, [path.join(HERE, 'server.mjs'), '--port', '0', '--static', dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    let out = '';
+    const url = await new Promise((resolve, reject) => {
+      child.on('exit', (code) => reject(new Error(`exited ${code}`)));
+      child.stdout.on('data', (c) => {
+        out += c;
+        const m = /^demo world listening on (http:\/\/127\.0\.0\.1:\d+)\n$/.exec(out);
+        if (m) resolve(m[1]);
+      });
+    });
+    const cases = [
+      ['/', 200, 'text/html', 'app'],
+      ['/_expo/app.js', 200, 'application/javascript', 'console.log'],
+      ['/movies/details', 200, 'text/html', 'app'],
+      ['/missing.png', 404, 'text/plain', 'Not found'],
+    ];
+    for (const [p, status, type, content] of cases) {
+      const res = await fetch(url + p);
+      assert.equal(res.status, status, p);
+      assert.match(res.headers.get('content-type'), new RegExp(type));
+      assert.ok((await res.text()).includes(content));
+    }
+  } finally {
+    child.kill();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
