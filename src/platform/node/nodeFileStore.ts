@@ -3,6 +3,7 @@ import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { abortError, checkDocumentPath, type FileHandle, type FileStore } from '../fileStore.types';
 import { httpError } from '../httpClient.types';
+import { nodeGet } from './nodeRequest';
 
 /** A FileStore over a real directory, for benchmarks and tests that talk to the demo world. */
 export function createNodeFileStore(root: string): FileStore {
@@ -40,8 +41,12 @@ export function createNodeFileStore(root: string): FileStore {
       };
       return handle;
     },
-    readText: (path) => fsp.readFile(full(path), 'utf8'),
-    writeText: (path, text) => fsp.writeFile(full(path), text),
+    async readText(path) {
+      return fsp.readFile(full(path), 'utf8');
+    },
+    async writeText(path, text) {
+      await fsp.writeFile(full(path), text);
+    },
     writeTextSync: (path, text) => fs.writeFileSync(full(path), text),
     async delete(path) {
       await fsp.rm(full(path), { force: true });
@@ -51,21 +56,26 @@ export function createNodeFileStore(root: string): FileStore {
     },
     async download(url, path, options = {}) {
       if (options.signal?.aborted) throw abortError();
-      const res = await fetch(url, { headers: options.headers, signal: options.signal });
-      if (!res.ok || !res.body) throw httpError(res.status);
-      const lengthHeader = Number(res.headers.get('content-length'));
+      const target = full(path);
+      const res = await nodeGet(url, options);
+      const status = res.statusCode ?? 0;
+      if (status < 200 || status >= 300) {
+        res.resume();
+        throw httpError(status);
+      }
+      const lengthHeader = Number(res.headers['content-length']);
       const totalBytes = lengthHeader > 0 ? lengthHeader : null;
-      const out = await fsp.open(full(path), 'w');
+      const out = await fsp.open(target, 'w');
       let bytesWritten = 0;
       try {
-        const reader = res.body.getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await out.write(value);
-          bytesWritten += value.length;
+        for await (const chunk of res) {
+          await out.write(chunk as Buffer);
+          bytesWritten += (chunk as Buffer).length;
           options.onProgress?.({ bytesWritten, totalBytes });
         }
+        if (!res.complete) throw new Error('Connection closed before the download was complete');
+      } catch (error) {
+        throw options.signal?.aborted ? abortError() : error;
       } finally {
         await out.close();
       }

@@ -1,0 +1,32 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+import { abortError } from '../fileStore.types';
+
+/**
+ * A GET over node:http. Test environments replace the global fetch with mocks, so the Node variants
+ * talk to the network themselves.
+ */
+export function nodeGet(url: string, options: { headers?: Record<string, string>; signal?: AbortSignal } = {}): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    if (options.signal?.aborted) return reject(abortError());
+    const target = new URL(url);
+    const request = (target.protocol === 'https:' ? https : http).get(target, { headers: options.headers }, resolve);
+    const onAbort = () => {
+      request.destroy(abortError());
+    };
+    options.signal?.addEventListener('abort', onAbort, { once: true });
+    request.on('error', (error) => reject(options.signal?.aborted ? abortError() : error));
+    request.on('close', () => options.signal?.removeEventListener('abort', onAbort));
+  });
+}
+
+export async function readBody(res: http.IncomingMessage, signal?: AbortSignal): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  try {
+    for await (const chunk of res) chunks.push(chunk as Buffer);
+  } catch (error) {
+    throw signal?.aborted ? abortError() : error;
+  }
+  if (!res.complete) throw new Error('Connection closed before the body was complete');
+  return Buffer.concat(chunks);
+}
