@@ -1,0 +1,292 @@
+import { abortError } from '../platform/fileStore.types';
+import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
+import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { Channel } from './channel';
+import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
+
+export type XtreamCredentials = {
+  /** Scheme, "//", host and any non-default port; no path, no trailing slash. */
+  baseUrl: string;
+  username: string;
+  password: string;
+};
+
+export type StreamKind = 'live' | 'movie' | 'series';
+
+export type VodInfo = {
+  plot: string | null;
+  duration: string | null;
+  cast: string | null;
+  director: string | null;
+  releaseDate: string | null;
+  rating: string | null;
+};
+
+export type SeriesInfo = Omit<VodInfo, 'duration'>;
+
+export type SeriesSeasons = {
+  seasons: number[];
+  episodesBySeason: Map<number, SeriesEpisode[]>;
+};
+
+export type XtreamDeps = Pick<CatalogPlatform, 'http' | 'clock'>;
+
+export const XTREAM_TIMEOUT_MS = 15000;
+const DEFAULT_GROUP = 'Geral';
+const DEFAULT_EXTENSION = 'mp4';
+
+type JsonRecord = Record<string, unknown>;
+
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function shapeError(what: string): Error {
+  return new Error(`Resposta inesperada do servidor Xtream: ${what}`);
+}
+
+function expectList(value: unknown, action: string): JsonRecord[] {
+  if (!Array.isArray(value)) throw shapeError(`${action} não é uma lista`);
+  for (const item of value) if (!isRecord(item)) throw shapeError(`${action} traz um item que não é um objeto`);
+  return value as JsonRecord[];
+}
+
+function expectRecord(value: unknown, action: string): JsonRecord {
+  if (!isRecord(value)) throw shapeError(`${action} não é um objeto`);
+  return value;
+}
+
+/** Entry texts stay texts whatever the server sends in their place. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function nonEmpty(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Trimmed non-blank text; anything else (a number included) is null. */
+function clean(value: unknown): string | null {
+  const t = typeof value === 'string' ? value.trim() : '';
+  return t === '' ? null : t;
+}
+
+/** The account's user name and password from a playlist address, or null when it carries none. */
+export function parseXtreamCredentials(address: string): XtreamCredentials | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const username = url.searchParams.get('username');
+  const password = url.searchParams.get('password');
+  if (!username || !password) return null;
+  return { baseUrl: `${url.protocol}//${url.host}`, username, password };
+}
+
+/** The address a player opens; user name and password go in unescaped, as the servers expect. */
+export function buildStreamUrl(credentials: XtreamCredentials, kind: StreamKind, id: string | number, extension: string): string {
+  const { baseUrl, username, password } = credentials;
+  return `${baseUrl}/${kind}/${username}/${password}/${id}.${extension}`;
+}
+
+function apiUrl(credentials: XtreamCredentials): string {
+  const { baseUrl, username, password } = credentials;
+  return `${baseUrl}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+}
+
+/** GET and decode JSON, all of it (headers and body) within the time limit. */
+async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
+  const controller = new AbortController();
+  let timer = 0;
+  // Settles even when a client ignores the abort, so no request outlives its limit.
+  const expired = new Promise<never>((_, reject) => {
+    timer = deps.clock.setTimeout(() => {
+      controller.abort();
+      reject(abortError());
+    }, XTREAM_TIMEOUT_MS);
+  });
+  const request = (async () => {
+    const res = await deps.http.get(url, { headers: { ...STREAM_HEADERS }, signal: controller.signal });
+    if (!res.ok) throw httpError(res.status);
+    return res.json();
+  })();
+  try {
+    return await Promise.race([request, expired]);
+  } finally {
+    deps.clock.clearTimeout(timer);
+  }
+}
+
+/** One player API action; the decoded JSON answer. */
+export function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps = catalogPlatform()): Promise<unknown> {
+  return requestJson(`${apiUrl(credentials)}&action=${action}${extra}`, deps);
+}
+
+async function categoriesAndItems(
+  credentials: XtreamCredentials,
+  categoriesAction: string,
+  itemsAction: string,
+  deps: XtreamDeps,
+): Promise<[Map<unknown, string>, JsonRecord[]]> {
+  const [categories, items] = await Promise.all([
+    fetchXtream(credentials, categoriesAction, '', deps),
+    fetchXtream(credentials, itemsAction, '', deps),
+  ]);
+  // Ids are matched exactly as sent: "1" and 1 are different keys of a Map.
+  const names = new Map<unknown, string>();
+  for (const c of expectList(categories, categoriesAction)) {
+    const name = nonEmpty(c.category_name);
+    if (name !== null) names.set(c.category_id, name);
+  }
+  return [names, expectList(items, itemsAction)];
+}
+
+export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<Channel[]> {
+  const [groups, streams] = await categoriesAndItems(credentials, 'get_live_categories', 'get_live_streams', deps);
+  return streams.map((s) => ({
+    id: 'live-' + text(s.stream_id),
+    name: text(s.name),
+    logo: text(s.stream_icon),
+    groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+    url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
+    category: 'live',
+  }));
+}
+
+export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<Channel[]> {
+  const [groups, streams] = await categoriesAndItems(credentials, 'get_vod_categories', 'get_vod_streams', deps);
+  return streams.map((s) => {
+    const movie: Channel = {
+      id: 'vod-' + text(s.stream_id),
+      name: text(s.name),
+      logo: text(s.stream_icon),
+      groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+      url: buildStreamUrl(credentials, 'movie', text(s.stream_id), nonEmpty(s.container_extension) ?? DEFAULT_EXTENSION),
+      category: 'movies',
+      vodId: text(s.stream_id),
+    };
+    if (s.added !== undefined) movie.addedAt = s.added;
+    return movie;
+  });
+}
+
+/** The server's series, without seasons (the series browser asks for those when a show opens). */
+export async function fetchSeriesShows(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<SeriesShow[]> {
+  const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
+  return series.map((s) => ({
+    id: text(s.series_id),
+    name: text(s.name),
+    logo: clean(s.cover) ?? '',
+    groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+    seasons: [],
+    episodesBySeason: new Map(),
+    seriesId: text(s.series_id),
+  }));
+}
+
+/** Series name to genre, id and cover, for grouping M3U episode entries. A later name replaces an earlier one. */
+export async function fetchSeriesMetaByName(
+  credentials: XtreamCredentials,
+  deps: XtreamDeps = catalogPlatform(),
+): Promise<Map<string, SeriesMeta>> {
+  const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
+  const meta = new Map<string, SeriesMeta>();
+  for (const s of series) {
+    meta.set(text(s.name), { genre: groups.get(s.category_id) ?? null, seriesId: text(s.series_id), cover: clean(s.cover) });
+  }
+  return meta;
+}
+
+export async function fetchSeriesEpisodes(
+  credentials: XtreamCredentials,
+  seriesId: string,
+  deps: XtreamDeps = catalogPlatform(),
+): Promise<SeriesSeasons> {
+  const answer = expectRecord(await fetchXtream(credentials, 'get_series_info', '&series_id=' + encodeURIComponent(seriesId), deps), 'get_series_info');
+  const seasons: number[] = [];
+  const episodesBySeason = new Map<number, SeriesEpisode[]>();
+  const members = answer.episodes;
+  if (typeof members === 'object' && members !== null) {
+    for (const [key, list] of Object.entries(members)) {
+      const season = Number(key);
+      if (!Number.isFinite(season) || !Array.isArray(list)) continue;
+      let episodes = episodesBySeason.get(season);
+      if (!episodes) {
+        // "1" and "01" name the same season: one list, not one lost.
+        episodes = [];
+        episodesBySeason.set(season, episodes);
+        seasons.push(season);
+      }
+      for (const e of expectList(list, 'get_series_info')) {
+        const episodeTitle = clean(e.title);
+        const episode = e.episode_num as number | string;
+        episodes.push({
+          channel: {
+            id: 'ep-' + text(e.id),
+            name: episodeTitle ?? 'Episódio ' + text(episode),
+            logo: '',
+            groupTitle: '',
+            url: buildStreamUrl(credentials, 'series', Number(e.id), nonEmpty(e.container_extension) ?? DEFAULT_EXTENSION),
+            category: 'series',
+          },
+          season,
+          episode,
+          episodeTitle,
+        });
+      }
+    }
+  }
+  for (const episodes of episodesBySeason.values()) episodes.sort((a, b) => Number(a.episode) - Number(b.episode));
+  seasons.sort((a, b) => a - b);
+  return { seasons, episodesBySeason };
+}
+
+/** The member, or its fallback only when the member is missing or null. */
+function member(info: JsonRecord, name: string, fallback?: string): unknown {
+  const value = info[name];
+  return (value === undefined || value === null) && fallback !== undefined ? info[fallback] : value;
+}
+
+async function fetchInfo(credentials: XtreamCredentials, action: string, extra: string, deps: XtreamDeps): Promise<JsonRecord | null> {
+  const answer = expectRecord(await fetchXtream(credentials, action, extra, deps), action);
+  return isRecord(answer.info) ? answer.info : null;
+}
+
+export async function getVodInfo(credentials: XtreamCredentials, vodId: string, deps: XtreamDeps = catalogPlatform()): Promise<VodInfo | null> {
+  const info = await fetchInfo(credentials, 'get_vod_info', '&vod_id=' + encodeURIComponent(vodId), deps);
+  if (!info) return null;
+  return {
+    plot: clean(member(info, 'plot', 'description')),
+    duration: clean(member(info, 'duration')),
+    cast: clean(member(info, 'cast', 'actors')),
+    director: clean(member(info, 'director')),
+    releaseDate: clean(member(info, 'releasedate', 'release_date')),
+    rating: clean(member(info, 'rating')),
+  };
+}
+
+export async function getSeriesInfo(credentials: XtreamCredentials, seriesId: string, deps: XtreamDeps = catalogPlatform()): Promise<SeriesInfo | null> {
+  const info = await fetchInfo(credentials, 'get_series_info', '&series_id=' + encodeURIComponent(seriesId), deps);
+  if (!info) return null;
+  return {
+    plot: clean(member(info, 'plot', 'description')),
+    cast: clean(member(info, 'cast', 'actors')),
+    director: clean(member(info, 'director')),
+    releaseDate: clean(member(info, 'releasedate', 'release_date')),
+    rating: clean(member(info, 'rating')),
+  };
+}
+
+/** The account's expiry instant, or null when the server gives none. */
+export async function fetchAccountExpiration(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<Date | null> {
+  const answer = expectRecord(await requestJson(apiUrl(credentials), deps), 'account');
+  const userInfo = answer.user_info;
+  const exp = isRecord(userInfo) ? userInfo.exp_date : undefined;
+  if (exp === undefined || exp === null || exp === '' || exp === '0') return null;
+  const seconds = Number(exp);
+  return Number.isFinite(seconds) && seconds > 0 ? new Date(seconds * 1000) : null;
+}
