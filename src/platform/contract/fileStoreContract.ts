@@ -94,7 +94,7 @@ export const fileStoreContract: ContractCase<FileStoreSubject>[] = [
       check(body.startsWith('#EXTM3U'), 'downloaded playlist');
       check(seen.length > 0, 'progress reported');
       checkEqual(seen[seen.length - 1].bytesWritten, await store.size('c7/p.m3u'), 'last progress = size');
-      const error = await checkRejects(store.download(`${serverUrl}/no-such-file`, 'c7/missing'), 'download of a 404');
+      const error = await checkRejects(store.download(`${serverUrl}/no-such-file.m3u`, 'c7/missing'), 'download of a 404');
       checkEqual(error.message, 'HTTP 404', 'error message');
     },
   },

@@ -23,7 +23,7 @@ export const httpClientContract: ContractCase<HttpClientSubject>[] = [
   {
     name: 'an error status is an answer, not a failure',
     async run({ http, serverUrl }) {
-      const res = await http.get(`${serverUrl}/no-such-path`);
+      const res = await http.get(`${serverUrl}/no-such-file.json`);
       checkEqual(res.status, 404, 'status');
       checkEqual(res.ok, false, 'ok');
     },

@@ -9,8 +9,7 @@ import { abortError } from '../fileStore.types';
 export function nodeGet(url: string, options: { headers?: Record<string, string>; signal?: AbortSignal } = {}): Promise<http.IncomingMessage> {
   return new Promise((resolve, reject) => {
     if (options.signal?.aborted) return reject(abortError());
-    const target = new URL(url);
-    const request = (target.protocol === 'https:' ? https : http).get(target, { headers: options.headers }, resolve);
+    const request = (url.startsWith('https:') ? https : http).get(url, { headers: options.headers }, resolve);
     const onAbort = () => {
       request.destroy(abortError());
     };
