@@ -1,7 +1,7 @@
 // Test helper: @testing-library/react-native lacks its test-renderer peer here, so tests drive
 // react-test-renderer directly through these few queries.
 import type { ReactElement } from 'react';
-import TestRenderer, { act, type ReactTestInstance, type ReactTestRendererJSON } from 'react-test-renderer';
+import TestRenderer, { act, type ReactTestInstance, type ReactTestRenderer, type ReactTestRendererJSON } from 'react-test-renderer';
 
 export { act };
 
@@ -27,7 +27,7 @@ function textsOf(node: ReactTestRendererJSON | ReactTestRendererJSON[] | string 
 export type Rendered = ReturnType<typeof renderTree>;
 
 export function renderTree(element: ReactElement) {
-  let renderer!: TestRenderer.ReactTestRenderer;
+  let renderer!: ReactTestRenderer;
   act(() => {
     renderer = TestRenderer.create(element);
   });

@@ -1,0 +1,432 @@
+import type { Channel, ContentCategory } from '../catalog/channel';
+import { createFakeClock } from '../platform/memory/fakeClock';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
+import type { FakeReply } from '../platform/memory/memoryHttpClient';
+import { createAppController, FLASH_MESSAGE_MS, type AppController } from './appController';
+import { backStackSnapshot, pushBackAction, removeBackAction } from './backStack';
+import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
+import type { CatalogLoader, FastCatalog, PlaylistLoadResult } from './catalogLoader';
+import { CRASH_FILE } from './crashLog';
+import { DEVICE_MAC_KEY } from './deviceMac';
+import { FRESH_START_KEY } from './freshStart';
+import type { PanelPlaylist } from './panelClient';
+
+const MAC = '52:D1:E3:FB:31:E6'; // from the device id "abc"
+const CACHE_KEY = PLAYLIST_CACHE_PREFIX + MAC;
+const XTREAM = 'http://xt.example:8080/get.php?username=demo&password=demo123&type=m3u_plus';
+const PLAIN = 'http://lists.example/plain.m3u';
+
+const ch = (id: string, category: ContentCategory): Channel => ({ id, name: id, logo: '', groupTitle: 'G', url: `http://s/${id}`, category });
+const list = (prefix: string, n: number, category: ContentCategory) => Array.from({ length: n }, (_, i) => ch(`${prefix}${i}`, category));
+const ids = (channels: readonly Channel[]) => channels.map((c) => c.id);
+const result = (tv: number, filmes: number, series: number, meta?: Map<string, unknown>): PlaylistLoadResult => ({
+  tv: list('t', tv, 'live'),
+  filmes: list('f', filmes, 'movies'),
+  series: list('s', series, 'series'),
+  seriesMetaByShowName: meta ?? null,
+});
+
+const P1: PanelPlaylist = { id: 1, name: 'Xtream', url: XTREAM, note: 'kept' };
+const P2: PanelPlaylist = { id: 'b', name: 'Plain', url: PLAIN };
+
+async function settle() {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
+}
+
+type Setup = {
+  cached?: string | object;
+  panel?: FakeReply | unknown[];
+  catalog?: Partial<CatalogLoader>;
+  mount?: boolean;
+  /** Panel answers held until the test releases them. */
+  heldPanel?: boolean;
+};
+
+function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = false }: Setup = {}) {
+  const clock = createFakeClock(Date.UTC(2027, 0, 1));
+  const platform: MemoryPlatform = createMemoryPlatform({ deviceId: 'abc', clock });
+  if (cached !== undefined) platform.keyValueStore.data.set(CACHE_KEY, typeof cached === 'string' ? cached : JSON.stringify(cached));
+  let reply: FakeReply = Array.isArray(panel) ? { body: JSON.stringify(panel) } : (panel as FakeReply);
+  platform.fakeHttp.route((url) => (url.pathname.endsWith('/devices') ? reply : undefined));
+  const fake: jest.Mocked<CatalogLoader> = {
+    loadPlaylist: jest.fn(async () => result(0, 0, 0)),
+    loadFastCatalog: jest.fn(async () => null),
+    loadPlaylistFromDisk: jest.fn(async () => null),
+    parseXtreamCredentials: jest.fn((url: string) => (url.includes('username=') ? { baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' } : null)),
+    fetchAccountExpiration: jest.fn(async () => null),
+    ...catalog,
+  } as jest.Mocked<CatalogLoader>;
+  const held: { resolve: (list: PanelPlaylist[]) => void; reject: (e: unknown) => void }[] = [];
+  const fetchDevicePlaylists = heldPanel
+    ? () => new Promise<PanelPlaylist[]>((resolve, reject) => held.push({ resolve, reject }))
+    : undefined;
+  const controller: AppController = createAppController({ platform, catalog: fake, fetchDevicePlaylists });
+  const unmount = mount ? controller.mount() : () => {};
+  return {
+    platform,
+    clock,
+    controller,
+    catalog: fake,
+    unmount,
+    held,
+    state: () => controller.getState(),
+    setPanel: (next: FakeReply | unknown[]) => void (reply = Array.isArray(next) ? { body: JSON.stringify(next) } : next),
+    storedCache: () => JSON.parse(platform.keyValueStore.data.get(CACHE_KEY) ?? 'null'),
+    panelRequests: () => platform.fakeHttp.requests.filter((r) => r.url.includes('/devices')).length,
+  };
+}
+
+const cachedState = (active: PanelPlaylist['id'] = 1, playlists: PanelPlaylist[] = [P1, P2]) => ({ panelPlaylists: playlists, activePlaylistId: active });
+const disk = () => ({ loadPlaylistFromDisk: jest.fn(async () => result(2, 1, 1)) });
+
+describe('start-up decision', () => {
+  it.each<[string, Setup, { screen: string; playlists: unknown[]; channels: number; activated?: string }]>([
+    ['first run, playlists on the panel', { panel: [P1, P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cache and file, panel unreachable', { cached: cachedState(), catalog: disk(), panel: { networkError: 'offline' } }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, panel answers 500', { cached: cachedState(), catalog: disk(), panel: { status: 500 } }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, panel answers HTML', { cached: cachedState(), catalog: disk(), panel: { body: '<html>oops</html>' } }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, panel unchanged but longer', { cached: cachedState(), catalog: disk(), panel: [P1, P2, { id: 3, name: 'new', url: 'http://n' }] }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, same id with a new address', { cached: cachedState(), catalog: disk(), panel: [{ ...P1, url: 'http://moved/get.php' }] }, { screen: 'home', playlists: [{ ...P1, url: 'http://moved/get.php' }], channels: 0, activated: 'http://moved/get.php' }],
+    ['cache and file, cached id no longer listed', { cached: cachedState(), catalog: disk(), panel: [P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cache and file, panel lists nothing', { cached: cachedState(), catalog: disk(), panel: [] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cache without a file', { cached: cachedState(), panel: [P1, P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['id "1" cached, panel sends the number 1', { cached: cachedState('1' as never, [{ ...P1, id: '1' }]), catalog: disk(), panel: [P1] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cached state that is not JSON', { cached: '{not json', catalog: disk(), panel: [P1] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cached state without "panelPlaylists"', { cached: { activePlaylistId: 1 }, catalog: disk(), panel: [P1] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['file that cannot be opened', { cached: cachedState(), catalog: { loadPlaylistFromDisk: jest.fn(async () => Promise.reject(new Error('EIO'))) }, panel: [P1, P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
+  ])('%s', async (_name, given, expected) => {
+    const t = setup(given);
+    expect(t.state().booting).toBe(true);
+    await settle();
+    const s = t.state();
+    expect(s).toMatchObject({ booting: false, progress: null, screen: expected.screen, macAddress: MAC });
+    expect(s.playlists).toEqual(expected.playlists);
+    expect(s.channels).toHaveLength(expected.channels);
+    if (expected.activated) expect(t.catalog.loadPlaylist).toHaveBeenCalledWith(expected.activated, MAC, expect.any(Function));
+    else expect(t.catalog.loadPlaylist).not.toHaveBeenCalled();
+  });
+
+  it('shows the disk catalog live, then movies, then series, and reads the file without a progress listener', async () => {
+    const t = setup({ cached: cachedState('b'), catalog: disk(), panel: [P1, P2] });
+    await settle();
+    expect(ids(t.state().channels)).toEqual(['t0', 't1', 'f0', 's0']);
+    expect(t.state().activePlaylistId).toBe('b');
+    expect(t.catalog.loadPlaylistFromDisk).toHaveBeenCalledWith(PLAIN, MAC);
+  });
+
+  it('explains itself on the activation screen when the identifier cannot be had', async () => {
+    const t = setup({ mount: false });
+    t.platform.keyValueStore.faults.failNext('getItem', new Error('storage broken'));
+    t.controller.mount();
+    await settle();
+    expect(t.state()).toMatchObject({ booting: false, screen: 'playlist', macAddress: '', playlists: [] });
+    expect(t.state().error).toBe('Não foi possível obter o endereço MAC deste aparelho: storage broken');
+    await t.controller.handleReloadPlaylist();
+    expect(t.panelRequests()).toBe(0);
+    expect(t.state().error).toContain('storage broken');
+  });
+
+  it('logs the last run\'s crash record once', async () => {
+    const t = setup({ mount: false });
+    t.platform.fileStore.writeTextSync(CRASH_FILE, JSON.stringify({ type: 'js-exception', message: 'boom' }));
+    t.controller.mount();
+    await settle();
+    expect(t.platform.logLines).toEqual([{ level: 'warn', args: ['[crash] app did not exit cleanly last run:', { type: 'js-exception', message: 'boom' }] }]);
+    expect(await t.platform.fileStore.exists(CRASH_FILE)).toBe(false);
+  });
+});
+
+describe('activatePlaylist', () => {
+  const fastOf = (tv: number, filmes: number): FastCatalog => ({ tv: list('api-t', tv, 'live'), filmes: list('api-f', filmes, 'movies') });
+
+  async function activate(catalog: Partial<CatalogLoader>, playlist = P1, panelList = [P1, P2]) {
+    const t = setup({ catalog });
+    await settle();
+    await t.controller.activatePlaylist(playlist, MAC, panelList);
+    return t;
+  }
+
+  it('keeps 300 fast live channels when the full load fails, with no error, and caches the state', async () => {
+    const t = await activate({ loadFastCatalog: jest.fn(async () => fastOf(300, 0)), loadPlaylist: jest.fn(async () => Promise.reject(new Error('HTTP 502'))) });
+    expect(t.state()).toMatchObject({ screen: 'home', progress: null, error: '', activePlaylistId: 1 });
+    expect(t.state().channels).toHaveLength(300);
+    await settle();
+    expect(t.storedCache()).toEqual({ panelPlaylists: [P1, P2], activePlaylistId: 1 });
+  });
+
+  it('takes the API live list, the file movies and the file series when the API gave no movies', async () => {
+    const t = await activate({ loadFastCatalog: jest.fn(async () => fastOf(2, 0)), loadPlaylist: jest.fn(async () => result(3, 2, 1)) });
+    expect(ids(t.state().channels)).toEqual(['api-t0', 'api-t1', 'f0', 'f1', 's0']);
+  });
+
+  it.each([
+    ['an error', new Error('Tempo esgotado ao baixar a playlist'), 'Falha ao carregar a playlist: Tempo esgotado ao baixar a playlist'],
+    ['no error object', 'gone', 'Falha ao carregar a playlist.'],
+    ['an address with credentials', new Error(`failed ${XTREAM}`), 'Falha ao carregar a playlist: failed http://xt.example:8080/get.php?username=***&password=***&type=m3u_plus'],
+  ])('ends on the playlist screen when the full load fails with %s and no fast entries', async (_what, failure, text) => {
+    const t = await activate({ loadFastCatalog: jest.fn(async () => fastOf(0, 0)), loadPlaylist: jest.fn(async () => Promise.reject(failure)) }, P2, [P2]);
+    expect(t.state()).toMatchObject({ screen: 'playlist', progress: null, error: text, playlists: [P2], channels: [] });
+    await settle();
+    expect(t.storedCache()).toBeNull();
+  });
+
+  it('reports progress while the full load runs and shows fast entries before it ends', async () => {
+    let report!: (processedLines: number, totalLines: number) => void;
+    let finish!: (r: PlaylistLoadResult) => void;
+    const t = setup({
+      catalog: {
+        loadFastCatalog: jest.fn(async () => fastOf(1, 1)),
+        loadPlaylist: jest.fn((_url, _mac, onProgress) => {
+          report = (processedLines, totalLines) => onProgress!({ processedLines, totalLines });
+          return new Promise<PlaylistLoadResult>((resolve) => (finish = resolve));
+        }),
+      },
+    });
+    await settle();
+    const done = t.controller.activatePlaylist(P1);
+    expect(t.state()).toMatchObject({ progress: 0, channels: [], activePlaylistId: 1 });
+    report(425000, 1000000);
+    expect(t.state().progress).toBe(0.425);
+    report(5, 0);
+    expect(t.state().progress).toBe(0.425);
+    await settle();
+    expect(ids(t.state().channels)).toEqual(['api-t0', 'api-f0']);
+    finish(result(0, 0, 2));
+    await done;
+    expect(ids(t.state().channels)).toEqual(['api-t0', 'api-f0', 's0', 's1']);
+    expect(t.state()).toMatchObject({ screen: 'home', progress: null });
+  });
+
+  it('replaces the series metadata only when a load brings some', async () => {
+    const meta = new Map([['Show', { seriesId: '9' }]]);
+    const loadPlaylist = jest.fn(async (url: string) => (url === XTREAM ? result(0, 0, 1, meta) : result(1, 0, 0)));
+    const t = await activate({ loadPlaylist });
+    expect(t.state().metaByShowName).toBe(meta);
+    await t.controller.activatePlaylist(P2);
+    expect(t.state().metaByShowName).toBe(meta);
+    expect(ids(t.state().channels)).toEqual(['t0']);
+  });
+
+  it('drops the results of an activation that a newer one replaced', async () => {
+    let finishFirst!: (r: PlaylistLoadResult) => void;
+    const loadPlaylist = jest.fn((url: string) =>
+      url === XTREAM ? new Promise<PlaylistLoadResult>((resolve) => (finishFirst = resolve)) : Promise.resolve(result(0, 1, 0)),
+    );
+    const t = setup({ catalog: { loadPlaylist } });
+    await settle();
+    const first = t.controller.activatePlaylist(P1, MAC, [P1, P2]);
+    await t.controller.activatePlaylist(P2, MAC, [P1, P2]);
+    finishFirst(result(5, 5, 5));
+    await first;
+    expect(ids(t.state().channels)).toEqual(['f0']);
+    expect(t.state().activePlaylistId).toBe('b');
+  });
+});
+
+describe('reloads', () => {
+  it('activates the panel\'s first playlist from the activation screen on a first run', async () => {
+    const t = setup({ panel: [P2, P1], catalog: { loadPlaylist: jest.fn(async () => result(1, 1, 1)) } });
+    await settle();
+    await t.controller.handleReloadPlaylist();
+    expect(t.state()).toMatchObject({ screen: 'home', reloading: false, error: '', activePlaylistId: 'b', playlists: [P2, P1] });
+    expect(t.state().channels).toHaveLength(3);
+  });
+
+  it.each<[string, FakeReply | unknown[], object]>([
+    ['an empty list', [], { error: 'Nenhuma lista vinculada a este MAC ainda no painel.', playlists: [], activePlaylistId: null, channels: [] }],
+    ['status 500', { status: 500 }, { error: 'Falha ao consultar o painel: HTTP 500', playlists: [] }],
+    ['an object', { body: '{"a":1}' }, { error: 'Falha ao consultar o painel: Resposta inesperada do painel ao buscar listas do dispositivo.' }],
+  ])('the activation screen\'s reload with the panel answering %s', async (_what, panel, expected) => {
+    const t = setup({ panel });
+    await settle();
+    await t.controller.handleReloadPlaylist();
+    expect(t.state()).toMatchObject({ screen: 'playlist', reloading: false, ...expected });
+  });
+
+  it('the home reload keeps the active playlist, or takes the first one when it is gone', async () => {
+    const t = setup({ cached: cachedState('b'), catalog: disk(), panel: [P1, P2] });
+    await settle();
+    await t.controller.handleReloadChannels();
+    expect(t.catalog.loadPlaylist).toHaveBeenLastCalledWith(PLAIN, MAC, expect.any(Function));
+    t.setPanel([P1]);
+    await t.controller.handleReloadChannels();
+    expect(t.catalog.loadPlaylist).toHaveBeenLastCalledWith(XTREAM, MAC, expect.any(Function));
+    expect(t.state()).toMatchObject({ activePlaylistId: 1, playlists: [P1], reloadingChannels: false, screen: 'home' });
+  });
+
+  it.each<[string, FakeReply | unknown[], object]>([
+    ['fails', { networkError: 'offline' }, { screen: 'home', reloadError: 'Falha ao recarregar: offline', channels: expect.any(Array) }],
+    ['lists nothing', [], { screen: 'playlist', reloadError: '', playlists: [], activePlaylistId: null, channels: [] }],
+  ])('the home reload when the panel %s', async (_what, panel, expected) => {
+    const t = setup({ cached: cachedState(), catalog: disk(), panel: [P1, P2] });
+    await settle();
+    t.setPanel(panel);
+    const running = t.controller.handleReloadChannels();
+    expect(t.state().reloadingChannels).toBe(true);
+    await running;
+    expect(t.state()).toMatchObject({ reloadingChannels: false, ...expected });
+  });
+});
+
+describe('menu, navigation and Back', () => {
+  async function home(channels = true) {
+    const t = setup(channels ? { cached: cachedState(), catalog: disk(), panel: [P1, P2] } : {});
+    await settle();
+    if (!channels) t.controller.goHome();
+    return t;
+  }
+
+  it.each([
+    ['tv', true, { screen: 'tv' }],
+    ['tv', false, { screen: 'playlist' }],
+    ['series', false, { screen: 'playlist' }],
+    ['settings', false, { screen: 'settings' }],
+    ['playlist', true, { screen: 'playlist' }],
+    ['', true, { screen: 'home' }],
+    ['exit', true, { screen: 'home', exitDialogVisible: true }],
+    ['account', true, { screen: 'home', accountDialogVisible: true }],
+  ] as const)('menu target %j with entries %s', async (target, channels, expected) => {
+    const t = await home(channels);
+    t.controller.handleMenuPress(target);
+    expect(t.state()).toMatchObject(expected);
+  });
+
+  it('answers every tile with a waiting message while a home reload runs, for 2000 ms', async () => {
+    const t = await home();
+    t.setPanel({ networkError: 'offline' });
+    const reload = t.controller.handleReloadChannels();
+    t.controller.handleMenuPress('tv');
+    expect(t.state()).toMatchObject({ screen: 'home', flashMessage: 'Aguarde o fim do carregamento...' });
+    await reload;
+    t.controller.handleMenuPress('tv');
+    expect(t.state().screen).toBe('tv');
+    t.controller.goHome();
+    expect(t.state().reloadError).toBe('Falha ao recarregar: offline');
+    t.clock.advance(FLASH_MESSAGE_MS - 1);
+    expect(t.state().flashMessage).not.toBe('');
+    t.clock.advance(1);
+    expect(t.state().flashMessage).toBe('');
+  });
+
+  it('goes between browsers without the menu rules', async () => {
+    const t = await home(false);
+    t.controller.onNavigate('live');
+    expect(t.state().screen).toBe('tv');
+    t.controller.onNavigate('movies');
+    expect(t.state().screen).toBe('movies');
+    t.controller.onNavigate('home');
+    expect(t.state().screen).toBe('home');
+  });
+
+  it('Back: runs the top entry, else leaves a browser to the platform, else asks to leave from home', async () => {
+    const t = await home();
+    t.controller.handleMenuPress('tv');
+    expect(t.controller.handleBackPress()).toBe(false);
+    const close = jest.fn();
+    pushBackAction(close);
+    expect(t.controller.handleBackPress()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    removeBackAction(close);
+    expect(backStackSnapshot()).toEqual([]);
+    t.controller.goHome();
+    expect(t.controller.handleBackPress()).toBe(true);
+    expect(t.state().exitDialogVisible).toBe(true);
+  });
+});
+
+describe('leaving and coming back', () => {
+  it.each([
+    ['the flag is written', false],
+    ['the flag cannot be written', true],
+  ])('"Sim" leaves the app when %s', async (_what, failWrite) => {
+    const t = setup();
+    await settle();
+    t.controller.handleMenuPress('exit');
+    if (failWrite) t.platform.keyValueStore.faults.failNext('setItem');
+    await t.controller.handleConfirmExit();
+    expect(t.state().exitDialogVisible).toBe(false);
+    expect(t.platform.exited.count).toBe(1);
+    expect(t.platform.keyValueStore.data.get(FRESH_START_KEY)).toBe(failWrite ? undefined : '1');
+  });
+
+  it('starts over once on return after the exit dialog, and not after leaving another way', async () => {
+    const t = setup({ panel: [P1] });
+    await settle();
+    expect(t.panelRequests()).toBe(1);
+    t.platform.becomeActive();
+    await settle();
+    expect(t.panelRequests()).toBe(1);
+    await t.controller.handleConfirmExit();
+    t.platform.becomeActive();
+    expect(t.state().booting).toBe(false);
+    await settle();
+    expect(t.panelRequests()).toBe(2);
+    expect(t.platform.keyValueStore.data.has(FRESH_START_KEY)).toBe(false);
+    t.platform.becomeActive();
+    await settle();
+    expect(t.panelRequests()).toBe(2);
+  });
+
+  it('ignores a fresh-start request while a start-up runs', async () => {
+    const t = setup({ heldPanel: true });
+    await settle();
+    expect(t.held).toHaveLength(1);
+    t.platform.keyValueStore.data.set(FRESH_START_KEY, '1');
+    t.platform.becomeActive();
+    await settle();
+    expect(t.platform.keyValueStore.data.has(FRESH_START_KEY)).toBe(false);
+    t.held[0].resolve([]);
+    await settle();
+    expect(t.held).toHaveLength(1);
+    expect(t.state()).toMatchObject({ booting: false, screen: 'playlist' });
+  });
+
+  it('applies nothing after unmount', async () => {
+    const t = setup({ heldPanel: true });
+    await settle();
+    const seen = jest.fn();
+    t.controller.subscribe(seen);
+    t.unmount();
+    t.held[0].resolve([P1]);
+    await settle();
+    expect(seen).not.toHaveBeenCalled();
+    expect(t.state().booting).toBe(true);
+  });
+});
+
+describe('Xtream expiry', () => {
+  it('follows the active playlist and drops an answer for one that is no longer active', async () => {
+    const answers: ((d: Date | null) => void)[] = [];
+    const fetchAccountExpiration = jest.fn(() => new Promise<Date | null>((resolve) => answers.push(resolve)));
+    const t = setup({ cached: cachedState(), catalog: { ...disk(), fetchAccountExpiration }, panel: [P1, P2] });
+    await settle();
+    expect(fetchAccountExpiration).toHaveBeenCalledWith({ baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' });
+    answers[0](new Date(Date.UTC(2027, 4, 6)));
+    await settle();
+    expect(t.state().xtreamExpiry).toEqual(new Date(Date.UTC(2027, 4, 6)));
+
+    // A new entry for the same id asks again; then a plain playlist clears the date and drops the late answer.
+    t.setPanel([{ ...P1 }, P2]);
+    void t.controller.handleReloadChannels();
+    await settle();
+    expect(fetchAccountExpiration).toHaveBeenCalledTimes(2);
+    expect(t.state().xtreamExpiry).toBeNull();
+    await t.controller.activatePlaylist(P2);
+    answers[1](new Date(Date.UTC(2030, 0, 1)));
+    await settle();
+    expect(t.state().xtreamExpiry).toBeNull();
+    expect(fetchAccountExpiration).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives none when the account request fails', async () => {
+    const t = setup({ cached: cachedState(), catalog: { ...disk(), fetchAccountExpiration: jest.fn(async () => Promise.reject(new Error('HTTP 403'))) }, panel: [P1] });
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'home', xtreamExpiry: null });
+  });
+});
+
+it('stores the identifier it made at the first start', async () => {
+  const t = setup();
+  await settle();
+  expect(t.platform.keyValueStore.data.get(DEVICE_MAC_KEY)).toBe(MAC);
+});

@@ -1,0 +1,437 @@
+import type { Channel } from '../catalog/channel';
+import type { Platform } from '../platform/platform.types';
+import { popBackAction } from './backStack';
+import { getCachedPlaylistState, setCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
+import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowName } from './catalogLoader';
+import { consumeLastCrashLog } from './crashLog';
+import { getDeviceMac } from './deviceMac';
+import { requestFreshStart, takeFreshStartRequest } from './freshStart';
+import { fetchDevicePlaylists, type PanelPlaylist } from './panelClient';
+import { redactCredentials } from './redactCredentials';
+
+export type ScreenKey = 'home' | 'tv' | 'movies' | 'series' | 'playlist' | 'settings';
+export type MenuTarget = ScreenKey | 'account' | 'reload' | 'exit' | '';
+/** What the browsers' header navigation sends. */
+export type NavKey = 'home' | 'live' | 'movies' | 'series' | ScreenKey;
+export type PlaylistId = PanelPlaylist['id'];
+
+export type AppState = {
+  screen: ScreenKey;
+  channels: readonly Channel[];
+  metaByShowName: SeriesMetaByShowName;
+  playlists: readonly PanelPlaylist[];
+  activePlaylistId: PlaylistId | null;
+  macAddress: string;
+  booting: boolean;
+  /** 0 to 1 while an activation runs, else null. */
+  progress: number | null;
+  reloading: boolean;
+  error: string;
+  reloadingChannels: boolean;
+  reloadError: string;
+  flashMessage: string;
+  exitDialogVisible: boolean;
+  accountDialogVisible: boolean;
+  xtreamExpiry: Date | null;
+};
+
+export const initialAppState: AppState = {
+  screen: 'home',
+  channels: [],
+  metaByShowName: new Map(),
+  playlists: [],
+  activePlaylistId: null,
+  macAddress: '',
+  booting: true,
+  progress: null,
+  reloading: false,
+  error: '',
+  reloadingChannels: false,
+  reloadError: '',
+  flashMessage: '',
+  exitDialogVisible: false,
+  accountDialogVisible: false,
+  xtreamExpiry: null,
+};
+
+export const ControllerTexts = {
+  loadFailed: ['Falha ao carregar a playlist: ', 'Falha ao carregar a playlist.'],
+  panelFailed: ['Falha ao consultar o painel: ', 'Falha ao consultar o painel.'],
+  reloadFailed: ['Falha ao recarregar: ', 'Falha ao recarregar a lista.'],
+  deviceIdFailed: ['Não foi possível obter o endereço MAC deste aparelho: ', 'Não foi possível obter o endereço MAC deste aparelho.'],
+  noPlaylist: 'Nenhuma lista vinculada a este MAC ainda no painel.',
+  waitForReload: 'Aguarde o fim do carregamento...',
+  crashWarning: '[crash] app did not exit cleanly last run:',
+} as const;
+
+export const FLASH_MESSAGE_MS = 2000;
+
+const BROWSER_TARGETS: ReadonlySet<string> = new Set(['tv', 'movies', 'series']);
+
+/** Prefix and message, or the fallback when the failure is no error object. Credentials never reach the screen. */
+export function failureText([prefix, fallback]: readonly [string, string], error: unknown): string {
+  const message = error instanceof Error || (error && typeof error === 'object') ? (error as { message?: unknown }).message : undefined;
+  if (typeof message !== 'string' || message === '') return fallback;
+  return prefix + redactCredentials(message);
+}
+
+function samePlaylistId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a === b;
+}
+
+function findPlaylist(list: readonly unknown[], id: unknown): PanelPlaylist | null {
+  for (const p of list) if (p && typeof p === 'object' && samePlaylistId((p as PanelPlaylist).id, id)) return p as PanelPlaylist;
+  return null;
+}
+
+/** The entry of `playlists` whose id equals `activePlaylistId`, or null. */
+export function activePlaylistOf(state: Pick<AppState, 'playlists' | 'activePlaylistId'>): PanelPlaylist | null {
+  return state.activePlaylistId === null ? null : findPlaylist(state.playlists, state.activePlaylistId);
+}
+
+function merged(result: PlaylistLoadResult): Channel[] {
+  return [...result.tv, ...result.filmes, ...result.series];
+}
+
+function hasEntries(fast: FastCatalog | null): fast is FastCatalog {
+  return !!fast && (fast.tv.length > 0 || fast.filmes.length > 0);
+}
+
+export type AppControllerDeps = {
+  platform: Platform;
+  catalog: CatalogLoader;
+  /** Defaults to the device identifier of `platform`. */
+  getDeviceMac?: () => Promise<string>;
+  /** Defaults to the configured panel over `platform.http`. */
+  fetchDevicePlaylists?: (mac: string) => Promise<PanelPlaylist[]>;
+};
+
+export type AppController = ReturnType<typeof createAppController>;
+
+/**
+ * The top-level state and its rules. Every asynchronous result is applied only while the run that asked for
+ * it is current: a newer start-up, a newer activation or an unmount drops it.
+ */
+export function createAppController(deps: AppControllerDeps) {
+  const { platform, catalog } = deps;
+  const store = platform.keyValueStore;
+  const readMac = deps.getDeviceMac ?? (() => getDeviceMac(platform));
+  const fetchPlaylists = deps.fetchDevicePlaylists ?? ((mac: string) => fetchDevicePlaylists(platform, mac));
+
+  let state: AppState = initialAppState;
+  const listeners = new Set<() => void>();
+
+  let mounted = false;
+  let startupRun = 0;
+  let startupRunning = false;
+  let activationRun = 0;
+  let reloadPlaylistRun = 0;
+  let reloadChannelsRun = 0;
+  let expiryRun = 0;
+  let expiryFor: PanelPlaylist | null = null;
+  let flashTimer: number | null = null;
+
+  function set(patch: Partial<AppState>): void {
+    if (!mounted) return;
+    const next = { ...state, ...patch };
+    if (patch.flashMessage !== undefined && patch.flashMessage !== state.flashMessage) scheduleFlashClear(patch.flashMessage);
+    state = next;
+    trackExpiry();
+    listeners.forEach((l) => l());
+  }
+
+  function scheduleFlashClear(message: string): void {
+    if (flashTimer !== null) platform.clock.clearTimeout(flashTimer);
+    flashTimer = null;
+    if (!message) return;
+    flashTimer = platform.clock.setTimeout(() => {
+      flashTimer = null;
+      set({ flashMessage: '' });
+    }, FLASH_MESSAGE_MS);
+  }
+
+  // A new entry for the active id counts as a change: the panel may have moved the account.
+  function trackExpiry(): void {
+    const active = activePlaylistOf(state);
+    if (active === expiryFor) return;
+    expiryFor = active;
+    const run = ++expiryRun;
+    state = { ...state, xtreamExpiry: null };
+    const request = active && accountExpiryFor(active.url);
+    request?.then((date) => {
+      if (run === expiryRun) set({ xtreamExpiry: date });
+    });
+  }
+
+  /** The account's expiry for a playlist address, or null when it carries no Xtream credentials. */
+  function accountExpiryFor(url: string): Promise<Date | null> | null {
+    let credentials;
+    try {
+      credentials = typeof url === 'string' ? catalog.parseXtreamCredentials(url) : null;
+    } catch {
+      credentials = null;
+    }
+    if (!credentials) return null;
+    return catalog.fetchAccountExpiration(credentials).then(
+      (date) => (date instanceof Date && !Number.isNaN(date.getTime()) ? date : null),
+      () => null,
+    );
+  }
+
+  async function runStartup(): Promise<void> {
+    // A start-up reads everything afresh, so a request arriving meanwhile adds nothing.
+    if (startupRunning || !mounted) return;
+    startupRunning = true;
+    const run = ++startupRun;
+    const current = () => mounted && run === startupRun;
+    try {
+      set({ booting: true });
+      void consumeLastCrashLog(platform.fileStore).then((record) => {
+        if (record) platform.log.warn(ControllerTexts.crashWarning, record);
+      });
+
+      let mac: string;
+      try {
+        mac = await readMac();
+      } catch (error) {
+        // Without an identifier the panel cannot be asked: explain on the activation screen.
+        if (current()) set({ booting: false, screen: 'playlist', error: failureText(ControllerTexts.deviceIdFailed, error) });
+        return;
+      }
+      if (!current()) return;
+      set({ macAddress: mac });
+
+      const cached: CachedPlaylistState | null = await getCachedPlaylistState(store, mac);
+      const cachedActive = cached ? findPlaylist(cached.panelPlaylists, cached.activePlaylistId) : null;
+      let disk: PlaylistLoadResult | null = null;
+      if (cachedActive) {
+        try {
+          disk = await catalog.loadPlaylistFromDisk(cachedActive.url, mac);
+        } catch {
+          disk = null;
+        }
+      }
+      if (!current()) return;
+
+      let panel: PanelPlaylist[] | null = null;
+      try {
+        panel = await fetchPlaylists(mac);
+      } catch {
+        panel = null;
+      }
+      if (!current()) return;
+
+      const panelEmpty = panel !== null && panel.length === 0;
+      const panelActive = panel && cached ? findPlaylist(panel, cached.activePlaylistId) : null;
+      const changed = panel !== null && cached !== null && (panelActive === null || panelActive.url !== cachedActive?.url);
+
+      if (cached && disk && !panelEmpty && !changed) {
+        set({
+          playlists: cached.panelPlaylists,
+          activePlaylistId: cached.activePlaylistId,
+          channels: merged(disk),
+          screen: 'home',
+          booting: false,
+        });
+      } else if (changed && panel && panelActive) {
+        set({ playlists: panel, booting: false });
+        await activatePlaylist(panelActive, mac, panel);
+      } else {
+        set({ screen: 'playlist', booting: false });
+      }
+    } finally {
+      if (run === startupRun) startupRunning = false;
+      if (current() && state.booting) set({ booting: false });
+    }
+  }
+
+  async function activatePlaylist(
+    playlist: PanelPlaylist,
+    mac: string = state.macAddress,
+    panelPlaylists: readonly PanelPlaylist[] = state.playlists,
+  ): Promise<void> {
+    if (!mounted) return;
+    const run = ++activationRun;
+    const epoch = startupRun;
+    const current = () => mounted && run === activationRun && epoch === startupRun;
+
+    set({ channels: [], activePlaylistId: playlist.id, progress: 0 });
+    const full = catalog
+      .loadPlaylist(playlist.url, mac, (p) => {
+        if (current() && p.totalLines > 0) set({ progress: p.processedLines / p.totalLines });
+      })
+      .then(
+        (result) => ({ ok: true as const, result }),
+        (error: unknown) => ({ ok: false as const, error }),
+      );
+
+    let fast: FastCatalog | null = null;
+    try {
+      fast = await catalog.loadFastCatalog(playlist.url);
+    } catch {
+      fast = null;
+    }
+    if (!current()) return;
+    if (fast) set({ channels: [...fast.tv, ...fast.filmes] });
+
+    const outcome = await full;
+    if (!current()) return;
+    if (outcome.ok) {
+      const { result } = outcome;
+      const tv = fast && fast.tv.length > 0 ? fast.tv : result.tv;
+      const filmes = fast && fast.filmes.length > 0 ? fast.filmes : result.filmes;
+      set({
+        channels: [...tv, ...filmes, ...result.series],
+        ...(result.seriesMetaByShowName ? { metaByShowName: result.seriesMetaByShowName } : {}),
+      });
+    } else if (!hasEntries(fast)) {
+      set({
+        progress: null,
+        playlists: panelPlaylists,
+        error: failureText(ControllerTexts.loadFailed, outcome.error),
+        screen: 'playlist',
+      });
+      return;
+    }
+    set({ screen: 'home', progress: null });
+    if (mac) void setCachedPlaylistState(store, mac, { panelPlaylists: [...panelPlaylists], activePlaylistId: playlist.id });
+  }
+
+  async function handleReloadPlaylist(): Promise<void> {
+    const mac = state.macAddress;
+    if (!mac) {
+      // No identifier: there is nothing to ask the panel for; keep the explanation on screen.
+      set({ error: state.error || ControllerTexts.deviceIdFailed[1] });
+      return;
+    }
+    const run = ++reloadPlaylistRun;
+    const epoch = startupRun;
+    set({ reloading: true, error: '' });
+    try {
+      let list: PanelPlaylist[];
+      try {
+        list = await fetchPlaylists(mac);
+      } catch (error) {
+        if (epoch === startupRun) set({ error: failureText(ControllerTexts.panelFailed, error) });
+        return;
+      }
+      if (epoch !== startupRun) return;
+      set({ playlists: list });
+      if (list.length === 0) set({ activePlaylistId: null, channels: [], error: ControllerTexts.noPlaylist });
+      else await activatePlaylist(list[0], mac, list);
+    } finally {
+      if (run === reloadPlaylistRun) set({ reloading: false });
+    }
+  }
+
+  async function handleReloadChannels(): Promise<void> {
+    const mac = state.macAddress;
+    if (!mac) {
+      set({ screen: 'playlist' });
+      return;
+    }
+    const run = ++reloadChannelsRun;
+    const epoch = startupRun;
+    set({ reloadingChannels: true, reloadError: '' });
+    try {
+      let list: PanelPlaylist[];
+      try {
+        list = await fetchPlaylists(mac);
+      } catch (error) {
+        if (epoch === startupRun) set({ reloadError: failureText(ControllerTexts.reloadFailed, error) });
+        return;
+      }
+      if (epoch !== startupRun) return;
+      if (list.length === 0) {
+        set({ playlists: [], activePlaylistId: null, channels: [], screen: 'playlist' });
+        return;
+      }
+      set({ playlists: list });
+      await activatePlaylist(findPlaylist(list, state.activePlaylistId) ?? list[0], mac, list);
+    } finally {
+      if (run === reloadChannelsRun) set({ reloadingChannels: false });
+    }
+  }
+
+  function handleMenuPress(target: MenuTarget): void {
+    if (state.reloadingChannels) return set({ flashMessage: ControllerTexts.waitForReload });
+    if (target === 'exit') return set({ exitDialogVisible: true });
+    if (target === 'account') return set({ accountDialogVisible: true });
+    if (target === 'reload') return void handleReloadChannels();
+    if (BROWSER_TARGETS.has(target) && state.channels.length === 0) return set({ screen: 'playlist' });
+    set({ screen: (target || 'home') as ScreenKey });
+  }
+
+  /** The browsers' header navigation; it skips the menu rules on purpose. */
+  function onNavigate(key: NavKey): void {
+    set({ screen: key === 'live' ? 'tv' : (key as ScreenKey) });
+  }
+
+  function goHome(): void {
+    set({ screen: 'home' });
+  }
+
+  async function handleConfirmExit(): Promise<void> {
+    set({ exitDialogVisible: false });
+    try {
+      await requestFreshStart(store);
+    } catch {
+      // Leaving matters more than the flag.
+    }
+    platform.lifecycle.exitApp();
+  }
+
+  /** The hardware Back press: true when consumed. */
+  function handleBackPress(): boolean {
+    if (popBackAction()) return true;
+    if (state.screen !== 'home') return false;
+    set({ exitDialogVisible: true });
+    return true;
+  }
+
+  async function handleBecameActive(): Promise<void> {
+    if (!(await takeFreshStartRequest(store))) return;
+    await runStartup();
+  }
+
+  /** Starts the first start-up and listens for returns to the foreground; gives the undo. */
+  function mount(): () => void {
+    mounted = true;
+    const stopListening = platform.lifecycle.onBecameActive(() => void handleBecameActive());
+    void runStartup();
+    return () => {
+      stopListening();
+      mounted = false;
+      // Every run in flight becomes stale.
+      startupRun++;
+      startupRunning = false;
+      activationRun++;
+      expiryRun++;
+      expiryFor = null;
+      if (flashTimer !== null) platform.clock.clearTimeout(flashTimer);
+      flashTimer = null;
+    };
+  }
+
+  return {
+    getState: (): AppState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    mount,
+    runStartup,
+    activatePlaylist,
+    handleReloadPlaylist,
+    handleReloadChannels,
+    handleMenuPress,
+    onNavigate,
+    goHome,
+    openExitDialog: () => set({ exitDialogVisible: true }),
+    closeExitDialog: () => set({ exitDialogVisible: false }),
+    closeAccountDialog: () => set({ accountDialogVisible: false }),
+    handleConfirmExit,
+    handleBackPress,
+    accountExpiryFor,
+  };
+}
