@@ -39,6 +39,21 @@ export function renderTree(element: ReactElement) {
     return found;
   };
   const texts = () => textsOf(renderer.toJSON());
+  // The control nearest to the drawn view that answers the event: what a key press or focus move reaches.
+  const trigger = (id: string, name: 'onPress' | 'onFocus' | 'onBlur') => {
+    const found = get(id);
+    const host = typeof found.type === 'string' ? found : found.findAll((n) => typeof n.type === 'string')[0];
+    for (let node = host?.parent ?? null; node; node = node.parent) {
+      if (typeof node.props[name] === 'function') {
+        // A disabled control ignores select, as on the device.
+        if (name === 'onPress' && node.props.disabled) return;
+        const handler = node.props[name] as () => void;
+        act(() => handler());
+        return;
+      }
+    }
+    throw new Error(`${id} has no ${name}`);
+  };
   return {
     renderer,
     rerender: (next: ReactElement) => act(() => renderer.update(next)),
@@ -47,9 +62,9 @@ export function renderTree(element: ReactElement) {
     query: byTestId,
     texts,
     hasText: (text: string | RegExp) => texts().some((t) => (typeof text === 'string' ? t === text : text.test(t))),
-    press: (id: string) => act(() => get(id).props.onPress?.()),
-    focus: (id: string) => act(() => get(id).props.onFocus?.()),
-    blur: (id: string) => act(() => get(id).props.onBlur?.()),
+    press: (id: string) => trigger(id, 'onPress'),
+    focus: (id: string) => trigger(id, 'onFocus'),
+    blur: (id: string) => trigger(id, 'onBlur'),
     /** The flattened style of the host view under the test id. */
     style: (id: string): Record<string, unknown> => {
       const host = get(id).findAll((n) => typeof n.type === 'string')[0];

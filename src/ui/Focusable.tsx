@@ -1,5 +1,5 @@
 import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { preferredFocusProps, useFocusOnMount } from './preferredFocus';
 
 export type FocusState = { focused: boolean };
@@ -19,6 +19,8 @@ export type FocusableProps = {
   testID?: string;
   accessibilityLabel?: string;
   delayLongPress?: number;
+  /** Extra touch margin around the control. */
+  hitSlop?: number | Insets;
 };
 
 export type FocusableRef = { focus(): void };
@@ -53,6 +55,7 @@ export const Focusable = memo(
         onPress={onPress}
         onLongPress={onLongPress}
         delayLongPress={props.delayLongPress}
+        hitSlop={props.hitSlop}
         onFocus={handleFocus}
         onBlur={handleBlur}
         testID={props.testID}
