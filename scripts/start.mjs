@@ -1,5 +1,11 @@
 // `npm start`: builds the web app against the demo world, then serves both on one port.
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+if (!existsSync('node_modules/.package-lock.json')) {
+  console.log('installing npm packages (first run)...');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+}
 
 const port = process.env.PORT ?? '8787';
 execFileSync('node', ['scripts/build-web.mjs', '--port', port, '--out', 'dist/web'], { stdio: 'inherit' });
