@@ -1,0 +1,506 @@
+import { systemClock } from '../platform/clock';
+import type { DownloadOptions, FileStore } from '../platform/fileStore.types';
+import { createFakeClock } from '../platform/memory/fakeClock';
+import { createMemoryFileStore, type MemoryFileStore } from '../platform/memory/memoryFileStore';
+import { createMemoryHttpClient, type FakeReply } from '../platform/memory/memoryHttpClient';
+import type { Channel } from './channel';
+import type { LoadProgress } from './m3uParser';
+import {
+  ATTEMPT_TIMEOUT_MS,
+  classify,
+  downloadFraction,
+  downloadPlaylistVerified,
+  fetchWithRetries,
+  INCOMPLETE_MESSAGE,
+  loadFastCatalog,
+  loadPlaylist,
+  loadPlaylistFromDisk,
+  looksComplete,
+  parseM3uFile,
+  persistedPlaylistFile,
+  READ_CHUNK,
+  TIMEOUT_MESSAGE,
+  withTimeout,
+} from './playlistLoader';
+
+const encoder = new TextEncoder();
+const MAC = '02:1A:2B:3C:4D:5E';
+const FILE = `playlists/current-${MAC}.m3u`;
+const PLAIN_URL = 'http://m3u.test/lista.m3u';
+const XTREAM_URL = 'http://x.test:8080/get.php?username=u&password=p&type=m3u_plus';
+
+const PLAYLIST = [
+  '#EXTM3U',
+  '#EXTINF:-1 tvg-logo="http://i/1.png" group-title="Canais | Abertos",TV Aurora',
+  'http://x.test:8080/live/u/p/1.ts',
+  '#EXTINF:-1 group-title="Filmes | Ação",O Segredo (2019)',
+  'http://x.test:8080/movie/u/p/2.mp4',
+  '#EXTINF:-1 group-title="Séries | Drama",Casa Azul S01E02',
+  'http://x.test:8080/series/u/p/3.mp4',
+  '',
+].join('\n');
+const CUT_PLAYLIST = PLAYLIST.slice(0, PLAYLIST.indexOf('http://x.test:8080/series'));
+
+function world() {
+  const http = createMemoryHttpClient();
+  const fileStore = createMemoryFileStore(http);
+  return { http, fileStore, deps: { http, fileStore, clock: systemClock } };
+}
+
+function put(store: MemoryFileStore, path: string, content: string | Uint8Array) {
+  store.directories.add('playlists');
+  store.files.set(path, typeof content === 'string' ? encoder.encode(content) : content);
+}
+
+const text = (store: MemoryFileStore, path: string) => new TextDecoder().decode(store.files.get(path));
+
+/** Replies for the playlist address, one per call; the last one repeats. */
+function servePlaylist(http: ReturnType<typeof createMemoryHttpClient>, url: string, ...replies: FakeReply[]) {
+  let calls = 0;
+  const target = new URL(url);
+  http.route((u) => (u.pathname === target.pathname && u.host === target.host ? replies[Math.min(calls++, replies.length - 1)] : undefined));
+}
+
+function xtreamApi(http: ReturnType<typeof createMemoryHttpClient>, answers: Record<string, () => FakeReply>) {
+  http.route((u) => {
+    if (u.pathname !== '/player_api.php') return undefined;
+    const reply = answers[u.searchParams.get('action') ?? ''];
+    return reply ? reply() : { status: 404 };
+  });
+}
+
+const json = (value: unknown) => (): FakeReply => ({ body: JSON.stringify(value) });
+
+describe('downloadFraction', () => {
+  it.each([
+    [50, 200, 0.25],
+    [300, 200, 1],
+    [41943040, null, 0.5],
+    [41943040, 0, 0.5],
+    [0, null, 0],
+    [1e12, null, 0.9],
+  ])('(%p, %p) gives %p', (written, total, fraction) => {
+    expect(downloadFraction(written, total)).toBeCloseTo(fraction, 10);
+  });
+});
+
+describe('looksComplete', () => {
+  it.each([
+    ['ends with an address counts as complete', '#EXTM3U\n#EXTINF:-1,A\nhttp://a\n', true],
+    ['ends with an address and no line feed', '#EXTINF:-1,A\r\nhttp://a', true],
+    ['stops after #EXTINF counts as cut', '#EXTM3U\n#EXTINF:-1,A\nhttp://a\n#EXTINF:-1,B\r\n', false],
+    ['stops after another directive', 'http://a\n#EXTVLCOPT:x\n', false],
+    ['holds only #EXTM3U', '#EXTM3U\n', true],
+    ['is empty', '', false],
+    ['ends in 5000 blank lines after a cut #EXTINF', '#EXTINF:-1,A\n' + ' \r\n'.repeat(5000), true],
+  ])('a file that %s', async (_, content, complete) => {
+    const { fileStore, deps } = world();
+    put(fileStore, FILE, content);
+    expect(await looksComplete(FILE, deps)).toBe(complete);
+  });
+
+  it('is false for a missing file', async () => {
+    expect(await looksComplete(FILE, world().deps)).toBe(false);
+  });
+});
+
+describe('withTimeout', () => {
+  it('fails with the message when the limit passes first, and cancels its timer when the operation settles', async () => {
+    const clock = createFakeClock();
+    const late = withTimeout(new Promise(() => {}), 100, 'too slow', clock);
+    clock.advance(100);
+    await expect(late).rejects.toThrow('too slow');
+    await expect(withTimeout(Promise.resolve(7), 100, 'too slow', clock)).resolves.toBe(7);
+    await expect(withTimeout(Promise.reject(new Error('own')), 100, 'too slow', clock)).rejects.toThrow('own');
+    expect(clock.pending()).toBe(0);
+  });
+});
+
+describe('fetchWithRetries', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives the third list after two waits of 1200 ms when the first two are empty', async () => {
+    const fetch = jest.fn<Promise<number[]>, []>().mockResolvedValueOnce([]).mockResolvedValueOnce([]).mockResolvedValueOnce([1, 2]);
+    const result = fetchWithRetries(fetch, systemClock);
+    await jest.advanceTimersByTimeAsync(1199);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(1200);
+    await expect(result).resolves.toEqual([1, 2]);
+  });
+
+  it('fails with "fetch failed after retries" after three failures, and gives [] after three empty lists', async () => {
+    const failing = fetchWithRetries(() => Promise.reject(new Error('down')), systemClock);
+    const expectation = expect(failing).rejects.toThrow(/^fetch failed after retries$/);
+    await jest.advanceTimersByTimeAsync(2400);
+    await expectation;
+    const empty = fetchWithRetries(async () => [], systemClock);
+    await jest.advanceTimersByTimeAsync(2400);
+    await expect(empty).resolves.toEqual([]);
+  });
+});
+
+describe('downloadPlaylistVerified', () => {
+  it('retries a transfer cut after #EXTINF and keeps the last good file when all three are cut', async () => {
+    const { http, fileStore, deps } = world();
+    put(fileStore, FILE, PLAYLIST);
+    servePlaylist(http, PLAIN_URL, { body: CUT_PLAYLIST });
+    await expect(downloadPlaylistVerified(PLAIN_URL, FILE, undefined, deps)).rejects.toThrow(INCOMPLETE_MESSAGE);
+    expect(http.requests).toHaveLength(3);
+    expect(text(fileStore, FILE)).toBe(PLAYLIST);
+    expect([...fileStore.files.keys()]).toEqual([FILE]);
+  });
+
+  it('replaces the file once an attempt succeeds, with the stream User-Agent', async () => {
+    const { http, fileStore, deps } = world();
+    put(fileStore, FILE, 'old');
+    servePlaylist(http, PLAIN_URL, { status: 500 }, { body: CUT_PLAYLIST }, { body: PLAYLIST });
+    const fractions: number[] = [];
+    await downloadPlaylistVerified(PLAIN_URL, FILE, (f) => fractions.push(f), deps);
+    expect(text(fileStore, FILE)).toBe(PLAYLIST);
+    expect([...fileStore.files.keys()]).toEqual([FILE]);
+    expect(http.requests.map((r) => r.headers['User-Agent'])).toEqual(Array(3).fill('VLC/3.0.18 LibVLC/3.0.18'));
+    expect(fractions.length).toBeGreaterThan(0);
+  });
+
+  it('fails with the last error after three failures, or "Falha ao baixar a playlist" when it is no error object', async () => {
+    const { http, deps } = world();
+    await persistedPlaylistFile(MAC, deps);
+    servePlaylist(http, PLAIN_URL, { status: 404 }, { networkError: 'offline' }, { status: 503 });
+    await expect(downloadPlaylistVerified(PLAIN_URL, FILE, undefined, deps)).rejects.toThrow(/^HTTP 503$/);
+    const store = createMemoryFileStore();
+    const odd: FileStore = { ...store, download: () => Promise.reject('not an error') };
+    await persistedPlaylistFile(MAC, { fileStore: odd });
+    await expect(downloadPlaylistVerified(PLAIN_URL, FILE, undefined, { fileStore: odd, clock: systemClock })).rejects.toThrow(
+      /^Falha ao baixar a playlist$/,
+    );
+  });
+
+  it('gives up an attempt at 90000 ms, starts the next at once, and the late transfer cannot touch its file', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = createMemoryFileStore();
+      const paths: string[] = [];
+      const signals: AbortSignal[] = [];
+      let lateWrite: () => void = () => {};
+      // A platform whose first transfer ignores the abort and writes long after its limit.
+      const slow: FileStore = {
+        ...store,
+        async download(_url, path, options?: DownloadOptions) {
+          paths.push(path);
+          signals.push(options!.signal!);
+          if (paths.length === 1) {
+            await new Promise<void>((resolve) => {
+              lateWrite = () => {
+                store.files.set(path, encoder.encode('#EXTINF:-1,late garbage\n'));
+                options!.onProgress?.({ bytesWritten: 999, totalBytes: 1000 });
+                resolve();
+              };
+            });
+          } else store.files.set(path, encoder.encode(PLAYLIST));
+        },
+      };
+      const deps = { fileStore: slow, clock: systemClock };
+      const file = await persistedPlaylistFile(MAC, deps);
+      const fractions: number[] = [];
+      const done = downloadPlaylistVerified(PLAIN_URL, file, (f) => fractions.push(f), deps);
+      await jest.advanceTimersByTimeAsync(ATTEMPT_TIMEOUT_MS - 1);
+      expect(paths).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(signals[0].aborted).toBe(true);
+      expect(paths).toHaveLength(2);
+      expect(paths[0]).not.toBe(paths[1]);
+      lateWrite();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(text(store, file)).toBe(PLAYLIST);
+      expect(fractions).toEqual([]);
+      expect([...store.files.keys()]).toEqual([file]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fails three timed-out attempts with "Tempo esgotado ao baixar a playlist"', async () => {
+    jest.useFakeTimers();
+    try {
+      const { http, deps } = world();
+      servePlaylist(http, PLAIN_URL, { delayMs: 10 * ATTEMPT_TIMEOUT_MS, body: PLAYLIST });
+      await persistedPlaylistFile(MAC, deps);
+      const done = downloadPlaylistVerified(PLAIN_URL, FILE, undefined, deps);
+      const expectation = expect(done).rejects.toThrow(TIMEOUT_MESSAGE);
+      await jest.advanceTimersByTimeAsync(3 * ATTEMPT_TIMEOUT_MS);
+      await expectation;
+      expect(http.requests).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('parseM3uFile', () => {
+  it('hands a line that spans two chunks to the parser once, whole, with a character cut at the boundary', async () => {
+    const { fileStore, deps } = world();
+    const head = '#EXTINF:-1 group-title="Filmes",Um\nhttp://h/1\n';
+    // "ç" is two bytes; the chunk boundary falls between them.
+    const cut = '#EXTINF:-1 group-title="Aç';
+    const fillerLength = READ_CHUNK - 1 - encoder.encode(head + cut).length + 2;
+    const content = head + '#' + 'x'.repeat(fillerLength - 2) + '\n' + cut + 'ão",Nome\nhttp://h/2';
+    const bytes = encoder.encode(content);
+    expect(bytes[READ_CHUNK - 1]).toBe(0xc3);
+    put(fileStore, FILE, bytes);
+    const reports: LoadProgress[] = [];
+    const channels = await parseM3uFile(FILE, (p) => reports.push(p), undefined, deps);
+    expect(channels.map((c) => [c.id, c.name, c.groupTitle, c.url])).toEqual([
+      ['1', 'Um', 'Filmes', 'http://h/1'],
+      ['2', 'Nome', 'Ação', 'http://h/2'],
+    ]);
+    expect(reports).toEqual([{ processedLines: bytes.length, totalLines: bytes.length }]);
+  });
+
+  it('reports bytes every 20000 lines and at the end', async () => {
+    const { fileStore, deps } = world();
+    const lines = Array.from({ length: 25000 }, (_, i) => (i % 2 === 0 ? `#EXTINF:-1,N${i}` : `http://h/${i}`));
+    put(fileStore, FILE, '\ufeff' + lines.join('\r\n') + '\r\n');
+    const size = fileStore.files.get(FILE)!.length;
+    const reports: LoadProgress[] = [];
+    const channels = await parseM3uFile(FILE, (p) => reports.push(p), undefined, deps);
+    expect(reports).toEqual([
+      { processedLines: size, totalLines: size },
+      { processedLines: size, totalLines: size },
+    ]);
+    expect(channels).toHaveLength(12500);
+    expect(channels[0]).toMatchObject({ name: 'N0', url: 'http://h/1' });
+  });
+
+  it('reads binary garbage as lines like any other', async () => {
+    const { fileStore, deps } = world();
+    const garbage = Uint8Array.from({ length: 300000 }, (_, i) => (i * 7919 + 13) % 256);
+    put(fileStore, FILE, garbage);
+    const channels = await parseM3uFile(FILE, undefined, undefined, deps);
+    const lines = new TextDecoder().decode(garbage).split('\n').map((l) => l.trim());
+    expect(channels.length).toBe(lines.filter((l) => l !== '' && !l.startsWith('#')).length);
+  });
+
+  it('decodes invalid bytes as U+FFFD and takes a single line of many megabytes without a line feed', async () => {
+    const { fileStore, deps } = world();
+    const bad = Uint8Array.of(0x23, 0x45, 0x58, 0x54, 0x49, 0x4e, 0x46, 0x3a, 0x2c, 0x41, 0xff, 0xc3, 0x0a);
+    const long = new Uint8Array(9 * 1024 * 1024).fill(0x61);
+    const content = new Uint8Array(bad.length + long.length);
+    content.set(bad);
+    content.set(long, bad.length);
+    put(fileStore, FILE, content);
+    const channels = await parseM3uFile(FILE, undefined, undefined, deps);
+    expect(channels).toHaveLength(1);
+    expect(channels[0].name).toBe('A\ufffd\ufffd');
+    expect(channels[0].url.length).toBe(long.length);
+  });
+
+  it('keeps only the category asked for', async () => {
+    const { fileStore, deps } = world();
+    put(fileStore, FILE, PLAYLIST);
+    const movies = await parseM3uFile(FILE, undefined, 'movies', deps);
+    expect(movies.map((c) => [c.id, c.name])).toEqual([['1', 'O Segredo (2019)']]);
+  });
+
+  it('fails with the read error and closes the file', async () => {
+    const { fileStore, deps } = world();
+    put(fileStore, FILE, PLAYLIST);
+    fileStore.faults.failNext('read', new Error('disk gone'));
+    await expect(parseM3uFile(FILE, undefined, undefined, deps)).rejects.toThrow('disk gone');
+  });
+});
+
+describe('classify', () => {
+  it('splits by category keeping file order', async () => {
+    const entry = (id: string, category: Channel['category']): Channel => ({ id, name: id, logo: '', groupTitle: 'G', url: 'u', category });
+    const entries = [entry('1', 'series'), entry('2', 'live'), entry('3', 'movies'), entry('4', 'series'), entry('5', 'live')];
+    const lists = await classify(entries, systemClock);
+    expect([lists.tv, lists.filmes, lists.series].map((l) => l.map((c) => c.id))).toEqual([['2', '5'], ['3'], ['1', '4']]);
+  });
+});
+
+describe('loadPlaylist', () => {
+  it('downloads, parses, classifies and fetches the series metadata, with progress on one scale', async () => {
+    const { http, fileStore, deps } = world();
+    servePlaylist(http, XTREAM_URL, { body: PLAYLIST, headers: { 'content-length': String(encoder.encode(PLAYLIST).length) } });
+    xtreamApi(http, {
+      get_series_categories: json([{ category_id: '1', category_name: 'Drama' }]),
+      get_series: json([{ series_id: 9, name: 'Casa Azul', cover: 'c', category_id: '1' }]),
+    });
+    const reports: LoadProgress[] = [];
+    const result = await loadPlaylist(XTREAM_URL, MAC, (p) => reports.push(p), deps);
+    expect([result.tv, result.filmes, result.series].map((l) => l.map((c) => c.name))).toEqual([['TV Aurora'], ['O Segredo (2019)'], ['Casa Azul S01E02']]);
+    expect(result.seriesMetaByShowName).toEqual(new Map([['Casa Azul', { genre: 'Drama', seriesId: '9', cover: 'c' }]]));
+    expect(text(fileStore, FILE)).toBe(PLAYLIST);
+    expect(reports.map((r) => r.processedLines)).toEqual([850000, 1000000]);
+    expect(reports.every((r) => r.totalLines === 1000000)).toBe(true);
+  });
+
+  it('succeeds without metadata when the series request fails, and asks for none without credentials', async () => {
+    const { http, deps } = world();
+    servePlaylist(http, XTREAM_URL, { body: PLAYLIST });
+    xtreamApi(http, { get_series_categories: () => ({ body: '<html>' }), get_series: json([]) });
+    expect((await loadPlaylist(XTREAM_URL, MAC, undefined, deps)).seriesMetaByShowName).toBeNull();
+    const plain = world();
+    servePlaylist(plain.http, PLAIN_URL, { body: PLAYLIST });
+    expect((await loadPlaylist(PLAIN_URL, MAC, undefined, plain.deps)).seriesMetaByShowName).toBeNull();
+    expect(plain.http.requests.map((r) => r.url)).toEqual([PLAIN_URL]);
+  });
+
+  it('fails with the incomplete-download message after three transfers cut after #EXTINF', async () => {
+    const { http, deps } = world();
+    servePlaylist(http, PLAIN_URL, { body: CUT_PLAYLIST });
+    await expect(loadPlaylist(PLAIN_URL, MAC, undefined, deps)).rejects.toThrow(
+      'Download da playlist parece incompleto (conexão encerrada no meio da lista)',
+    );
+  });
+
+  it('gives three empty lists for a playlist of only "#EXTM3U"', async () => {
+    const { http, deps } = world();
+    servePlaylist(http, PLAIN_URL, { body: '#EXTM3U' });
+    expect(await loadPlaylist(PLAIN_URL, MAC, undefined, deps)).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+  });
+
+  it('without a size stands at 425000 after 41943040 bytes and never passes 765000 while downloading', async () => {
+    const store = createMemoryFileStore();
+    const scripted: FileStore = {
+      ...store,
+      async download(_url, path, options) {
+        for (const bytesWritten of [1000, 41943040, 1e9, 1e13]) options?.onProgress?.({ bytesWritten, totalBytes: null });
+        store.files.set(path, encoder.encode(PLAYLIST));
+      },
+    };
+    const reports: LoadProgress[] = [];
+    await loadPlaylist(PLAIN_URL, MAC, (p) => reports.push(p), { fileStore: scripted, http: createMemoryHttpClient(), clock: systemClock });
+    const download = reports.slice(0, 4).map((r) => r.processedLines);
+    expect(download[1]).toBe(425000);
+    expect(Math.max(...download)).toBeLessThanOrEqual(765000);
+    expect(reports[reports.length - 1].processedLines).toBe(1000000);
+  });
+
+  it('fails with the read error when the file cannot be read', async () => {
+    const { http, fileStore, deps } = world();
+    servePlaylist(http, PLAIN_URL, { body: PLAYLIST });
+    // looksComplete reads once; the parse's read is the one that fails.
+    const realOpen = fileStore.open;
+    let opens = 0;
+    fileStore.open = async (path) => {
+      if (++opens === 2) throw new Error('cannot open');
+      return realOpen(path);
+    };
+    await expect(loadPlaylist(PLAIN_URL, MAC, undefined, deps)).rejects.toThrow('cannot open');
+  });
+});
+
+describe('loadFastCatalog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('makes no request and gives null for an address without credentials', async () => {
+    const { http, deps } = world();
+    expect(await loadFastCatalog('http://h.test/get.php?username=u', deps)).toBeNull();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('gives an empty live list and the movies when live fails three times', async () => {
+    const { http, deps } = world();
+    xtreamApi(http, {
+      get_live_categories: () => ({ status: 500 }),
+      get_live_streams: json([]),
+      get_vod_categories: json([]),
+      get_vod_streams: json([{ stream_id: 1, name: 'M', category_id: '1', added: 5 }]),
+    });
+    const result = loadFastCatalog(XTREAM_URL, deps);
+    await jest.advanceTimersByTimeAsync(2400);
+    const catalog = await result;
+    expect(catalog?.tv).toEqual([]);
+    expect(catalog?.filmes.map((c) => [c.id, c.vodId, c.addedAt])).toEqual([['vod-1', '1', 5]]);
+    expect(http.requests.filter((r) => r.url.includes('get_live_categories'))).toHaveLength(3);
+  });
+
+  it('gives null when both sides fail', async () => {
+    const { http, deps } = world();
+    xtreamApi(http, {});
+    const result = loadFastCatalog(XTREAM_URL, deps);
+    await jest.advanceTimersByTimeAsync(2400);
+    expect(await result).toBeNull();
+  });
+});
+
+describe('loadPlaylistFromDisk', () => {
+  it('gives null without a persisted file', async () => {
+    expect(await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, world().deps)).toBeNull();
+  });
+
+  it('rebuilds from the API alone when the server answers, series empty though the file holds some', async () => {
+    const { http, fileStore, deps } = world();
+    put(fileStore, FILE, PLAYLIST);
+    xtreamApi(http, {
+      get_live_categories: json([]),
+      get_live_streams: json([{ stream_id: 1, name: 'Ao Vivo' }]),
+      get_vod_categories: json([]),
+      get_vod_streams: json([{ stream_id: 2, name: 'Filme' }]),
+    });
+    const result = await loadPlaylistFromDisk(XTREAM_URL, MAC, undefined, deps);
+    expect(result).toMatchObject({ series: [], seriesMetaByShowName: null });
+    expect([result!.tv[0].id, result!.filmes[0].id]).toEqual(['live-1', 'vod-2']);
+  });
+
+  it('parses the file, with byte progress, when the address has no credentials', async () => {
+    const { http, fileStore, deps } = world();
+    put(fileStore, FILE, PLAYLIST);
+    const reports: LoadProgress[] = [];
+    const result = await loadPlaylistFromDisk(PLAIN_URL, MAC, (p) => reports.push(p), deps);
+    expect([result!.tv.length, result!.filmes.length, result!.series.length]).toEqual([1, 1, 1]);
+    expect(http.requests).toHaveLength(0);
+    const size = encoder.encode(PLAYLIST).length;
+    expect(reports).toEqual([{ processedLines: size, totalLines: size }]);
+  });
+
+  it('tries one repair download of a cut file and parses the cut file unchanged when it fails', async () => {
+    const { http, fileStore, deps } = world();
+    put(fileStore, FILE, CUT_PLAYLIST);
+    servePlaylist(http, PLAIN_URL, { status: 500 });
+    const result = await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, deps);
+    expect(http.requests).toHaveLength(3);
+    expect(text(fileStore, FILE)).toBe(CUT_PLAYLIST);
+    expect([result!.tv.length, result!.filmes.length, result!.series.length]).toEqual([1, 1, 0]);
+  });
+
+  it('parses the repaired file when the repair succeeds', async () => {
+    const { http, fileStore, deps } = world();
+    put(fileStore, FILE, CUT_PLAYLIST);
+    servePlaylist(http, PLAIN_URL, { body: PLAYLIST });
+    const result = await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, deps);
+    expect(result!.series.map((c) => c.name)).toEqual(['Casa Azul S01E02']);
+  });
+
+  it('gives three empty lists when the file cannot be read', async () => {
+    const { fileStore, deps } = world();
+    put(fileStore, FILE, PLAYLIST);
+    fileStore.faults.failNext('read', new Error('bad sector'), 2);
+    expect(await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, deps)).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+  });
+
+  it('waits about 47400 ms for a server that never answers, then parses the file', async () => {
+    jest.useFakeTimers();
+    try {
+      const { http, fileStore, deps } = world();
+      put(fileStore, FILE, PLAYLIST);
+      http.route((u) => (u.pathname === '/player_api.php' ? { delayMs: 3600000 } : undefined));
+      const settled = jest.fn();
+      const result = loadPlaylistFromDisk(XTREAM_URL, MAC, undefined, deps);
+      result.then(settled);
+      await jest.advanceTimersByTimeAsync(47399);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalled();
+      expect((await result)!.series).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

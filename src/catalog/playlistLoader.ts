@@ -1,0 +1,318 @@
+import type { Clock } from '../platform/clock.types';
+import type { DownloadOptions } from '../platform/fileStore.types';
+import { STREAM_HEADERS } from '../platform/httpClient.types';
+import { createUtf8Decoder, decodeUtf8 } from '../platform/utf8Decoder';
+import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { Channel, ContentCategory } from './channel';
+import { IncrementalM3uParser, type LoadProgress } from './m3uParser';
+import type { SeriesMeta } from './seriesShow';
+import { fetchLiveChannels, fetchSeriesMetaByName, fetchVodMovies, parseXtreamCredentials } from './xtreamClient';
+import { yieldToEventLoop } from './yieldToEventLoop';
+
+export { yieldToEventLoop };
+
+export type PlaylistLoadResult = {
+  tv: Channel[];
+  filmes: Channel[];
+  series: Channel[];
+  seriesMetaByShowName: Map<string, SeriesMeta> | null;
+};
+
+export type FastCatalog = {
+  tv: Channel[];
+  filmes: Channel[];
+};
+
+export type CategoryLists = Omit<PlaylistLoadResult, 'seriesMetaByShowName'>;
+
+export const FETCH_RETRIES = 2;
+export const RETRY_DELAY_MS = 1200;
+export const ASSUMED_SIZE = 41943040;
+export const CAP_WITHOUT_SIZE = 0.9;
+export const TAIL_SIZE = 4096;
+export const DOWNLOAD_ATTEMPTS = 3;
+export const ATTEMPT_TIMEOUT_MS = 90000;
+export const CLASSIFY_BATCH = 5000;
+export const READ_CHUNK = 4194304;
+export const PROGRESS_BATCH = 20000;
+export const DOWNLOAD_SHARE = 0.85;
+export const PARSE_SHARE = 1 - DOWNLOAD_SHARE;
+export const PROGRESS_SCALE = 1000000;
+
+export const TIMEOUT_MESSAGE = 'Tempo esgotado ao baixar a playlist';
+export const INCOMPLETE_MESSAGE = 'Download da playlist parece incompleto (conexão encerrada no meio da lista)';
+export const DOWNLOAD_FAILED_MESSAGE = 'Falha ao baixar a playlist';
+export const RETRIES_FAILED_MESSAGE = 'fetch failed after retries';
+
+// Decoding in slices keeps V8's strings one-byte for Latin-1 text and bounds the work between line searches.
+const DECODE_SLICE = 65536;
+
+/** Makes sure "playlists" exists and gives the device's playlist file in it. */
+export async function persistedPlaylistFile(mac: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<string> {
+  await deps.fileStore.makeDirectory('playlists');
+  return `playlists/current-${mac}.m3u`;
+}
+
+export function downloadFraction(bytesWritten: number, totalBytes: number | null): number {
+  if (totalBytes !== null && totalBytes > 0) return Math.min(1, bytesWritten / totalBytes);
+  return Math.min(CAP_WITHOUT_SIZE, bytesWritten / (bytesWritten + ASSUMED_SIZE));
+}
+
+/** Settles as the operation does, or fails with `message` once `ms` pass first. */
+export function withTimeout<T>(operation: Promise<T>, ms: number, message: string, clock: Clock): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error(message)), ms);
+    operation.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function delay(ms: number, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    clock.setTimeout(resolve, ms);
+  });
+}
+
+/** False for a transfer that stopped after a directive (an #EXTINF whose address never came) or an empty file. */
+export async function looksComplete(file: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<boolean> {
+  const size = (await deps.fileStore.size(file)) ?? 0;
+  if (size <= 0) return false;
+  const handle = await deps.fileStore.open(file);
+  let tail: Uint8Array;
+  try {
+    const length = Math.min(size, TAIL_SIZE);
+    tail = await handle.readAt(size - length, length);
+  } finally {
+    handle.close();
+  }
+  const lines = decodeUtf8(tail)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  if (lines.length === 0) return true;
+  const last = lines[lines.length - 1];
+  return !last.startsWith('#') || last === '#EXTM3U';
+}
+
+let downloadSequence = 0;
+
+/**
+ * Downloads into `file` with up to three attempts. Each attempt writes its own temporary file, which replaces
+ * `file` only once it looks complete: a failed load keeps the last good playlist, and a timed-out transfer that
+ * goes on writing cannot touch the next attempt's file.
+ */
+export async function downloadPlaylistVerified(
+  url: string,
+  file: string,
+  onFraction?: (fraction: number) => void,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'> = catalogPlatform(),
+): Promise<void> {
+  const { fileStore, clock } = deps;
+  let remembered: unknown;
+  for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt++) {
+    const temporary = `${file}.part${++downloadSequence}`;
+    const controller = new AbortController();
+    let current = true;
+    const options: DownloadOptions = {
+      headers: { ...STREAM_HEADERS },
+      signal: controller.signal,
+      onProgress: onFraction && (({ bytesWritten, totalBytes }) => current && onFraction(downloadFraction(bytesWritten, totalBytes))),
+    };
+    // Async so that even a synchronous throw of the platform becomes this attempt's failure.
+    const transfer = (async () => fileStore.download(url, temporary, options))();
+    try {
+      await withTimeout(transfer, ATTEMPT_TIMEOUT_MS, TIMEOUT_MESSAGE, clock);
+      current = false;
+      if (await looksComplete(temporary, deps)) {
+        await fileStore.move(temporary, file);
+        return;
+      }
+      remembered = new Error(INCOMPLETE_MESSAGE);
+    } catch (error) {
+      remembered = error;
+      controller.abort();
+    }
+    current = false;
+    const discard = () => fileStore.delete(temporary).catch(() => {});
+    await discard();
+    // A transfer that outlived its limit may still create the file when it finally stops.
+    transfer.then(discard, discard);
+  }
+  throw remembered instanceof Error ? remembered : new Error(DOWNLOAD_FAILED_MESSAGE);
+}
+
+/**
+ * Parses the file in chunks: never the whole text, never a list of lines. Progress counts bytes in both fields.
+ */
+export async function parseM3uFile(
+  file: string,
+  onProgress?: (progress: LoadProgress) => void,
+  onlyCategory?: ContentCategory,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'> = catalogPlatform(),
+): Promise<Channel[]> {
+  const handle = await deps.fileStore.open(file);
+  const total = handle.size ?? 0;
+  const parser = new IncrementalM3uParser(onlyCategory);
+  let bytesRead = 0;
+  const report = () => onProgress?.({ processedLines: bytesRead, totalLines: total > 0 ? total : bytesRead });
+  try {
+    const decoder = createUtf8Decoder();
+    // Pieces of a line that has not ended yet; joined once, so a line of many megabytes costs no more than it holds.
+    const carried: string[] = [];
+    let lineCounter = 0;
+    for (;;) {
+      const chunk = await handle.read(READ_CHUNK);
+      if (chunk.length === 0) break;
+      bytesRead += chunk.length;
+      for (let at = 0; at < chunk.length; at += DECODE_SLICE) {
+        const text = decoder.decode(chunk.subarray(at, Math.min(at + DECODE_SLICE, chunk.length)), true);
+        let start = 0;
+        for (let lineFeed = text.indexOf('\n'); lineFeed >= 0; lineFeed = text.indexOf('\n', start)) {
+          let line = text.slice(start, lineFeed);
+          if (carried.length > 0) {
+            carried.push(line);
+            line = carried.join('');
+            carried.length = 0;
+          }
+          parser.pushLine(line);
+          start = lineFeed + 1;
+          if (++lineCounter === PROGRESS_BATCH) {
+            lineCounter = 0;
+            report();
+            await yieldToEventLoop(deps.clock);
+          }
+        }
+        if (start < text.length) carried.push(start === 0 ? text : text.slice(start));
+      }
+    }
+    const flushed = decoder.decode(new Uint8Array(0), false);
+    if (flushed !== '') carried.push(flushed);
+    const last = carried.join('');
+    if (last !== '') parser.pushLine(last);
+  } finally {
+    handle.close();
+  }
+  report();
+  return parser.channels;
+}
+
+/** Splits entries by category, in order, giving the thread back every 5000 entries. */
+export async function classify(entries: readonly Channel[], clock: Clock = catalogPlatform().clock): Promise<CategoryLists> {
+  const tv: Channel[] = [];
+  const filmes: Channel[] = [];
+  const series: Channel[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (entry.category === 'series') series.push(entry);
+    else if (entry.category === 'movies') filmes.push(entry);
+    else tv.push(entry);
+    if ((i + 1) % CLASSIFY_BATCH === 0) await yieldToEventLoop(clock);
+  }
+  return { tv, filmes, series };
+}
+
+/** Up to three calls, 1200 ms apart; an empty list is a reason to try again, like a failure. */
+export async function fetchWithRetries<T>(fetch: () => Promise<T[]>, clock: Clock = catalogPlatform().clock): Promise<T[]> {
+  for (let call = 0; ; call++) {
+    try {
+      const list = await fetch();
+      if (list.length > 0 || call === FETCH_RETRIES) return list;
+    } catch {
+      if (call === FETCH_RETRIES) throw new Error(RETRIES_FAILED_MESSAGE);
+    }
+    await delay(RETRY_DELAY_MS, clock);
+  }
+}
+
+function scaled(fraction: number): LoadProgress {
+  return { processedLines: Math.round(fraction * PROGRESS_SCALE), totalLines: PROGRESS_SCALE };
+}
+
+/**
+ * The full load: download and verify, parse, classify, and for Xtream addresses the series metadata.
+ * Progress runs on one scale of 1000000: the download fills 0 to 0.85, parsing 0.85 to 1.
+ */
+export async function loadPlaylist(
+  url: string,
+  mac: string,
+  onProgress?: (progress: LoadProgress) => void,
+  deps: CatalogPlatform = catalogPlatform(),
+): Promise<PlaylistLoadResult> {
+  const file = await persistedPlaylistFile(mac, deps);
+  await downloadPlaylistVerified(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps);
+  const entries = await parseM3uFile(
+    file,
+    onProgress &&
+      ((p) => {
+        const q = p.totalLines === 0 ? 0 : p.processedLines / p.totalLines;
+        onProgress(scaled(DOWNLOAD_SHARE + q * PARSE_SHARE));
+      }),
+    undefined,
+    deps,
+  );
+  const lists = await classify(entries, deps.clock);
+  const credentials = parseXtreamCredentials(url);
+  let seriesMetaByShowName: Map<string, SeriesMeta> | null = null;
+  if (credentials) seriesMetaByShowName = await fetchSeriesMetaByName(credentials, deps).catch(() => null);
+  return { ...lists, seriesMetaByShowName };
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false };
+
+function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    () => ({ ok: false as const }),
+  );
+}
+
+/** Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never fails. */
+export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'> = catalogPlatform()): Promise<FastCatalog | null> {
+  try {
+    const credentials = parseXtreamCredentials(url);
+    if (!credentials) return null;
+    const [live, movies] = await Promise.all([
+      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps), deps.clock)),
+      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps), deps.clock)),
+    ]);
+    if (!live.ok && !movies.ok) return null;
+    return { tv: live.ok ? live.value : [], filmes: movies.ok ? movies.value : [] };
+  } catch {
+    return null;
+  }
+}
+
+const NO_LISTS = (): PlaylistLoadResult => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+
+/**
+ * Start-up: the catalog from the API when the server answers, else from the file of the last full load
+ * (repaired first when it looks cut). Null when there is no such file.
+ */
+export async function loadPlaylistFromDisk(
+  url: string,
+  mac: string,
+  onProgress?: (progress: LoadProgress) => void,
+  deps: CatalogPlatform = catalogPlatform(),
+): Promise<PlaylistLoadResult | null> {
+  const file = await persistedPlaylistFile(mac, deps);
+  if (!(await deps.fileStore.exists(file))) return null;
+  const fast = await loadFastCatalog(url, deps);
+  if (fast) return { tv: fast.tv, filmes: fast.filmes, series: [], seriesMetaByShowName: null };
+  // A file that cannot even be opened for the test is treated as cut.
+  const complete = await looksComplete(file, deps).catch(() => false);
+  if (!complete) await downloadPlaylistVerified(url, file, undefined, deps).catch(() => {});
+  try {
+    const entries = await parseM3uFile(file, onProgress, undefined, deps);
+    return { ...(await classify(entries, deps.clock)), seriesMetaByShowName: null };
+  } catch {
+    return NO_LISTS();
+  }
+}
