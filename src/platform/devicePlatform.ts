@@ -1,3 +1,4 @@
+import { castSender } from './castSender';
 import { systemClock } from './clock';
 import { crypto } from './crypto';
 import { getPlatformDeviceId } from './deviceId';
@@ -10,6 +11,7 @@ import { keyValueStore } from './keyValueStore';
 import { appLifecycle, hardwareBack } from './lifecycle';
 import type { Platform } from './platform.types';
 import { remoteKeys } from './remoteKeys';
+import { videoSurface } from './videoSurface';
 
 /** The running device's facilities; Metro picks each module's .web variant for the browser build. */
 export const devicePlatform: Platform = {
@@ -25,4 +27,6 @@ export const devicePlatform: Platform = {
   crypto,
   display,
   failureHooks,
+  video: videoSurface,
+  cast: castSender,
 };

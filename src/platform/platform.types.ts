@@ -10,6 +10,7 @@ import type { HttpClient } from './httpClient.types';
 import type { KeyValueStore } from './keyValueStore.types';
 import type { AppLifecycle, HardwareBack } from './lifecycle.types';
 import type { RemoteKeySource } from './remoteKeys.types';
+import type { VideoSurface } from './videoSurface.types';
 
 /** Every facility of the device that logic uses, injected so logic runs against fakes in tests. */
 export type Platform = {
@@ -25,6 +26,6 @@ export type Platform = {
   crypto: Crypto;
   display: Display;
   failureHooks: FailureHooks;
-  /** Filled in once the players and the cast sender exist. */
-  cast?: CastSender;
+  video: VideoSurface;
+  cast: CastSender;
 };

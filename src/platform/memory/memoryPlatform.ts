@@ -1,4 +1,5 @@
 import type { CastSender } from '../castSender.types';
+import { unavailableCastSender } from '../castSenderUnavailable';
 import { systemClock } from '../clock';
 import type { Clock } from '../clock.types';
 import type { Crypto } from '../crypto.types';
@@ -7,6 +8,7 @@ import type { FailureHooks, GlobalErrorHandler } from '../failureHooks.types';
 import type { HttpClient } from '../httpClient.types';
 import type { Platform } from '../platform.types';
 import type { RemoteKeyName } from '../remoteKeys.types';
+import { createFakeVideoSurface, type FakeVideoSurface } from './fakeVideoSurface';
 import { createMemoryFileStore, type MemoryFileStore } from './memoryFileStore';
 import { createMemoryHttpClient, type MemoryHttpClient } from './memoryHttpClient';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './memoryKeyValueStore';
@@ -14,6 +16,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './memoryKey
 export type MemoryPlatform = Platform & {
   keyValueStore: MemoryKeyValueStore;
   fileStore: MemoryFileStore;
+  video: FakeVideoSurface;
   /** The fake HTTP client, unless a real one was passed in. */
   fakeHttp: MemoryHttpClient;
   logLines: { level: 'info' | 'warn'; args: unknown[] }[];
@@ -35,6 +38,7 @@ export type MemoryPlatformOptions = {
   clock?: Clock;
   deviceId?: string | null;
   crypto?: Crypto;
+  cast?: CastSender;
 };
 
 function listenerSet<T extends unknown[], R>() {
@@ -83,17 +87,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     setGlobalHandler: (handler) => void (globalHandler = handler),
     eventTarget: { addEventListener: (type, listener) => type === 'unhandledrejection' && rejection.add(listener) },
   };
-  const cast: CastSender = {
-    isAvailable: () => false,
-    CastButton: () => null,
-    showDeviceChooser: async () => {},
-    getCastState: () => 'unavailable',
-    onCastStateChange: () => () => {},
-    loadMedia: async () => {
-      throw new Error('Cast is not available');
-    },
-  };
-
   return {
     keyValueStore: createMemoryKeyValueStore(),
     fileStore: createMemoryFileStore(http),
@@ -114,7 +107,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     crypto: options.crypto ?? fakeCrypto,
     display,
     failureHooks,
-    cast,
+    video: createFakeVideoSurface(),
+    cast: options.cast ?? unavailableCastSender,
     logLines,
     pressBack() {
       for (let i = back.list.length - 1; i >= 0; i--) if (back.list[i]()) return true;
