@@ -1,7 +1,9 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { devicePlatform } from '../platform/devicePlatform';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { installSpatialNavigation } from '../ui/spatialNavigation';
 import { AppContent } from './AppContent';
+import { PlatformProvider } from './PlatformContext';
 
 installSpatialNavigation();
 
@@ -9,9 +11,11 @@ installSpatialNavigation();
 export function App() {
   return (
     <SafeAreaProvider style={{ flex: 1, backgroundColor: '#05021a' }}>
-      <LanguageProvider>
-        <AppContent />
-      </LanguageProvider>
+      <PlatformProvider platform={devicePlatform}>
+        <LanguageProvider>
+          <AppContent />
+        </LanguageProvider>
+      </PlatformProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,44 +1,100 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { devicePlatform } from '../platform/devicePlatform';
-import { Focusable } from '../ui/Focusable';
-import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
-import { consumeLastCrashLog } from './crashLog';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { configureCatalogPlatform } from '../catalog/catalogPlatform';
+import type { Platform } from '../platform/platform.types';
+import { useTranslation } from '../settings/useTranslation';
+import type { TranslationKey } from '../settings/translations';
+import { activePlaylistOf, createAppController, type AppController, type AppState } from './appController';
+import { useBackStackEntry } from './backStack';
+import { BootLoadingScreen } from './BootLoadingScreen';
+import { createCatalogLoader, type CatalogLoader } from './catalogLoader';
+import { DeviceActivationScreen } from './DeviceActivationScreen';
+import { HomeScreen } from './HomeScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlaylistManagerScreen } from './PlaylistManagerScreen';
+import { usePlatform } from './PlatformContext';
 
-const TILES = ['TV ao Vivo', 'Filmes', 'Séries'];
+export type AppContentProps = {
+  /** Tests pass fakes; the app uses the device's platform and the real catalog. */
+  platform?: Platform;
+  catalog?: CatalogLoader;
+  /** Observes the controller, for tests. */
+  onController?: (controller: AppController) => void;
+};
 
-// Interim controller screen: proves focus, Back and the crash record end to end until the shell lands.
-export function AppContent() {
-  const [backPresses, setBackPresses] = useState(0);
-  useEffect(() => {
-    consumeLastCrashLog(devicePlatform.fileStore).then((record) => {
-      if (record) devicePlatform.log.warn('[crash] app did not exit cleanly last run:', record);
-    });
-    return devicePlatform.hardwareBack.addListener(() => {
-      setBackPresses((n) => n + 1);
-      return true;
-    });
-  }, []);
+// Screens that are not built yet show their menu title until they land.
+const PLACEHOLDER_TITLES: Partial<Record<AppState['screen'], TranslationKey>> = {
+  tv: 'nav_live',
+  movies: 'nav_movies',
+  series: 'nav_series',
+  settings: 'nav_settings',
+};
+
+/** The application controller's view: one full-screen view chosen from the state. */
+export function AppContent(props: AppContentProps) {
+  const contextPlatform = usePlatform();
+  const platform = props.platform ?? contextPlatform;
+  const [controller] = useState(() => {
+    configureCatalogPlatform(platform);
+    const made = createAppController({ platform, catalog: props.catalog ?? createCatalogLoader(platform) });
+    props.onController?.(made);
+    return made;
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const { t } = useTranslation();
+
+  useEffect(() => controller.mount(), [controller]);
+
+  // Declared in this order: leaving a screen, then the account dialog, then the exit dialog.
+  useBackStackEntry(state.screen !== 'home', controller.goHome);
+  useBackStackEntry(state.accountDialogVisible, controller.closeAccountDialog);
+  useBackStackEntry(state.exitDialogVisible, controller.closeExitDialog);
+
+  useEffect(() => platform.hardwareBack.addListener(controller.handleBackPress), [platform, controller, state.screen]);
+
+  if (state.booting || state.progress !== null) {
+    // One element for both phases, so the bar starts from 0 where the spinner was.
+    return <BootLoadingScreen progress={state.booting ? null : state.progress} />;
+  }
+
+  if (state.screen === 'playlist') {
+    if (state.playlists.length === 0) {
+      return (
+        <DeviceActivationScreen macAddress={state.macAddress} onReload={controller.handleReloadPlaylist} error={state.error} reloading={state.reloading} />
+      );
+    }
+    return (
+      <PlaylistManagerScreen
+        playlists={state.playlists}
+        activePlaylistId={state.activePlaylistId}
+        macAddress={state.macAddress}
+        onSelect={(playlist) => controller.activatePlaylist(playlist)}
+        onClose={controller.goHome}
+        getAccountExpiry={controller.accountExpiryFor}
+      />
+    );
+  }
+
+  const placeholder = PLACEHOLDER_TITLES[state.screen];
+  if (placeholder) return <PlaceholderScreen title={t(placeholder)} onBack={controller.goHome} />;
+
   return (
-    <View style={styles.screen}>
-      <View style={styles.row}>
-        {TILES.map((label, i) => (
-          <Focusable key={label} testID={`tile-${i}`} preferredFocus={i === 0} style={styles.tile} focusedStyle={styles.focused}>
-            <Text style={styles.text}>{label}</Text>
-          </Focusable>
-        ))}
-      </View>
-      <Text testID="back-count" style={styles.text}>
-        Back: {backPresses}
-      </Text>
-    </View>
+    <HomeScreen
+      onMenuPress={controller.handleMenuPress}
+      reloadingChannels={state.reloadingChannels}
+      xtreamExpiry={state.xtreamExpiry}
+      flashMessage={state.flashMessage}
+      reloadError={state.reloadError}
+      macAddress={state.macAddress}
+      exitDialogVisible={state.exitDialogVisible}
+      accountDialogVisible={state.accountDialogVisible}
+      onCloseExitDialog={controller.closeExitDialog}
+      onConfirmExit={() => void controller.handleConfirmExit()}
+      onCloseAccountDialog={controller.closeAccountDialog}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SCREEN_BACKGROUND },
-  row: { flexDirection: 'row', gap: 24, marginBottom: 24 },
-  tile: { padding: 24, borderWidth: 1, borderColor: '#1aa2ff', borderRadius: 12, backgroundColor: '#170066' },
-  focused: { borderWidth: 3, borderColor: FOCUS_COLOR, backgroundColor: '#1f0d8a' },
-  text: { color: TEXT_PRIMARY, fontSize: 20 },
-});
+/** The active playlist's address handed to the browsers, or "". */
+export function activePlaylistUrl(state: AppState): string {
+  return activePlaylistOf(state)?.url ?? '';
+}

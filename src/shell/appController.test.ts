@@ -1,4 +1,5 @@
 import type { Channel, ContentCategory } from '../catalog/channel';
+import type { SeriesMeta } from '../catalog/seriesShow';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { FakeReply } from '../platform/memory/memoryHttpClient';
@@ -19,7 +20,7 @@ const PLAIN = 'http://lists.example/plain.m3u';
 const ch = (id: string, category: ContentCategory): Channel => ({ id, name: id, logo: '', groupTitle: 'G', url: `http://s/${id}`, category });
 const list = (prefix: string, n: number, category: ContentCategory) => Array.from({ length: n }, (_, i) => ch(`${prefix}${i}`, category));
 const ids = (channels: readonly Channel[]) => channels.map((c) => c.id);
-const result = (tv: number, filmes: number, series: number, meta?: Map<string, unknown>): PlaylistLoadResult => ({
+const result = (tv: number, filmes: number, series: number, meta?: Map<string, SeriesMeta>): PlaylistLoadResult => ({
   tv: list('t', tv, 'live'),
   filmes: list('f', filmes, 'movies'),
   series: list('s', series, 'series'),
@@ -198,7 +199,7 @@ describe('activatePlaylist', () => {
   });
 
   it('replaces the series metadata only when a load brings some', async () => {
-    const meta = new Map([['Show', { seriesId: '9' }]]);
+    const meta = new Map<string, SeriesMeta>([['Show', { seriesId: '9', genre: null, cover: null }]]);
     const loadPlaylist = jest.fn(async (url: string) => (url === XTREAM ? result(0, 0, 1, meta) : result(1, 0, 0)));
     const t = await activate({ loadPlaylist });
     expect(t.state().metaByShowName).toBe(meta);

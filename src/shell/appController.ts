@@ -6,8 +6,8 @@ import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowNa
 import { consumeLastCrashLog } from './crashLog';
 import { getDeviceMac } from './deviceMac';
 import { requestFreshStart, takeFreshStartRequest } from './freshStart';
+import { failureText } from './failureText';
 import { fetchDevicePlaylists, type PanelPlaylist } from './panelClient';
-import { redactCredentials } from './redactCredentials';
 
 export type ScreenKey = 'home' | 'tv' | 'movies' | 'series' | 'playlist' | 'settings';
 export type MenuTarget = ScreenKey | 'account' | 'reload' | 'exit' | '';
@@ -67,13 +67,6 @@ export const ControllerTexts = {
 export const FLASH_MESSAGE_MS = 2000;
 
 const BROWSER_TARGETS: ReadonlySet<string> = new Set(['tv', 'movies', 'series']);
-
-/** Prefix and message, or the fallback when the failure is no error object. Credentials never reach the screen. */
-export function failureText([prefix, fallback]: readonly [string, string], error: unknown): string {
-  const message = error instanceof Error || (error && typeof error === 'object') ? (error as { message?: unknown }).message : undefined;
-  if (typeof message !== 'string' || message === '') return fallback;
-  return prefix + redactCredentials(message);
-}
 
 function samePlaylistId(a: unknown, b: unknown): boolean {
   return a !== undefined && a === b;
@@ -234,8 +227,8 @@ export function createAppController(deps: AppControllerDeps) {
           booting: false,
         });
       } else if (changed && panel && panelActive) {
-        set({ playlists: panel, booting: false });
-        await activatePlaylist(panelActive, mac, panel);
+        // One update: the loading screen goes from the spinner straight to the bar, never via another screen.
+        await activate(panelActive, mac, panel, { playlists: panel, booting: false });
       } else {
         set({ screen: 'playlist', booting: false });
       }
@@ -245,17 +238,21 @@ export function createAppController(deps: AppControllerDeps) {
     }
   }
 
-  async function activatePlaylist(
+  function activatePlaylist(
     playlist: PanelPlaylist,
     mac: string = state.macAddress,
     panelPlaylists: readonly PanelPlaylist[] = state.playlists,
   ): Promise<void> {
+    return activate(playlist, mac, panelPlaylists, {});
+  }
+
+  async function activate(playlist: PanelPlaylist, mac: string, panelPlaylists: readonly PanelPlaylist[], extra: Partial<AppState>): Promise<void> {
     if (!mounted) return;
     const run = ++activationRun;
     const epoch = startupRun;
     const current = () => mounted && run === activationRun && epoch === startupRun;
 
-    set({ channels: [], activePlaylistId: playlist.id, progress: 0 });
+    set({ ...extra, channels: [], activePlaylistId: playlist.id, progress: 0 });
     const full = catalog
       .loadPlaylist(playlist.url, mac, (p) => {
         if (current() && p.totalLines > 0) set({ progress: p.processedLines / p.totalLines });
@@ -384,6 +381,8 @@ export function createAppController(deps: AppControllerDeps) {
   /** The hardware Back press: true when consumed. */
   function handleBackPress(): boolean {
     if (popBackAction()) return true;
+    // The loading screen covers home: asking to leave now would pop the dialog up once loading ends.
+    if (state.booting || state.progress !== null) return true;
     if (state.screen !== 'home') return false;
     set({ exitDialogVisible: true });
     return true;

@@ -1,24 +1,14 @@
-import type { Channel } from '../catalog/channel';
+import type { CatalogPlatform } from '../catalog/catalogPlatform';
+import type { LoadProgress } from '../catalog/m3uParser';
+import { loadFastCatalog, loadPlaylist, loadPlaylistFromDisk, type FastCatalog, type PlaylistLoadResult } from '../catalog/playlistLoader';
+import type { SeriesMeta } from '../catalog/seriesShow';
+import { fetchAccountExpiration, parseXtreamCredentials, type XtreamCredentials } from '../catalog/xtreamClient';
 
-// The catalog operations the controller needs, injected so its rules run against fakes.
-// The shapes follow the catalog modules; the wiring to them lives in `deviceCatalogLoader.ts`.
+export type { FastCatalog, LoadProgress, PlaylistLoadResult, XtreamCredentials };
 
-export type LoadProgress = { processedLines: number; totalLines: number };
+export type SeriesMetaByShowName = ReadonlyMap<string, SeriesMeta>;
 
-/** Series metadata by show name; opaque to the shell, handed to the series screens. */
-export type SeriesMetaByShowName = ReadonlyMap<string, unknown>;
-
-export type PlaylistLoadResult = {
-  tv: readonly Channel[];
-  filmes: readonly Channel[];
-  series: readonly Channel[];
-  seriesMetaByShowName?: SeriesMetaByShowName | null;
-};
-
-export type FastCatalog = { tv: readonly Channel[]; filmes: readonly Channel[] };
-
-export type XtreamCredentials = { baseUrl: string; username: string; password: string };
-
+/** The catalog operations the controller needs, injected so its rules run against fakes. */
 export type CatalogLoader = {
   loadPlaylist(url: string, mac: string, onProgress?: (progress: LoadProgress) => void): Promise<PlaylistLoadResult>;
   /** Never fails by contract; a failure still counts as none. */
@@ -27,3 +17,14 @@ export type CatalogLoader = {
   parseXtreamCredentials(url: string): XtreamCredentials | null;
   fetchAccountExpiration(credentials: XtreamCredentials): Promise<Date | null>;
 };
+
+/** The real catalog modules over the given facilities. */
+export function createCatalogLoader(platform: CatalogPlatform): CatalogLoader {
+  return {
+    loadPlaylist: (url, mac, onProgress) => loadPlaylist(url, mac, onProgress, platform),
+    loadFastCatalog: (url) => loadFastCatalog(url, platform),
+    loadPlaylistFromDisk: (url, mac) => loadPlaylistFromDisk(url, mac, undefined, platform),
+    parseXtreamCredentials,
+    fetchAccountExpiration: (credentials) => fetchAccountExpiration(credentials, platform),
+  };
+}

@@ -1,0 +1,121 @@
+import type { Channel } from '../catalog/channel';
+import { createFakeClock } from '../platform/memory/fakeClock';
+import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
+import { LanguageProvider } from '../settings/LanguageProvider';
+import { AppContent } from './AppContent';
+import type { AppController } from './appController';
+import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
+import type { CatalogLoader } from './catalogLoader';
+import type { PanelPlaylist } from './panelClient';
+import { PlatformProvider } from './PlatformContext';
+import { act, flush, renderTree } from './testRender';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
+const MAC = '52:D1:E3:FB:31:E6';
+const P1: PanelPlaylist = { id: 1, name: 'Casa', url: 'http://lists.example/casa.m3u' };
+const P2: PanelPlaylist = { id: 2, name: 'Outra', url: 'http://lists.example/outra.m3u' };
+const live: Channel = { id: '1', name: 'Canal 1', logo: '', groupTitle: 'Abertos', url: 'http://s/1.ts', category: 'live' };
+
+function start({ cached = false, panel = [P1, P2] as unknown[] } = {}) {
+  const clock = createFakeClock();
+  const platform = createMemoryPlatform({ deviceId: 'abc', clock });
+  platform.fakeHttp.route((url) => (url.pathname.endsWith('/devices') ? { body: JSON.stringify(panel) } : undefined));
+  if (cached) platform.keyValueStore.data.set(PLAYLIST_CACHE_PREFIX + MAC, JSON.stringify({ panelPlaylists: [P1, P2], activePlaylistId: 1 }));
+  const catalog: CatalogLoader = {
+    loadPlaylist: jest.fn(async () => ({ tv: [live], filmes: [], series: [], seriesMetaByShowName: null })),
+    loadFastCatalog: jest.fn(async () => null),
+    loadPlaylistFromDisk: jest.fn(async () => ({ tv: [live], filmes: [], series: [], seriesMetaByShowName: null })),
+    parseXtreamCredentials: () => null,
+    fetchAccountExpiration: async () => null,
+  };
+  let controller!: AppController;
+  const view = renderTree(
+    <PlatformProvider platform={platform}>
+      <LanguageProvider>
+        <AppContent platform={platform} catalog={catalog} onController={(c) => (controller = c)} />
+      </LanguageProvider>
+    </PlatformProvider>,
+  );
+  const back = () => {
+    let consumed = false;
+    act(() => void (consumed = platform.pressBack()));
+    return consumed;
+  };
+  return { view, platform, catalog, back, controller: () => controller, clock };
+}
+
+describe('routing and Back', () => {
+  it('first run: spinner, then the activation screen; its reload loads the first playlist and shows home', async () => {
+    const { view } = start();
+    expect(view.query('boot-spinner')).not.toBeNull();
+    await flush(30);
+    expect(view.query('activation-screen')).not.toBeNull();
+    expect(view.hasText(MAC)).toBe(true);
+    view.press('activation-reload');
+    await flush(30);
+    expect(view.query('home-screen')).not.toBeNull();
+  });
+
+  it('live tile, Back home, Back asks to leave, Back closes the question', async () => {
+    const { view, back } = start({ cached: true });
+    await flush(30);
+    view.press('home-tile-1');
+    expect(view.query('placeholder-screen')).not.toBeNull();
+    expect(view.hasText('TV ao Vivo')).toBe(true);
+    expect(back()).toBe(true);
+    expect(view.query('home-screen')).not.toBeNull();
+    expect(back()).toBe(true);
+    expect(view.hasText('Deseja sair do app?')).toBe(true);
+    expect(back()).toBe(true);
+    expect(view.hasText('Deseja sair do app?')).toBe(false);
+    expect(view.query('home-screen')).not.toBeNull();
+  });
+
+  it('Back closes the account dialog without asking to leave', async () => {
+    const { view, back } = start({ cached: true });
+    await flush(30);
+    view.press('home-tile-4');
+    expect(view.hasText(MAC)).toBe(true);
+    back();
+    expect(view.query('account-dialog')).toBeNull();
+    expect(view.query('exit-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['"Fechar"', (t: ReturnType<typeof start>) => t.view.press('manager-close')],
+    ['Back', (t: ReturnType<typeof start>) => void t.back()],
+  ])('the playlist manager returns home with %s', async (_how, leave) => {
+    const t = start({ cached: true });
+    await flush(30);
+    t.view.press('home-tile-5');
+    expect(t.view.query('manager-screen')).not.toBeNull();
+    leave(t);
+    expect(t.view.query('home-screen')).not.toBeNull();
+  });
+
+  it('choosing a playlist in the manager shows the loading bar, then home with the new catalog', async () => {
+    const t = start({ cached: true });
+    await flush(30);
+    t.view.press('home-tile-5');
+    t.view.press('manager-playlist-1');
+    expect(t.view.query('boot-bar')).not.toBeNull();
+    await flush(30);
+    expect(t.view.query('home-screen')).not.toBeNull();
+    expect(t.catalog.loadPlaylist).toHaveBeenCalledWith(P2.url, MAC, expect.any(Function));
+    expect(t.controller().getState().activePlaylistId).toBe(2);
+  });
+
+  it('"Sim" writes the fresh-start flag and leaves', async () => {
+    const { view, back, platform } = start({ cached: true });
+    await flush(30);
+    back();
+    view.press('exit-yes');
+    await flush();
+    expect(platform.exited.count).toBe(1);
+    expect(platform.keyValueStore.data.get('lunaxomax:pending-fresh-start')).toBe('1');
+  });
+});
