@@ -1,0 +1,13 @@
+// Test helper: the platform's crypto built from Node's own, so tests hash for real without the device.
+import { pbkdf2, randomBytes } from 'node:crypto';
+import type { Crypto } from '../platform/crypto.types';
+
+export const nodeTestCrypto: Crypto = {
+  randomBytes: (length) => new Uint8Array(randomBytes(length)),
+  pbkdf2Sha256: (password, salt, iterations, keyLength) =>
+    new Promise((resolve, reject) =>
+      pbkdf2(Buffer.from(password, 'utf8'), salt, iterations, keyLength, 'sha256', (error, key) =>
+        error ? reject(error) : resolve(new Uint8Array(key)),
+      ),
+    ),
+};
