@@ -89,6 +89,24 @@ function mediaErrorMessage(error: MediaError | null): string {
   return error.message || MEDIA_ERROR_TEXT[error.code] || `Media error ${error.code}`;
 }
 
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+const PROBE_TIMEOUT_MS = 5000;
+
+/** The HTTP status of a failing address, or null when it answers fine or cannot be asked. */
+async function probeHttpStatus(source: VideoSource): Promise<number | null> {
+  if (!/^https?:/i.test(source.uri)) return null;
+  try {
+    const res = await fetch(source.uri, {
+      headers: { ...browserHeaders(source.headers), Range: 'bytes=0-0' },
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
+    void res.body?.cancel().catch(() => {});
+    return res.ok ? null : res.status;
+  } catch {
+    return null;
+  }
+}
+
 type EngineHooks = { fail(message: string): void; subtitlesChanged(): void };
 
 type Engine = {
@@ -132,6 +150,10 @@ function startHls(Hls: HlsModule, video: HTMLVideoElement, source: VideoSource, 
   };
 }
 
+// A progressive stream has no playlist edge: the newest buffered data stands in for it, less a margin
+// that leaves playback something to play after a jump to the edge (mpegts.js chases to 1.5 s by default).
+const TS_LIVE_EDGE_MARGIN_SECONDS = 1.5;
+
 function startMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, source: VideoSource, live: boolean, hooks: EngineHooks): Engine {
   const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: source.uri }, { headers: headersFor(source) });
   player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) =>
@@ -148,7 +170,7 @@ function startMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, source: Vide
     isLive: () => live,
     offsetFromLive: () => {
       const b = video.buffered;
-      return live && b.length > 0 ? Math.max(0, b.end(b.length - 1) - video.currentTime) : null;
+      return live && b.length > 0 ? Math.max(0, b.end(b.length - 1) - TS_LIVE_EDGE_MARGIN_SECONDS - video.currentTime) : null;
     },
     subtitles: null,
   };
@@ -207,6 +229,7 @@ export class WebVideoPlayer implements VideoPlayer {
   private isPlaying = false;
   private wantsPlay = false;
   private hasSource = false;
+  private source: VideoSource | null = null;
   private interval = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTracks = '[]';
@@ -239,7 +262,7 @@ export class WebVideoPlayer implements VideoPlayer {
     });
     for (const type of ['pause', 'waiting', 'ended', 'emptied']) on(video, type, () => this.setPlaying(false));
     on(video, 'error', () => {
-      if (this.hasSource) this.fail(mediaErrorMessage(video.error));
+      if (this.hasSource) void this.failFromElement();
     });
     on(video, 'volumechange', () => this.emit('volumeChange', { volume: video.volume, muted: video.muted }));
     for (const type of ['addtrack', 'removetrack']) on(video.textTracks, type, () => this.subtitlesChanged());
@@ -376,6 +399,7 @@ export class WebVideoPlayer implements VideoPlayer {
     const generation = ++this.generation;
     this.teardown();
     this.hasSource = source !== null;
+    this.source = source;
     this.currentError = null;
     this.setStatus(source ? 'loading' : 'idle');
     this.subtitlesChanged();
@@ -418,6 +442,19 @@ export class WebVideoPlayer implements VideoPlayer {
       video.load();
     }
     this.setPlaying(false);
+  }
+
+  private async failFromElement() {
+    const generation = this.generation;
+    const error = this.element.error;
+    let message = mediaErrorMessage(error);
+    // The element hides an HTTP failure behind "format not supported"; ask the server once which it was.
+    if (error?.code === MEDIA_ERR_SRC_NOT_SUPPORTED && this.source) {
+      const status = await probeHttpStatus(this.source);
+      if (generation !== this.generation) return;
+      if (status !== null) message = `HTTP ${status}`;
+    }
+    this.fail(message);
   }
 
   private fail(message: string) {
