@@ -71,5 +71,6 @@ export const Focusable = memo(
   }),
 );
 
-// Browsers draw their own focus ring over ours; a zero-width outline hides it.
-const styles = StyleSheet.create({ reset: { outlineWidth: 0 } });
+// Browsers draw their own focus ring over ours. Chromium still draws a zero-width "auto" outline, so the
+// style is set too.
+const styles = StyleSheet.create({ reset: { outlineWidth: 0, outlineStyle: 'solid' } });
