@@ -581,6 +581,23 @@ export async function startDemoServer({ port = 8787, host = '127.0.0.1', size = 
     return [[], () => staticReply(p)];
   }
 
+  // A slow link: tenth-of-a-second slices, so a client sees the bytes arrive bit by bit.
+  async function* throttled(chunks, rate) {
+    for await (const raw of chunks) {
+      if (!rate) {
+        yield raw;
+        continue;
+      }
+      const buffer = typeof raw === 'string' ? Buffer.from(raw) : raw;
+      const step = Math.max(1, Math.floor(rate / 10));
+      for (let at = 0; at < buffer.length; at += step) {
+        const slice = buffer.subarray(at, at + step);
+        await new Promise((resolve) => setTimeout(resolve, (slice.length / rate) * 1000));
+        yield slice;
+      }
+    }
+  }
+
   async function send(req, res, reply, fault) {
     let body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
     if (fault.malformedJson && reply.json) body = body.subarray(0, Math.max(1, Math.floor(body.length / 2)));
@@ -603,8 +620,9 @@ export async function startDemoServer({ port = 8787, host = '127.0.0.1', size = 
     };
     if (limit === 0) return cut(Buffer.alloc(0));
     const chunks = Buffer.isBuffer(body) ? sliceBuffer(body) : body;
+    const rate = typeof fault.bytesPerSecond === 'number' && fault.bytesPerSecond > 0 ? fault.bytesPerSecond : 0;
     let sent = 0;
-    for await (const raw of chunks) {
+    for await (const raw of throttled(chunks, rate)) {
       if (res.destroyed) return;
       const chunk = typeof raw === 'string' ? Buffer.from(raw) : raw;
       if (sent + chunk.length >= limit) return cut(chunk.subarray(0, limit - sent));

@@ -270,6 +270,11 @@ test('fault switches', async () => {
       assert.ok(Number(res.headers.get('content-length')) > 500);
       await assert.rejects(res.arrayBuffer());
     }],
+    ['bytesPerSecond', { 'plain.m3u': { bytesPerSecond: 20000 } }, '/playlists/plain.m3u', async (p) => {
+      const t = Date.now();
+      const body = Buffer.from(await (await get(p)).arrayBuffer());
+      assert.ok(Date.now() - t >= (body.length / 20000) * 1000 * 0.8, `${body.length} bytes in ${Date.now() - t} ms`);
+    }],
     ['hang', { tmdb: { hang: true } }, '/3/search/person?query=Ana', async (p) => {
       await assert.rejects(get(p, { signal: AbortSignal.timeout(200) }), { name: 'TimeoutError' });
     }],

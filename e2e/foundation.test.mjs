@@ -16,23 +16,26 @@ after(async () => {
 
 test('the web build loads, arrow keys move focus and Escape reaches the Back handler', async () => {
   const { page, context, pageErrors } = await openApp(browser, demo.url);
-  await page.waitForSelector('[data-testid=tile-0]');
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'tile-0');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'activation-reload');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-tile-1');
   await press(page, 'ArrowRight');
-  assert.equal(await focusedId(page), 'tile-1');
+  assert.equal(await focusedId(page), 'home-tile-2');
   await press(page, 'ArrowRight');
-  assert.equal(await focusedId(page), 'tile-2');
+  assert.equal(await focusedId(page), 'home-tile-3');
   await press(page, 'ArrowLeft');
-  assert.equal(await focusedId(page), 'tile-1');
+  assert.equal(await focusedId(page), 'home-tile-2');
   await press(page, 'Escape');
-  assert.match(await page.textContent('[data-testid=back-count]'), /Back: 1/);
+  await page.waitForSelector('[data-testid=exit-dialog]');
+  assert.equal(await focusedId(page), 'exit-no');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
 
 test('a failure with a stream address leaves a redacted crash record, reported once at the next start', async () => {
   const { page, context, consoleLines } = await openApp(browser, demo.url);
-  await page.waitForSelector('[data-testid=tile-0]');
+  await page.waitForSelector('[data-testid=activation-screen]');
   await page.evaluate(() => {
     Promise.reject(new Error('stream failed: http://srv.example:8080/live/maria/p4ss/77.ts'));
   });
@@ -43,7 +46,6 @@ test('a failure with a stream address leaves a redacted crash record, reported o
   assert.equal(record.message, 'stream failed: http://srv.example:8080/live/***/***/77.ts');
   assert.doesNotMatch(stored, /maria|p4ss/);
   await page.reload();
-  await page.waitForSelector('[data-testid=tile-0]');
   await page.waitForFunction(() => localStorage.getItem('lunaxo-file:last-crash.json') === null);
   assert.ok(consoleLines.some((l) => l.startsWith('warning: [crash] app did not exit cleanly last run:')));
   await context.close();

@@ -56,8 +56,9 @@ export async function launchBrowser() {
 }
 
 /** A fresh page (own storage) on the app, with console lines collected. */
-export async function openApp(browser, url, { viewport = { width: 1280, height: 720 } } = {}) {
+export async function openApp(browser, url, { viewport = { width: 1280, height: 720 }, initScript } = {}) {
   const context = await browser.newContext({ viewport });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const consoleLines = [];
   const pageErrors = [];

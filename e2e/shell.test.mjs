@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import { focusedId, launchBrowser, openApp, press, startDemo } from './harness.mjs';
+
+let demo;
+let browser;
+before(async () => {
+  demo = await startDemo();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+beforeEach(() => demo.reset());
+
+const xtream = (port) => ({ id: 'x1', name: 'Demo Xtream', url: `http://127.0.0.1:${port}/get.php?username=demo&password=demo123&type=m3u_plus` });
+const plain = (port, query = '') => ({ id: 'p1', name: 'Lista Aberta', url: `http://127.0.0.1:${port}/playlists/plain.m3u${query}` });
+const port = () => new URL(demo.url).port;
+
+async function macOf(page) {
+  await page.waitForSelector('[data-testid=activation-mac]');
+  return (await page.textContent('[data-testid=activation-mac]')).trim();
+}
+
+/** Records, from the first script on, whether the loading bar was drawn and the highest percentage shown. */
+function watchLoadingBar() {
+  window.__loading = { sawBar: false, maxPercent: -1 };
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid=boot-bar-fill]')) window.__loading.sawBar = true;
+    const m = /(\d+)%/.exec(document.querySelector('[data-testid=boot-text]')?.textContent ?? '');
+    if (m) window.__loading.maxPercent = Math.max(window.__loading.maxPercent, Number(m[1]));
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+const loading = (page) => page.evaluate(() => window.__loading);
+
+async function waitForFocus(page, id, timeout = 30000) {
+  await page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
+}
+
+test('first start, activation, home from the disk cache, and a changed address re-activated', async () => {
+  await demo.configure({ panel: { mode: 'none' } });
+  const { page, context } = await openApp(browser, demo.url, { initScript: watchLoadingBar });
+  const mac = await macOf(page);
+  assert.match(mac, /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
+  assert.match(await page.textContent('[data-testid=activation-reload]'), /Recarregar Lista/);
+
+  await waitForFocus(page, 'activation-reload');
+  await press(page, 'Enter');
+  await page.waitForSelector('text=Nenhuma lista vinculada a este MAC ainda no painel.');
+
+  // A slow link (about 4 s for the playlist) lets the shown percentage climb with the download.
+  await demo.configure({
+    panel: { mode: 'custom', byMac: { [mac]: [xtream(port()), plain(port())] } },
+    faults: { 'get.php': { bytesPerSecond: 4500, times: 1 } },
+  });
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  const climbed = await loading(page);
+  assert.ok(climbed.sawBar && climbed.maxPercent >= 50, `the bar climbed before home: ${JSON.stringify(climbed)}`);
+  const expiry = await page.textContent('[data-testid=home-expiry]');
+  assert.equal(expiry.replace(/\s+/g, ' ').trim(), 'Data expira lista: 30/06/2027');
+
+  // A second start comes from the cache: home without the loading bar.
+  await page.reload();
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  assert.equal((await loading(page)).sawBar, false, 'no loading bar on a cached start');
+
+  // The panel moves the active playlist to a new address: the next start activates it with the bar.
+  await demo.configure({ panel: { byMac: { [mac]: [{ ...xtream(port()), url: `${xtream(port()).url}&v=2` }, plain(port())] } } });
+  await page.reload();
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  assert.equal((await loading(page)).sawBar, true, 'a changed address is activated with the bar');
+  await context.close();
+});
+
+test('home tiles by arrow keys, exit and account dialogs, the playlist manager', async () => {
+  const { page, context } = await openApp(browser, demo.url);
+  const mac = await macOf(page);
+  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [plain(port()), xtream(port())] } } });
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  await waitForFocus(page, 'home-tile-1');
+
+  // Every tile is reachable from the big tile.
+  const seen = new Set([await focusedId(page)]);
+  for (const key of ['ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowLeft']) {
+    await press(page, key);
+    seen.add(await focusedId(page));
+  }
+  assert.deepEqual([...seen].sort(), ['1', '2', '3', '4', '5', '6', '7', '8'].map((n) => `home-tile-${n}`));
+
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=exit-dialog]');
+  assert.equal(await focusedId(page), 'exit-no');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=exit-dialog]', { state: 'detached' });
+
+  await page.click('[data-testid=home-tile-4]');
+  await page.waitForSelector('[data-testid=account-dialog]');
+  assert.match(await page.textContent('[data-testid=account-dialog]'), /Endereço Mac/);
+  assert.equal((await page.textContent('[data-testid=account-mac]')).trim(), mac);
+  assert.equal(await focusedId(page), 'account-close');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=account-dialog]', { state: 'detached' });
+
+  await page.focus('[data-testid=home-tile-5]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=manager-screen]');
+  assert.match(await page.textContent('[data-testid=manager-playlist-0]'), /Ativa/);
+  assert.doesNotMatch(await page.textContent('[data-testid=manager-playlist-1]'), /Ativa/);
+  assert.match(await page.textContent('[data-testid=manager-screen]'), /Não informada/);
+  await waitForFocus(page, 'manager-playlist-0');
+  await press(page, 'ArrowRight');
+  assert.equal(await focusedId(page), 'manager-playlist-1');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  await page.waitForSelector('[data-testid=home-expiry]');
+
+  await page.focus('[data-testid=home-tile-5]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=manager-screen]');
+  assert.match(await page.textContent('[data-testid=manager-playlist-1]'), /Ativa/);
+  await context.close();
+});
+
+test('with the language stored as English the menu is English', async () => {
+  const { page, context } = await openApp(browser, demo.url);
+  const mac = await macOf(page);
+  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [plain(port())] } } });
+  await page.evaluate(() => localStorage.setItem('lunaxo.language', 'en'));
+  await page.reload();
+  await page.waitForSelector('[data-testid=activation-reload]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  const text = await page.textContent('[data-testid=home-screen]');
+  for (const label of ['Live TV', 'Movies']) assert.ok(text.includes(label), `${label} in ${text}`);
+  await context.close();
+});
