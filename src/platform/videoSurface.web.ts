@@ -265,7 +265,11 @@ export class WebVideoPlayer implements VideoPlayer {
       if (this.hasSource) void this.failFromElement();
     });
     on(video, 'volumechange', () => this.emit('volumeChange', { volume: video.volume, muted: video.muted }));
-    for (const type of ['addtrack', 'removetrack']) on(video.textTracks, type, () => this.subtitlesChanged());
+    // Some engines (jsdom among them) give a track list that is no event target.
+    const textTracks = video.textTracks as TextTrackList | undefined;
+    if (typeof textTracks?.addEventListener === 'function') {
+      for (const type of ['addtrack', 'removetrack']) on(textTracks, type, () => this.subtitlesChanged());
+    }
     // A failed start is already status "error"; nobody awaits the constructor.
     this.load(source).catch(() => {});
   }
