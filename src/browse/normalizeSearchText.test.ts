@@ -28,6 +28,16 @@ describe('filterByName', () => {
     expect(filterByName(list, query, folded).map((e) => e.name)).toEqual(names);
   });
 
+  it.each([
+    ['a hit spanning two names', ['xab', 'cy'], 'b\nc', []],
+    ['a name hit twice is kept once', ['aXa', 'b'], 'a', ['aXa']],
+    ['the name after a hit is searched too', ['ab', 'cab'], 'ab', ['ab', 'cab']],
+    ['last name of the list', ['um', 'dois', 'tres'], 'tres', ['tres']],
+  ])('%s', (_name, names, query, kept) => {
+    const entries = names.map((name) => ({ name }));
+    expect(filterByName(entries, query, foldedNamesOf(entries)).map((e) => e.name)).toEqual(kept);
+  });
+
   it.each(['', '   ', '\u0301'])('a query that folds to nothing (%j) keeps the very list', (query) => {
     expect(filterByName(list, query, folded)).toBe(list);
   });

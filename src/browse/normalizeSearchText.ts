@@ -8,28 +8,73 @@ export function normalizeSearchText(text: string): string {
 
 type Named = { readonly name: string };
 
-/** The folded `name` of any entry of one list, each folded at most once. */
-export type FoldedNames<T extends Named> = (entry: T) => string;
+/** The folded names of one list, joined, with where each entry's name starts. */
+type ListText = { text: string; starts: Int32Array };
 
-// One memo per list: folding calls into Java per string on Android, so a catalogue is folded once and a
-// replaced catalogue takes its memo with it.
-const memos = new WeakMap<readonly Named[], Map<Named, string>>();
+/** Folded names of the entries of one catalogue, each name folded at most once. */
+export type FoldedNames<T extends Named> = {
+  of(entry: T): string;
+  /** The folded names of a list drawn from the catalogue; kept for as long as the list lives. */
+  listed(list: readonly T[]): ListText;
+};
 
-export function foldedNamesOf<T extends Named>(list: readonly T[]): FoldedNames<T> {
-  let memo = memos.get(list);
-  if (!memo) {
-    memo = new Map();
-    memos.set(list, memo);
+// Folding calls into Java per string on Android, so a catalogue's names are folded once. Each list searched
+// keeps its folded names joined in one text: a search is then a few native scans instead of a loop.
+const catalogues = new WeakMap<readonly Named[], FoldedNames<Named>>();
+
+export function foldedNamesOf<T extends Named>(catalogue: readonly T[]): FoldedNames<T> {
+  let folds = catalogues.get(catalogue);
+  if (!folds) {
+    folds = createFoldedNames();
+    catalogues.set(catalogue, folds);
   }
-  const known = memo;
-  return (entry) => {
-    let folded = known.get(entry);
+  return folds as FoldedNames<T>;
+}
+
+const SEPARATOR = '\n';
+
+function createFoldedNames(): FoldedNames<Named> {
+  const byEntry = new Map<Named, string>();
+  const byList = new WeakMap<readonly Named[], ListText>();
+  const of = (entry: Named) => {
+    let folded = byEntry.get(entry);
     if (folded === undefined) {
       folded = normalizeSearchText(entry.name);
-      known.set(entry, folded);
+      byEntry.set(entry, folded);
     }
     return folded;
   };
+  return {
+    of,
+    listed(list) {
+      let joined = byList.get(list);
+      if (!joined) {
+        const names = list.map(of);
+        const starts = new Int32Array(names.length + 1);
+        let at = 0;
+        for (let i = 0; i < names.length; i++) {
+          starts[i] = at;
+          at += names[i].length + SEPARATOR.length;
+        }
+        starts[names.length] = at;
+        joined = { text: names.join(SEPARATOR), starts };
+        byList.set(list, joined);
+      }
+      return joined;
+    },
+  };
+}
+
+/** Index of the entry whose name holds the text position `at`. */
+function entryAt(starts: Int32Array, at: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 /**
@@ -39,10 +84,20 @@ export function foldedNamesOf<T extends Named>(list: readonly T[]): FoldedNames<
 export function filterByName<T extends Named>(list: readonly T[], query: string, folded: FoldedNames<T>): readonly T[] {
   const needle = normalizeSearchText(query.trim());
   if (needle === '') return list;
+  const { text, starts } = folded.listed(list);
   const out: T[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const entry = list[i];
-    if (folded(entry).includes(needle)) out.push(entry);
+  let from = 0;
+  for (;;) {
+    const at = text.indexOf(needle, from);
+    if (at < 0) break;
+    const i = entryAt(starts, at);
+    // The name ends one separator before the next entry starts; a hit across the separator is no hit.
+    if (at + needle.length <= starts[i + 1] - SEPARATOR.length) {
+      out.push(list[i]);
+      from = starts[i + 1];
+    } else {
+      from = at + 1;
+    }
   }
   return out;
 }
