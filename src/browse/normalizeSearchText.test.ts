@@ -38,6 +38,10 @@ describe('filterByName', () => {
     expect(filterByName(entries, query, foldedNamesOf(entries)).map((e) => e.name)).toEqual(kept);
   });
 
+  it("takes the caller's own fold too", () => {
+    expect(filterByName(list, 'SAO', (e) => normalizeSearchText(e.name)).map((e) => e.name)).toEqual(['São Paulo HD', 'sao jose']);
+  });
+
   it.each(['', '   ', '\u0301'])('a query that folds to nothing (%j) keeps the very list', (query) => {
     expect(filterByName(list, query, folded)).toBe(list);
   });

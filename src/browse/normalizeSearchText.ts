@@ -79,11 +79,12 @@ function entryAt(starts: Int32Array, at: number): number {
 
 /**
  * The entries whose folded name holds the folded query (trimmed) anywhere, in list order; an empty folded
- * query keeps the list as it is.
+ * query keeps the list as it is. Folded names come from a catalogue's memo or from the caller's own fold.
  */
-export function filterByName<T extends Named>(list: readonly T[], query: string, folded: FoldedNames<T>): readonly T[] {
+export function filterByName<T extends Named>(list: readonly T[], query: string, folded: FoldedNames<T> | ((entry: T) => string)): readonly T[] {
   const needle = normalizeSearchText(query.trim());
   if (needle === '') return list;
+  if (typeof folded === 'function') return list.filter((entry) => folded(entry).includes(needle));
   const { text, starts } = folded.listed(list);
   const out: T[] = [];
   let from = 0;
