@@ -9,6 +9,16 @@ export const FOCUSED_CATEGORY_BACKGROUND = '#132a4d';
 export const FOCUSED_SETTING_ROW_BACKGROUND = '#1f24c2';
 export const ERROR_BANNER_COLOR = '#c94f4f';
 
+/** Player controls drawn over the video. */
+export const PLAYER_BUTTON_BACKGROUND = 'rgba(0,0,0,0.6)';
+export const PlayerSliderColors = {
+  track: 'rgba(255,255,255,0.3)',
+  focusedTrack: 'rgba(77,214,255,0.45)',
+  fill: '#ffffff',
+  thumb: '#ffffff',
+  focusRing: FOCUS_COLOR,
+} as const;
+
 export const HomeTileColors = {
   border: '#1aa2ff',
   focusedBorder: FOCUS_COLOR,
