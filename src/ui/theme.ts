@@ -7,6 +7,8 @@ export const ACTIVE_BADGE_COLOR = '#3ddc84';
 export const SELECTED_ROW_BACKGROUND = '#1a3a6b';
 export const FOCUSED_CATEGORY_BACKGROUND = '#132a4d';
 export const FOCUSED_SETTING_ROW_BACKGROUND = '#1f24c2';
+/** Border of a focused card or button of the settings screen and its dialogs. */
+export const FOCUSED_SETTING_BORDER = '#3ddc84';
 export const ERROR_BANNER_COLOR = '#c94f4f';
 
 /** Player controls drawn over the video. */

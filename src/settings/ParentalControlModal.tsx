@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { OnScreenKeyboard } from '../browse/OnScreenKeyboard';
+import { useBackStackEntry } from '../shell/backStack';
+import type { FocusableRef } from '../ui/Focusable';
+import {
+  checkParentalPassword,
+  clearParentalPassword,
+  saveParentalPassword,
+  type ParentalPasswordDeps,
+} from './parentalPasswordStore';
+import { CHECKING_TEXT } from './PasswordPromptModal';
+import { DialogButton, DialogTitle, dialogStyles, ErrorLine, MaskedField, SettingsDialog, WorkingLine } from './settingsControls';
+
+export type ParentalField = 'senha' | 'novaSenha' | 'confirmarSenha';
+
+export type ParentalControlModalProps = {
+  visible: boolean;
+  /** The settings screen's copy of the stored value; a non-empty value means a password is set. */
+  stored: string | null;
+  deps: ParentalPasswordDeps;
+  onStoredChange: (value: string | null) => void;
+  onClose: () => void;
+};
+
+export const SAVING_TEXT = 'Salvando a senha...';
+const EMPTY_FIELDS: Record<ParentalField, string> = { senha: '', novaSenha: '', confirmarSenha: '' };
+
+/** Sets a parental password when none is set, and removes it, after asking for it, when one is. */
+export function ParentalControlModal({ visible, stored, deps, onStoredChange, onClose }: ParentalControlModalProps) {
+  const [fields, setFields] = useState(EMPTY_FIELDS);
+  const [error, setError] = useState('');
+  const [editing, setEditing] = useState<ParentalField | null>(null);
+  const [cursor, setCursor] = useState(0);
+  const [working, setWorking] = useState<string | null>(null);
+  // Bumped whenever the dialog closes, so that a check or save still running no longer closes or edits it.
+  const run = useRef(0);
+  const mounted = useRef(true);
+  const fieldRefs = { senha: useRef<FocusableRef>(null), novaSenha: useRef<FocusableRef>(null), confirmarSenha: useRef<FocusableRef>(null) };
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const closeParentalModal = () => {
+    run.current++;
+    setFields(EMPTY_FIELDS);
+    setError('');
+    setEditing(null);
+    setWorking(null);
+    onClose();
+  };
+  useBackStackEntry(visible, closeParentalModal);
+
+  if (!visible) return null;
+  const passwordSet = !!stored;
+
+  const startEditing = (name: ParentalField) => {
+    if (working) return;
+    setCursor(fields[name].length);
+    setEditing(name);
+  };
+  const stopEditing = () => {
+    const name = editing;
+    setEditing(null);
+    if (name) fieldRefs[name].current?.focus();
+  };
+  const editText = (text: string) => {
+    if (editing) setFields((previous) => ({ ...previous, [editing]: text }));
+  };
+
+  const handleRemoveParentalPassword = () => {
+    if (working) return;
+    const id = ++run.current;
+    setWorking(CHECKING_TEXT);
+    checkParentalPassword(stored, fields.senha, deps)
+      .catch(() => ({ matches: false, stored }))
+      .then((check) => {
+        if (!mounted.current) return;
+        // A clear value may just have been replaced by its hash: keep the copy in step with the store.
+        if (check.stored !== stored) onStoredChange(check.stored);
+        if (run.current !== id) return;
+        if (!check.matches) {
+          setWorking(null);
+          setError('Senha incorreta');
+          return;
+        }
+        clearParentalPassword(deps).catch(() => {});
+        onStoredChange(null);
+        closeParentalModal();
+      });
+  };
+
+  const handleSaveParentalPassword = () => {
+    if (working) return;
+    if (fields.novaSenha === '' || fields.novaSenha !== fields.confirmarSenha) {
+      setError('Nova senha e confirmação não conferem');
+      return;
+    }
+    const id = ++run.current;
+    setWorking(SAVING_TEXT);
+    saveParentalPassword(fields.novaSenha, deps).then(
+      (value) => {
+        if (!mounted.current) return;
+        // Stored even when the dialog was closed meanwhile, so the copy follows the store.
+        onStoredChange(value);
+        if (run.current === id) closeParentalModal();
+      },
+      () => {
+        if (mounted.current && run.current === id) closeParentalModal();
+      },
+    );
+  };
+
+  const field = (name: ParentalField, preferredFocus: boolean) => (
+    <MaskedField
+      ref={fieldRefs[name]}
+      testID={`parental-field-${name}`}
+      value={fields[name]}
+      preferredFocus={preferredFocus}
+      onPress={() => startEditing(name)}
+    />
+  );
+  const status = working ? <WorkingLine text={working} /> : error ? <ErrorLine text={error} /> : null;
+
+  return (
+    <SettingsDialog testID="parental-modal">
+      <DialogTitle>Controle dos Pais</DialogTitle>
+      {passwordSet ? (
+        <>
+          <Text allowFontScaling={false} style={dialogStyles.label}>
+            Digite a senha para remover
+          </Text>
+          {field('senha', true)}
+          {status}
+          <View style={dialogStyles.buttonRow}>
+            <DialogButton testID="parental-remove" label="REMOVER" onPress={handleRemoveParentalPassword} />
+            <DialogButton testID="parental-cancel" label="CANCELAR" onPress={closeParentalModal} />
+          </View>
+        </>
+      ) : (
+        <>
+          <Text allowFontScaling={false} style={dialogStyles.label}>
+            Nova Senha
+          </Text>
+          {field('novaSenha', true)}
+          <Text allowFontScaling={false} style={dialogStyles.label}>
+            Confirme a Senha
+          </Text>
+          {field('confirmarSenha', false)}
+          {status}
+          <View style={dialogStyles.buttonRow}>
+            <DialogButton testID="parental-save" label="SIM" onPress={handleSaveParentalPassword} />
+            <DialogButton testID="parental-cancel" label="CANCELAR" onPress={closeParentalModal} />
+          </View>
+        </>
+      )}
+      {editing ? (
+        <OnScreenKeyboard value={fields[editing]} cursor={cursor} onChangeText={editText} onCursorChange={setCursor} onClose={stopEditing} />
+      ) : null}
+    </SettingsDialog>
+  );
+}

@@ -1,0 +1,370 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Channel, ContentCategory } from '../catalog/channel';
+import { groupSeriesShows } from '../catalog/seriesGrouping';
+import type { SeriesMeta } from '../catalog/seriesShow';
+import { usePlatform } from '../shell/PlatformContext';
+import { Focusable } from '../ui/Focusable';
+import { SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
+import { loadHiddenGroups, saveHiddenGroups } from '../userdata/hiddenGroupsStore';
+import { clearLiveWatchHistory, loadLiveWatchHistory, removeLiveWatchHistoryEntries } from '../userdata/liveWatchHistoryStore';
+import { clearWatchHistoryByKind, loadWatchHistory, removeWatchHistoryEntries } from '../userdata/watchHistoryStore';
+import { formatHistoryDate } from './formatHistoryDate';
+import { HideCategoriesModal, type HideCategory } from './HideCategoriesModal';
+import { LanguageModal } from './LanguageModal';
+import { ParentalControlModal } from './ParentalControlModal';
+import { checkParentalPassword, loadParentalPassword } from './parentalPasswordStore';
+import { PasswordPromptModal } from './PasswordPromptModal';
+import { settingsFocus } from './settingsControls';
+import {
+  HIDE_CARD_CATEGORY,
+  HISTORY_CARD_KIND,
+  HISTORY_TITLES,
+  SETTINGS_ITEMS,
+  type HistoryKind,
+  type SettingsItem,
+} from './settingsItems';
+import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSettingsModal';
+import type { ColorTarget } from './subtitlePalette';
+import { useSubtitleStyle } from './useSubtitleStyle';
+import { useTranslation } from './useTranslation';
+import type { WatchHistoryItem } from './WatchHistoryModal';
+import { WatchHistoryModal } from './WatchHistoryModal';
+
+export type SettingsScreenProps = {
+  onBack: () => void;
+  /** Receives the ids of the cards this screen does not handle itself. */
+  onSelectItem?: (id: string) => void;
+  channels?: readonly Channel[];
+  seriesMetaByShowName?: ReadonlyMap<string, SeriesMeta> | null;
+};
+
+const COLUMNS = 4;
+const NO_CHANNELS: readonly Channel[] = [];
+
+type PasswordCopy = { loaded: boolean; value: string | null };
+type HideDialog = { category: ContentCategory | null; categories: readonly HideCategory[]; initiallyHidden: ReadonlySet<string> };
+type HistoryDialog = { kind: HistoryKind | null; entries: readonly WatchHistoryItem[] };
+
+const CLOSED_HIDE: HideDialog = { category: null, categories: [], initiallyHidden: new Set() };
+const CLOSED_HISTORY: HistoryDialog = { kind: null, entries: [] };
+
+/** Distinct group titles in order of first appearance. */
+function distinctTitles(titles: Iterable<string>): string[] {
+  return [...new Set(titles)];
+}
+
+/** The group titles per category other than series, hidden groups included. */
+function groupTitlesOf(channels: readonly Channel[]): Record<'live' | 'movies', string[]> {
+  const titles = { live: new Set<string>(), movies: new Set<string>() };
+  for (const channel of channels) if (channel.category !== 'series') titles[channel.category].add(channel.groupTitle);
+  return { live: [...titles.live], movies: [...titles.movies] };
+}
+
+/** Ten setting cards; the hiding and clearing cards ask for the parental password when one is set. */
+export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, seriesMetaByShowName = null }: SettingsScreenProps) {
+  const platform = usePlatform();
+  const { t } = useTranslation();
+
+  const [password, setPassword] = useState<PasswordCopy>({ loaded: false, value: null });
+  const passwordRef = useRef(password);
+  const setPasswordCopy = useCallback((value: string | null) => {
+    passwordRef.current = { loaded: true, value };
+    setPassword(passwordRef.current);
+  }, []);
+
+  const [promptVisible, setPromptVisible] = useState(false);
+  const pendingAction = useRef<(() => void) | null>(null);
+  // A protected card chosen before the stored value was read waits for it.
+  const awaitingLoad = useRef(false);
+  // Bumped whenever the prompt shows or closes, so that a check of an earlier prompt changes nothing.
+  const promptRun = useRef(0);
+  // Bumped by every dialog that opens after a read, so that only the latest read opens one.
+  const dialogRun = useRef(0);
+  const mounted = useRef(true);
+
+  const [languageVisible, setLanguageVisible] = useState(false);
+  const [parentalVisible, setParentalVisible] = useState(false);
+  const [subtitleVisible, setSubtitleVisible] = useState(false);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [pickerTarget, setPickerTarget] = useState<ColorTarget>('texto');
+  const [hide, setHide] = useState<HideDialog>(CLOSED_HIDE);
+  const [history, setHistory] = useState<HistoryDialog>(CLOSED_HISTORY);
+  const subtitleStyle = useSubtitleStyle(platform.keyValueStore);
+  const groupTitles = useMemo(() => groupTitlesOf(channels), [channels]);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadParentalPassword(platform)
+      .catch(() => null)
+      .then((value) => {
+        if (mounted.current) setPasswordCopy(value);
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, [platform, setPasswordCopy]);
+
+  const showPrompt = () => {
+    promptRun.current++;
+    setPromptVisible(true);
+  };
+
+  const runProtected = (action: () => void) => {
+    pendingAction.current = action;
+    if (!passwordRef.current.loaded) {
+      awaitingLoad.current = true;
+      return;
+    }
+    if (passwordRef.current.value) return showPrompt();
+    pendingAction.current = null;
+    action();
+  };
+
+  useEffect(() => {
+    if (!password.loaded || !awaitingLoad.current) return;
+    awaitingLoad.current = false;
+    if (password.value) return showPrompt();
+    const action = pendingAction.current;
+    pendingAction.current = null;
+    action?.();
+  }, [password]);
+
+  const handlePasswordConfirm = async (text: string): Promise<boolean> => {
+    const run = promptRun.current;
+    const copy = passwordRef.current.value;
+    const check = await checkParentalPassword(copy, text, platform).catch(() => ({ matches: false, stored: copy }));
+    if (!mounted.current) return false;
+    if (check.stored !== copy) setPasswordCopy(check.stored);
+    if (!check.matches || promptRun.current !== run) return false;
+    promptRun.current++;
+    setPromptVisible(false);
+    const action = pendingAction.current;
+    pendingAction.current = null;
+    action?.();
+    return true;
+  };
+
+  const cancelPasswordPrompt = () => {
+    promptRun.current++;
+    pendingAction.current = null;
+    setPromptVisible(false);
+  };
+
+  const openHideDialog = (category: ContentCategory) => {
+    // Started before any password is asked, so that a large catalogue is grouped while the user types.
+    const listReady: Promise<string[]> =
+      category === 'series'
+        ? groupSeriesShows(
+            channels.filter((channel) => channel.category === 'series'),
+            undefined,
+            seriesMetaByShowName,
+            platform.clock,
+          ).then((shows) => distinctTitles(shows.map((show) => show.groupTitle)))
+        : Promise.resolve(groupTitles[category]);
+    listReady.catch(() => {});
+    runProtected(() => {
+      const run = ++dialogRun.current;
+      listReady
+        .then(async (titles) => {
+          const hidden = await loadHiddenGroups(category);
+          if (!mounted.current || dialogRun.current !== run) return;
+          setHide({ category, categories: titles.map((title) => ({ id: title, title })), initiallyHidden: hidden });
+        })
+        .catch(() => {});
+    });
+  };
+
+  const openHistoryDialog = (kind: HistoryKind) => {
+    runProtected(() => {
+      const run = ++dialogRun.current;
+      const ready: Promise<WatchHistoryItem[]> =
+        kind === 'live'
+          ? loadLiveWatchHistory().then((log) =>
+              log.map((entry) => ({ id: entry.id, title: entry.channelName, subtitle: formatHistoryDate(entry.watchedAt) })),
+            )
+          : loadWatchHistory().then((list) =>
+              list
+                .filter((entry) => entry.kind === kind)
+                .map((entry) => ({ id: entry.key, title: entry.title, subtitle: formatHistoryDate(entry.updatedAt) })),
+            );
+      // A history that cannot be read leaves the dialog closed.
+      ready.then(
+        (entries) => {
+          if (mounted.current && dialogRun.current === run) setHistory({ kind, entries });
+        },
+        () => {},
+      );
+    });
+  };
+
+  const handleSelectItem = (id: string) => {
+    const category = HIDE_CARD_CATEGORY[id as SettingsItem['id']];
+    const kind = HISTORY_CARD_KIND[id as SettingsItem['id']];
+    if (id === 'parental-control') setParentalVisible(true);
+    else if (id === 'change-language') setLanguageVisible(true);
+    else if (id === 'subtitle-settings') setSubtitleVisible(true);
+    else if (category) openHideDialog(category);
+    else if (kind) openHistoryDialog(kind);
+    else onSelectItem?.(id);
+  };
+  // The cards are memoised; they call the handler of the latest render.
+  const selectRef = useRef(handleSelectItem);
+  selectRef.current = handleSelectItem;
+  const pressCard = useCallback((id: string) => selectRef.current(id), []);
+
+  const handleSaveHideCategories = (hidden: Set<string>) => {
+    if (hide.category) saveHiddenGroups(hide.category, hidden).catch(() => {});
+    setHide(CLOSED_HIDE);
+  };
+
+  const handleClearAllHistory = () => {
+    const kind = history.kind;
+    if (!kind) return;
+    (kind === 'live' ? clearLiveWatchHistory() : clearWatchHistoryByKind(kind)).catch(() => {});
+    setHistory({ kind, entries: [] });
+  };
+
+  const handleClearSelectedHistory = (ids: string[]) => {
+    const kind = history.kind;
+    if (!kind) return;
+    (kind === 'live' ? removeLiveWatchHistoryEntries(ids) : removeWatchHistoryEntries(ids)).catch(() => {});
+    const removed = new Set(ids);
+    setHistory({ kind, entries: history.entries.filter((entry) => !removed.has(entry.id)) });
+  };
+
+  const openPicker = (target: ColorTarget) => {
+    setPickerTarget(target);
+    setPickerVisible(true);
+  };
+  const pickColor = (color: string) => {
+    subtitleStyle.update(pickerTarget === 'texto' ? { textColor: color } : { backgroundColor: color });
+    setPickerVisible(false);
+  };
+
+  const rows: (readonly SettingsItem[])[] = [];
+  for (let i = 0; i < SETTINGS_ITEMS.length; i += COLUMNS) rows.push(SETTINGS_ITEMS.slice(i, i + COLUMNS));
+
+  return (
+    <View style={styles.screen} testID="settings-screen">
+      <View style={styles.header}>
+        <Focusable testID="settings-back" onPress={onBack} style={styles.backButton} focusedStyle={settingsFocus.button}>
+          <Text allowFontScaling={false} style={styles.backText}>
+            ‹
+          </Text>
+        </Focusable>
+        <Text allowFontScaling={false} style={styles.title}>
+          {t('settings_title')}
+        </Text>
+        <View style={styles.backSpace} />
+      </View>
+      <View style={styles.grid}>
+        {rows.map((row, r) => (
+          <View key={r} style={styles.gridRow}>
+            {row.map((item) => (
+              <SettingsCard key={item.id} item={item} label={t(item.label)} onPress={pressCard} />
+            ))}
+            {Array.from({ length: COLUMNS - row.length }, (_, i) => (
+              <View key={`gap-${i}`} style={styles.cardSpace} />
+            ))}
+          </View>
+        ))}
+      </View>
+
+      <ParentalControlModal
+        visible={parentalVisible}
+        stored={password.value}
+        deps={platform}
+        onStoredChange={setPasswordCopy}
+        onClose={() => setParentalVisible(false)}
+      />
+      <LanguageModal visible={languageVisible} onClose={() => setLanguageVisible(false)} />
+      <SubtitleSettingsModal
+        visible={subtitleVisible}
+        settings={subtitleStyle.settings}
+        onChange={subtitleStyle.update}
+        onOpenPicker={openPicker}
+        onClose={() => setSubtitleVisible(false)}
+      />
+      <SubtitleColorPickerModal
+        visible={subtitleVisible && pickerVisible}
+        target={pickerTarget}
+        color={pickerTarget === 'texto' ? subtitleStyle.settings.textColor : subtitleStyle.settings.backgroundColor}
+        onPick={pickColor}
+        onClose={() => setPickerVisible(false)}
+      />
+      <PasswordPromptModal visible={promptVisible} onConfirm={handlePasswordConfirm} onCancel={cancelPasswordPrompt} />
+      <HideCategoriesModal
+        visible={hide.category !== null}
+        categories={hide.categories}
+        initiallyHidden={hide.initiallyHidden}
+        onSave={handleSaveHideCategories}
+        onCancel={() => setHide(CLOSED_HIDE)}
+      />
+      <WatchHistoryModal
+        visible={history.kind !== null}
+        title={history.kind ? HISTORY_TITLES[history.kind] : ''}
+        entries={history.entries}
+        onClearAll={handleClearAllHistory}
+        onClearSelected={handleClearSelectedHistory}
+        onClose={() => setHistory(CLOSED_HISTORY)}
+      />
+    </View>
+  );
+}
+
+type SettingsCardProps = { item: SettingsItem; label: string; onPress: (id: string) => void };
+
+const SettingsCard = memo(function SettingsCard({ item, label, onPress }: SettingsCardProps) {
+  return (
+    <Focusable
+      testID={`settings-card-${item.id}`}
+      preferredFocus={item.id === 'parental-control'}
+      onPress={() => onPress(item.id)}
+      style={styles.card}
+      focusedStyle={settingsFocus.button}
+    >
+      <Text allowFontScaling={false} style={styles.cardIcon}>
+        {item.icon}
+      </Text>
+      <Text allowFontScaling={false} numberOfLines={1} style={styles.cardLabel}>
+        {label}
+      </Text>
+    </Focusable>
+  );
+});
+
+const BACK_WIDTH = 56;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: 32, paddingVertical: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 28 },
+  backButton: {
+    width: BACK_WIDTH,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  backText: { color: TEXT_PRIMARY, fontSize: 36, lineHeight: 40, fontWeight: '700' },
+  backSpace: { width: BACK_WIDTH },
+  title: { flex: 1, textAlign: 'center', color: TEXT_PRIMARY, fontSize: 26, fontWeight: '800' },
+  grid: { gap: 16 },
+  gridRow: { flexDirection: 'row', gap: 16 },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 72,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#2d2766',
+    backgroundColor: '#120d3d',
+  },
+  cardSpace: { flex: 1 },
+  cardIcon: { fontSize: 22, marginRight: 10, color: TEXT_PRIMARY },
+  cardLabel: { flex: 1, color: TEXT_PRIMARY, fontSize: 15, fontWeight: '600' },
+});
