@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Focusable, type FocusState } from '../ui/Focusable';
+import { Focusable, type FocusableRef, type FocusState } from '../ui/Focusable';
 
 export type FocusableCardProps = {
   style?: StyleProp<ViewStyle>;
   focusedStyle?: StyleProp<ViewStyle>;
   onPress: () => void;
+  onFocus?: () => void;
   children?: ReactNode | ((state: FocusState) => ReactNode);
   /** Takes the screen's initial focus and starts drawn focused. */
   preferredFocus?: boolean;
@@ -14,12 +15,17 @@ export type FocusableCardProps = {
 };
 
 /** A pressable tile that draws its focused look while focused. */
-export function FocusableCard({ style, focusedStyle, onPress, children, preferredFocus = false, testID, accessibilityLabel }: FocusableCardProps) {
+export const FocusableCard = forwardRef<FocusableRef, FocusableCardProps>(function FocusableCard(
+  { style, focusedStyle, onPress, onFocus, children, preferredFocus = false, testID, accessibilityLabel },
+  ref,
+) {
   return (
     <Focusable
+      ref={ref}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      onFocus={onFocus}
       preferredFocus={preferredFocus}
       style={style}
       focusedStyle={focusedStyle}
@@ -27,4 +33,4 @@ export function FocusableCard({ style, focusedStyle, onPress, children, preferre
       {children}
     </Focusable>
   );
-}
+});

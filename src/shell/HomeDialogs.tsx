@@ -6,12 +6,12 @@ import { FOCUS_COLOR, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 // Back reaches these dialogs through the controller's own back-stack entries; the Modal's close
 // request only forwards it there (Android), so nothing closes twice.
 
-type ExitAppModalProps = { visible: boolean; onCancel: () => void; onConfirm: () => void };
+type ExitAppModalProps = { visible: boolean; onCancel: () => void; onConfirm: () => void; onDismiss?: () => void };
 
 /** "Deseja sair do app?" with "Não" focused each time it opens. */
-export function ExitAppModal({ visible, onCancel, onConfirm }: ExitAppModalProps) {
+export function ExitAppModal({ visible, onCancel, onConfirm, onDismiss }: ExitAppModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={modalRequestClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={modalRequestClose} onDismiss={onDismiss}>
       <View style={styles.backdrop}>
         <View style={styles.card} testID="exit-dialog">
           <Text allowFontScaling={false} style={styles.title}>
@@ -35,12 +35,12 @@ export function ExitAppModal({ visible, onCancel, onConfirm }: ExitAppModalProps
   );
 }
 
-type AccountModalProps = { visible: boolean; macAddress: string; onClose: () => void };
+type AccountModalProps = { visible: boolean; macAddress: string; onClose: () => void; onDismiss?: () => void };
 
 /** The device identifier, with "Fechar" focused each time it opens. */
-export function AccountModal({ visible, macAddress, onClose }: AccountModalProps) {
+export function AccountModal({ visible, macAddress, onClose, onDismiss }: AccountModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={modalRequestClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={modalRequestClose} onDismiss={onDismiss}>
       <View style={styles.backdrop}>
         <View style={styles.card} testID="account-dialog">
           <Text allowFontScaling={false} style={styles.title}>

@@ -1,10 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { isTvDevice } from '../platform/deviceKind';
 import { useTranslation } from '../settings/useTranslation';
+import type { FocusableRef } from '../ui/Focusable';
 import { ERROR_BANNER_COLOR, HomeTileColors, SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import type { MenuTarget } from './appController';
 import { FocusableCard } from './FocusableCard';
+import { focusAfterDialog } from './focusAfterDialog';
 import { formatShortDate } from './formatShortDate';
 import { AccountModal, ExitAppModal } from './HomeDialogs';
 import { HOME_COLUMNS, RELOAD_TILE_ID, type HomeMenuItem } from './homeMenu';
@@ -33,6 +36,10 @@ export function HomeScreen(props: HomeScreenProps) {
   const { t } = useTranslation();
   const layout = isTvDevice() ? HomeLayout.tv : HomeLayout.other;
   const banner = props.flashMessage || props.reloadError;
+  const tiles = useRef(new Map<string, FocusableRef>());
+  const lastFocused = useRef('1');
+  // A browser leaves the focus on the page when a dialog goes; give it back to the tile that had it.
+  const refocusTile = () => focusAfterDialog(tiles.current.get(lastFocused.current));
 
   function renderTile(item: HomeMenuItem) {
     const reloading = item.id === RELOAD_TILE_ID && props.reloadingChannels;
@@ -41,6 +48,11 @@ export function HomeScreen(props: HomeScreenProps) {
     return (
       <FocusableCard
         key={item.id}
+        ref={(ref) => {
+          if (ref) tiles.current.set(item.id, ref);
+          else tiles.current.delete(item.id);
+        }}
+        onFocus={() => (lastFocused.current = item.id)}
         testID={`home-tile-${item.id}`}
         preferredFocus={item.place === 'big'}
         onPress={() => props.onMenuPress(item.screen)}
@@ -87,8 +99,8 @@ export function HomeScreen(props: HomeScreenProps) {
           </Text>
         </View>
       ) : null}
-      <ExitAppModal visible={props.exitDialogVisible} onCancel={props.onCloseExitDialog} onConfirm={props.onConfirmExit} />
-      <AccountModal visible={props.accountDialogVisible} macAddress={props.macAddress} onClose={props.onCloseAccountDialog} />
+      <ExitAppModal visible={props.exitDialogVisible} onCancel={props.onCloseExitDialog} onConfirm={props.onConfirmExit} onDismiss={refocusTile} />
+      <AccountModal visible={props.accountDialogVisible} macAddress={props.macAddress} onClose={props.onCloseAccountDialog} onDismiss={refocusTile} />
     </View>
   );
 }
