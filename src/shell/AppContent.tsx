@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { configureCatalogPlatform } from '../catalog/catalogPlatform';
 import type { Platform } from '../platform/platform.types';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import { useTranslation } from '../settings/useTranslation';
 import type { TranslationKey } from '../settings/translations';
 import { activePlaylistOf, createAppController, type AppController, type AppState } from './appController';
@@ -26,7 +27,6 @@ const PLACEHOLDER_TITLES: Partial<Record<AppState['screen'], TranslationKey>> = 
   tv: 'nav_live',
   movies: 'nav_movies',
   series: 'nav_series',
-  settings: 'nav_settings',
 };
 
 /** The application controller's view: one full-screen view chosen from the state. */
@@ -72,6 +72,10 @@ export function AppContent(props: AppContentProps) {
         getAccountExpiry={controller.accountExpiryFor}
       />
     );
+  }
+
+  if (state.screen === 'settings') {
+    return <SettingsScreen onBack={controller.goHome} channels={state.channels} seriesMetaByShowName={state.metaByShowName} />;
   }
 
   const placeholder = PLACEHOLDER_TITLES[state.screen];
