@@ -9,19 +9,47 @@ export type LoadProgress = {
 };
 
 const HASH = 35; // "#"
-const QUOTE = 34; // '"'
+const EQUALS = 61; // "="
 
 /**
- * A copy that owns its characters. V8 makes substrings as views that keep their whole parent string alive;
- * entries sliced from a decoded chunk would otherwise keep every chunk of the file in memory.
+ * text.slice(start, end) as a string that owns its characters. V8 makes substrings as views that keep their
+ * whole parent alive, so entries sliced from a decoded chunk would keep every chunk of the file in memory.
+ * Reading a character of a concatenation flattens it into a fresh string, and the collector then drops the
+ * concatenation node itself.
  */
-function detach(text: string): string {
-  return (' ' + text).slice(1);
+function copyRange(text: string, start: number, end: number): string {
+  if (end - start < 2) return text.slice(start, end);
+  const copy = text[start] + text.slice(start + 1, end);
+  copy.charCodeAt(1);
+  return copy;
+}
+
+/** text.startsWith(word, at), which V8 runs far slower with a position on a long string. */
+function hasAt(text: string, at: number, word: string): boolean {
+  for (let i = 0; i < word.length; i++) if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  return true;
 }
 
 /** An ASCII letter or "-": the characters of an attribute name. */
 function isNameChar(code: number): boolean {
   return code === 45 || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+/** The white space that String.prototype.trim removes. */
+function isSpace(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 160) return false;
+  return (
+    code === 160 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
 /** Turns M3U lines into catalog entries, one line at a time, classifying each entry as it is accepted. */
@@ -41,41 +69,56 @@ export class IncrementalM3uParser {
 
   /** Feeds one line without its line terminator. Never fails. */
   pushLine(line: string): void {
-    const text = line.trim();
-    if (text.length === 0) return;
-    if (text.charCodeAt(0) === HASH) {
-      if (text.startsWith('#EXTINF')) this.readExtinf(text);
-      return;
-    }
-    this.acceptAddress(text);
+    this.pushRange(line, 0, line.length);
   }
 
-  private readExtinf(line: string): void {
+  /** Same as pushLine(text.slice(start, end)), without making the line: a file is fed from its decoded chunks. */
+  pushRange(text: string, start: number, end: number): void {
+    while (start < end && isSpace(text.charCodeAt(start))) start++;
+    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+    if (start === end) return;
+    if (text.charCodeAt(start) === HASH) {
+      if (end - start >= 7 && hasAt(text, start, '#EXTINF')) this.readExtinf(text, start, end);
+      return;
+    }
+    this.acceptAddress(copyRange(text, start, end));
+  }
+
+  private readExtinf(text: string, start: number, end: number): void {
     let logo = '';
     let group = '';
     // Attributes are name="value" with the name a run of ASCII letters and hyphens; a name is the whole run
     // before '="', and matches never overlap, as with a global regular expression scanned left to right.
-    let from = 0;
-    for (;;) {
-      const eq = line.indexOf('="', from);
-      if (eq < 0) break;
-      let start = eq;
-      while (start > from && isNameChar(line.charCodeAt(start - 1))) start--;
-      if (start === eq) {
-        from = eq + 1;
-        continue;
-      }
-      const close = line.indexOf('"', eq + 2);
-      if (close < 0) break;
-      const nameLength = eq - start;
-      if (nameLength === 8 && line.startsWith('tvg-logo', start)) logo = line.slice(eq + 2, close);
-      else if (nameLength === 11 && line.startsWith('group-title', start)) group = line.slice(eq + 2, close);
+    let from = start;
+    for (let quote = text.indexOf('"', start); quote >= 0 && quote < end; quote = text.indexOf('"', quote + 1)) {
+      // A value opens with a quote after "=" after a name character; any other quote is plain text.
+      const eq = quote - 1;
+      if (eq <= from || text.charCodeAt(eq) !== EQUALS || !isNameChar(text.charCodeAt(eq - 1))) continue;
+      const close = text.indexOf('"', quote + 1);
+      if (close < 0 || close >= end) break;
+      if (this.namedBefore(text, eq, from, 'tvg-logo')) logo = copyRange(text, quote + 1, close);
+      else if (this.namedBefore(text, eq, from, 'group-title')) group = text.slice(quote + 1, close);
       from = close + 1;
+      quote = close;
     }
     this.pendingLogo = logo;
     this.pendingGroup = group;
-    const comma = line.lastIndexOf(',');
-    this.pendingName = comma < 0 ? 'Canal' : line.slice(comma + 1).trim();
+    const comma = text.lastIndexOf(',', end - 1);
+    if (comma < start) this.pendingName = 'Canal';
+    else {
+      let nameStart = comma + 1;
+      let nameEnd = end;
+      while (nameStart < nameEnd && isSpace(text.charCodeAt(nameStart))) nameStart++;
+      while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+      this.pendingName = copyRange(text, nameStart, nameEnd);
+    }
+  }
+
+  /** Whether the attribute name run that ends at `eq` (and starts no earlier than `from`) is exactly `name`. */
+  private namedBefore(text: string, eq: number, from: number, name: string): boolean {
+    const nameStart = eq - name.length;
+    if (nameStart < from || !hasAt(text, nameStart, name)) return false;
+    return nameStart === from || !isNameChar(text.charCodeAt(nameStart - 1));
   }
 
   private acceptAddress(url: string): void {
@@ -85,16 +128,16 @@ export class IncrementalM3uParser {
     if (this.onlyCategory === undefined || category === this.onlyCategory) {
       const shared = this.groups.get(group);
       if (shared === undefined) {
-        group = detach(group);
+        group = copyRange(group, 0, group.length);
         this.groups.set(group, group);
       } else group = shared;
       this.index++;
       this.channels.push({
         id: String(this.index),
-        name: detach(name),
-        logo: this.pendingLogo === '' ? '' : detach(this.pendingLogo),
+        name,
+        logo: this.pendingLogo,
         groupTitle: group,
-        url: detach(url),
+        url,
         category,
       });
     }

@@ -176,13 +176,11 @@ export async function parseM3uFile(
         const text = decoder.decode(chunk.subarray(at, Math.min(at + DECODE_SLICE, chunk.length)), true);
         let start = 0;
         for (let lineFeed = text.indexOf('\n'); lineFeed >= 0; lineFeed = text.indexOf('\n', start)) {
-          let line = text.slice(start, lineFeed);
           if (carried.length > 0) {
-            carried.push(line);
-            line = carried.join('');
+            carried.push(text.slice(start, lineFeed));
+            parser.pushLine(carried.join(''));
             carried.length = 0;
-          }
-          parser.pushLine(line);
+          } else parser.pushRange(text, start, lineFeed);
           start = lineFeed + 1;
           if (++lineCounter === PROGRESS_BATCH) {
             lineCounter = 0;

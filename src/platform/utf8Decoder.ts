@@ -185,9 +185,19 @@ export function createPortableUtf8Decoder(): Utf8Decoder {
   }
 }
 
+/**
+ * A window that holds no cut sequence. Valid UTF-8 goes through the engine's URI decoder in one native pass
+ * (a JavaScript loop over every byte costs about 50 ns a byte on Hermes); only a window that holds invalid
+ * bytes is taken run by run.
+ */
 function latin1Window(bytes: Uint8Array, from: number, to: number): string {
   const raw = String.fromCharCode.apply(null, bytes.subarray(from, to) as unknown as number[]);
-  return NON_ASCII.test(raw) ? raw.replace(HIGH_RUN, decodeHighRun) : raw;
+  if (!NON_ASCII.test(raw)) return raw;
+  try {
+    return decodeURIComponent(escape(raw));
+  } catch {
+    return raw.replace(HIGH_RUN, decodeHighRun);
+  }
 }
 
 /** Wraps the engine's TextDecoder, handing it slices so V8 keeps Latin-1 text in one-byte strings. */

@@ -1,0 +1,205 @@
+// Catalog ingestion: our chunked file parse + classification beside two published M3U parsers and a bare
+// read-decode-split baseline, on playlists from the demo generator; then the same under Hermes 0.12.
+import { spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+export const title = 'Catalog ingestion: M3U file parse + classify';
+
+const SIZES = [10000, 100000, 300000];
+const HERMES_SIZE = 100000;
+const CONTENDERS = ['baseline', 'ours', 'ours-portable', 'iptv-playlist-parser', '@iptv/playlist'];
+const LABELS = {
+  baseline: 'bare read+decode+split',
+  ours: 'ours: parseM3uFile+classify',
+  'ours-portable': 'ours, portable UTF-8 decoder',
+  'iptv-playlist-parser': 'iptv-playlist-parser (text)',
+  '@iptv/playlist': '@iptv/playlist (text)',
+};
+const TARGET_SPEEDUP = 4;
+const TARGET_RETAINED = 450;
+const TARGET_HOLD_MS = 50;
+
+const k = (n) => `${n / 1000}k`;
+
+async function writePlaylist(root, file, size) {
+  const { makeCatalog, m3uLines } = await import(pathToFileURL(path.join(root, 'demo/catalog.mjs')).href);
+  const catalog = makeCatalog({ size, seed: 1 });
+  const out = createWriteStream(file);
+  let buffer = '';
+  for (const line of m3uLines(catalog, { baseUrl: 'http://127.0.0.1:8787', username: 'demo', password: 'demo123' })) {
+    buffer += line + '\n';
+    if (buffer.length > 1 << 20) {
+      if (!out.write(buffer)) await new Promise((r) => out.once('drain', r));
+      buffer = '';
+    }
+  }
+  out.end(buffer);
+  await new Promise((r) => out.once('finish', r));
+}
+
+/** Generated once; again when the demo generator changed since. */
+export async function playlist(root, outDir, size) {
+  const file = path.join(outDir, `playlist-${k(size)}.m3u`);
+  const generator = statSync(path.join(root, 'demo/catalog.mjs')).mtimeMs;
+  if (!existsSync(file) || statSync(file).mtimeMs < generator) await writePlaylist(root, file, size);
+  return file;
+}
+
+function median(runs) {
+  return [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
+}
+
+function measureNode(root, contender, file, bundle, reps) {
+  const runs = [];
+  for (let i = 0; i < reps; i++) {
+    const child = spawnSync(process.execPath, ['--expose-gc', path.join(root, 'bench/catalog/measure.mjs'), contender, file, bundle], {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    });
+    if (child.status !== 0) throw new Error(`${contender} failed: ${child.stderr}`);
+    runs.push(JSON.parse(child.stdout.trim().split('\n').pop()));
+  }
+  return median(runs);
+}
+
+function row(cells, widths) {
+  return cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+}
+
+function printTable(rows) {
+  const head = ['size / contender', 'ms', 'MB/s', 'entries/s', 'B/entry', 'hold ms'];
+  const widths = [38, 8, 7, 10, 8, 8];
+  console.log(row(head, widths));
+  for (const r of rows) {
+    console.log(
+      row(
+        [
+          `${k(r.size)} ${LABELS[r.contender] ?? r.contender}`,
+          r.ms.toFixed(0),
+          (r.bytes / 1e6 / (r.ms / 1000)).toFixed(0),
+          Math.round(r.entries / (r.ms / 1000)).toLocaleString('en'),
+          Math.round(r.retainedBytes / r.entries),
+          r.holdMs.toFixed(0),
+        ],
+        widths,
+      ),
+    );
+  }
+}
+
+async function bundleNode(root, outDir) {
+  const esbuild = await import('esbuild');
+  const outfile = path.join(outDir, 'catalog-node.mjs');
+  await esbuild.build({
+    entryPoints: [path.join(root, 'bench/catalog/nodeEntry.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile,
+    logLevel: 'error',
+  });
+  return outfile;
+}
+
+/** esbuild for the bundle, then Babel for what Hermes 0.12 lacks (classes, named groups), then hermesc -O. */
+export async function buildHermes(root, outDir, file) {
+  const esbuild = await import('esbuild');
+  const babel = (await import('@babel/core')).default;
+  const cli = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
+  const bundled = await esbuild.build({
+    entryPoints: [path.join(root, 'bench/catalog/hermesEntry.ts')],
+    bundle: true,
+    platform: 'neutral',
+    mainFields: ['main', 'module'],
+    format: 'iife',
+    target: 'es2016',
+    write: false,
+    logLevel: 'error',
+  });
+  const lowered = babel.transformSync(bundled.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    plugins: [
+      '@babel/plugin-transform-named-capturing-groups-regex',
+      '@babel/plugin-transform-unicode-regex',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-optional-catch-binding',
+    ].map((p) => require_(root, p)),
+  }).code;
+  const data = `var PLAYLIST_TEXT = ${JSON.stringify(readFileSync(file, 'utf8'))};\n`;
+  const programs = {};
+  for (const which of ['ours', 'iptv-playlist-parser']) {
+    const source = path.join(outDir, `hermes-${which}.js`);
+    const compiled = source.replace(/\.js$/, '.hbc');
+    writeFileSync(source, `${data}${lowered}\nrunBench(${JSON.stringify(which)});\n`);
+    const c = spawnSync(path.join(cli, 'hermesc'), ['-O', '-emit-binary', `-out=${compiled}`, source], { encoding: 'utf8' });
+    if (c.status !== 0) throw new Error(`hermesc failed: ${c.stderr.slice(0, 3000)}`);
+    programs[which] = compiled;
+  }
+  return { hermes: path.join(cli, 'hermes'), programs };
+}
+
+function require_(root, name) {
+  return path.join(root, 'node_modules', name);
+}
+
+export function measureHermes(hermes, program, reps) {
+  const runs = [];
+  for (let i = 0; i < reps; i++) {
+    const child = spawnSync(hermes, [program], { encoding: 'utf8', maxBuffer: 1 << 20 });
+    const last = child.stdout.trim().split('\n').pop() ?? '';
+    const result = last.startsWith('{') ? JSON.parse(last) : { error: child.stderr || child.stdout };
+    if (result.error) throw new Error(`hermes run failed: ${result.error}`);
+    runs.push(result);
+  }
+  return median(runs);
+}
+
+export async function run({ root, outDir, options }) {
+  mkdirSync(outDir, { recursive: true });
+  const reps = Number(options.reps ?? 3);
+  const bundle = await bundleNode(root, outDir);
+  const rows = [];
+  for (const size of SIZES) {
+    const file = await playlist(root, outDir, size);
+    const bytes = statSync(file).size;
+    for (const contender of CONTENDERS) rows.push({ size, contender, bytes, ...measureNode(root, contender, file, bundle, reps) });
+  }
+  console.log(`Node ${process.version}, median of ${reps} fresh processes each; B/entry = heap retained after a full GC.`);
+  console.log('hold ms = longest stretch without an event-loop turn (for the synchronous parsers: the whole parse).');
+  printTable(rows);
+
+  const hermesFile = await playlist(root, outDir, HERMES_SIZE);
+  const { hermes, programs } = await buildHermes(root, outDir, hermesFile);
+  const hermesRows = ['ours', 'iptv-playlist-parser'].map((contender) => ({
+    size: HERMES_SIZE,
+    contender,
+    bytes: statSync(hermesFile).size,
+    ...measureHermes(hermes, programs[contender], reps),
+  }));
+  console.log(`\nHermes 0.12 (hermesc -O), ${k(HERMES_SIZE)} entries; ours decodes with the portable UTF-8 decoder:`);
+  printTable(hermesRows);
+
+  const at = (size, contender) => rows.find((r) => r.size === size && r.contender === contender);
+  const ours = at(300000, 'ours');
+  const reference = at(300000, 'iptv-playlist-parser');
+  const speedup = reference.ms / ours.ms;
+  const hermesSpeedup = hermesRows[1].ms / hermesRows[0].ms;
+  const perEntry = ours.retainedBytes / ours.entries;
+  console.log(`\nspeed-up over iptv-playlist-parser: ${speedup.toFixed(1)}x on Node (300k), ${hermesSpeedup.toFixed(1)}x on Hermes (${k(HERMES_SIZE)})`);
+  return [
+    { target: `300k load >= ${TARGET_SPEEDUP}x faster than iptv-playlist-parser (Node)`, pass: speedup >= TARGET_SPEEDUP, detail: `${speedup.toFixed(1)}x` },
+    { target: `300k retained <= ${TARGET_RETAINED} B/entry`, pass: perEntry <= TARGET_RETAINED, detail: `${perEntry.toFixed(0)} B/entry` },
+    { target: `300k no event-loop hold > ${TARGET_HOLD_MS} ms`, pass: ours.holdMs <= TARGET_HOLD_MS, detail: `${ours.holdMs.toFixed(0)} ms` },
+    {
+      target: `${k(HERMES_SIZE)} under Hermes >= ${TARGET_SPEEDUP}x faster than iptv-playlist-parser`,
+      pass: hermesSpeedup >= TARGET_SPEEDUP,
+      detail: `${hermesSpeedup.toFixed(1)}x`,
+    },
+  ];
+}

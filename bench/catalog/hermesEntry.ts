@@ -1,0 +1,110 @@
+// The Hermes benchmark program: our file parse and classification, or iptv-playlist-parser, over a playlist that
+// the generated data file puts in PLAYLIST_TEXT (the Hermes command line has no file system).
+import { parse as iptvParse } from 'iptv-playlist-parser';
+import type { Clock } from '../../src/platform/clock.types';
+import type { FileHandle, FileStore } from '../../src/platform/fileStore.types';
+import { classify, parseM3uFile } from '../../src/catalog/playlistLoader';
+
+declare const PLAYLIST_TEXT: string;
+declare function print(...args: unknown[]): void;
+declare function gc(): void;
+declare const HermesInternal: { getInstrumentedStats(): { js_allocatedBytes: number } };
+
+function liveBytes(): number {
+  gc();
+  gc();
+  return HermesInternal.getInstrumentedStats().js_allocatedBytes;
+}
+
+function utf8(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
+    if (c < 0x80) out[n++] = c;
+    else if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 63);
+    } else if (c < 0x10000) {
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 63);
+      out[n++] = 0x80 | (c & 63);
+    } else {
+      out[n++] = 0xf0 | (c >> 18);
+      out[n++] = 0x80 | ((c >> 12) & 63);
+      out[n++] = 0x80 | ((c >> 6) & 63);
+      out[n++] = 0x80 | (c & 63);
+    }
+  }
+  return out.subarray(0, n);
+}
+
+function memoryFile(bytes: Uint8Array): Pick<FileStore, 'open'> {
+  return {
+    async open() {
+      let position = 0;
+      const readAt = async (at: number, length: number) => {
+        const out = bytes.slice(at, Math.min(bytes.length, at + length));
+        position = at + out.length;
+        return out;
+      };
+      const handle: FileHandle = { size: bytes.length, read: (length) => readAt(position, length), readAt, close() {} };
+      return handle;
+    },
+  };
+}
+
+/** The engine's timers, noting the longest run of work between two zero-delay yields. */
+function holdClock() {
+  let resumed = Date.now();
+  let longest = 0;
+  const clock: Clock = {
+    now: () => Date.now(),
+    setTimeout(cb, ms) {
+      longest = Math.max(longest, Date.now() - resumed);
+      return setTimeout(() => {
+        resumed = Date.now();
+        cb();
+      }, ms) as unknown as number;
+    },
+    clearTimeout: (id) => clearTimeout(id as never),
+    setInterval: (cb, ms) => setInterval(cb, ms) as unknown as number,
+    clearInterval: (id) => clearInterval(id as never),
+  };
+  return { clock, longest: () => Math.max(longest, Date.now() - resumed), start: () => (resumed = Date.now()) };
+}
+
+async function ours() {
+  const bytes = utf8(PLAYLIST_TEXT);
+  const hold = holdClock();
+  const deps = { fileStore: memoryFile(bytes) as FileStore, clock: hold.clock };
+  const before = liveBytes();
+  const t0 = Date.now();
+  hold.start();
+  const entries = await parseM3uFile('playlist.m3u', undefined, undefined, deps);
+  const lists = await classify(entries, deps.clock);
+  const ms = Date.now() - t0;
+  const holdMs = hold.longest();
+  const count = lists.tv.length + lists.filmes.length + lists.series.length;
+  const retainedBytes = liveBytes() - before;
+  return { ms, entries: count, retainedBytes, holdMs, keep: lists };
+}
+
+function reference() {
+  const text = PLAYLIST_TEXT;
+  const before = liveBytes();
+  const t0 = Date.now();
+  const result = iptvParse(text);
+  const ms = Date.now() - t0;
+  const retainedBytes = liveBytes() - before;
+  return { ms, entries: result.items.length, retainedBytes, holdMs: ms, keep: result };
+}
+
+(globalThis as unknown as { runBench: (which: string) => void }).runBench = (which) => {
+  const run = which === 'ours' ? ours() : Promise.resolve(reference());
+  run.then(
+    (r) => print(JSON.stringify({ ms: r.ms, entries: r.entries, retainedBytes: r.retainedBytes, holdMs: r.holdMs })),
+    (e: Error) => print(JSON.stringify({ error: String(e && e.stack) })),
+  );
+};

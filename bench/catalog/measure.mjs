@@ -1,0 +1,103 @@
+// One measurement in a fresh process (run with --expose-gc): prints a JSON line with
+// { ms, entries, retainedBytes, holdMs }. Usage: node --expose-gc measure.mjs <contender> <file> <bundle>
+import { open, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const [contender, file, bundle] = process.argv.slice(2);
+const heap = () => {
+  globalThis.gc();
+  globalThis.gc();
+  return process.memoryUsage().heapUsed;
+};
+
+/** Longest stretch without a turn of the event loop, seen by a chain of setImmediate callbacks. */
+function holdProbe() {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(tick);
+  };
+  setImmediate(tick);
+  return () => {
+    running = false;
+    return Math.max(longest, performance.now() - last);
+  };
+}
+
+async function ours() {
+  const lib = await import(pathToFileURL(bundle).href);
+  const fileStore = lib.createNodeFileStore(path.dirname(file));
+  const deps = { fileStore, clock: lib.systemClock };
+  const before = heap();
+  const stop = holdProbe();
+  const t0 = performance.now();
+  const entries = await lib.parseM3uFile(path.basename(file), undefined, undefined, deps);
+  const lists = await lib.classify(entries, deps.clock);
+  const ms = performance.now() - t0;
+  const holdMs = stop();
+  const count = lists.tv.length + lists.filmes.length + lists.series.length;
+  const retained = heap() - before;
+  // Keep the result alive until after the measurement.
+  return { ms, entries: count, retainedBytes: retained, holdMs, keep: lists.tv.length > -1 };
+}
+
+async function reference(parseText) {
+  const before = heap();
+  let text = await readFile(file, 'utf8');
+  const t0 = performance.now();
+  const result = await parseText(text);
+  const ms = performance.now() - t0;
+  text = null;
+  const retained = heap() - before;
+  return { ms, entries: result.length, retainedBytes: retained, holdMs: ms };
+}
+
+async function baseline() {
+  const before = heap();
+  const stop = holdProbe();
+  const t0 = performance.now();
+  const fd = await open(file, 'r');
+  const decoder = new TextDecoder();
+  const buffer = new Uint8Array(4194304);
+  let lines = 0;
+  let carried = '';
+  for (;;) {
+    const { bytesRead } = await fd.read(buffer, 0, buffer.length, null);
+    if (bytesRead === 0) break;
+    for (let at = 0; at < bytesRead; at += 65536) {
+      let text = carried + decoder.decode(buffer.subarray(at, Math.min(at + 65536, bytesRead)), { stream: true });
+      let start = 0;
+      for (let nl = text.indexOf('\n'); nl >= 0; nl = text.indexOf('\n', start)) {
+        if (text.slice(start, nl).length >= 0) lines++;
+        start = nl + 1;
+      }
+      carried = text.slice(start);
+    }
+  }
+  await fd.close();
+  const ms = performance.now() - t0;
+  const holdMs = stop();
+  return { ms, entries: Math.floor(lines / 2), retainedBytes: heap() - before, holdMs };
+}
+
+let result;
+if (contender === 'ours') result = await ours();
+else if (contender === 'ours-portable') {
+  // No TextDecoder: the decoder the app uses on Hermes.
+  delete globalThis.TextDecoder;
+  result = await ours();
+} else if (contender === 'iptv-playlist-parser') {
+  const { parse } = (await import('iptv-playlist-parser')).default;
+  result = await reference((text) => parse(text).items);
+} else if (contender === '@iptv/playlist') {
+  const { parseM3U } = await import('@iptv/playlist');
+  result = await reference((text) => parseM3U(text).channels);
+} else if (contender === 'baseline') result = await baseline();
+else throw new Error(`unknown contender ${contender}`);
+delete result.keep;
+process.stdout.write(JSON.stringify(result) + '\n');
