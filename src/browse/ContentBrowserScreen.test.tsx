@@ -1,0 +1,440 @@
+import type { Channel } from '../catalog/channel';
+import type { KeyValueStore } from '../platform/keyValueStore.types';
+import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
+import { createFakeVideoPlayer, createFakeVideoSurface, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
+import type { VideoSurface } from '../platform/videoSurface.types';
+import { LanguageProvider } from '../settings/LanguageProvider';
+import { popBackAction } from '../shell/backStack';
+import { PlatformProvider } from '../shell/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { configureUserDataStore } from '../userdata/userDataStore';
+import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
+import * as model from './liveBrowserModel';
+
+jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
+
+const ch = (id: string, name: string, groupTitle: string, ext = 'ts'): Channel => ({
+  id,
+  name,
+  groupTitle,
+  logo: id === '1' ? `http://img/${id}.png` : '',
+  url: `http://srv/live/u/p/${id}.${ext}`,
+  category: 'live',
+});
+
+const CATALOG: readonly Channel[] = [
+  ch('1', 'TV Aurora', 'Abertos'),
+  ch('2', 'Rede São Paulo', 'São Paulo', 'm3u8'),
+  ch('3', 'Esporte Total', 'Esportes'),
+  { ...ch('m1', 'Filme Aurora', 'Filmes'), category: 'movies' },
+  ch('4', 'Notícias 24h', 'Notícias'),
+  ch('5', 'Canal Kids', 'Abertos'),
+];
+
+type Setup = {
+  stored?: Record<string, string[]>;
+  channels?: readonly Channel[];
+  store?: (platform: MemoryPlatform) => KeyValueStore;
+  video?: VideoSurface;
+};
+
+const mounted: Rendered[] = [];
+afterEach(() => {
+  for (const r of mounted.splice(0)) r.unmount();
+});
+
+async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {}) {
+  const clock: FakeClock = createFakeClock(1_700_000_000_000);
+  const base = createMemoryPlatform({ clock });
+  const surface = video ?? createFakeVideoSurface();
+  const platform: MemoryPlatform = { ...base, video: surface as MemoryPlatform['video'] };
+  for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
+  configureUserDataStore(store ? store(platform) : platform.keyValueStore, clock);
+  const onNavigate = jest.fn();
+  const r = renderTree(
+    <PlatformProvider platform={platform}>
+      <LanguageProvider>
+        <ContentBrowserScreen channels={channels} category="live" activeNav="live" onNavigate={onNavigate} />
+      </LanguageProvider>
+    </PlatformProvider>,
+  );
+  mounted.push(r);
+  await flush();
+  const players = (platform.video as unknown as { players: FakeVideoPlayer[] }).players;
+  const live = () => players.filter((p) => !p.released);
+  const history = () => JSON.parse(platform.keyValueStore.data.get('lunaxo.liveWatchHistory') ?? '[]').map((e: { channelName: string }) => e.channelName);
+  const storedSet = (key: string) => JSON.parse(platform.keyValueStore.data.get(key) ?? 'null');
+  const listData = <T,>(id: string): T[] => r.renderer.root.findByProps({ testID: id }).props.data;
+  const channelIds = () => listData<Channel>('channel-list').map((c) => c.id);
+  const categoryTitles = () => listData<model.CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
+  const key = async (name: Parameters<MemoryPlatform['pressRemoteKey']>[0], times = 1) => {
+    for (let i = 0; i < times; i++) act(() => platform.pressRemoteKey(name));
+    await flush();
+  };
+  const advance = async (ms: number) => {
+    act(() => clock.advance(ms));
+    await flush();
+  };
+  const previewTitle = () => r.get('preview-title').props.children as string;
+  const typeOnKeyboard = (...labels: string[]) => {
+    for (const label of labels) {
+      const k = r.renderer.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
+      r.press(k.props.testID);
+    }
+  };
+  const longPress = (id: string) => {
+    const node = r.renderer.root.findAll((n) => n.props.testID === id && typeof n.props.onLongPress === 'function')[0];
+    act(() => node.props.onLongPress());
+  };
+  return { r, platform, clock, players, live, history, storedSet, channelIds, categoryTitles, key, advance, previewTitle, typeOnKeyboard, longPress, onNavigate };
+}
+
+describe('opening', () => {
+  it('without favourites: "Favoritos" active and focused with an empty list, the first live channel playing and logged', async () => {
+    const s = await open();
+    expect(s.categoryTitles()).toEqual(['Tudo 5', 'Favoritos 0', 'Abertos 2', 'São Paulo 1', 'Esportes 1', 'Notícias 1']);
+    expect(s.r.get('category-fixed:favorites').props.preferredFocus).toBe(true);
+    expect(s.channelIds()).toEqual([]);
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.live()).toHaveLength(1);
+    expect(s.live()[0].source).toEqual({ uri: 'http://srv/live/u/p/1.ts', headers: { 'User-Agent': 'VLC/3.0.18 LibVLC/3.0.18' } });
+    expect(s.live()[0].calls).toContainEqual({ op: 'play' });
+    expect(s.live()[0].timeUpdateEventInterval).toBe(1);
+    expect(s.history()).toEqual(['TV Aurora']);
+  });
+
+  it('with favourites: the preview moves to the first favourite of the catalog, and both tunes are logged', async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Esporte Total', 'Gone Channel'] } });
+    expect(s.previewTitle()).toBe('Esporte Total');
+    expect(s.history()).toEqual(['Esporte Total', 'TV Aurora']);
+    // Every stored name counts, the list shows those present in catalog order.
+    expect(s.categoryTitles()[1]).toBe('Favoritos 3');
+    expect(s.channelIds()).toEqual(['3', '5']);
+    expect(s.live().map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/3.ts']);
+  });
+
+  it('keeps a channel the user chose before the favourites arrived', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const s = await open({
+      stored: { 'lunaxo.favorites.live': ['Canal Kids'] },
+      store: (p) => ({
+        ...p.keyValueStore,
+        getItem: async (k) => {
+          if (k === 'lunaxo.favorites.live') await gate;
+          return p.keyValueStore.getItem(k);
+        },
+      }),
+    });
+    s.r.press('category-fixed:all');
+    s.r.press('channel-2');
+    await flush();
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    release();
+    await flush();
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    expect(s.history()).toEqual(['Rede São Paulo', 'TV Aurora']);
+  });
+
+  it('with an empty live catalog shows the placeholder and the channel keys do nothing', async () => {
+    const s = await open({ channels: CATALOG.filter((c) => c.category === 'movies') });
+    expect(s.previewTitle()).toBe('Selecione um canal');
+    expect(s.r.hasText('▶')).toBe(true);
+    await s.key('CHANNEL_UP');
+    expect(s.players).toHaveLength(0);
+    expect(s.history()).toEqual([]);
+  });
+});
+
+describe('categories', () => {
+  it('two presses on a group row within 400 ms select it and toggle its favourite, moving it to the favourite block', async () => {
+    const s = await open();
+    s.r.press('category-group:Esportes');
+    await s.advance(GROUP_DOUBLE_PRESS_MS - 1);
+    s.r.press('category-group:Esportes');
+    await flush();
+    expect(s.categoryTitles().slice(0, 3)).toEqual(['Tudo 5', 'Favoritos 0', 'Esportes 1']);
+    expect(s.storedSet('lunaxo.favoriteGroups.live')).toEqual(['Esportes']);
+    expect(s.channelIds()).toEqual(['3']);
+    // Slow presses only select; a quick pair on a favourite group asks before removing it.
+    await s.advance(GROUP_DOUBLE_PRESS_MS);
+    s.r.press('category-group:Esportes');
+    await s.advance(GROUP_DOUBLE_PRESS_MS);
+    s.r.press('category-group:Esportes');
+    expect(s.r.query('unfavorite-cancel')).toBeNull();
+    await s.advance(100);
+    s.r.press('category-group:Esportes');
+    s.r.press('unfavorite-confirm');
+    await flush();
+    expect(s.storedSet('lunaxo.favoriteGroups.live')).toEqual([]);
+    expect(s.categoryTitles()[2]).toBe('Abertos 2');
+  });
+
+  it('hidden groups leave "Tudo", the groups and "Favoritos" list but not the "Favoritos" count', async () => {
+    const s = await open({ stored: { 'lunaxo.hiddenGroups.live': ['Abertos'], 'lunaxo.favorites.live': ['Canal Kids', 'Esporte Total'] } });
+    expect(s.categoryTitles()).toEqual(['Tudo 3', 'Favoritos 2', 'São Paulo 1', 'Esportes 1', 'Notícias 1']);
+    expect(s.channelIds()).toEqual(['3']);
+    s.r.press('category-fixed:all');
+    await flush();
+    expect(s.channelIds()).toEqual(['2', '3', '4']);
+  });
+
+  it('a group titled like a fixed row stays reachable as a group of its own', async () => {
+    const s = await open({ channels: [ch('1', 'Um', 'all'), ch('2', 'Dois', 'favorites'), ch('3', 'Três', 'News')] });
+    expect(s.categoryTitles()).toEqual(['Tudo 3', 'Favoritos 0', 'all 1', 'favorites 1', 'News 1']);
+    s.r.press('category-group:favorites');
+    await flush();
+    expect(s.channelIds()).toEqual(['2']);
+    s.r.press('category-fixed:favorites');
+    await flush();
+    expect(s.channelIds()).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  it('applies the typed query 200 ms after the last key, without regard to accents or case, within the category', async () => {
+    const s = await open();
+    s.r.press('category-fixed:all');
+    s.r.press('search-box');
+    s.typeOnKeyboard('S', 'A');
+    expect(s.r.get('search-text').props.children).toBe('SA|');
+    await s.advance(SEARCH_DELAY_MS - 1);
+    s.typeOnKeyboard('O');
+    await s.advance(SEARCH_DELAY_MS - 1);
+    expect(s.channelIds()).toEqual(['1', '2', '3', '4', '5']);
+    await s.advance(1);
+    expect(s.channelIds()).toEqual(['2']);
+    // Closing the keyboard keeps the query; another category is searched with it.
+    act(() => {
+      popBackAction();
+    });
+    expect(s.r.get('search-text').props.children).toBe('SAO');
+    s.r.press('category-group:Esportes');
+    await flush();
+    expect(s.channelIds()).toEqual([]);
+  });
+
+  it('a query of spaces filters nothing', async () => {
+    const s = await open();
+    s.r.press('category-fixed:all');
+    s.r.press('search-box');
+    s.typeOnKeyboard('Espaço', 'Espaço');
+    await s.advance(SEARCH_DELAY_MS);
+    expect(s.channelIds()).toHaveLength(5);
+  });
+
+  it('recomputes each derived list only when its own inputs change', async () => {
+    const spies = (['buildBucket', 'buildGroups', 'buildCategoryRows', 'sourceChannels'] as const).map((name) => jest.spyOn(model, name));
+    const s = await open();
+    const counts = () => spies.map((spy) => spy.mock.calls.length);
+    const before = counts();
+    // Focus moves, keyboard edits and a pending search redraw the screen without touching the lists.
+    s.r.focus('search-box');
+    s.r.press('search-box');
+    s.typeOnKeyboard('X');
+    s.r.blur('search-box');
+    expect(counts()).toEqual(before);
+    // A channel key changes the selection only.
+    await s.key('CHANNEL_UP');
+    expect(counts()).toEqual(before);
+    // A new favourite: rows and the "Favoritos" source, not the bucket or the groups.
+    await s.key('PROG_RED');
+    const [bucket, groups, rows, source] = counts();
+    expect([bucket, groups]).toEqual(before.slice(0, 2));
+    expect(rows).toBe(before[2] + 1);
+    expect(source).toBe(before[3] + 1);
+    spies.forEach((spy) => spy.mockRestore());
+  });
+});
+
+describe('selecting and stepping', () => {
+  it('pressing a row selects and plays it; pressing it again opens the full screen on the same player; Back returns', async () => {
+    const s = await open();
+    s.r.press('category-fixed:all');
+    s.r.press('channel-2');
+    await flush();
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    expect(s.live()).toHaveLength(1);
+    expect(s.live()[0].source?.contentType).toBe('hls');
+    expect(s.history()).toEqual(['Rede São Paulo', 'TV Aurora']);
+    const player = s.live()[0];
+    s.r.press('channel-2');
+    await flush();
+    expect(s.r.query('fullscreen-player')).not.toBeNull();
+    expect(s.r.get('fullscreen-video').props.player).toBe(player);
+    expect(s.r.query('preview-video')).toBeNull();
+    expect(s.players).toHaveLength(2);
+    act(() => {
+      popBackAction();
+    });
+    expect(s.r.query('fullscreen-player')).toBeNull();
+    expect(s.r.get('preview-video').props.player).toBe(player);
+    expect(player.released).toBe(false);
+  });
+
+  it('channel keys wrap around the filtered list; in full screen the title and player follow', async () => {
+    const s = await open();
+    s.r.press('category-group:Abertos');
+    await s.key('CHANNEL_DOWN');
+    expect(s.previewTitle()).toBe('Canal Kids');
+    await s.key('CHANNEL_UP');
+    expect(s.previewTitle()).toBe('TV Aurora');
+    s.r.press('preview-expand');
+    await s.key('CHANNEL_UP');
+    expect(s.r.hasText('Canal Kids')).toBe(true);
+    expect(s.r.get('fullscreen-video').props.player).toBe(s.live()[0]);
+    expect(s.live()[0].source?.uri).toBe('http://srv/live/u/p/5.ts');
+    expect(s.r.query('fullscreen-next')).not.toBeNull();
+    // Green closes the full screen; blue closes it and opens the keyboard with the cursor at the end.
+    await s.key('PROG_GREEN');
+    expect(s.r.query('fullscreen-player')).toBeNull();
+    s.r.press('preview-expand');
+    await s.key('PROG_BLUE');
+    expect(s.r.query('fullscreen-player')).toBeNull();
+    expect(s.r.get('search-text').props.children).toBe('|');
+  });
+
+  it('a filtered list of one channel gives the full screen no channel buttons, and a channel key opens it', async () => {
+    const s = await open();
+    s.r.press('category-group:Esportes');
+    await s.key('CHANNEL_UP');
+    expect(s.previewTitle()).toBe('Esporte Total');
+    await s.key('CHANNEL_UP');
+    expect(s.r.query('fullscreen-player')).not.toBeNull();
+    expect(s.r.query('fullscreen-next')).toBeNull();
+    expect(s.r.query('fullscreen-previous')).toBeNull();
+  });
+
+  it('twenty quick channel keys leave one running stream, the last channel, and no late event of an earlier one lands', async () => {
+    // Players that go on reporting after release, as a slow engine might.
+    const players: FakeVideoPlayer[] = [];
+    const leaky: VideoSurface = {
+      VideoView: createFakeVideoSurface().VideoView,
+      createPlayer(source) {
+        const p = createFakeVideoPlayer(source);
+        players.push(p);
+        return new Proxy(p, { get: (t, k) => (k === 'release' ? () => t.calls.push({ op: 'release' }) : Reflect.get(t, k)) });
+      },
+    };
+    const s = await open({ video: leaky });
+    s.r.press('category-fixed:all');
+    for (let i = 0; i < 20; i++) act(() => s.platform.pressRemoteKey('CHANNEL_UP'));
+    await flush();
+    const running = players.filter((p) => !p.calls.some((c) => c.op === 'release'));
+    expect(running).toHaveLength(1);
+    // 20 steps over 5 channels from the first lands on the first again.
+    expect(running[0].source?.uri).toBe('http://srv/live/u/p/1.ts');
+    expect(s.previewTitle()).toBe('TV Aurora');
+    act(() => players[3].setStatus('error', 'HTTP 404'));
+    expect(s.r.query('preview-error')).toBeNull();
+    act(() => running[0].setStatus('error', 'HTTP 404'));
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: HTTP 404');
+  });
+
+  it('leaving the screen stops time updates and releases the player', async () => {
+    const s = await open();
+    const player = s.live()[0];
+    s.r.unmount();
+    mounted.splice(0);
+    expect(player.calls.slice(-2)).toEqual([{ op: 'setTimeUpdateEventInterval', seconds: 0 }, { op: 'release' }]);
+  });
+});
+
+describe('favourites', () => {
+  it("a favourite channel's heart asks before removing it; cancel keeps it, confirm removes it", async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['TV Aurora', 'Canal Kids'] } });
+    s.r.press('channel-1-heart');
+    s.r.press('unfavorite-cancel');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['TV Aurora', 'Canal Kids']);
+    s.longPress('channel-1');
+    s.r.press('unfavorite-confirm');
+    await flush();
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids']);
+    expect(s.channelIds()).toEqual(['5']);
+    // Adding through the heart asks nothing.
+    s.r.press('category-fixed:all');
+    s.r.press('channel-3-heart');
+    await flush();
+    expect(s.r.query('unfavorite-confirm')).toBeNull();
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids', 'Esporte Total']);
+  });
+
+  it('the red key and the preview heart toggle the selected channel without a question', async () => {
+    const s = await open();
+    await s.key('PROG_RED');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['TV Aurora']);
+    expect(s.categoryTitles()[1]).toBe('Favoritos 1');
+    s.r.press('preview-favorite');
+    await flush();
+    expect(s.r.query('unfavorite-confirm')).toBeNull();
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual([]);
+  });
+});
+
+describe('preview pane', () => {
+  it.each([
+    ['a 15 s pause shows the badge', 15_000, true],
+    ['an 8 s pause does not', 8_000, false],
+  ])('%s when the player reports no live offset', async (_name, pause, shown) => {
+    const s = await open();
+    const player = s.live()[0];
+    s.r.press('preview-play-pause');
+    await s.advance(pause);
+    s.r.press('preview-play-pause');
+    await flush();
+    expect(s.r.query('preview-go-live') !== null).toBe(shown);
+    if (!shown) return;
+    s.r.press('preview-go-live');
+    await flush();
+    expect(player.calls.filter((c) => c.op === 'seekBy')).toEqual([{ op: 'seekBy', seconds: 15 }]);
+    expect(s.r.query('preview-go-live')).toBeNull();
+  });
+
+  it('a reported offset decides the lag; switching channel starts again from none', async () => {
+    const s = await open();
+    act(() => s.live()[0].emit('timeUpdate', { currentTime: 5, currentLiveTimestamp: null, currentOffsetFromLive: 11 }));
+    expect(s.r.query('preview-go-live')).not.toBeNull();
+    s.r.press('category-fixed:all');
+    await s.key('CHANNEL_UP');
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    expect(s.r.query('preview-go-live')).toBeNull();
+  });
+
+  it('buffers until the first frame or playback; a failed stream shows its error instead of the spinner and controls', async () => {
+    // Players that wait for the stream before they play, as real ones do.
+    const waiting: VideoSurface = {
+      VideoView: createFakeVideoSurface().VideoView,
+      createPlayer(source) {
+        const p = createFakeVideoPlayer(source);
+        return new Proxy(p, { get: (t, k) => (k === 'play' ? () => t.calls.push({ op: 'play' }) : Reflect.get(t, k)) });
+      },
+    };
+    const s = await open({ video: waiting });
+    expect(s.r.query('preview-spinner')).not.toBeNull();
+    act(() => s.r.get('preview-video').props.onFirstFrameRender());
+    expect(s.r.query('preview-spinner')).toBeNull();
+    s.r.press('category-fixed:all');
+    s.r.press('channel-4');
+    await flush();
+    expect(s.r.query('preview-spinner')).not.toBeNull();
+    act(() => (s.r.get('preview-video').props.player as FakeVideoPlayer).setStatus('error'));
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar.');
+    expect(s.r.query('preview-spinner')).toBeNull();
+    expect(s.r.query('preview-play-pause')).toBeNull();
+    expect(s.r.query('preview-favorite')).not.toBeNull();
+    expect(s.r.query('preview-expand')).not.toBeNull();
+  });
+});
+
+describe('header', () => {
+  it('passes the pressed entry to onNavigate and marks the active one', async () => {
+    const s = await open();
+    s.r.press('nav-movies');
+    s.r.press('nav-live');
+    expect(s.onNavigate.mock.calls).toEqual([['movies'], ['live']]);
+    const color = (id: string) => s.r.get(id).findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')[0].props.style;
+    expect(JSON.stringify(color('nav-live'))).toContain('#4dd6ff');
+    expect(JSON.stringify(color('nav-home'))).not.toContain('#4dd6ff');
+  });
+});

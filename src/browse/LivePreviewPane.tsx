@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Channel } from '../catalog/channel';
+import { isTvDevice } from '../platform/deviceKind';
+import { FullscreenPlayer } from '../playback/FullscreenPlayer';
+import { PlayerControlButton } from '../playback/PlayerControlButton';
+import { usePlatform } from '../shell/PlatformContext';
+import { Focusable } from '../ui/Focusable';
+import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
+import type { LivePreview } from './livePreviewPlayer';
+
+export type LivePreviewPaneProps = {
+  channel: Channel | null;
+  preview: LivePreview;
+  isFavorite: boolean;
+  onToggleFavorite: () => void;
+  onNextChannel: () => void;
+  onPreviousChannel: () => void;
+  /** The filtered channel list holds more than one channel: full screen offers channel buttons. */
+  canStepChannels: boolean;
+};
+
+export function previewErrorText(message: string | null): string {
+  return message ? `Não foi possível carregar: ${message}` : 'Não foi possível carregar.';
+}
+
+/** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
+export const LivePreviewPane = memo(function LivePreviewPane(props: LivePreviewPaneProps) {
+  const { channel, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
+  const { VideoView } = usePlatform().video;
+  if (!channel) {
+    return (
+      <View style={[styles.pane, styles.center]} testID="preview-pane">
+        <Text style={styles.placeholder}>▶</Text>
+      </View>
+    );
+  }
+  const failed = preview.status === 'error';
+  return (
+    <View style={styles.pane} testID="preview-pane">
+      <Pressable focusable={!isTvDevice()} onPress={preview.openFullScreen} style={StyleSheet.absoluteFill} testID="preview-area">
+        {preview.fullScreen ? null : (
+          <VideoView player={preview.player} style={StyleSheet.absoluteFill} onFirstFrameRender={preview.firstFrameRendered} testID="preview-video" />
+        )}
+      </Pressable>
+      {preview.buffering && !failed ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]} testID="preview-spinner">
+          <ActivityIndicator size="large" color={TEXT_PRIMARY} />
+        </View>
+      ) : null}
+      {failed ? (
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
+          <Text style={styles.errorText} testID="preview-error">
+            {previewErrorText(preview.errorMessage)}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          <PlayerControlButton testID="preview-play-pause" onPress={preview.playPause} style={styles.circle}>
+            <Text style={styles.icon}>{preview.playing ? '⏸' : '▶'}</Text>
+          </PlayerControlButton>
+          {preview.behindLive ? (
+            <Focusable testID="preview-go-live" onPress={preview.goLive} style={styles.liveBadge} focusedStyle={styles.focusFrame}>
+              <View style={styles.dot} />
+              <Text style={styles.liveText}>Voltar ao vivo</Text>
+            </Focusable>
+          ) : null}
+        </View>
+      )}
+      <View style={styles.topRow} pointerEvents="box-none">
+        <PlayerControlButton testID="preview-favorite" onPress={onToggleFavorite} style={styles.circle}>
+          <Text style={[styles.icon, isFavorite && styles.favorite]}>{isFavorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}</Text>
+        </PlayerControlButton>
+        <PlayerControlButton testID="preview-expand" onPress={preview.openFullScreen} style={styles.circle}>
+          <Text style={styles.icon}>⤢</Text>
+        </PlayerControlButton>
+      </View>
+      {preview.fullScreen && preview.player ? (
+        <FullscreenPlayer
+          player={preview.player}
+          title={channel.name}
+          streamUrl={channel.url}
+          onClose={preview.closeFullScreen}
+          offsetFromLive={preview.lag}
+          onGoLive={preview.goLive}
+          isFavorite={isFavorite}
+          onToggleFavorite={onToggleFavorite}
+          onNextChannel={canStepChannels ? onNextChannel : undefined}
+          onPreviousChannel={canStepChannels ? onPreviousChannel : undefined}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  pane: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000', borderRadius: 8, overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  placeholder: { color: '#5a5a7a', fontSize: 64 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.55)' },
+  errorText: { color: TEXT_PRIMARY, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
+  bottomRow: { position: 'absolute', left: 10, right: 10, bottom: 10, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  topRow: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', gap: 10 },
+  circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: PLAYER_BUTTON_BACKGROUND },
+  icon: { color: TEXT_PRIMARY, fontSize: 18 },
+  favorite: { color: FAVORITE_COLOR },
+  liveBadge: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, height: 32, paddingHorizontal: 12, borderRadius: 16, backgroundColor: FAVORITE_COLOR },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },
+  liveText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  focusFrame: { borderWidth: 2, borderColor: FOCUS_COLOR },
+});
