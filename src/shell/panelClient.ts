@@ -14,7 +14,7 @@ export type PanelPlaylist = {
 export const UNEXPECTED_PANEL_ANSWER = 'Resposta inesperada do painel ao buscar listas do dispositivo.';
 export const PANEL_TIMEOUT_MESSAGE = 'O painel não respondeu a tempo.';
 // A panel that accepts the connection and never answers would otherwise hold start-up on the spinner.
-export const PANEL_REQUEST_TIMEOUT_MS = 20000;
+export const PANEL_REQUEST_TIMEOUT_MS = 15000;
 
 export type PanelDeps = { http: HttpClient; clock: Clock; baseUrl?: string };
 
