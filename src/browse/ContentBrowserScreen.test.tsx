@@ -65,7 +65,7 @@ async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {
   const live = () => players.filter((p) => !p.released);
   const history = () => JSON.parse(platform.keyValueStore.data.get('lunaxo.liveWatchHistory') ?? '[]').map((e: { channelName: string }) => e.channelName);
   const storedSet = (key: string) => JSON.parse(platform.keyValueStore.data.get(key) ?? 'null');
-  const listData = <T,>(id: string): T[] => r.renderer.root.findByProps({ testID: id }).props.data;
+  const listData = <T,>(id: string): T[] => r.renderer.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
   const channelIds = () => listData<Channel>('channel-list').map((c) => c.id);
   const categoryTitles = () => listData<model.CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
   const key = async (name: Parameters<MemoryPlatform['pressRemoteKey']>[0], times = 1) => {
