@@ -60,12 +60,11 @@ describe('routing and Back', () => {
     expect(view.query('home-screen')).not.toBeNull();
   });
 
-  it('live tile, Back home, Back asks to leave, Back closes the question', async () => {
+  it('Back leaves a screen for home, then asks to leave, then closes the question', async () => {
     const { view, back } = start({ cached: true });
     await flush(30);
-    view.press('home-tile-1');
-    expect(view.query('placeholder-screen')).not.toBeNull();
-    expect(view.hasText('TV ao Vivo')).toBe(true);
+    view.press('home-tile-5');
+    expect(view.query('manager-screen')).not.toBeNull();
     expect(back()).toBe(true);
     expect(view.query('home-screen')).not.toBeNull();
     expect(back()).toBe(true);
@@ -85,16 +84,12 @@ describe('routing and Back', () => {
     expect(view.query('exit-dialog')).toBeNull();
   });
 
-  it.each([
-    ['"Fechar"', (t: ReturnType<typeof start>) => t.view.press('manager-close')],
-    ['Back', (t: ReturnType<typeof start>) => void t.back()],
-  ])('the playlist manager returns home with %s', async (_how, leave) => {
-    const t = start({ cached: true });
+  it('the playlist manager\'s "Fechar" returns home', async () => {
+    const { view } = start({ cached: true });
     await flush(30);
-    t.view.press('home-tile-5');
-    expect(t.view.query('manager-screen')).not.toBeNull();
-    leave(t);
-    expect(t.view.query('home-screen')).not.toBeNull();
+    view.press('home-tile-5');
+    view.press('manager-close');
+    expect(view.query('home-screen')).not.toBeNull();
   });
 
   it('choosing a playlist in the manager shows the loading bar, then home with the new catalog', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ContentBrowserScreen } from '../browse/ContentBrowserScreen';
 import { configureCatalogPlatform } from '../catalog/catalogPlatform';
 import type { Platform } from '../platform/platform.types';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -24,7 +25,6 @@ export type AppContentProps = {
 
 // Screens that are not built yet show their menu title until they land.
 const PLACEHOLDER_TITLES: Partial<Record<AppState['screen'], TranslationKey>> = {
-  tv: 'nav_live',
   movies: 'nav_movies',
   series: 'nav_series',
 };
@@ -76,6 +76,10 @@ export function AppContent(props: AppContentProps) {
 
   if (state.screen === 'settings') {
     return <SettingsScreen onBack={controller.goHome} channels={state.channels} seriesMetaByShowName={state.metaByShowName} />;
+  }
+
+  if (state.screen === 'tv') {
+    return <ContentBrowserScreen channels={state.channels} category="live" activeNav="live" onNavigate={controller.onNavigate} />;
   }
 
   const placeholder = PLACEHOLDER_TITLES[state.screen];
