@@ -1,0 +1,227 @@
+import { isTvDevice } from '../platform/deviceKind';
+import { createFakeClock } from '../platform/memory/fakeClock';
+import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
+import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
+import { popBackAction } from '../shell/backStack';
+import { PlatformProvider } from '../shell/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { configureUserDataStore } from '../userdata/userDataStore';
+import { FullscreenPlayer, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
+
+jest.mock('../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
+const tv = isTvDevice as jest.Mock;
+
+const HLS_URL = 'http://srv/live/u/p/7.m3u8';
+const TRACKS = [
+  { id: 'pt', label: 'Português', language: 'pt' },
+  { id: 'en', label: 'English', language: 'en' },
+];
+
+const mounted: Rendered[] = [];
+afterEach(() => {
+  for (const r of mounted.splice(0)) r.unmount();
+  tv.mockReturnValue(true);
+});
+
+async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false, subtitles }: { touch?: boolean; subtitles?: boolean } = {}) {
+  tv.mockReturnValue(!touch);
+  const clock = createFakeClock(0);
+  const platform = createMemoryPlatform({ clock });
+  if (subtitles !== undefined) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify({ enabled: subtitles }));
+  configureUserDataStore(platform.keyValueStore, clock);
+  const player = (props.player as FakeVideoPlayer | undefined) ?? createFakeVideoPlayer({ uri: HLS_URL });
+  const handlers = { onClose: jest.fn(), onGoLive: jest.fn(), onToggleFavorite: jest.fn() };
+  const element = (extra: Partial<FullscreenPlayerProps> = {}) => (
+    <PlatformProvider platform={platform}>
+      <FullscreenPlayer
+        player={player}
+        title="Canal Sete"
+        streamUrl={HLS_URL}
+        offsetFromLive={null}
+        isFavorite={false}
+        {...handlers}
+        {...props}
+        {...extra}
+      />
+    </PlatformProvider>
+  );
+  const r = renderTree(element());
+  mounted.push(r);
+  await flush();
+  const advance = (ms: number) => act(() => clock.advance(ms));
+  const overlay = () => r.query('fullscreen-overlay') !== null;
+  return { r, platform, player, handlers, advance, overlay, rerender: (extra: Partial<FullscreenPlayerProps>) => r.rerender(element(extra)) };
+}
+
+describe('overlay', () => {
+  it('hides 4 s after opening; select brings it back with play/pause focused, and it hides 4 s after the last focus change', async () => {
+    const s = await open();
+    expect(s.r.get('fullscreen-play-pause').props.autoFocus).toBe(true);
+    // While the overlay shows, the video area takes no focus on a TV.
+    expect(s.r.get('fullscreen-video-area').props.disabled).toBe(true);
+    s.advance(OVERLAY_HIDE_MS - 1);
+    expect(s.overlay()).toBe(true);
+    s.advance(1);
+    expect(s.overlay()).toBe(false);
+    expect(s.r.get('fullscreen-video-area').props).toMatchObject({ disabled: false, preferredFocus: true });
+    s.r.press('fullscreen-video-area');
+    expect(s.overlay()).toBe(true);
+    expect(s.r.get('fullscreen-play-pause').props.autoFocus).toBe(true);
+    s.advance(3000);
+    s.r.focus('fullscreen-reload');
+    s.advance(OVERLAY_HIDE_MS - 1);
+    expect(s.overlay()).toBe(true);
+    s.advance(1);
+    expect(s.overlay()).toBe(false);
+  });
+
+  it('stays up while a slider is held past 4 s and hides 4 s after the release', async () => {
+    const s = await open({}, { touch: true });
+    const volume = () => s.r.renderer.root.findAll((n) => n.props.accessibilityLabel === 'Volume' && typeof n.props.onInteractionStart === 'function')[0];
+    act(() => volume().props.onInteractionStart());
+    s.advance(OVERLAY_HIDE_MS * 2);
+    expect(s.overlay()).toBe(true);
+    act(() => volume().props.onInteractionEnd());
+    s.advance(OVERLAY_HIDE_MS - 1);
+    expect(s.overlay()).toBe(true);
+    s.advance(1);
+    expect(s.overlay()).toBe(false);
+  });
+
+  it('pressing the back control or the heart does not restart the delay; play/pause does', async () => {
+    const s = await open();
+    s.advance(3000);
+    s.r.press('fullscreen-favorite');
+    s.advance(1000);
+    expect(s.overlay()).toBe(false);
+    expect(s.handlers.onToggleFavorite).toHaveBeenCalledTimes(1);
+    s.r.press('fullscreen-video-area');
+    s.advance(3000);
+    s.r.press('fullscreen-play-pause');
+    s.advance(3000);
+    expect(s.overlay()).toBe(true);
+    expect(s.player.calls.filter((c) => c.op === 'play' || c.op === 'pause')).toEqual([{ op: 'play' }]);
+  });
+});
+
+describe('controls by stream kind', () => {
+  it.each([
+    ['live flag', { isLive: true, duration: 120 }, true],
+    ['no duration', { isLive: false, duration: 0 }, true],
+    ['finite duration, not live', { isLive: false, duration: 120, currentTime: 30 }, false],
+  ])('%s', async (_name, state, live) => {
+    const player = createFakeVideoPlayer({ uri: HLS_URL });
+    player.set(state);
+    const s = await open({ player });
+    expect(s.r.hasText('AO VIVO')).toBe(live);
+    expect(s.r.query('fullscreen-rewind') === null).toBe(live);
+    expect(s.r.query('fullscreen-forward') === null).toBe(live);
+    expect(s.r.query('seek-bar') === null).toBe(live);
+    if (live) return;
+    expect(s.r.hasText('00:30')).toBe(true);
+    expect(s.r.hasText('02:00')).toBe(true);
+    s.r.press('fullscreen-forward');
+    s.r.press('fullscreen-rewind');
+    expect(player.calls.filter((c) => c.op === 'seekBy')).toEqual([
+      { op: 'seekBy', seconds: 10 },
+      { op: 'seekBy', seconds: -10 },
+    ]);
+  });
+
+  it.each([
+    [12, true],
+    [10, false],
+    [null, false],
+  ])('an offset from live of %p shows the go-live badge: %p', async (offsetFromLive, behind) => {
+    const s = await open({ offsetFromLive });
+    expect(s.r.hasText('Toque para voltar ao vivo')).toBe(behind);
+    expect(s.r.hasText('AO VIVO')).toBe(!behind);
+    if (!behind) return;
+    s.r.press('fullscreen-go-live');
+    expect(s.handlers.onGoLive).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers previous and next only when given, and follows a new player when the channel changes', async () => {
+    const onNextChannel = jest.fn();
+    const s = await open();
+    expect(s.r.query('fullscreen-next')).toBeNull();
+    expect(s.r.query('fullscreen-previous')).toBeNull();
+    const next = createFakeVideoPlayer({ uri: 'http://srv/live/u/p/8.ts' });
+    next.play();
+    s.rerender({ onNextChannel, onPreviousChannel: jest.fn(), player: next, title: 'Canal Oito' });
+    s.r.press('fullscreen-next');
+    expect(onNextChannel).toHaveBeenCalledTimes(1);
+    expect(s.r.hasText('Canal Oito')).toBe(true);
+    expect(s.r.hasText('⏸')).toBe(true);
+    expect(s.r.get('fullscreen-video').props.player).toBe(next);
+  });
+
+  it('shows the brightness and volume sliders on touch devices only, the brightness read from the screen', async () => {
+    expect((await open()).r.query('vertical-slider')).toBeNull();
+    const s = await open({}, { touch: true });
+    await flush();
+    const brightness = s.r.renderer.root.findAll((n) => n.props.accessibilityLabel === 'Brilho' && typeof n.props.onChange === 'function')[0];
+    expect(brightness.props.value).toBe(0.5);
+    act(() => brightness.props.onChange(0.8));
+    expect(s.platform.displayState.brightness).toBe(0.8);
+  });
+});
+
+describe('reload and failures', () => {
+  it('reloads an HLS address as HLS with the User-Agent header and plays once the source is in', async () => {
+    const s = await open();
+    s.r.press('fullscreen-reload');
+    await flush();
+    const calls = s.player.calls.filter((c) => c.op === 'replace' || c.op === 'play');
+    expect(calls).toEqual([
+      { op: 'replace', source: { uri: HLS_URL, headers: { 'User-Agent': 'VLC/3.0.18 LibVLC/3.0.18' }, contentType: 'hls' } },
+      { op: 'play' },
+    ]);
+  });
+
+  it('ignores a failed reload', async () => {
+    const s = await open();
+    s.player.failNextReplace();
+    s.r.press('fullscreen-reload');
+    await flush();
+    expect(s.player.calls.filter((c) => c.op === 'play')).toEqual([]);
+    expect(s.overlay()).toBe(true);
+  });
+
+  it('a stream error replaces the video with the error and a "Voltar" button; Back closes at once', async () => {
+    const s = await open();
+    act(() => s.player.setStatus('error', 'HTTP 404'));
+    expect(s.r.hasText('Não foi possível carregar o canal: HTTP 404')).toBe(true);
+    expect(s.r.query('fullscreen-video-area')).toBeNull();
+    s.r.press('fullscreen-error-back');
+    expect(s.handlers.onClose).toHaveBeenCalledTimes(1);
+    act(() => {
+      popBackAction();
+    });
+    expect(s.handlers.onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('screen and subtitles', () => {
+  it('keeps the screen awake with the system bars hidden while open, and gives them back on closing', async () => {
+    const s = await open();
+    await flush();
+    expect(s.platform.displayState).toMatchObject({ keepAwake: true, statusBarHidden: true, navigationBarHidden: true });
+    s.r.unmount();
+    mounted.splice(0);
+    await flush();
+    expect(s.platform.displayState).toMatchObject({ keepAwake: false, navigationBarHidden: false });
+  });
+
+  it.each([
+    [true, [TRACKS[0]]],
+    [false, []],
+  ])('subtitles enabled %p: tracks switched on once %j', async (enabled, applied) => {
+    const s = await open({}, { subtitles: enabled });
+    act(() => s.player.emit('availableSubtitleTracksChange', { availableSubtitleTracks: TRACKS }));
+    await flush();
+    act(() => s.player.emit('availableSubtitleTracksChange', { availableSubtitleTracks: [...TRACKS].reverse() }));
+    await flush();
+    expect(s.player.calls.filter((c) => c.op === 'setSubtitleTrack').map((c) => (c as { track: unknown }).track)).toEqual(applied);
+  });
+});
