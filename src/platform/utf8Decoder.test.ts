@@ -1,4 +1,8 @@
-import { createPortableUtf8Decoder, createUtf8Decoder, decodeUtf8, type Utf8Decoder } from './utf8Decoder';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+import { createPortableUtf8Decoder, createUtf8Decoder, decodeUtf8, type NativeDecoderClass, type Utf8Decoder } from './utf8Decoder';
+
+// The test environment's global TextDecoder is Expo's JavaScript one; Node's own is the reference.
+const EngineDecoder = NodeTextDecoder as unknown as NativeDecoderClass;
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -26,7 +30,7 @@ function decodeInPieces(decoder: Utf8Decoder, input: Uint8Array, cuts: number[])
 
 const decoders: [string, () => Utf8Decoder][] = [
   ['portable', createPortableUtf8Decoder],
-  ['platform', createUtf8Decoder],
+  ['engine-backed', () => createUtf8Decoder(EngineDecoder)],
 ];
 
 const cases: [string, Uint8Array, string][] = [
@@ -102,7 +106,7 @@ describe('portable decoder against the engine reference', () => {
   ];
 
   it('gives what TextDecoder gives for random mixes cut at random places', () => {
-    const reference = new TextDecoder('utf-8');
+    const reference = new EngineDecoder('utf-8');
     for (let round = 0; round < 300; round++) {
       const parts: number[] = [];
       const count = 1 + Math.floor(random() * 60);
@@ -111,6 +115,18 @@ describe('portable decoder against the engine reference', () => {
       const cuts = Array.from({ length: Math.floor(random() * 4) }, () => Math.floor(random() * input.length)).sort((a, b) => a - b);
       expect(decodeInPieces(createPortableUtf8Decoder(), input, cuts)).toBe(reference.decode(input));
     }
+  });
+});
+
+describe('createUtf8Decoder', () => {
+  const split = Uint8Array.of(0x41, 0xc3);
+  it.each([
+    ['no TextDecoder', undefined],
+    ['one that ignores streaming', class { decode = (b?: Uint8Array) => new NodeTextDecoder().decode(b) } as unknown as NativeDecoderClass],
+    ['Expo\'s replacement', Object.assign(class { decode = () => 'expo' }, { [Symbol.for('expo.builtin')]: true }) as unknown as NativeDecoderClass],
+  ])('falls back to the portable decoder with %s', (_, candidate) => {
+    const d = createUtf8Decoder(candidate);
+    expect(d.decode(split, true) + d.decode(Uint8Array.of(0xa7), false)).toBe('Aç');
   });
 });
 

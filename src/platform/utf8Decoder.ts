@@ -12,7 +12,7 @@ export type Utf8Decoder = {
 };
 
 type NativeDecoder = { decode(input?: Uint8Array, options?: { stream?: boolean }): string };
-type NativeDecoderClass = new (label?: string) => NativeDecoder;
+export type NativeDecoderClass = new (label?: string) => NativeDecoder;
 
 const REPLACEMENT = 0xfffd;
 // Apply calls stay well below every engine's argument limit.
@@ -227,21 +227,28 @@ function probe(decoder: Utf8Decoder): boolean {
   }
 }
 
-let nativeClass: NativeDecoderClass | null | undefined;
+const verdicts = new WeakMap<NativeDecoderClass, boolean>();
 
-function trustworthyNative(): NativeDecoderClass | null {
-  if (nativeClass !== undefined) return nativeClass;
-  const candidate = (globalThis as { TextDecoder?: NativeDecoderClass }).TextDecoder;
+function trustworthy(candidate: NativeDecoderClass | undefined): candidate is NativeDecoderClass {
+  if (typeof candidate !== 'function') return false;
   // Expo replaces the engine's TextDecoder with its own JavaScript one; ours is tuned for large playlists.
-  const polyfilled = candidate !== undefined && (candidate as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')] === true;
-  nativeClass = candidate && !polyfilled && probe(wrapNative(candidate)) ? candidate : null;
-  return nativeClass;
+  if ((candidate as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')] === true) return false;
+  let verdict = verdicts.get(candidate);
+  if (verdict === undefined) {
+    verdict = probe(wrapNative(candidate));
+    verdicts.set(candidate, verdict);
+  }
+  return verdict;
 }
 
-/** The engine's TextDecoder where it is native and decodes as described above, otherwise the portable one. */
-export function createUtf8Decoder(): Utf8Decoder {
-  const Native = trustworthyNative();
-  return Native ? wrapNative(Native) : createPortableUtf8Decoder();
+/**
+ * The engine's TextDecoder where it is native and decodes as described above (V8, browsers), otherwise the
+ * portable one. `candidate` is for tests.
+ */
+export function createUtf8Decoder(
+  candidate: NativeDecoderClass | undefined = (globalThis as { TextDecoder?: NativeDecoderClass }).TextDecoder,
+): Utf8Decoder {
+  return trustworthy(candidate) ? wrapNative(candidate) : createPortableUtf8Decoder();
 }
 
 /** Decodes a whole byte array at once. */
