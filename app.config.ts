@@ -27,6 +27,8 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/withCleartextTraffic',
+    // The sender only runs on touch devices; the Default Media Receiver plays plain HLS and MP4 addresses.
+    ['react-native-google-cast', { receiverAppId: 'CC1AD845' }],
   ],
 };
 
