@@ -70,8 +70,8 @@ function row(cells, widths) {
 }
 
 function printTable(rows) {
-  const head = ['size / contender', 'ms', 'MB/s', 'entries/s', 'B/entry', 'hold ms'];
-  const widths = [38, 8, 7, 10, 8, 8];
+  const head = ['size / contender', 'ms', 'MB/s', 'entries/s', 'B/entry', 'hold ms', 'yields (ms)'];
+  const widths = [38, 8, 7, 10, 8, 8, 12];
   console.log(row(head, widths));
   for (const r of rows) {
     console.log(
@@ -83,6 +83,7 @@ function printTable(rows) {
           Math.round(r.entries / (r.ms / 1000)).toLocaleString('en'),
           Math.round(r.retainedBytes / r.entries),
           r.holdMs.toFixed(0),
+          r.yields === undefined ? '' : `${r.yields} (${r.waitMs.toFixed(0)})`,
         ],
         widths,
       ),
@@ -171,7 +172,8 @@ export async function run({ root, outDir, options }) {
     for (const contender of CONTENDERS) rows.push({ size, contender, bytes, ...measureNode(root, contender, file, bundle, reps) });
   }
   console.log(`Node ${process.version}, median of ${reps} fresh processes each; B/entry = heap retained after a full GC.`);
-  console.log('hold ms = longest stretch without an event-loop turn (for the synchronous parsers: the whole parse).');
+  console.log('hold ms = longest stretch without an event-loop turn (for the synchronous parsers: the whole parse);');
+  console.log('yields = zero-delay timers our load waited on, with the time spent in them (part of its ms).');
   printTable(rows);
 
   const hermesFile = await playlist(root, outDir, HERMES_SIZE);

@@ -1,5 +1,6 @@
-// One measurement in a fresh process (run with --expose-gc): prints a JSON line with
-// { ms, entries, retainedBytes, holdMs }. Usage: node --expose-gc measure.mjs <contender> <file> <bundle>
+// One measurement in a fresh process: prints a JSON line with { ms, entries, retainedBytes, holdMs }, and for
+// ours also yields and waitMs (the time spent in them).
+// Usage: node --expose-gc measure.mjs <contender> <file> <bundle>
 import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -29,10 +30,30 @@ function holdProbe() {
   };
 }
 
+/** The system clock, adding up the time spent waiting in zero-delay timers (Node makes each at least 1 ms). */
+function waitingClock(clock) {
+  const waits = { count: 0, ms: 0 };
+  return {
+    waits,
+    clock: {
+      ...clock,
+      setTimeout(cb, ms) {
+        const asked = performance.now();
+        return clock.setTimeout(() => {
+          waits.count++;
+          waits.ms += performance.now() - asked;
+          cb();
+        }, ms);
+      },
+    },
+  };
+}
+
 async function ours() {
   const lib = await import(pathToFileURL(bundle).href);
   const fileStore = lib.createNodeFileStore(path.dirname(file));
-  const deps = { fileStore, clock: lib.systemClock };
+  const { clock, waits } = waitingClock(lib.systemClock);
+  const deps = { fileStore, clock };
   const before = heap();
   const stop = holdProbe();
   const t0 = performance.now();
@@ -43,7 +64,7 @@ async function ours() {
   const count = lists.tv.length + lists.filmes.length + lists.series.length;
   const retained = heap() - before;
   // Keep the result alive until after the measurement.
-  return { ms, entries: count, retainedBytes: retained, holdMs, keep: lists.tv.length > -1 };
+  return { ms, entries: count, retainedBytes: retained, holdMs, yields: waits.count, waitMs: waits.ms, keep: lists.tv.length > -1 };
 }
 
 async function reference(parseText) {

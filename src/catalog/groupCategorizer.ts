@@ -26,6 +26,18 @@ export function normalize(text: string): string {
 // Keyed by the unfolded title (plus a marker flag), so folding runs once per group, never per entry.
 const memo = new Map<string, ContentCategory>();
 
+// The marked key of each group, made once: building it per entry would hash a new string every time.
+const episodeKeys = new Map<string, string>();
+
+function episodeKey(groupTitle: string): string {
+  let key = episodeKeys.get(groupTitle);
+  if (key === undefined) {
+    key = groupTitle + '\u0000E';
+    episodeKeys.set(groupTitle, key);
+  }
+  return key;
+}
+
 /** Read-only view of the process-wide memo. */
 export const categoryMemo: ReadonlyMap<string, ContentCategory> = memo;
 
@@ -41,7 +53,7 @@ function decide(folded: string, episode: boolean): ContentCategory {
 /** The category of an M3U entry from its group title and name. Never fails. */
 export function categorizeGroup(groupTitle: string, name: string): ContentCategory {
   const episode = EPISODE_MARKER.test(name);
-  const key = episode ? groupTitle + '\u0000E' : groupTitle;
+  const key = episode ? episodeKey(groupTitle) : groupTitle;
   let category = memo.get(key);
   if (category === undefined) {
     category = decide(normalize(groupTitle), episode);

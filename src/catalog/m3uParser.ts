@@ -60,8 +60,9 @@ export class IncrementalM3uParser {
   pendingGroup = '';
   index = 0;
   readonly onlyCategory: ContentCategory | undefined;
-  // Groups repeat across thousands of entries: one shared copy of each.
+  // Groups repeat across thousands of entries: one shared copy of each, so that their hashes are computed once.
   private readonly groups = new Map<string, string>();
+  private lastGroup = '';
 
   constructor(onlyCategory?: ContentCategory) {
     this.onlyCategory = onlyCategory;
@@ -97,7 +98,7 @@ export class IncrementalM3uParser {
       const close = text.indexOf('"', quote + 1);
       if (close < 0 || close >= end) break;
       if (this.namedBefore(text, eq, from, 'tvg-logo')) logo = copyRange(text, quote + 1, close);
-      else if (this.namedBefore(text, eq, from, 'group-title')) group = text.slice(quote + 1, close);
+      else if (this.namedBefore(text, eq, from, 'group-title')) group = this.sharedGroup(text, quote + 1, close);
       from = close + 1;
       quote = close;
     }
@@ -121,16 +122,25 @@ export class IncrementalM3uParser {
     return nameStart === from || !isNameChar(text.charCodeAt(nameStart - 1));
   }
 
+  /** The shared copy of the group text.slice(start, end); playlists list a group's entries together. */
+  private sharedGroup(text: string, start: number, end: number): string {
+    const last = this.lastGroup;
+    if (last.length === end - start && hasAt(text, start, last)) return last;
+    const raw = text.slice(start, end);
+    let shared = this.groups.get(raw);
+    if (shared === undefined) {
+      shared = copyRange(raw, 0, raw.length);
+      this.groups.set(shared, shared);
+    }
+    this.lastGroup = shared;
+    return shared;
+  }
+
   private acceptAddress(url: string): void {
-    let group = this.pendingGroup === '' ? 'Geral' : this.pendingGroup;
+    const group = this.pendingGroup === '' ? 'Geral' : this.pendingGroup;
     const name = this.pendingName === '' ? 'Canal ' + (this.index + 1) : this.pendingName;
     const category = categorizeGroup(group, name);
     if (this.onlyCategory === undefined || category === this.onlyCategory) {
-      const shared = this.groups.get(group);
-      if (shared === undefined) {
-        group = copyRange(group, 0, group.length);
-        this.groups.set(group, group);
-      } else group = shared;
       this.index++;
       this.channels.push({
         id: String(this.index),
