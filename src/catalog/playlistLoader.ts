@@ -273,13 +273,14 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 }
 
 /** Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never fails. */
-export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'> = catalogPlatform()): Promise<FastCatalog | null> {
+export async function loadFastCatalog(url: string, deps?: Pick<CatalogPlatform, 'http' | 'clock'>): Promise<FastCatalog | null> {
   try {
     const credentials = parseXtreamCredentials(url);
     if (!credentials) return null;
+    const platform = deps ?? catalogPlatform();
     const [live, movies] = await Promise.all([
-      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps), deps.clock)),
-      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps), deps.clock)),
+      settle(fetchWithRetries(() => fetchLiveChannels(credentials, platform), platform.clock)),
+      settle(fetchWithRetries(() => fetchVodMovies(credentials, platform), platform.clock)),
     ]);
     if (!live.ok && !movies.ok) return null;
     return { tv: live.ok ? live.value : [], filmes: movies.ok ? movies.value : [] };

@@ -122,7 +122,7 @@ async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
 }
 
 /** One player API action; the decoded JSON answer. */
-export function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps = catalogPlatform()): Promise<unknown> {
+export async function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps = catalogPlatform()): Promise<unknown> {
   return requestJson(`${apiUrl(credentials)}&action=${action}${extra}`, deps);
 }
 
