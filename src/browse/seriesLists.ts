@@ -1,0 +1,101 @@
+import type { SeriesShow } from '../catalog/seriesShow';
+import { ALL_CATEGORY, FAVORITES_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './liveBrowserModel';
+import { filterByName, normalizeSearchText } from './normalizeSearchText';
+
+export type SeriesSortMode = 'added' | 'az' | 'za';
+
+export const SERIES_SORT_LABELS: Readonly<Record<SeriesSortMode, string>> = {
+  added: 'Ordenar por Adicionado',
+  az: 'Ordenar A-Z',
+  za: 'Ordenar Z-A',
+};
+
+export const NEXT_SERIES_SORT_MODE: Readonly<Record<SeriesSortMode, SeriesSortMode>> = { added: 'az', az: 'za', za: 'added' };
+
+/** What a show without a name is called on screen, in the history and in the player; it is searched and sorted by it too. */
+export const UNNAMED_SHOW_LABEL = 'Série sem nome';
+
+export const ALL_SHOWS_TITLE = 'Tudo';
+const FAVORITES_TITLE = 'Favorito';
+
+export function showLabel(show: Pick<SeriesShow, 'name'>): string {
+  return show.name.trim() === '' ? UNNAMED_SHOW_LABEL : show.name;
+}
+
+// Folding calls into Java once per string on Android. Show records are shared by the partial lists of a
+// grouping, its result and the cache, so each show is folded once; a fetched copy is folded afresh.
+const foldedByShow = new WeakMap<SeriesShow, string>();
+
+export function foldedShowName(show: SeriesShow): string {
+  let folded = foldedByShow.get(show);
+  if (folded === undefined) {
+    folded = normalizeSearchText(showLabel(show));
+    foldedByShow.set(show, folded);
+  }
+  return folded;
+}
+
+/** The shows outside the hidden groups, in shows order. */
+export function visibleShows(shows: readonly SeriesShow[], hiddenGroups: ReadonlySet<string>): readonly SeriesShow[] {
+  if (hiddenGroups.size === 0) return shows;
+  return shows.filter((show) => !hiddenGroups.has(show.groupTitle));
+}
+
+/** Group title to its shows; a Map (the groups grow with the catalogue), keys in order of first show. */
+export function showGroups(visible: readonly SeriesShow[]): ReadonlyMap<string, readonly SeriesShow[]> {
+  const groups = new Map<string, SeriesShow[]>();
+  for (const show of visible) {
+    const list = groups.get(show.groupTitle);
+    if (list) list.push(show);
+    else groups.set(show.groupTitle, [show]);
+  }
+  return groups;
+}
+
+/** "Tudo", "Favorito" (every stored id counts, listed or not), then one row per group. */
+export function seriesCategoryRows(
+  visible: readonly SeriesShow[],
+  groups: ReadonlyMap<string, readonly SeriesShow[]>,
+  favorites: ReadonlySet<string>,
+): readonly CategoryRow[] {
+  const rows: CategoryRow[] = [
+    { ...ALL_CATEGORY, title: ALL_SHOWS_TITLE, count: visible.length },
+    { ...FAVORITES_CATEGORY, title: FAVORITES_TITLE, count: favorites.size },
+  ];
+  for (const [title, list] of groups) rows.push({ isGroup: true, id: title, title, count: list.length });
+  return rows;
+}
+
+/** The title beside the sort button: the selected row's, or "Tudo" when no row matches. */
+export function selectedCategoryTitle(rows: readonly CategoryRow[], selected: CategoryRef): string {
+  const key = categoryKey(selected);
+  return rows.find((row) => categoryKey(row) === key)?.title ?? ALL_SHOWS_TITLE;
+}
+
+/** The shows of a category before the search; a group that no longer exists gives none. */
+export function showsOfCategory(
+  selected: CategoryRef,
+  visible: readonly SeriesShow[],
+  groups: ReadonlyMap<string, readonly SeriesShow[]>,
+  favorites: ReadonlySet<string>,
+): readonly SeriesShow[] {
+  if (selected.isGroup) return groups.get(selected.id) ?? [];
+  if (selected.id === ALL_CATEGORY.id) return visible;
+  if (selected.id === FAVORITES_CATEGORY.id) return favorites.size === 0 ? [] : visible.filter((show) => favorites.has(show.id));
+  return [];
+}
+
+/** The shows whose folded name holds the folded, trimmed query; an empty query keeps the list. */
+export function searchShows(list: readonly SeriesShow[], query: string): readonly SeriesShow[] {
+  return filterByName(list, query, foldedShowName);
+}
+
+/** "added" keeps the order; "az" by folded name in code-unit order, stable; "za" is "az" reversed whole. */
+export function sortShows(list: readonly SeriesShow[], mode: SeriesSortMode): readonly SeriesShow[] {
+  if (mode === 'added' || list.length < 2) return list;
+  const keys = list.map(foldedShowName);
+  const order = list.map((_, i) => i);
+  order.sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : a - b));
+  const sorted = order.map((i) => list[i]);
+  return mode === 'za' ? sorted.reverse() : sorted;
+}
