@@ -10,6 +10,8 @@ export type LoadProgress = {
 
 const HASH = 35; // "#"
 const EQUALS = 61; // "="
+const LOWER_O = 111;
+const LOWER_E = 101;
 
 /**
  * text.slice(start, end) as a string that owns its characters. V8 makes substrings as views that keep their
@@ -24,10 +26,11 @@ function copyRange(text: string, start: number, end: number): string {
   return copy;
 }
 
-/** text.startsWith(word, at), which V8 runs far slower with a position on a long string. */
-function hasAt(text: string, at: number, word: string): boolean {
-  for (let i = 0; i < word.length; i++) if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
-  return true;
+/** Whether the attribute name that ends at `eq` (and starts no earlier than `from`) is exactly `name`. */
+function wholeName(text: string, eq: number, from: number, name: string): boolean {
+  const nameStart = eq - name.length;
+  if (nameStart < from || !text.startsWith(name, nameStart)) return false;
+  return nameStart === from || !isNameChar(text.charCodeAt(nameStart - 1));
 }
 
 /** An ASCII letter or "-": the characters of an attribute name. */
@@ -75,11 +78,19 @@ export class IncrementalM3uParser {
 
   /** Same as pushLine(text.slice(start, end)), without making the line: a file is fed from its decoded chunks. */
   pushRange(text: string, start: number, end: number): void {
-    while (start < end && isSpace(text.charCodeAt(start))) start++;
-    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+    // Most lines have no white space to trim: one comparison per end and no call, which the Hermes interpreter
+    // would not inline.
+    for (; start < end; start++) {
+      const c = text.charCodeAt(start);
+      if ((c > 32 && c < 160) || !isSpace(c)) break;
+    }
+    for (; end > start; end--) {
+      const c = text.charCodeAt(end - 1);
+      if ((c > 32 && c < 160) || !isSpace(c)) break;
+    }
     if (start === end) return;
     if (text.charCodeAt(start) === HASH) {
-      if (end - start >= 7 && hasAt(text, start, '#EXTINF')) this.readExtinf(text, start, end);
+      if (end - start >= 7 && text.startsWith('#EXTINF', start)) this.readExtinf(text, start, end);
       return;
     }
     this.acceptAddress(copyRange(text, start, end));
@@ -94,11 +105,14 @@ export class IncrementalM3uParser {
     for (let quote = text.indexOf('"', start); quote >= 0 && quote < end; quote = text.indexOf('"', quote + 1)) {
       // A value opens with a quote after "=" after a name character; any other quote is plain text.
       const eq = quote - 1;
-      if (eq <= from || text.charCodeAt(eq) !== EQUALS || !isNameChar(text.charCodeAt(eq - 1))) continue;
+      if (eq <= from || text.charCodeAt(eq) !== EQUALS) continue;
+      const last = text.charCodeAt(eq - 1);
+      if (!isNameChar(last)) continue;
       const close = text.indexOf('"', quote + 1);
       if (close < 0 || close >= end) break;
-      if (this.namedBefore(text, eq, from, 'tvg-logo')) logo = copyRange(text, quote + 1, close);
-      else if (this.namedBefore(text, eq, from, 'group-title')) group = this.sharedGroup(text, quote + 1, close);
+      // The name's last letter rules out most attributes before any comparison.
+      if (last === LOWER_O && wholeName(text, eq, from, 'tvg-logo')) logo = copyRange(text, quote + 1, close);
+      else if (last === LOWER_E && wholeName(text, eq, from, 'group-title')) group = this.sharedGroup(text, quote + 1, close);
       from = close + 1;
       quote = close;
     }
@@ -109,23 +123,22 @@ export class IncrementalM3uParser {
     else {
       let nameStart = comma + 1;
       let nameEnd = end;
-      while (nameStart < nameEnd && isSpace(text.charCodeAt(nameStart))) nameStart++;
-      while (nameEnd > nameStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+      for (; nameStart < nameEnd; nameStart++) {
+        const c = text.charCodeAt(nameStart);
+        if ((c > 32 && c < 160) || !isSpace(c)) break;
+      }
+      for (; nameEnd > nameStart; nameEnd--) {
+        const c = text.charCodeAt(nameEnd - 1);
+        if ((c > 32 && c < 160) || !isSpace(c)) break;
+      }
       this.pendingName = copyRange(text, nameStart, nameEnd);
     }
-  }
-
-  /** Whether the attribute name run that ends at `eq` (and starts no earlier than `from`) is exactly `name`. */
-  private namedBefore(text: string, eq: number, from: number, name: string): boolean {
-    const nameStart = eq - name.length;
-    if (nameStart < from || !hasAt(text, nameStart, name)) return false;
-    return nameStart === from || !isNameChar(text.charCodeAt(nameStart - 1));
   }
 
   /** The shared copy of the group text.slice(start, end); playlists list a group's entries together. */
   private sharedGroup(text: string, start: number, end: number): string {
     const last = this.lastGroup;
-    if (last.length === end - start && hasAt(text, start, last)) return last;
+    if (last.length === end - start && text.startsWith(last, start)) return last;
     const raw = text.slice(start, end);
     let shared = this.groups.get(raw);
     if (shared === undefined) {
