@@ -86,6 +86,15 @@ describe('IncrementalM3uParser', () => {
   });
 });
 
+it('trims exactly what String.prototype.trim trims', () => {
+  const candidates = [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x180e, 0x2000, 0x200a, 0x200b, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff];
+  for (const code of candidates) {
+    const c = String.fromCharCode(code);
+    const line = `${c}${c}http://h/a${c}`;
+    expect({ code, url: parseLines([line])[0].url }).toEqual({ code, url: line.trim() });
+  }
+});
+
 describe('attribute scan', () => {
   // The attribute rule written as the regular expression it describes, scanned left to right.
   function expected(line: string) {
