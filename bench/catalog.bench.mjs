@@ -106,7 +106,10 @@ async function bundleNode(root, outDir) {
   return outfile;
 }
 
-/** esbuild for the bundle, then Babel for what Hermes 0.12 lacks (classes, named groups), then hermesc -O. */
+/**
+ * esbuild bundles and lowers async functions (hermesc 0.12 refuses them), Babel lowers what else Hermes 0.12
+ * lacks (classes, named groups), then hermesc -O compiles each program with the playlist inlined.
+ */
 export async function buildHermes(root, outDir, file) {
   const esbuild = await import('esbuild');
   const babel = (await import('@babel/core')).default;
@@ -130,7 +133,7 @@ export async function buildHermes(root, outDir, file) {
       '@babel/plugin-transform-unicode-regex',
       '@babel/plugin-transform-classes',
       '@babel/plugin-transform-optional-catch-binding',
-    ].map((p) => require_(root, p)),
+    ].map((plugin) => path.join(root, 'node_modules', plugin)),
   }).code;
   const data = `var PLAYLIST_TEXT = ${JSON.stringify(readFileSync(file, 'utf8'))};\n`;
   const programs = {};
@@ -143,10 +146,6 @@ export async function buildHermes(root, outDir, file) {
     programs[which] = compiled;
   }
   return { hermes: path.join(cli, 'hermes'), programs };
-}
-
-function require_(root, name) {
-  return path.join(root, 'node_modules', name);
 }
 
 export function measureHermes(hermes, program, reps) {
