@@ -11,6 +11,7 @@ import {
 } from './parentalPasswordStore';
 import { CHECKING_TEXT } from './PasswordPromptModal';
 import { DialogButton, DialogTitle, dialogStyles, ErrorLine, MaskedField, SettingsDialog, WorkingLine } from './settingsControls';
+import { useFocusReturn } from './useFocusReturn';
 
 export type ParentalField = 'senha' | 'novaSenha' | 'confirmarSenha';
 
@@ -53,6 +54,8 @@ export function ParentalControlModal({ visible, stored, deps, onStoredChange, on
     onClose();
   };
   useBackStackEntry(visible, closeParentalModal);
+  const lastEdited = useRef<FocusableRef | null>(null);
+  useFocusReturn(editing !== null, () => lastEdited.current);
 
   if (!visible) return null;
   const passwordSet = !!stored;
@@ -61,12 +64,9 @@ export function ParentalControlModal({ visible, stored, deps, onStoredChange, on
     if (working) return;
     setCursor(fields[name].length);
     setEditing(name);
+    lastEdited.current = fieldRefs[name].current;
   };
-  const stopEditing = () => {
-    const name = editing;
-    setEditing(null);
-    if (name) fieldRefs[name].current?.focus();
-  };
+  const stopEditing = () => setEditing(null);
   const editText = (text: string) => {
     if (editing) setFields((previous) => ({ ...previous, [editing]: text }));
   };

@@ -4,6 +4,7 @@ import { OnScreenKeyboard } from '../browse/OnScreenKeyboard';
 import { useBackStackEntry } from '../shell/backStack';
 import type { FocusableRef } from '../ui/Focusable';
 import { DialogButton, DialogTitle, dialogStyles, ErrorLine, MaskedField, SettingsDialog, WorkingLine } from './settingsControls';
+import { useFocusReturn } from './useFocusReturn';
 
 export type PasswordPromptModalProps = {
   visible: boolean;
@@ -48,6 +49,7 @@ export function PasswordPromptModal({ visible, onConfirm, onCancel }: PasswordPr
   }, [visible]);
 
   useEffect(() => () => void run.current++, []);
+  useFocusReturn(keyboardOpen, () => field.current);
 
   if (!visible) return null;
 
@@ -55,10 +57,7 @@ export function PasswordPromptModal({ visible, onConfirm, onCancel }: PasswordPr
     setText(next);
     setError(false);
   };
-  const closeKeyboard = () => {
-    setKeyboardOpen(false);
-    field.current?.focus();
-  };
+  const closeKeyboard = () => setKeyboardOpen(false);
   const confirm = () => {
     if (checking) return;
     const id = ++run.current;

@@ -4,7 +4,7 @@ import type { Channel, ContentCategory } from '../catalog/channel';
 import { groupSeriesShows } from '../catalog/seriesGrouping';
 import type { SeriesMeta } from '../catalog/seriesShow';
 import { usePlatform } from '../shell/PlatformContext';
-import { Focusable } from '../ui/Focusable';
+import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { loadHiddenGroups, saveHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { clearLiveWatchHistory, loadLiveWatchHistory, removeLiveWatchHistoryEntries } from '../userdata/liveWatchHistoryStore';
@@ -26,6 +26,7 @@ import {
 } from './settingsItems';
 import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSettingsModal';
 import type { ColorTarget } from './subtitlePalette';
+import { useFocusReturn } from './useFocusReturn';
 import { useSubtitleStyle } from './useSubtitleStyle';
 import { useTranslation } from './useTranslation';
 import type { WatchHistoryItem } from './WatchHistoryModal';
@@ -92,6 +93,19 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const [history, setHistory] = useState<HistoryDialog>(CLOSED_HISTORY);
   const subtitleStyle = useSubtitleStyle(platform.keyValueStore);
   const groupTitles = useMemo(() => groupTitlesOf(channels), [channels]);
+
+  const cards = useRef(new Map<string, FocusableRef>());
+  const lastCard = useRef<string>('parental-control');
+  const anyLayerOpen =
+    languageVisible || parentalVisible || subtitleVisible || promptVisible || hide.category !== null || history.kind !== null;
+  useFocusReturn(anyLayerOpen, () => cards.current.get(lastCard.current));
+  const cardRef = useCallback((id: string, ref: FocusableRef | null) => {
+    if (ref) cards.current.set(id, ref);
+    else cards.current.delete(id);
+  }, []);
+  const cardFocused = useCallback((id: string) => {
+    lastCard.current = id;
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -248,7 +262,13 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   return (
     <View style={styles.screen} testID="settings-screen">
       <View style={styles.header}>
-        <Focusable testID="settings-back" onPress={onBack} style={styles.backButton} focusedStyle={settingsFocus.button}>
+        <Focusable
+          testID="settings-back"
+          disabled={anyLayerOpen}
+          onPress={onBack}
+          style={styles.backButton}
+          focusedStyle={anyLayerOpen ? undefined : settingsFocus.button}
+        >
           <Text allowFontScaling={false} style={styles.backText}>
             ‹
           </Text>
@@ -262,7 +282,15 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
         {rows.map((row, r) => (
           <View key={r} style={styles.gridRow}>
             {row.map((item) => (
-              <SettingsCard key={item.id} item={item} label={t(item.label)} onPress={pressCard} />
+              <SettingsCard
+                key={item.id}
+                item={item}
+                label={t(item.label)}
+                disabled={anyLayerOpen}
+                onPress={pressCard}
+                onFocused={cardFocused}
+                setRef={cardRef}
+              />
             ))}
             {Array.from({ length: COLUMNS - row.length }, (_, i) => (
               <View key={`gap-${i}`} style={styles.cardSpace} />
@@ -284,7 +312,11 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
         settings={subtitleStyle.settings}
         onChange={subtitleStyle.update}
         onOpenPicker={openPicker}
-        onClose={() => setSubtitleVisible(false)}
+        pickerTarget={pickerVisible ? pickerTarget : null}
+        onClose={() => {
+          setPickerVisible(false);
+          setSubtitleVisible(false);
+        }}
       />
       <SubtitleColorPickerModal
         visible={subtitleVisible && pickerVisible}
@@ -313,16 +345,28 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   );
 }
 
-type SettingsCardProps = { item: SettingsItem; label: string; onPress: (id: string) => void };
+type SettingsCardProps = {
+  item: SettingsItem;
+  label: string;
+  /** While a layer shows over the grid, so the focus cannot wander under it. */
+  disabled: boolean;
+  onPress: (id: string) => void;
+  onFocused: (id: string) => void;
+  setRef: (id: string, ref: FocusableRef | null) => void;
+};
 
-const SettingsCard = memo(function SettingsCard({ item, label, onPress }: SettingsCardProps) {
+const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
   return (
     <Focusable
+      ref={(ref) => setRef(item.id, ref)}
+      onFocus={() => onFocused(item.id)}
+      disabled={disabled}
       testID={`settings-card-${item.id}`}
       preferredFocus={item.id === 'parental-control'}
       onPress={() => onPress(item.id)}
       style={styles.card}
-      focusedStyle={settingsFocus.button}
+      // A disabled control hears no blur, so the card under a layer would keep looking focused.
+      focusedStyle={disabled ? undefined : settingsFocus.button}
     >
       <Text allowFontScaling={false} style={styles.cardIcon}>
         {item.icon}
@@ -364,7 +408,8 @@ const styles = StyleSheet.create({
     borderColor: '#2d2766',
     backgroundColor: '#120d3d',
   },
-  cardSpace: { flex: 1 },
+  // Same padding and border as a card, so a short last row keeps the card width.
+  cardSpace: { flex: 1, paddingHorizontal: 14, borderWidth: 2, borderColor: 'transparent' },
   cardIcon: { fontSize: 22, marginRight: 10, color: TEXT_PRIMARY },
   cardLabel: { flex: 1, color: TEXT_PRIMARY, fontSize: 15, fontWeight: '600' },
 });

@@ -1,24 +1,38 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SubtitleSettings } from '../playback/subtitleSettings';
 import { useBackStackEntry } from '../shell/backStack';
-import { Focusable } from '../ui/Focusable';
+import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { FOCUSED_SETTING_BORDER, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { DialogButton, dialogStyles, settingsFocus, SettingsDialog } from './settingsControls';
 import { SUBTITLE_FONT_SIZE_MAX, SUBTITLE_FONT_SIZE_MIN, SUBTITLE_PALETTE, type ColorTarget } from './subtitlePalette';
+import { useFocusReturn } from './useFocusReturn';
 
 export type SubtitleSettingsModalProps = {
   visible: boolean;
   settings: SubtitleSettings;
   onChange: (change: Partial<SubtitleSettings>) => void;
   onOpenPicker: (target: ColorTarget) => void;
+  /** The colour picker's target while it shows over this dialog. */
+  pickerTarget: ColorTarget | null;
   onClose: () => void;
 };
 
 /** Subtitles on or off, size, colours and background; every change is saved by the owner as it happens. */
-export function SubtitleSettingsModal({ visible, settings, onChange, onOpenPicker, onClose }: SubtitleSettingsModalProps) {
+export function SubtitleSettingsModal({ visible, settings, onChange, onOpenPicker, pickerTarget, onClose }: SubtitleSettingsModalProps) {
   useBackStackEntry(visible, onClose);
+  const textColorRow = useRef<FocusableRef>(null);
+  const backgroundSwatch = useRef<FocusableRef>(null);
+  const lastTarget = useRef<ColorTarget>('texto');
+  if (pickerTarget) lastTarget.current = pickerTarget;
+  useFocusReturn(pickerTarget !== null, () => (lastTarget.current === 'fundo' ? backgroundSwatch : textColorRow).current);
   if (!visible) return null;
   const { enabled, fontSize, textColor, backgroundEnabled, backgroundColor } = settings;
+  // The picker is drawn over this dialog; its controls stay out of reach meanwhile.
+  const covered = pickerTarget !== null;
+  // A disabled control hears no blur: under the picker, the row that opened it would keep looking focused.
+  const rowFocus = covered ? undefined : settingsFocus.row;
+  const buttonFocus = covered ? undefined : settingsFocus.button;
 
   return (
     <SettingsDialog testID="subtitle-settings-modal" width={560}>
@@ -26,10 +40,10 @@ export function SubtitleSettingsModal({ visible, settings, onChange, onOpenPicke
         <Text allowFontScaling={false} style={styles.title}>
           Configurações de legenda
         </Text>
-        <DialogButton testID="subtitle-settings-close" label="✕" preferredFocus onPress={onClose} style={dialogStyles.closeButton} />
+        <DialogButton testID="subtitle-settings-close" label="✕" preferredFocus disabled={covered} onPress={onClose} style={dialogStyles.closeButton} />
       </View>
 
-      <Focusable testID="subtitle-enabled" onPress={() => onChange({ enabled: !enabled })} style={styles.row} focusedStyle={settingsFocus.row}>
+      <Focusable testID="subtitle-enabled" disabled={covered} onPress={() => onChange({ enabled: !enabled })} style={styles.row} focusedStyle={rowFocus}>
         <RowLabel icon="▤" label="habilitar legendas" />
         <SwitchView on={enabled} testID="subtitle-enabled-switch" />
       </Focusable>
@@ -38,6 +52,7 @@ export function SubtitleSettingsModal({ visible, settings, onChange, onOpenPicke
         <RowLabel icon="Tt" label="tamanho da legenda" />
         <DialogButton
           testID="subtitle-size-down"
+          disabled={covered}
           label="−"
           onPress={() => onChange({ fontSize: Math.max(SUBTITLE_FONT_SIZE_MIN, fontSize - 1) })}
           style={styles.stepButton}
@@ -47,13 +62,14 @@ export function SubtitleSettingsModal({ visible, settings, onChange, onOpenPicke
         </Text>
         <DialogButton
           testID="subtitle-size-up"
+          disabled={covered}
           label="+"
           onPress={() => onChange({ fontSize: Math.min(SUBTITLE_FONT_SIZE_MAX, fontSize + 1) })}
           style={styles.stepButton}
         />
       </View>
 
-      <Focusable testID="subtitle-text-color" onPress={() => onOpenPicker('texto')} style={styles.row} focusedStyle={settingsFocus.row}>
+      <Focusable ref={textColorRow} testID="subtitle-text-color" disabled={covered} onPress={() => onOpenPicker('texto')} style={styles.row} focusedStyle={rowFocus}>
         <RowLabel icon="A" label="cor da legenda" />
         <Swatch color={textColor} />
       </Focusable>
@@ -61,19 +77,21 @@ export function SubtitleSettingsModal({ visible, settings, onChange, onOpenPicke
       <View style={styles.splitRow}>
         <Focusable
           testID="subtitle-background-enabled"
+          disabled={covered}
           onPress={() => onChange({ backgroundEnabled: !backgroundEnabled })}
           style={[styles.row, styles.splitMain]}
-          focusedStyle={settingsFocus.row}
+          focusedStyle={rowFocus}
         >
           <RowLabel icon="◒" label="fundo da legenda" />
           <SwitchView on={backgroundEnabled} testID="subtitle-background-switch" />
         </Focusable>
         <Focusable
+          ref={backgroundSwatch}
           testID="subtitle-background-color"
-          disabled={!backgroundEnabled}
+          disabled={covered || !backgroundEnabled}
           onPress={() => onOpenPicker('fundo')}
           style={[styles.swatchButton, !backgroundEnabled && styles.dimmed]}
-          focusedStyle={settingsFocus.button}
+          focusedStyle={buttonFocus}
         >
           <Swatch color={backgroundColor} />
         </Focusable>
@@ -161,7 +179,7 @@ const styles = StyleSheet.create({
   splitMain: { flex: 1 },
   icon: { width: 34, color: TEXT_PRIMARY, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   label: { flex: 1, color: TEXT_PRIMARY, fontSize: 16, marginLeft: 8 },
-  stepButton: { flex: 0, width: 44, paddingVertical: 6 },
+  stepButton: { flexGrow: 0, flexShrink: 0, flexBasis: 44, width: 44, height: 36, paddingVertical: 0, paddingHorizontal: 0 },
   sizeValue: { width: 56, color: TEXT_PRIMARY, fontSize: 16, textAlign: 'center', fontWeight: '700' },
   track: { width: 44, height: 24, borderRadius: 12, backgroundColor: '#3a3470', padding: 2, justifyContent: 'center' },
   trackOn: { backgroundColor: FOCUSED_SETTING_BORDER },

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useBackStackEntry } from '../shell/backStack';
+import { focusAfterDialog } from '../shell/focusAfterDialog';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { CheckBox, DialogButton, dialogStyles, settingsFocus, SettingsDialog } from './settingsControls';
 import { TEXT_PRIMARY } from '../ui/theme';
@@ -36,7 +37,7 @@ export function WatchHistoryModal({ visible, title, entries, onClearAll, onClear
   const entryCount = entries.length;
   const previousCount = useRef(entryCount);
   useEffect(() => {
-    if (visible && entryCount < previousCount.current) (empty ? closeButton : clearAllButton).current?.focus();
+    if (visible && entryCount < previousCount.current) focusAfterDialog((empty ? closeButton : clearAllButton).current ?? undefined);
     previousCount.current = entryCount;
   }, [visible, entryCount, empty]);
 

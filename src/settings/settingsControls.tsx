@@ -1,7 +1,6 @@
 import { forwardRef, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
-import { modalRequestClose } from '../ui/modalRequestClose';
 import { FOCUSED_SETTING_BORDER, FOCUSED_SETTING_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 
 /** The look of a focused card or button across the settings screen and its dialogs. */
@@ -20,18 +19,17 @@ export function maskPassword(text: string): string {
 type SettingsDialogProps = { testID: string; children: ReactNode; width?: number };
 
 /**
- * A centred card over a dimmed screen. Back reaches the back stack (Android hands a Modal's Back to it), where
- * the dialog's owner keeps its entry.
+ * A centred card over the dimmed settings screen, drawn as a layer of the screen rather than a Modal: the
+ * browser's modal focus trap would take the initial focus away from a keyboard or picker opened over a dialog.
+ * The screen disables the controls underneath while a layer shows, and Back reaches the layer's back-stack entry.
  */
 export function SettingsDialog({ testID, children, width = 460 }: SettingsDialogProps) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={modalRequestClose}>
-      <View style={styles.backdrop}>
-        <View testID={testID} style={[styles.card, { width }]}>
-          {children}
-        </View>
+    <View style={styles.backdrop}>
+      <View testID={testID} style={[styles.card, { width }]}>
+        {children}
       </View>
-    </Modal>
+    </View>
   );
 }
 
@@ -132,11 +130,21 @@ export const dialogStyles = StyleSheet.create({
   rowSubtitle: { color: TEXT_SECONDARY, fontSize: 13, marginTop: 2 },
   empty: { color: TEXT_SECONDARY, fontSize: 16, textAlign: 'center', paddingVertical: 24 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  closeButton: { flex: 0, minWidth: 44, paddingHorizontal: 10 },
+  closeButton: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', minWidth: 44, paddingHorizontal: 10 },
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'rgba(0,0,0,0.6)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
   card: { maxWidth: '100%', maxHeight: '100%', padding: 20, borderRadius: 12, backgroundColor: DIALOG_BACKGROUND },
   title: { color: TEXT_PRIMARY, fontSize: 20, fontWeight: '700', marginBottom: 8 },
   button: {
