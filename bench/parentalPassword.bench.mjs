@@ -1,0 +1,125 @@
+// Parental password: how long one check of a stored salted hash takes (PBKDF2-HMAC-SHA-256, 600,000
+// iterations), in Chromium through the app's web crypto, and for the Android build's pure-JavaScript PBKDF2 on
+// V8 and on Hermes 0.12, beside Node's native PBKDF2 as the reference a native module would give.
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { pbkdf2Sync } from 'node:crypto';
+import path from 'node:path';
+
+export const title = 'Parental password: one check of the stored hash, 600,000 PBKDF2 iterations';
+
+const ITERATIONS = 600000;
+const HERMES_ITERATIONS = 20000;
+const WEB_TARGET_MS = 1000;
+const BOX_TARGET_MS = 2000;
+
+function median(runs) {
+  const sorted = [...runs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeAsync(fn, reps) {
+  const runs = [];
+  for (let i = 0; i < reps; i++) {
+    const t0 = performance.now();
+    await fn();
+    runs.push(performance.now() - t0);
+  }
+  return median(runs);
+}
+
+async function chromiumCheck(root, reps) {
+  const esbuild = await import('esbuild');
+  const bundled = await esbuild.build({
+    entryPoints: [path.join(root, 'bench/parentalPassword/webEntry.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    write: false,
+    logLevel: 'error',
+  });
+  const script = bundled.outputFiles[0].text;
+  // Loopback counts as a secure context, which WebCrypto needs.
+  const server = createServer((req, res) => {
+    if (req.url === '/bench.js') res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    else res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><script src="/bench.js"></script>');
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const { launchBrowser } = await import(path.join(root, 'e2e/harness.mjs'));
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    const version = browser.version();
+    const runs = await page.evaluate((n) => globalThis.runParentalCheck(n), reps);
+    return { version, ms: median(runs) };
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+/** esbuild, then Babel's class transform (Hermes 0.12 reads no `class`), then hermesc -O. */
+async function hermesCheck(root, outDir) {
+  const esbuild = await import('esbuild');
+  const babel = (await import('@babel/core')).default;
+  const bundled = await esbuild.build({
+    entryPoints: [path.join(root, 'bench/parentalPassword/hermesEntry.ts')],
+    bundle: true,
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    format: 'iife',
+    target: 'es2019',
+    write: false,
+    logLevel: 'error',
+  });
+  const lowered = babel.transformSync(bundled.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+  }).code;
+  const cli = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
+  const source = path.join(outDir, 'hermes-parental-password.js');
+  const compiled = source.replace(/\.js$/, '.hbc');
+  writeFileSync(source, `${lowered}\nrunBench(${HERMES_ITERATIONS});\n`);
+  const c = spawnSync(path.join(cli, 'hermesc'), ['-O', '-emit-binary', `-out=${compiled}`, source], { encoding: 'utf8' });
+  if (c.status !== 0) throw new Error(`hermesc failed: ${c.stderr}`);
+  const r = spawnSync(path.join(cli, 'hermes'), [compiled], { encoding: 'utf8' });
+  const last = r.stdout.trim().split('\n').pop() ?? '';
+  if (!last.startsWith('{')) throw new Error(`hermes run failed: ${r.stderr || r.stdout}`);
+  return JSON.parse(last);
+}
+
+export async function run({ root, outDir, options }) {
+  mkdirSync(outDir, { recursive: true });
+  const reps = Number(options.reps ?? 3);
+  const { pbkdf2, pbkdf2Async } = await import('@noble/hashes/pbkdf2');
+  const { sha256 } = await import('@noble/hashes/sha256');
+  const salt = new Uint8Array(16);
+
+  const web = await chromiumCheck(root, reps);
+  const nativeMs = await timeAsync(() => pbkdf2Sync('2468', salt, ITERATIONS, 32, 'sha256'), reps);
+  // The Android build's call, with the same options.
+  const nobleMs = await timeAsync(() => pbkdf2Async(sha256, '2468', salt, { c: ITERATIONS, dkLen: 32, asyncTick: 16 }), reps);
+  const nobleShortMs = await timeAsync(() => pbkdf2(sha256, '2468', salt, { c: HERMES_ITERATIONS, dkLen: 32 }), reps);
+  const hermes = await hermesCheck(root, outDir);
+  const hermesMs = (hermes.ms * ITERATIONS) / hermes.iterations;
+  const hermesRatio = hermes.ms / nobleShortMs;
+
+  const row = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(58) : String(c).padStart(10))).join('  ');
+  console.log(`Node ${process.version}, Chromium ${web.version}; median of ${reps} checks.`);
+  console.log(row(['engine and PBKDF2', 'ms']));
+  console.log(row(['reference: Node native PBKDF2 (OpenSSL)', nativeMs.toFixed(0)]));
+  console.log(row(['Chromium headless, WebCrypto, the whole check', web.ms.toFixed(0)]));
+  console.log(row(['Node V8, @noble/hashes pbkdf2Async (the Android code path)', nobleMs.toFixed(0)]));
+  console.log(row([`Hermes 0.12 -O, @noble/hashes, ${HERMES_ITERATIONS} iterations scaled`, hermesMs.toFixed(0)]));
+  console.log(row(['V8 figure x 5-6 (the usual interpreted-loop ratio)', `${(nobleMs * 5).toFixed(0)}-${(nobleMs * 6).toFixed(0)}`]));
+  console.log(`Hermes 0.12 runs this SHA-256 loop ${hermesRatio.toFixed(0)}x slower than V8 here; a TV box's ARM core is slower again.`);
+
+  return [
+    { target: `one check in Chromium under ${WEB_TARGET_MS} ms`, pass: web.ms < WEB_TARGET_MS, detail: `${web.ms.toFixed(0)} ms` },
+    { target: `one check on Hermes under ${BOX_TARGET_MS} ms (this machine)`, pass: hermesMs < BOX_TARGET_MS, detail: `${hermesMs.toFixed(0)} ms` },
+  ];
+}
