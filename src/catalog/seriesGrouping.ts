@@ -45,7 +45,7 @@ export async function groupSeriesShows(
   entries: readonly Channel[],
   onProgress?: (shows: SeriesShow[]) => void,
   seriesMetaByShowName?: ReadonlyMap<string, SeriesMeta> | null,
-  clock: Clock = catalogPlatform().clock,
+  clock?: Clock,
 ): Promise<SeriesShow[]> {
   const shows = new Map<string, SeriesShow>();
   // Case mapping leaves the JavaScript engine on Android: once per distinct name, not once per episode.
@@ -86,7 +86,7 @@ export async function groupSeriesShows(
     if (++counter === GROUPING_BATCH) {
       counter = 0;
       onProgress?.([...shows.values()]);
-      await yieldToEventLoop(clock);
+      await yieldToEventLoop(clock ?? catalogPlatform().clock);
     }
   }
   for (const show of shows.values()) {
