@@ -92,18 +92,41 @@ async function answerPrompt(page, card, digits) {
   await select(page, 'password-prompt-confirm');
 }
 
+const liveHistoryNames = (page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]').map((entry) => entry.channelName));
+
+/** Opens the live browser from home; the channel it selects first is logged as watched. */
+async function openLiveBrowser(page) {
+  await moveFocusTo(page, 'home-tile-1');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=live-browser]');
+  await page.waitForSelector('[data-testid=category-fixed\\:all]');
+}
+
+async function backToHome(page) {
+  for (let i = 0; i < 3 && !(await page.$('[data-testid=home-screen]')); i++) {
+    await press(page, 'Escape');
+    await page.waitForTimeout(200);
+  }
+  await page.waitForSelector('[data-testid=home-screen]');
+}
+
 test('parental password, protected cards, hiding, live history, language and subtitle style, by keys alone', async () => {
   const { page, context, pageErrors } = await openApp(browser, demo.url);
   await openHome(page);
-  // Channels watched earlier (the live browser logs every tune into this key).
-  const now = Date.now();
-  await page.evaluate((at) => {
-    const log = [
-      { id: `Canal Um-${at}`, channelName: 'Canal Um', watchedAt: at },
-      { id: `Canal Dois-${at - 60000}`, channelName: 'Canal Dois', watchedAt: at - 60000 },
-    ];
-    localStorage.setItem('lunaxo.liveWatchHistory', JSON.stringify(log));
-  }, now);
+
+  // Watch two channels: the one the live browser starts on, and another one chosen in "Tudo".
+  await openLiveBrowser(page);
+  await page.waitForFunction(() => (JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]')).length >= 1);
+  await select(page, 'category-fixed:all');
+  const channelIds = await page.$$eval('[data-testid^="channel-"]', (els) =>
+    els.map((el) => el.getAttribute('data-testid')).filter((id) => /^channel-[^-]+$/.test(id) && id !== 'channel-list'),
+  );
+  await select(page, channelIds[1]);
+  await page.waitForFunction(() => (JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]')).length >= 2);
+  const watched = await liveHistoryNames(page);
+  assert.ok(await page.$('[data-testid="category-group:Canais | Abertos"]'), 'the first live group is listed before hiding');
+  await backToHome(page);
   await openSettings(page);
   await screenshot(page, 'settings-grid');
 
@@ -139,20 +162,26 @@ test('parental password, protected cards, hiding, live history, language and sub
   await select(page, 'password-prompt-confirm');
   await page.waitForSelector('text=selecione as categorias que deseja ocultar', { timeout: 20000 });
   const firstRow = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-  assert.match(firstRow, /^hide-category-/);
-  const group = firstRow.slice('hide-category-'.length);
+  assert.equal(firstRow, 'hide-category-Canais | Abertos');
   await press(page, 'Enter');
   await screenshot(page, 'settings-hide-live');
   await select(page, 'hide-categories-save');
   await page.waitForSelector('[data-testid=hide-categories-modal]', { state: 'detached' });
-  // The live browser is a placeholder for now: the hidden set is checked where the browser reads it.
-  assert.deepEqual(JSON.parse(await page.evaluate(() => localStorage.getItem('lunaxo.hiddenGroups.live'))), [group]);
+  assert.deepEqual(JSON.parse(await page.evaluate(() => localStorage.getItem('lunaxo.hiddenGroups.live'))), ['Canais | Abertos']);
+
+  // The live browser no longer lists the hidden group.
+  await backToHome(page);
+  await openLiveBrowser(page);
+  assert.ok(await page.$('[data-testid="category-group:São Paulo"]'));
+  assert.equal(await page.$('[data-testid="category-group:Canais | Abertos"]'), null);
+  await backToHome(page);
+  await openSettings(page);
 
   // The live history lists the channels watched earlier; LIMPAR TUDO empties it.
   await answerPrompt(page, 'settings-card-clear-live-history', '2468');
   await page.waitForSelector('[data-testid=watch-history-modal]', { timeout: 20000 });
-  const listed = await screenText(page);
-  assert.ok(listed.includes('Canal Um') && listed.includes('Canal Dois'), listed);
+  const listed = await page.textContent('[data-testid=watch-history-modal]');
+  for (const name of watched) assert.ok(listed.includes(name), `${name} in ${listed}`);
   await waitForFocus(page, 'watch-history-close');
   await screenshot(page, 'settings-live-history');
   await select(page, 'watch-history-clear-all');
@@ -162,7 +191,6 @@ test('parental password, protected cards, hiding, live history, language and sub
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid=watch-history-modal]', { state: 'detached' });
   await waitForFocus(page, 'settings-card-clear-live-history');
-
   // The subtitle dialog stores every change at once.
   await select(page, 'settings-card-subtitle-settings');
   await waitForFocus(page, 'subtitle-settings-close');
