@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ContentBrowserScreen } from '../browse/ContentBrowserScreen';
+import { MoviesScreen } from '../browse/MoviesScreen';
+import { SeriesScreen } from '../browse/SeriesScreen';
 import { configureCatalogPlatform } from '../catalog/catalogPlatform';
 import type { Platform } from '../platform/platform.types';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -25,8 +27,6 @@ export type AppContentProps = {
 
 // Screens that are not built yet show their menu title until they land.
 const PLACEHOLDER_TITLES: Partial<Record<AppState['screen'], TranslationKey>> = {
-  movies: 'nav_movies',
-  series: 'nav_series',
 };
 
 /** The application controller's view: one full-screen view chosen from the state. */
@@ -70,6 +70,23 @@ export function AppContent(props: AppContentProps) {
         onSelect={(playlist) => controller.activatePlaylist(playlist)}
         onClose={controller.goHome}
         getAccountExpiry={controller.accountExpiryFor}
+      />
+    );
+  }
+
+  if (state.screen === 'movies') {
+    const playlistUrl = activePlaylistOf(state)?.url ?? '';
+    return <MoviesScreen channels={state.channels} playlistUrl={playlistUrl} activeNav="movies" onNavigate={controller.onNavigate} />;
+  }
+
+  if (state.screen === 'series') {
+    return (
+      <SeriesScreen
+        channels={state.channels}
+        metaByShowName={state.metaByShowName}
+        playlistUrl={activePlaylistUrl(state)}
+        activeNav="series"
+        onNavigate={controller.onNavigate}
       />
     );
   }
