@@ -38,12 +38,12 @@ export function ParentalControlModal({ visible, stored, deps, onStoredChange, on
   const run = useRef(0);
   const mounted = useRef(true);
   const fieldRefs = { senha: useRef<FocusableRef>(null), novaSenha: useRef<FocusableRef>(null), confirmarSenha: useRef<FocusableRef>(null) };
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const closeParentalModal = () => {
     run.current++;
