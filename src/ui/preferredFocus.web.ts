@@ -9,7 +9,12 @@ export function preferredFocusProps(_preferred: boolean): { hasTVPreferredFocus?
 export function useFocusOnMount(ref: RefObject<View | null>, preferred: boolean): void {
   useEffect(() => {
     if (!preferred) return;
-    const el = ref.current as unknown as HTMLElement | null;
-    el?.focus?.({ preventScroll: false });
+    // One tick later: a modal around the control first notes which control had the focus, so that it can
+    // give the focus back when it closes (its effect runs after its children's).
+    const timer = setTimeout(() => {
+      const el = ref.current as unknown as HTMLElement | null;
+      el?.focus?.({ preventScroll: false });
+    }, 0);
+    return () => clearTimeout(timer);
   }, [preferred, ref]);
 }
