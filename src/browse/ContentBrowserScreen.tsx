@@ -57,6 +57,7 @@ export const CATEGORY_ROW_HEIGHT = 41;
 export const CHANNEL_ROW_HEIGHT = 43;
 const CATEGORY_COLUMN_WIDTH = 220;
 const CHANNEL_COLUMN_WIDTH = 260;
+const ROW_GAP = 2;
 // Drawn at first and per batch, and the drawn window in screen heights.
 const ROWS_PER_BATCH = 16;
 const WINDOW_SCREENS = 7;
@@ -403,29 +404,31 @@ type CategoryRowProps = {
 const CategoryRowView = memo(function CategoryRowView({ row, active, favorite, onPress, onToggleFavorite }: CategoryRowProps) {
   const testID = `category-${categoryKey(row)}`;
   return (
-    <Focusable
-      testID={testID}
-      preferredFocus={active}
-      onPress={() => onPress(row)}
-      style={({ focused }) => [styles.categoryRow, (focused || active) && styles.categoryRowHighlighted]}
-    >
-      {row.isGroup ? (
-        <Text
-          allowFontScaling={false}
-          testID={`${testID}-heart`}
-          onPress={() => onToggleFavorite(row.id)}
-          style={[styles.heart, favorite && styles.heartFavorite]}
-        >
-          {favorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
+    <View style={styles.categoryCell}>
+      <Focusable
+        testID={testID}
+        preferredFocus={active}
+        onPress={() => onPress(row)}
+        style={({ focused }) => [styles.categoryRow, (focused || active) && styles.categoryRowHighlighted]}
+      >
+        {row.isGroup ? (
+          <Text
+            allowFontScaling={false}
+            testID={`${testID}-heart`}
+            onPress={() => onToggleFavorite(row.id)}
+            style={[styles.heart, favorite && styles.heartFavorite]}
+          >
+            {favorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
+          </Text>
+        ) : null}
+        <Text allowFontScaling={false} numberOfLines={1} style={[styles.categoryTitle, active && styles.categoryTitleActive]}>
+          {row.title}
         </Text>
-      ) : null}
-      <Text allowFontScaling={false} numberOfLines={1} style={[styles.categoryTitle, active && styles.categoryTitleActive]}>
-        {row.title}
-      </Text>
-      <Text allowFontScaling={false} style={styles.count}>
-        {row.count}
-      </Text>
-    </Focusable>
+        <Text allowFontScaling={false} style={styles.count}>
+          {row.count}
+        </Text>
+      </Focusable>
+    </View>
   );
 });
 
@@ -440,35 +443,37 @@ type ChannelRowProps = {
 const ChannelRowView = memo(function ChannelRowView({ channel, selected, favorite, onSelect, onToggleFavorite }: ChannelRowProps) {
   const testID = `channel-${channel.id}`;
   return (
-    <View style={[styles.channelRow, selected && styles.channelRowSelected]}>
-      <Focusable
-        testID={testID}
-        onPress={() => onSelect(channel)}
-        onLongPress={() => onToggleFavorite(channel)}
-        style={styles.channelMain}
-        focusedStyle={styles.channelMainFocused}
-      >
-        {channel.logo ? (
-          <Image
-            source={{ uri: channel.logo }}
-            style={styles.logo}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-            priority="low"
-            recyclingKey={channel.id}
-          />
-        ) : (
-          <View style={[styles.logo, styles.noLogo]} />
-        )}
-        <Text allowFontScaling={false} numberOfLines={1} style={styles.channelName}>
-          {channel.name}
-        </Text>
-      </Focusable>
-      <Focusable testID={`${testID}-heart`} onPress={() => onToggleFavorite(channel)} style={styles.channelHeart} focusedStyle={styles.channelHeartFocused}>
-        <Text allowFontScaling={false} style={[styles.heart, favorite && styles.heartFavorite]}>
-          {favorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
-        </Text>
-      </Focusable>
+    <View style={styles.channelCell}>
+      <View style={[styles.channelRow, selected && styles.channelRowSelected]}>
+        <Focusable
+          testID={testID}
+          onPress={() => onSelect(channel)}
+          onLongPress={() => onToggleFavorite(channel)}
+          style={styles.channelMain}
+          focusedStyle={styles.channelMainFocused}
+        >
+          {channel.logo ? (
+            <Image
+              source={{ uri: channel.logo }}
+              style={styles.logo}
+              contentFit="contain"
+              cachePolicy="memory-disk"
+              priority="low"
+              recyclingKey={channel.id}
+            />
+          ) : (
+            <View style={[styles.logo, styles.noLogo]} />
+          )}
+          <Text allowFontScaling={false} numberOfLines={1} style={styles.channelName}>
+            {channel.name}
+          </Text>
+        </Focusable>
+        <Focusable testID={`${testID}-heart`} onPress={() => onToggleFavorite(channel)} style={styles.channelHeart} focusedStyle={styles.channelHeartFocused}>
+          <Text allowFontScaling={false} style={[styles.heart, favorite && styles.heartFavorite]}>
+            {favorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
+          </Text>
+        </Focusable>
+      </View>
     </View>
   );
 });
@@ -502,8 +507,10 @@ const styles = StyleSheet.create({
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },
   previewColumn: { flex: 1 },
   previewTitle: { color: TEXT_PRIMARY, fontSize: 18, fontWeight: '700', marginTop: 10 },
+  // Rows keep a gap between them: the web's spatial navigation skips a neighbour whose edge touches.
+  categoryCell: { height: CATEGORY_ROW_HEIGHT, paddingVertical: ROW_GAP / 2 },
   categoryRow: {
-    height: CATEGORY_ROW_HEIGHT,
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -516,11 +523,13 @@ const styles = StyleSheet.create({
   count: { color: TEXT_SECONDARY, fontSize: 13 },
   heart: { color: TEXT_PRIMARY, fontSize: 16 },
   heartFavorite: { color: FAVORITE_COLOR },
-  channelRow: { height: CHANNEL_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
+  channelCell: { height: CHANNEL_ROW_HEIGHT, paddingVertical: ROW_GAP / 2 },
+  channelRow: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
   channelRowSelected: { backgroundColor: SELECTED_ROW_BACKGROUND },
   channelMain: {
     flex: 1,
-    height: CHANNEL_ROW_HEIGHT,
+    alignSelf: 'stretch',
+    marginRight: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -532,6 +541,6 @@ const styles = StyleSheet.create({
   logo: { width: 40, height: 30 },
   noLogo: { backgroundColor: '#ffffff' },
   channelName: { flex: 1, color: TEXT_PRIMARY, fontSize: 15 },
-  channelHeart: { width: 36, height: CHANNEL_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
+  channelHeart: { width: 36, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   channelHeartFocused: { backgroundColor: FOCUSED_CATEGORY_BACKGROUND, borderWidth: 2, borderColor: FOCUS_COLOR },
 });

@@ -38,7 +38,14 @@ export const LivePreviewPane = memo(function LivePreviewPane(props: LivePreviewP
   const failed = preview.status === 'error';
   return (
     <View style={styles.pane} testID="preview-pane">
-      <Pressable focusable={!isTvDevice()} onPress={preview.openFullScreen} style={StyleSheet.absoluteFill} testID="preview-area">
+      {/* A touch opens the full screen; on a TV the area is no stop for the focus, only the buttons are. */}
+      <Pressable
+        focusable={false}
+        disabled={isTvDevice()}
+        onPress={preview.openFullScreen}
+        style={StyleSheet.absoluteFill}
+        testID="preview-area"
+      >
         {preview.fullScreen ? null : (
           <VideoView player={preview.player} style={StyleSheet.absoluteFill} onFirstFrameRender={preview.firstFrameRendered} testID="preview-video" />
         )}
@@ -50,7 +57,7 @@ export const LivePreviewPane = memo(function LivePreviewPane(props: LivePreviewP
       ) : null}
       {failed ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
-          <Text style={styles.errorText} testID="preview-error">
+          <Text numberOfLines={4} style={styles.errorText} testID="preview-error">
             {previewErrorText(preview.errorMessage)}
           </Text>
         </View>

@@ -256,8 +256,8 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
           </View>
         ) : null}
         {failed ? (
-          <View style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
-            <Text style={styles.errorText} testID="fullscreen-error">
+          <View style={[StyleSheet.absoluteFill, styles.dim, styles.errorLayer]}>
+            <Text numberOfLines={4} style={styles.errorText} testID="fullscreen-error">
               {readings.errorMessage ? `Não foi possível carregar o canal: ${readings.errorMessage}` : 'Não foi possível carregar o canal.'}
             </Text>
             <Focusable testID="fullscreen-error-back" onPress={onClose} preferredFocus={!overlayVisible} style={styles.errorButton} focusedStyle={styles.focusFrame}>
@@ -390,6 +390,8 @@ const styles = StyleSheet.create({
   seekBar: { flex: 1 },
   time: { color: TEXT_PRIMARY, fontSize: 14, fontVariant: ['tabular-nums'] },
   focusFrame: { borderWidth: 2, borderColor: FOCUS_COLOR },
+  // Above the overlay's centre row, which stays usable (reload) while the error shows.
+  errorLayer: { alignItems: 'center', paddingTop: '16%' },
   errorText: { color: TEXT_PRIMARY, fontSize: 18, textAlign: 'center', marginBottom: 16, paddingHorizontal: 24 },
   errorButton: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 8, borderWidth: 2, borderColor: '#3a3470', backgroundColor: '#221c5a' },
   errorButtonText: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '600' },

@@ -1,0 +1,289 @@
+// Live TV with the keyboard standing in for the remote: preview, full screen, Back, search, channel keys,
+// favourites and failing streams, against the demo world's Xtream playlist.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { focusedId, launchBrowser, openApp, press, screenshot, startDemo } from './harness.mjs';
+
+let demo;
+let browser;
+before(async () => {
+  mkdirSync(new URL('./out/', import.meta.url), { recursive: true });
+  demo = await startDemo();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await demo?.close();
+});
+
+const port = () => new URL(demo.url).port;
+const xtream = () => ({ id: 'x1', name: 'Demo Xtream', url: `http://127.0.0.1:${port()}/get.php?username=demo&password=demo123&type=m3u_plus` });
+
+async function waitForFocus(page, id, timeout = 15000) {
+  await page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
+}
+
+const text = async (page, id) => (await page.textContent(`[data-testid="${id}"]`))?.trim() ?? null;
+
+/** Current time of the one video element on the page, sampled twice: it must move on. */
+async function assertPlaying(page, label) {
+  const sample = () => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.currentTime));
+  await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0), null, { timeout: 20000 });
+  const first = await sample();
+  await page.waitForTimeout(1200);
+  const second = await sample();
+  assert.equal(second.length, 1, `${label}: one video element, got ${second.length}`);
+  assert.ok(second[0] > first[0], `${label}: video time moves on (${first} -> ${second})`);
+}
+
+const liveHistory = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]').map((e) => e.channelName));
+const liveFavorites = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.favorites.live') ?? '[]'));
+/** The live channels in the server's order, which is the order of "Tudo". */
+const liveChannels = async () =>
+  (await (await fetch(`${demo.url}/player_api.php?username=demo&password=demo123&action=get_live_streams`)).json()).map((c) => ({
+    id: `live-${c.stream_id}`,
+    name: c.name,
+  }));
+const streamRequests = async (id) => (await demo.requests()).filter((r) => r.path === `/live/demo/demo123/${id}.ts`).length;
+
+/** Moves the focus over the on-screen keyboard, key by key, and presses each key whose label is given. */
+async function typeOnKeyboard(page, letters) {
+  const rows = ['1234567890', 'QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'];
+  for (const letter of letters) {
+    const r = rows.findIndex((row) => row.includes(letter));
+    const target = `key-${r}-${rows[r].indexOf(letter)}`;
+    for (let moves = 0; (await focusedId(page)) !== target; moves++) {
+      assert.ok(moves < 30, `reached ${target}`);
+      const [, fr, fc] = /^key-(\d+)-(\d+)$/.exec(await focusedId(page)) ?? [];
+      assert.ok(fr !== undefined, `focus on a character key, not ${await focusedId(page)}`);
+      const dr = r - Number(fr);
+      await press(page, dr > 0 ? 'ArrowDown' : dr < 0 ? 'ArrowUp' : Number(fc) < rows[r].indexOf(letter) ? 'ArrowRight' : 'ArrowLeft');
+    }
+    await press(page, 'Enter');
+  }
+}
+
+/**
+ * Waits for the on-screen keyboard to finish sliding in: a direction key pressed during the slide finds no
+ * neighbour on the web (the spatial navigation polyfill throws) and is lost.
+ */
+async function waitForKeyboard(page) {
+  await waitForFocus(page, 'key-0-0');
+  const still = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const top = () => document.querySelector('[data-testid=key-0-0]')?.getBoundingClientRect().top;
+          const before = top();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(before !== undefined && before === top())));
+        }),
+    );
+  for (let frames = 0; !(await still()); frames++) assert.ok(frames < 300, 'the keyboard settles');
+}
+
+/** Waits until the control and its layers are drawn at full opacity: the full screen fades in. */
+async function waitForOpaque(page, id) {
+  await page.waitForFunction((testId) => {
+    for (let el = document.querySelector(`[data-testid="${testId}"]`); el; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return document.querySelector(`[data-testid="${testId}"]`) !== null;
+  }, id);
+}
+
+/** Presses one arrow key until the focus reaches the control; fails when it never does. */
+async function walk(page, key, target, max = 40) {
+  for (let i = 0; (await focusedId(page)) !== target; i++) {
+    assert.ok(i < max, `${key} reached ${target}; focus is on ${await focusedId(page)}`);
+    await press(page, key);
+  }
+}
+
+/** Activation with the demo Xtream playlist, home, then the live tile. */
+async function openLiveTv() {
+  const app = await openApp(browser, demo.url);
+  const { page } = app;
+  await page.waitForSelector('[data-testid=activation-mac]');
+  const mac = (await text(page, 'activation-mac')).trim();
+  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [xtream()] } } });
+  await waitForFocus(page, 'activation-reload');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  await waitForFocus(page, 'home-tile-1');
+  assert.match(await page.textContent('[data-testid=home-tile-1]'), /TV ao Vivo/);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=live-browser]');
+  return app;
+}
+
+test('preview, a pressed channel logged, full screen on the same stream, overlay, Back to the pane and home', async () => {
+  await demo.reset();
+  const { page, context, pageErrors } = await openLiveTv();
+  await waitForFocus(page, 'category-fixed:favorites');
+  assert.equal(await text(page, 'preview-title'), 'TV Aurora HD');
+  await assertPlaying(page, 'first channel in the preview');
+  await screenshot(page, 'live-1-opened');
+
+  // "Tudo", then the second channel of its list.
+  await press(page, 'ArrowUp');
+  assert.equal(await focusedId(page), 'category-fixed:all');
+  await press(page, 'Enter');
+  await press(page, 'ArrowRight');
+  assert.equal(await focusedId(page), 'channel-live-1');
+  await press(page, 'ArrowDown');
+  assert.equal(await focusedId(page), 'channel-live-2');
+  await press(page, 'Enter');
+  await page.waitForFunction(() => document.querySelector('[data-testid=preview-title]')?.textContent === 'Rede São Paulo');
+  await assertPlaying(page, 'pressed channel');
+  assert.deepEqual((await liveHistory(page)).slice(0, 2), ['Rede São Paulo', 'TV Aurora HD']);
+  const requestsBefore = await streamRequests(2);
+  assert.equal(requestsBefore, 1);
+  await page.evaluate(() => (document.querySelector('video').dataset.handedOver = 'yes'));
+
+  // Pressing it again: full screen on the very element, no new request.
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=fullscreen-player]');
+  await waitForFocus(page, 'fullscreen-play-pause');
+  assert.equal(await page.evaluate(() => document.querySelector('[data-testid=fullscreen-video] video')?.dataset.handedOver), 'yes');
+  assert.equal(await streamRequests(2), requestsBefore);
+  assert.equal(await text(page, 'fullscreen-live-label'), 'AO VIVO');
+  await waitForOpaque(page, 'fullscreen-player');
+  await screenshot(page, 'live-2-fullscreen');
+  await page.waitForSelector('[data-testid=fullscreen-overlay]', { state: 'detached', timeout: 6000 });
+  await assertPlaying(page, 'full screen with the overlay hidden');
+  await screenshot(page, 'live-3-overlay-hidden');
+  await waitForFocus(page, 'fullscreen-video-area');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=fullscreen-overlay]');
+  await waitForFocus(page, 'fullscreen-play-pause');
+
+  // Back: the pane goes on with the same stream; Back again: home.
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
+  assert.equal(await page.evaluate(() => document.querySelector('[data-testid=preview-video] video')?.dataset.handedOver), 'yes');
+  await assertPlaying(page, 'pane after full screen');
+  assert.equal(await streamRequests(2), requestsBefore);
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=home-screen]');
+  assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), 0, 'leaving the screen released the player');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('search without accents, channel keys wrapping, favourites by key and by heart, fast zapping', async () => {
+  await demo.reset();
+  const { page, context, pageErrors } = await openLiveTv();
+  await waitForFocus(page, 'category-fixed:favorites');
+  await press(page, 'ArrowUp');
+  await press(page, 'Enter');
+  assert.match(await text(page, 'category-fixed:all'), /Tudo/);
+
+  // The search box, then S, A, O on the on-screen keyboard.
+  await press(page, 'ArrowUp');
+  await press(page, 'ArrowRight', 4);
+  assert.equal(await focusedId(page), 'search-box');
+  await press(page, 'Enter');
+  await waitForKeyboard(page);
+  await typeOnKeyboard(page, 'SAO');
+  assert.equal(await text(page, 'search-text'), 'SAO|');
+  await page.waitForFunction(() => !document.querySelector('[data-testid=channel-live-1]'));
+  const found = await page.$$eval('[data-testid^=channel-live-]:not([data-testid$=-heart])', (rows) => rows.map((r) => r.textContent));
+  assert.ok(found.length > 0 && found.every((name) => /são/i.test(name)), `only names with "São": ${found}`);
+  assert.ok(found.includes('Rede São Paulo'));
+  await screenshot(page, 'live-4-search');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=key-0-0]', { state: 'detached' });
+  assert.equal(await text(page, 'search-text'), 'SAO');
+
+  // Clear the query, then step off both ends of "Tudo".
+  assert.equal(await focusedId(page), 'search-box');
+  await press(page, 'Enter');
+  await waitForKeyboard(page);
+  await walk(page, 'ArrowDown', 'key-done');
+  await walk(page, 'ArrowRight', 'key-clear');
+  await press(page, 'Enter');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=channel-live-1]');
+  assert.equal(await text(page, 'preview-title'), 'TV Aurora HD');
+  const channels = await liveChannels();
+  const names = channels.map((c) => c.name);
+  const last = names[names.length - 1];
+  await press(page, 'PageDown');
+  assert.equal(await text(page, 'preview-title'), last);
+  await press(page, 'PageUp');
+  assert.equal(await text(page, 'preview-title'), 'TV Aurora HD');
+  await press(page, 'PageUp');
+  assert.equal(await text(page, 'preview-title'), 'Rede São Paulo');
+  await press(page, 'PageDown', 2);
+  assert.equal(await text(page, 'preview-title'), last);
+
+  // The red key toggles the selected channel at once; the heart on its row asks first.
+  await press(page, 'F1');
+  assert.deepEqual(await liveFavorites(page), [last]);
+  assert.equal(await page.$('[data-testid=unfavorite-confirm]'), null);
+  await press(page, 'F1');
+  assert.deepEqual(await liveFavorites(page), []);
+  await press(page, 'F1');
+  // Back on the search box since the keyboard closed: over the header to the categories.
+  assert.equal(await focusedId(page), 'search-box');
+  await walk(page, 'ArrowLeft', 'nav-home');
+  await walk(page, 'ArrowDown', 'category-fixed:favorites');
+  await press(page, 'Enter');
+  await page.waitForSelector(`[data-testid=channel-${channels[channels.length - 1].id}]`);
+  // The favourite's row sits level with "Tudo"; its heart is right of its name.
+  await press(page, 'ArrowUp');
+  await walk(page, 'ArrowRight', `channel-${channels[channels.length - 1].id}-heart`, 3);
+  await press(page, 'Enter');
+  await page.waitForSelector('text=Deseja realmente desfavoritar?');
+  await waitForFocus(page, 'unfavorite-cancel');
+  await screenshot(page, 'live-5-unfavorite-question');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=unfavorite-confirm]', { state: 'detached' });
+  assert.deepEqual(await liveFavorites(page), [last]);
+
+  // Twenty channel keys at once: one stream left, the last one's.
+  assert.equal(await focusedId(page), `channel-${channels[channels.length - 1].id}-heart`, 'the focus is back on the heart');
+  await walk(page, 'ArrowLeft', 'category-fixed:all');
+  await press(page, 'Enter');
+  await press(page, 'PageUp');
+  assert.equal(await text(page, 'preview-title'), 'TV Aurora HD');
+  for (let i = 0; i < 20; i++) await page.keyboard.press('PageUp');
+  await page.waitForTimeout(1500);
+  assert.equal(await text(page, 'preview-title'), names[20 % names.length]);
+  await assertPlaying(page, 'after fast zapping');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('a stream that answers 404 or an HTML page shows "Não foi possível carregar" and the keys go on', async () => {
+  await demo.reset();
+  const { page, context, pageErrors } = await openLiveTv();
+  await waitForFocus(page, 'category-fixed:favorites');
+  await press(page, 'ArrowUp');
+  await press(page, 'Enter');
+  await press(page, 'PageUp', 12);
+  assert.equal(await text(page, 'preview-title'), 'Canal Fora do Ar');
+  await page.waitForSelector('[data-testid=preview-error]', { timeout: 20000 });
+  assert.match(await text(page, 'preview-error'), /^Não foi possível carregar[:.]/);
+  await screenshot(page, 'live-6-stream-404');
+  await press(page, 'PageUp');
+  assert.equal(await text(page, 'preview-title'), 'Canal Página de Erro');
+  await page.waitForSelector('[data-testid=preview-error]', { timeout: 20000 });
+  assert.match(await text(page, 'preview-error'), /^Não foi possível carregar[:.]/);
+
+  // Full screen on the failed stream: its own error text, and Back still works.
+  await walk(page, 'ArrowRight', 'preview-favorite');
+  await walk(page, 'ArrowRight', 'preview-expand');
+  await press(page, 'Enter');
+  await page.waitForSelector('text=/Não foi possível carregar o canal/');
+  await waitForOpaque(page, 'fullscreen-player');
+  await screenshot(page, 'live-7-fullscreen-error');
+  await press(page, 'Escape');
+  await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
+  await press(page, 'PageUp');
+  await page.waitForSelector('[data-testid=preview-error]', { state: 'detached' });
+  await assertPlaying(page, 'the next channel after two failures');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
