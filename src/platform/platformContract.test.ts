@@ -41,3 +41,12 @@ describe('HttpClient contract: node', () => {
     await c.run({ http: nodeHttpClient, serverUrl: demo.url });
   });
 });
+
+describe('demo world control from tests', () => {
+  it('configures faults and resets them', async () => {
+    await demo.configure({ faults: { 'plain.m3u': { status: 503 } } });
+    expect((await nodeHttpClient.get(`${demo.url}/playlists/plain.m3u`)).status).toBe(503);
+    await demo.reset();
+    expect((await nodeHttpClient.get(`${demo.url}/playlists/plain.m3u`)).status).toBe(200);
+  });
+});

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import * as http from 'node:http';
 import * as path from 'node:path';
 
 export type DemoWorld = { url: string; close(): Promise<void>; configure(state: unknown): Promise<void>; reset(): Promise<void> };
@@ -24,10 +25,16 @@ export function startDemoWorld(args: string[] = []): Promise<DemoWorld> {
       if (!match) return;
       clearTimeout(timer);
       const url = match[1].replace(/\/$/, '');
-      const post = async (p: string, body: unknown) => {
-        const res = await fetch(url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-        if (!res.ok) throw new Error(`demo world ${p}: HTTP ${res.status}`);
-      };
+      // node:http rather than fetch: test environments replace the global fetch with a stub.
+      const post = (p: string, body: unknown) =>
+        new Promise<void>((done, fail) => {
+          const req = http.request(url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (res) => {
+            res.resume();
+            res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`demo world ${p}: HTTP ${res.statusCode}`))));
+          });
+          req.on('error', fail);
+          req.end(JSON.stringify(body));
+        });
       resolve({
         url,
         configure: (state) => post('/__demo/config', state),
