@@ -1,13 +1,15 @@
 // Live TV browser: one applied search over the live channels of a 300k-entry playlist with the names
 // folded once per catalogue, beside the naive way that folds every name on each search.
-import { createWriteStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export const title = 'Live TV browser: applied search, 300k-entry playlist';
 
 const PLAYLIST_SIZE = 300000;
-const QUERIES = ['sao', 'TV Aurora', 'esporte hd'];
+// Many hits written with accents, a few, none.
+const QUERIES = ['sertao', 'RADIO amazonia', 'sem resultado'];
 const TARGET_SPEEDUP = 10;
 
 async function bundle(root, outDir) {
@@ -44,8 +46,32 @@ async function playlist(root, outDir) {
   out.end(buffer);
   await new Promise((r) => out.once('finish', r));
   // Renamed when complete, so a section running beside this one never reads half a file.
-  (await import('node:fs')).renameSync(partial, file);
+  renameSync(partial, file);
   return file;
+}
+
+/** The same search on Hermes 0.12 (hermesc -O), the engine of the boxes, over the same live names. */
+async function runHermes(root, outDir, names) {
+  const esbuild = await import('esbuild');
+  const cli = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
+  const bundled = await esbuild.build({
+    entryPoints: [path.join(root, 'bench/liveSearch/hermesEntry.ts')],
+    bundle: true,
+    platform: 'neutral',
+    format: 'iife',
+    target: 'es2016',
+    write: false,
+    logLevel: 'error',
+  });
+  const source = path.join(outDir, 'hermes-live-search.js');
+  const compiled = source.replace(/\.js$/, '.hbc');
+  writeFileSync(source, `var LIVE_NAMES = ${JSON.stringify(names)};\nvar QUERIES = ${JSON.stringify(QUERIES)};\n${bundled.outputFiles[0].text}`);
+  const c = spawnSync(path.join(cli, 'hermesc'), ['-O', '-emit-binary', `-out=${compiled}`, source], { encoding: 'utf8' });
+  if (c.status !== 0) throw new Error(`hermesc failed: ${c.stderr.slice(0, 3000)}`);
+  const child = spawnSync(path.join(cli, 'hermes'), [compiled], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  const last = child.stdout.trim().split('\n').pop() ?? '';
+  if (!last.startsWith('{')) throw new Error(`hermes run failed: ${child.stderr || child.stdout}`);
+  return JSON.parse(last);
 }
 
 function time(fn) {
@@ -105,12 +131,28 @@ export async function run({ root, outDir, options }) {
     console.log(row([`"${query}"`, naive.ms.toFixed(1), ours.ms.toFixed(2), `${speedup.toFixed(0)}x`, ours.result.length.toLocaleString('en')]));
   }
   console.log(row(['first search (folds the names)', '', first.ms.toFixed(1), '', first.result.length.toLocaleString('en')]));
+
+  const hermes = await runHermes(root, outDir, live.map((c) => c.name));
+  console.log(`\nHermes 0.12 (hermesc -O), the same ${live.length.toLocaleString('en')} live names:`);
+  console.log(row(['applied search', 'naive ms', 'ours ms', 'speed-up', 'found']));
+  const hermesSpeedups = hermes.rows.map((r) => {
+    const speedup = r.naive / r.ours;
+    console.log(row([`"${r.query}"`, r.naive.toFixed(1), r.ours.toFixed(2), `${speedup.toFixed(0)}x`, r.found.toLocaleString('en')]));
+    return speedup;
+  });
+  console.log(row(['first search (folds the names)', '', hermes.first.toFixed(1), '', '']));
   const worst = Math.min(...speedups);
+  const hermesWorst = Math.min(...hermesSpeedups);
   return [
     {
-      target: `applied search >= ${TARGET_SPEEDUP}x cheaper than folding every name per search`,
+      target: `applied search >= ${TARGET_SPEEDUP}x cheaper than folding every name per search (Node)`,
       pass: worst >= TARGET_SPEEDUP,
       detail: `${worst.toFixed(0)}x at worst`,
+    },
+    {
+      target: `applied search >= ${TARGET_SPEEDUP}x cheaper than folding every name per search (Hermes)`,
+      pass: hermesWorst >= TARGET_SPEEDUP,
+      detail: `${hermesWorst.toFixed(0)}x at worst`,
     },
   ];
 }
