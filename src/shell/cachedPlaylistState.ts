@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
+import { runInKeyQueue } from '../userdata/keyQueue';
 import type { PanelPlaylist } from './panelClient';
 
 export const PLAYLIST_CACHE_PREFIX = 'lunaxomax:playlist-cache:';
@@ -23,14 +24,8 @@ export async function getCachedPlaylistState(store: KeyValueStore, mac: string):
 }
 
 // Writes to one key land in the order they were made, so a quick second activation cannot be overtaken.
-const queues = new WeakMap<KeyValueStore, Map<string, Promise<void>>>();
-
 export function setCachedPlaylistState(store: KeyValueStore, mac: string, state: CachedPlaylistState): Promise<void> {
   const key = PLAYLIST_CACHE_PREFIX + mac;
   const text = JSON.stringify({ panelPlaylists: state.panelPlaylists, activePlaylistId: state.activePlaylistId });
-  let perKey = queues.get(store);
-  if (!perKey) queues.set(store, (perKey = new Map()));
-  const next = (perKey.get(key) ?? Promise.resolve()).then(() => store.setItem(key, text)).catch(() => {});
-  perKey.set(key, next);
-  return next;
+  return runInKeyQueue(store, key, () => store.setItem(key, text)).catch(() => {});
 }
