@@ -31,15 +31,23 @@ export function foldedNamesOf<T extends Named>(catalogue: readonly T[]): FoldedN
   return folds as FoldedNames<T>;
 }
 
+/**
+ * Folded texts by the caller's own fold, for entries searched by more than their bare name; each entry is
+ * folded at most once, and the memo lives as long as the returned value.
+ */
+export function foldedNamesBy<T extends Named>(fold: (entry: T) => string): FoldedNames<T> {
+  return createFoldedNames(fold as (entry: Named) => string) as FoldedNames<T>;
+}
+
 const SEPARATOR = '\n';
 
-function createFoldedNames(): FoldedNames<Named> {
+function createFoldedNames(fold: (entry: Named) => string = (entry) => normalizeSearchText(entry.name)): FoldedNames<Named> {
   const byEntry = new Map<Named, string>();
   const byList = new WeakMap<readonly Named[], ListText>();
   const of = (entry: Named) => {
     let folded = byEntry.get(entry);
     if (folded === undefined) {
-      folded = normalizeSearchText(entry.name);
+      folded = fold(entry);
       byEntry.set(entry, folded);
     }
     return folded;
