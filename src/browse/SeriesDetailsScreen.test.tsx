@@ -1,7 +1,7 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SeriesEpisode, SeriesShow } from '../catalog/seriesShow';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../shell/PlatformContext';
-import { flush, renderTree, type Rendered } from '../shell/testRender';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { SeriesDetailsScreen, type SeriesDetailsScreenProps } from './SeriesDetailsScreen';
 
@@ -17,11 +17,6 @@ function show(seasons: number[], seriesId: string | null = '42'): SeriesShow {
   return { id: '42', name: 'Luz', logo: '', groupTitle: 'Drama', seasons, episodesBySeason, seriesId };
 }
 
-const mounted: Rendered[] = [];
-afterEach(() => {
-  for (const r of mounted.splice(0)) r.unmount();
-});
-
 async function open(props: Partial<SeriesDetailsScreenProps> & { info?: unknown } = {}) {
   const platform: MemoryPlatform = createMemoryPlatform();
   platform.fakeHttp.route((url) =>
@@ -30,7 +25,7 @@ async function open(props: Partial<SeriesDetailsScreenProps> & { info?: unknown 
   const onPlayEpisode = jest.fn();
   const onBack = jest.fn();
   const onToggleFavorite = jest.fn();
-  const r = renderTree(
+  const element = (over: Partial<SeriesDetailsScreenProps>) => (
     <PlatformProvider platform={platform}>
       <SeriesDetailsScreen
         show={show([1])}
@@ -41,41 +36,46 @@ async function open(props: Partial<SeriesDetailsScreenProps> & { info?: unknown 
         onBack={onBack}
         history={new Map()}
         {...props}
+        {...over}
       />
-    </PlatformProvider>,
+    </PlatformProvider>
   );
-  mounted.push(r);
-  await flush();
+  const view = await render(element({}));
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
   const infoRequests = () => platform.fakeHttp.requests.filter((q) => q.url.includes('get_series_info'));
-  return { r, onPlayEpisode, onBack, onToggleFavorite, infoRequests };
+  return { onPlayEpisode, onBack, onToggleFavorite, infoRequests, rerender: (over: Partial<SeriesDetailsScreenProps>) => view.rerender(element(over)) };
 }
 
 function record(key: string, positionSeconds: number, durationSeconds: number): WatchHistoryEntry {
   return { key, kind: 'episode', title: '', logo: '', positionSeconds, durationSeconds, updatedAt: 1 };
 }
 
+const texts = (prefix: string) => screen.queryAllByText(new RegExp(`^${prefix}`)).map((t) => t.props.children);
+
 describe('SeriesDetailsScreen', () => {
   it('opens on the first listed season, with a tab per season, and switches episodes with the tabs', async () => {
-    const { r, onPlayEpisode } = await open({ show: show([2, 5]) });
-    expect(r.texts().filter((t) => t.startsWith('Season'))).toEqual(['Season 2', 'Season 5']);
-    expect(r.texts().filter((t) => t.startsWith('Luz - '))).toEqual(['Luz - S02E01 - Piloto', 'Luz - S02E02']);
-    expect(r.style('season-tab-2').backgroundColor).toBe('#e63946');
-    expect(r.get('episode-ep-2-1').props.preferredFocus).toBe(true);
+    const { onPlayEpisode } = await open({ show: show([2, 5]) });
+    expect(texts('Season')).toEqual(['Season 2', 'Season 5']);
+    expect(texts('Luz - ')).toEqual(['Luz - S02E01 - Piloto', 'Luz - S02E02']);
+    expect(screen.getByTestId('season-tab-2')).toHaveStyle({ backgroundColor: '#e63946' });
+    expect(screen.getByTestId('episode-ep-2-1').props.hasTVPreferredFocus).toBe(true);
 
-    r.press('season-tab-5');
-    expect(r.texts().filter((t) => t.startsWith('Luz - '))).toEqual(['Luz - S05E01 - Piloto', 'Luz - S05E02']);
-    expect(r.style('season-tab-5').backgroundColor).toBe('#e63946');
-    expect(r.style('season-tab-2').backgroundColor).not.toBe('#e63946');
+    await fireEvent.press(screen.getByTestId('season-tab-5'));
+    expect(texts('Luz - ')).toEqual(['Luz - S05E01 - Piloto', 'Luz - S05E02']);
+    expect(screen.getByTestId('season-tab-5')).toHaveStyle({ backgroundColor: '#e63946' });
+    expect(screen.getByTestId('season-tab-2')).not.toHaveStyle({ backgroundColor: '#e63946' });
 
-    r.press('episode-ep-5-2');
+    await fireEvent.press(screen.getByTestId('episode-ep-5-2'));
     expect(onPlayEpisode).toHaveBeenCalledWith(show([2, 5]).episodesBySeason.get(5)![1]);
   });
 
-  it('shows no tabs and no episodes for a show without seasons', async () => {
-    const { r } = await open({ show: show([]) });
-    expect(r.texts().some((t) => t.startsWith('Season'))).toBe(false);
-    expect(r.query('episode-ep-1-1')).toBeNull();
-    expect(r.get('series-details-back').props.preferredFocus).toBe(true);
+  it('shows no tabs and no episodes for a show without seasons; the back button takes the focus', async () => {
+    await open({ show: show([]) });
+    expect(texts('Season')).toEqual([]);
+    expect(screen.queryByTestId('episode-ep-1-1')).toBeNull();
+    expect(screen.getByTestId('series-details-back').props.hasTVPreferredFocus).toBe(true);
   });
 
   it('draws the watched bars from the history', async () => {
@@ -83,39 +83,39 @@ describe('SeriesDetailsScreen', () => {
       ['42::S1E1', record('42::S1E1', 300, 1200)],
       ['42::S1E2', record('42::S1E2', 1300, 1200)],
     ]);
-    const { r } = await open({ history });
-    expect(r.style('episode-ep-1-1-progress-fill').width).toBe('25%');
-    expect(r.style('episode-ep-1-2-progress-fill').width).toBe('100%');
-    const { r: without } = await open();
-    expect(without.query('episode-ep-1-1-progress')).toBeNull();
+    const { rerender } = await open({ history });
+    expect(screen.getByTestId('episode-ep-1-1-progress-fill')).toHaveStyle({ width: '25%' });
+    expect(screen.getByTestId('episode-ep-1-2-progress-fill')).toHaveStyle({ width: '100%' });
+    await rerender({ history: new Map() });
+    expect(screen.queryByTestId('episode-ep-1-1-progress')).toBeNull();
   });
 
   it('asks the server for the plot and shows it', async () => {
-    const { r, infoRequests } = await open();
+    const { infoRequests } = await open();
     expect(infoRequests()).toHaveLength(1);
     expect(infoRequests()[0].url).toContain('series_id=42');
-    expect(r.get('series-details-plot').props.children).toBe('Uma história.');
+    expect(screen.getByTestId('series-details-plot')).toHaveTextContent('Uma história.');
   });
 
   it.each([
     ['a show without series id', { show: show([1], null) }],
     ['a playlist without credentials', { playlistUrl: 'http://x.test/lista.m3u' }],
   ])('makes no info request for %s', async (_, props) => {
-    const { r, infoRequests } = await open(props);
+    const { infoRequests } = await open(props);
     expect(infoRequests()).toHaveLength(0);
-    expect(r.query('series-details-plot')).toBeNull();
+    expect(screen.queryByTestId('series-details-plot')).toBeNull();
   });
 
   it('shows no plot when the server has none', async () => {
-    const { r } = await open({ info: { info: [] } });
-    expect(r.query('series-details-plot')).toBeNull();
+    await open({ info: { info: [] } });
+    expect(screen.queryByTestId('series-details-plot')).toBeNull();
   });
 
   it('calls back and the favourite toggle, and draws the heart by the favourite state', async () => {
-    const { r, onBack, onToggleFavorite } = await open({ isFavorite: true });
-    expect(r.hasText('♥')).toBe(true);
-    r.press('series-details-favorite');
-    r.press('series-details-back');
+    const { onBack, onToggleFavorite } = await open({ isFavorite: true });
+    expect(screen.getByText('♥')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('series-details-favorite'));
+    await fireEvent.press(screen.getByTestId('series-details-back'));
     expect(onToggleFavorite).toHaveBeenCalledTimes(1);
     expect(onBack).toHaveBeenCalledTimes(1);
   });

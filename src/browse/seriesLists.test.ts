@@ -1,6 +1,7 @@
 import type { SeriesShow } from '../catalog/seriesShow';
 import { ALL_CATEGORY, FAVORITES_CATEGORY, type CategoryRef } from './liveBrowserModel';
 import {
+  createShowFolds,
   searchShows,
   selectedCategoryTitle,
   seriesCategoryRows,
@@ -25,7 +26,7 @@ function derive(shows: SeriesShow[], options: { hidden?: string[]; favorites?: s
   const favorites = new Set(options.favorites ?? []);
   const rows = seriesCategoryRows(visible, groups, favorites);
   const listed = showsOfCategory(options.selected ?? ALL_CATEGORY, visible, groups, favorites);
-  return { rows: rows.map((r) => [r.title, r.count]), listed: ids(searchShows(listed, options.query ?? '')) };
+  return { rows: rows.map((r) => [r.title, r.count]), listed: ids(searchShows(listed, options.query ?? '', createShowFolds())) };
 }
 
 describe('series browser lists', () => {
@@ -113,7 +114,7 @@ describe('series browser lists', () => {
     const unnamed = show('7', '  ');
     const shows = [show('1', 'Tarde'), unnamed, show('2', 'Rio')];
     expect(showLabel(unnamed)).toBe(UNNAMED_SHOW_LABEL);
-    expect(ids(searchShows(shows, 'sem nome'))).toEqual(['7']);
+    expect(ids(searchShows(shows, 'sem nome', createShowFolds()))).toEqual(['7']);
     expect(ids(sortShows(shows, 'az'))).toEqual(['2', '7', '1']);
   });
 });

@@ -1,6 +1,6 @@
 import type { SeriesShow } from '../catalog/seriesShow';
 import { ALL_CATEGORY, FAVORITES_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './liveBrowserModel';
-import { filterByName, normalizeSearchText } from './normalizeSearchText';
+import { filterByName, foldedNamesBy, normalizeSearchText, type FoldedNames } from './normalizeSearchText';
 
 export type SeriesSortMode = 'added' | 'az' | 'za';
 
@@ -85,9 +85,16 @@ export function showsOfCategory(
   return [];
 }
 
+export type ShowFolds = FoldedNames<SeriesShow>;
+
+/** A search memo of shows: each list searched keeps its folded names joined, so a search is a few native scans. */
+export function createShowFolds(): ShowFolds {
+  return foldedNamesBy(foldedShowName);
+}
+
 /** The shows whose folded name holds the folded, trimmed query; an empty query keeps the list. */
-export function searchShows(list: readonly SeriesShow[], query: string): readonly SeriesShow[] {
-  return filterByName(list, query, foldedShowName);
+export function searchShows(list: readonly SeriesShow[], query: string, folds: ShowFolds): readonly SeriesShow[] {
+  return filterByName(list, query, folds);
 }
 
 /** "added" keeps the order; "az" by folded name in code-unit order, stable; "za" is "az" reversed whole. */
