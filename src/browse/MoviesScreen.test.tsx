@@ -132,7 +132,7 @@ describe('MoviesScreen categories and lists', () => {
   it('applies the search 200 ms after the last change; the field shows the cursor while the keyboard is open', async () => {
     const s = await open();
     s.r.press('movies-search');
-    const keyboard = () => s.r.renderer.root.findByType(OnScreenKeyboard).props;
+    const keyboard = () => s.r.renderer.root.findAll((n) => n.type === OnScreenKeyboard)[0].props;
     expect(keyboard()).toMatchObject({ value: '', cursor: 0 });
     act(() => {
       keyboard().onChangeText('SA');
