@@ -256,7 +256,7 @@ test('search without accents, channel keys wrapping, favourites by key and by he
   await context.close();
 });
 
-test('a stream that answers 404 or an HTML page shows "Não foi possível carregar" and the keys go on', async () => {
+test('a stream that answers 404, an HTML page or nothing shows "Não foi possível carregar" and the keys go on', async () => {
   await demo.reset();
   const { page, context, pageErrors } = await openLiveTv();
   await waitForFocus(page, 'category-fixed:favorites');
@@ -284,6 +284,17 @@ test('a stream that answers 404 or an HTML page shows "Não foi possível carreg
   await press(page, 'PageUp');
   await page.waitForSelector('[data-testid=preview-error]', { state: 'detached' });
   await assertPlaying(page, 'the next channel after two failures');
+
+  // A stream that never answers is called failed after a while instead of loading for ever.
+  await demo.configure({ faults: { stream: { hang: true, times: 1 } } });
+  await press(page, 'PageUp');
+  await page.waitForFunction(() => document.querySelector('[data-testid=preview-error]')?.textContent === 'Não foi possível carregar: sem sinal', null, {
+    timeout: 30000,
+  });
+  await screenshot(page, 'live-8-stream-stalled');
+  await press(page, 'PageUp');
+  await page.waitForSelector('[data-testid=preview-error]', { state: 'detached' });
+  await assertPlaying(page, 'the channel after the stalled one');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

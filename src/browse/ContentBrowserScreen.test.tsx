@@ -10,6 +10,7 @@ import { PlatformProvider } from '../shell/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../shell/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
+import { STALL_TIMEOUT_MS } from '../playback/FullscreenPlayerStallWatch';
 import * as model from './liveBrowserModel';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
@@ -379,6 +380,7 @@ describe('preview pane', () => {
   ])('%s when the player reports no live offset', async (_name, pause, shown) => {
     const s = await open();
     const player = s.live()[0];
+    act(() => player.setStatus('readyToPlay'));
     s.r.press('preview-play-pause');
     await s.advance(pause);
     s.r.press('preview-play-pause');
@@ -424,6 +426,15 @@ describe('preview pane', () => {
     expect(s.r.query('preview-play-pause')).toBeNull();
     expect(s.r.query('preview-favorite')).not.toBeNull();
     expect(s.r.query('preview-expand')).not.toBeNull();
+  });
+  it('a stream that stays loading without moving is shown as failed, in the pane and in full screen', async () => {
+    const s = await open();
+    await s.advance(STALL_TIMEOUT_MS);
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: sem sinal');
+    s.r.press('preview-expand');
+    expect(s.r.hasText('Não foi possível carregar o canal: sem sinal')).toBe(false);
+    await s.advance(STALL_TIMEOUT_MS);
+    expect(s.r.hasText('Não foi possível carregar o canal: sem sinal')).toBe(true);
   });
 });
 

@@ -1,8 +1,8 @@
-import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
 import { isTvDevice } from '../platform/deviceKind';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
+import { STALL_MESSAGE, useStalledStream } from '../playback/FullscreenPlayerStallWatch';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { usePlatform } from '../shell/PlatformContext';
 import { Focusable } from '../ui/Focusable';
@@ -25,9 +25,11 @@ export function previewErrorText(message: string | null): string {
 }
 
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
-export const LivePreviewPane = memo(function LivePreviewPane(props: LivePreviewPaneProps) {
+export function LivePreviewPane(props: LivePreviewPaneProps) {
   const { channel, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
-  const { VideoView } = usePlatform().video;
+  const { video, clock } = usePlatform();
+  const { VideoView } = video;
+  const stalled = useStalledStream(preview.player, clock);
   if (!channel) {
     return (
       <View style={[styles.pane, styles.center]} testID="preview-pane">
@@ -35,7 +37,7 @@ export const LivePreviewPane = memo(function LivePreviewPane(props: LivePreviewP
       </View>
     );
   }
-  const failed = preview.status === 'error';
+  const failed = preview.status === 'error' || stalled;
   return (
     <View style={styles.pane} testID="preview-pane">
       {/* A touch opens the full screen; on a TV the area is no stop for the focus, only the buttons are. */}
@@ -58,7 +60,7 @@ export const LivePreviewPane = memo(function LivePreviewPane(props: LivePreviewP
       {failed ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
           <Text numberOfLines={4} style={styles.errorText} testID="preview-error">
-            {previewErrorText(preview.errorMessage)}
+            {previewErrorText(preview.status === 'error' ? preview.errorMessage : STALL_MESSAGE)}
           </Text>
         </View>
       ) : (
@@ -98,7 +100,7 @@ export const LivePreviewPane = memo(function LivePreviewPane(props: LivePreviewP
       ) : null}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   pane: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000', borderRadius: 8, overflow: 'hidden' },

@@ -10,6 +10,7 @@ import { modalRequestClose } from '../ui/modalRequestClose';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { CastButton } from './CastButton';
 import { formatTime } from './formatTime';
+import { STALL_MESSAGE, useStalledStream } from './FullscreenPlayerStallWatch';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
 import { SeekBar } from './SeekBar';
@@ -194,7 +195,9 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
   const behindLive = live && offsetFromLive !== null && offsetFromLive > BEHIND_LIVE_SECONDS;
   const progress = readings.duration > 0 ? readings.currentTime / readings.duration : 0;
-  const failed = readings.status === 'error';
+  const stalled = useStalledStream(player, clock);
+  const failed = readings.status === 'error' || stalled;
+  const failure = readings.status === 'error' ? readings.errorMessage : STALL_MESSAGE;
 
   const handlePlayPause = () => {
     if (player.playing) player.pause();
@@ -250,7 +253,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             <VideoView player={player} style={StyleSheet.absoluteFill} testID="fullscreen-video" />
           </Focusable>
         )}
-        {readings.status === 'loading' ? (
+        {readings.status === 'loading' && !stalled ? (
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
             <ActivityIndicator size="large" color={TEXT_PRIMARY} />
           </View>
@@ -258,7 +261,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         {failed ? (
           <View style={[StyleSheet.absoluteFill, styles.dim, styles.errorLayer]}>
             <Text numberOfLines={4} style={styles.errorText} testID="fullscreen-error">
-              {readings.errorMessage ? `Não foi possível carregar o canal: ${readings.errorMessage}` : 'Não foi possível carregar o canal.'}
+              {failure ? `Não foi possível carregar o canal: ${failure}` : 'Não foi possível carregar o canal.'}
             </Text>
             <Focusable testID="fullscreen-error-back" onPress={onClose} preferredFocus={!overlayVisible} style={styles.errorButton} focusedStyle={styles.focusFrame}>
               <Text style={styles.errorButtonText}>Voltar</Text>
