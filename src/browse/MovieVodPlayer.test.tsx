@@ -65,7 +65,8 @@ describe('MovieVodPlayer', () => {
     expect(s.player.currentTime).toBe(1200);
     expect(s.player.muted).toBe(false);
     expect(s.player.timeUpdateEventInterval).toBe(1);
-    expect(s.r.query('movie-player')).not.toBeNull();
+    // The player shows where it starts from before its first time update.
+    expect(s.r.hasText('20:00')).toBe(true);
   });
 
   it('Back on the question resumes; a later change of the stored position does not move this player', async () => {

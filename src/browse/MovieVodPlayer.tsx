@@ -34,7 +34,8 @@ export function MovieVodPlayer({ movie, resumePositionSeconds, isFavorite, onTog
     latestProgress.current = onProgress;
   });
 
-  useEffect(() => {
+  // Before the player's own effects, so that it reads the position it starts from.
+  useLayoutEffect(() => {
     if (choice === 'pending') {
       // The video loads and plays silently behind the question.
       player.muted = true;
