@@ -71,6 +71,18 @@ describe('SeriesDetailsScreen', () => {
     expect(onPlayEpisode).toHaveBeenCalledWith(show([2, 5]).episodesBySeason.get(5)![1]);
   });
 
+  it('leaves the focus order while covered by the player, then gives the focus to the row that was played', async () => {
+    const { rerender } = await open();
+    await fireEvent.press(screen.getByTestId('episode-ep-1-2'));
+    await rerender({ covered: true });
+    expect(screen.getByTestId('series-details', { includeHiddenElements: true })).toHaveStyle({ display: 'none' });
+    expect(screen.queryByTestId('episode-ep-1-1')).toBeNull();
+    await rerender({ covered: false });
+    expect(screen.getByTestId('series-details')).not.toHaveStyle({ display: 'none' });
+    expect(screen.getByTestId('episode-ep-1-2').props.hasTVPreferredFocus).toBe(true);
+    expect(screen.queryByTestId('episode-ep-1-1')?.props.hasTVPreferredFocus).toBeUndefined();
+  });
+
   it('shows no tabs and no episodes for a show without seasons; the back button takes the focus', async () => {
     await open({ show: show([]) });
     expect(texts('Season')).toEqual([]);

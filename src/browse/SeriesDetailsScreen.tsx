@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image as PlainImage, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { SeriesEpisode, SeriesShow } from '../catalog/seriesShow';
@@ -29,16 +29,35 @@ export type SeriesDetailsScreenProps = {
   onBack: () => void;
   /** Episode records of the watch history by key. */
   history: EpisodeHistory;
+  /** True while the player is drawn over the screen: the page leaves the focus order, and takes the focus back on the played row. */
+  covered?: boolean;
 };
 
 const NO_EPISODES: readonly SeriesEpisode[] = [];
 
 /** One series: poster, name, category, plot, favourite, season tabs and the chosen season's episodes. */
-export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFavorite, onPlayEpisode, onBack, history }: SeriesDetailsScreenProps) {
+export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFavorite, onPlayEpisode, onBack, history, covered = false }: SeriesDetailsScreenProps) {
   const platform = usePlatform();
   const [season, setSeason] = useState(() => show.seasons[0] ?? 1);
   const [info, setInfo] = useState<SeriesInfo | null>(null);
+  // Counts the times the player went away: the list is drawn afresh, its played row asking for the focus.
+  const [returns, setReturns] = useState(0);
+  const [playedId, setPlayedId] = useState<string | null>(null);
   const name = showLabel(show);
+
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered) setReturns((n) => n + 1);
+    wasCovered.current = covered;
+  }, [covered]);
+
+  const playEpisode = useCallback(
+    (episode: SeriesEpisode) => {
+      setPlayedId(episode.channel.id);
+      onPlayEpisode(episode);
+    },
+    [onPlayEpisode],
+  );
 
   const { seriesId } = show;
   useEffect(() => {
@@ -56,21 +75,23 @@ export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFav
   }, [seriesId, playlistUrl, platform]);
 
   const episodes = show.episodesBySeason.get(season) ?? NO_EPISODES;
+  const playedIndex = returns > 0 ? episodes.findIndex((e) => e.channel.id === playedId) : -1;
+  const focusIndex = returns > 0 ? playedIndex : 0;
   const renderEpisode = useCallback<ListRenderItem<SeriesEpisode>>(
     ({ item, index }) => (
       <EpisodeRow
         episode={item}
         showName={name}
         watchedFraction={watchedFraction(history, show.id, item)}
-        preferredFocus={index === 0}
-        onPlay={onPlayEpisode}
+        preferredFocus={index === focusIndex}
+        onPlay={playEpisode}
       />
     ),
-    [name, history, show.id, onPlayEpisode],
+    [name, history, show.id, focusIndex, playEpisode],
   );
 
   return (
-    <View style={styles.screen} testID="series-details">
+    <View style={[styles.screen, covered && styles.hidden]} testID="series-details">
       {show.logo ? (
         <>
           <PlainImage source={{ uri: show.logo }} style={styles.backdrop} resizeMode="cover" blurRadius={25} />
@@ -128,6 +149,7 @@ export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFav
         </ScrollView>
       ) : null}
       <FlatList
+        key={returns}
         testID="episode-list"
         style={styles.episodes}
         data={episodes}
@@ -135,6 +157,7 @@ export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFav
         renderItem={renderEpisode}
         extraData={renderEpisode}
         getItemLayout={episodeLayout}
+        initialScrollIndex={playedIndex > 0 ? playedIndex : undefined}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={7}
@@ -202,4 +225,5 @@ const styles = StyleSheet.create({
   tabs: { flexGrow: 0, marginBottom: 10 },
   tabsContent: { gap: 10, paddingVertical: 2 },
   episodes: { flex: 1 },
+  hidden: { display: 'none' },
 });

@@ -13,7 +13,7 @@ import { LOADING_TIP_MS, LOADING_TIPS, SEARCH_DELAY_MS, SeriesScreen, type Serie
 import { SERIES_LIST_RETRY_WAIT_MS } from './seriesShowsLoader';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
-jest.mock('../playback/MoviePlayer', () => ({ MoviePlayer: jest.fn(() => null) }));
+jest.mock('../playback/MoviePlayer', () => ({ ...jest.requireActual('../playback/MoviePlayer'), MoviePlayer: jest.fn(() => null) }));
 const moviePlayer = MoviePlayer as unknown as jest.Mock<null, [MoviePlayerProps]>;
 
 const XTREAM = 'http://x.test/get.php?username=u&password=p&type=m3u_plus';

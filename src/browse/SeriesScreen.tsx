@@ -63,7 +63,9 @@ export const LOADING_TIPS = [
   '↻ Seu progresso é salvo automaticamente — continue de onde parou',
 ] as const;
 export const GRID_COLUMNS = 5;
-export const CATEGORY_ROW_HEIGHT = 44;
+export const CATEGORY_ROW_HEIGHT = 40;
+// Rows apart by a gap, for the same reason as the cards.
+const CATEGORY_ROW_PITCH = CATEGORY_ROW_HEIGHT + 4;
 
 const NAV_ENTRIES: readonly { key: SeriesNavKey; label: TranslationKey }[] = [
   { key: 'home', label: 'nav_home' },
@@ -76,6 +78,8 @@ const SCREEN_PADDING = 16;
 const CATEGORY_COLUMN_WIDTH = 220;
 const BODY_GAP = 12;
 const GRID_ROW_GAP = 8;
+// Touching cards confuse spatial navigation in the browser: it skips a neighbour whose edge meets the focused one.
+const GRID_COLUMN_GAP = 8;
 // The category column draws 16 rows at first and per batch; the grid 20 cards, which is 4 rows of 5.
 const CATEGORY_BATCH = 16;
 const GRID_ROWS_PER_BATCH = 20 / GRID_COLUMNS;
@@ -275,7 +279,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
 
   const { width } = useWindowDimensions();
-  const cardWidth = Math.floor((width - SCREEN_PADDING * 2 - CATEGORY_COLUMN_WIDTH - BODY_GAP) / GRID_COLUMNS);
+  const gridWidth = width - SCREEN_PADDING * 2 - CATEGORY_COLUMN_WIDTH - BODY_GAP;
+  const cardWidth = Math.floor((gridWidth - GRID_COLUMN_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
   const rowPitch = posterCardHeight(cardWidth) + GRID_ROW_GAP;
   const gridLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowPitch, offset: rowPitch * index, index }),
@@ -306,6 +311,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
           onPlayEpisode={handlePlayEpisode}
           onBack={closeShow}
           history={history}
+          covered={playing !== null}
         />
         {playing ? (
           <SeriesVodPlayer
@@ -416,7 +422,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
 }
 
 const showKey = (show: SeriesShow) => show.id;
-const categoryLayout = (_: unknown, index: number) => ({ length: CATEGORY_ROW_HEIGHT, offset: CATEGORY_ROW_HEIGHT * index, index });
+const categoryLayout = (_: unknown, index: number) => ({ length: CATEGORY_ROW_PITCH, offset: CATEGORY_ROW_PITCH * index, index });
 
 type CategoryRowProps = { row: CategoryRowData; selected: boolean; onSelect: (row: CategoryRowData) => void };
 
@@ -467,6 +473,7 @@ const styles = StyleSheet.create({
   categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
   categoryRow: {
     height: CATEGORY_ROW_HEIGHT,
+    marginBottom: CATEGORY_ROW_PITCH - CATEGORY_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
@@ -485,7 +492,7 @@ const styles = StyleSheet.create({
   sortButtonFocused: { borderColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
   sortText: { color: TEXT_PRIMARY, fontSize: 14, fontWeight: '600' },
   gridTitle: { flex: 1, color: TEXT_PRIMARY, fontSize: 16, fontWeight: '700' },
-  gridRow: { marginBottom: GRID_ROW_GAP },
+  gridRow: { marginBottom: GRID_ROW_GAP, gap: GRID_COLUMN_GAP },
   overlay: {
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
     backgroundColor: SCREEN_BACKGROUND,

@@ -8,7 +8,7 @@ import { PlatformProvider } from '../shell/PlatformContext';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
 
 // The VOD player is its own concern; here it only shows what the wrapper hands it.
-jest.mock('../playback/MoviePlayer', () => ({ MoviePlayer: jest.fn(() => null) }));
+jest.mock('../playback/MoviePlayer', () => ({ ...jest.requireActual('../playback/MoviePlayer'), MoviePlayer: jest.fn(() => null) }));
 const moviePlayer = MoviePlayer as unknown as jest.Mock<null, [MoviePlayerProps]>;
 const lastMoviePlayerProps = () => moviePlayer.mock.calls[moviePlayer.mock.calls.length - 1][0];
 
@@ -88,8 +88,12 @@ describe('SeriesVodPlayer', () => {
     expect(ops()).toContain('setCurrentTime 300');
   });
 
-  it('reports progress each time playback passes the last report by 5 seconds, also behind the question', async () => {
+  it('reports nothing while the question is open, then each time playback passes the last report by 5 seconds', async () => {
     const { player, onProgress } = await open(300);
+    player.set({ duration: 600 });
+    for (const t of [5, 10, 15]) await reportTime(player, t);
+    expect(onProgress).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('resume-watch-restart'));
     player.set({ duration: 0 });
     await reportTime(player, 8);
     expect(onProgress).not.toHaveBeenCalled();

@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SeriesEpisode } from '../catalog/seriesShow';
-import { STREAM_HEADERS } from '../platform/httpClient.types';
 import type { VideoPlayer } from '../platform/videoSurface.types';
-import { MoviePlayer } from '../playback/MoviePlayer';
+import { MoviePlayer, vodStreamSource } from '../playback/MoviePlayer';
 import { usePlatform } from '../shell/PlatformContext';
 import type { PlaybackStartChoice } from './playbackStartChoice';
 import { ResumeWatchModal } from './ResumeWatchModal';
@@ -25,8 +24,8 @@ const TIME_UPDATE_SECONDS = 1;
 
 /**
  * Plays one episode: its own player for the stream, the resume question when a position is stored, progress
- * reports every 5 seconds of playback, and the VOD player with the show's name, season and episode for the
- * subtitle search.
+ * reports every 5 seconds of playback once the start is chosen, and the VOD player with the show's name,
+ * season and episode for the subtitle search.
  */
 export function SeriesVodPlayer({ episode, showName, resumePositionSeconds, isFavorite, onToggleFavorite, onClose, onProgress }: SeriesVodPlayerProps) {
   const { video } = usePlatform();
@@ -40,18 +39,9 @@ export function SeriesVodPlayer({ episode, showName, resumePositionSeconds, isFa
 
   const url = episode.channel.url;
   useEffect(() => {
-    const made = video.createPlayer({ uri: url, headers: { ...STREAM_HEADERS } });
-    let lastReported = 0;
-    const unsubscribe = made.addListener('timeUpdate', ({ currentTime }) => {
-      const duration = made.duration;
-      if (currentTime > 0 && duration > 0 && currentTime >= lastReported + PROGRESS_STEP_SECONDS) {
-        lastReported = currentTime;
-        reportProgress.current(currentTime, duration);
-      }
-    });
+    const made = video.createPlayer(vodStreamSource(url));
     setPlayer(made);
     return () => {
-      unsubscribe();
       try {
         made.timeUpdateEventInterval = 0;
       } catch {
@@ -76,23 +66,37 @@ export function SeriesVodPlayer({ episode, showName, resumePositionSeconds, isFa
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
   }, [player, choice, resumeAt]);
 
+  // Not while the question is open: the silent playback from 0:00 behind it is not watching, and its
+  // reports would replace a stored position older than ten minutes with one near the start.
+  const reporting = player !== null && choice !== 'pending';
+  useEffect(() => {
+    if (!player || !reporting) return;
+    let lastReported = 0;
+    return player.addListener('timeUpdate', ({ currentTime }) => {
+      const duration = player.duration;
+      if (currentTime > 0 && duration > 0 && currentTime >= lastReported + PROGRESS_STEP_SECONDS) {
+        lastReported = currentTime;
+        reportProgress.current(currentTime, duration);
+      }
+    });
+  }, [player, reporting]);
+
   if (!player) return null;
   const title = episodeTitle(showName, episode);
+  // The question alone, on its opaque backdrop: the player's layer would be drawn over a dialog in the browser.
+  if (choice === 'pending') return <ResumeWatchModal title={title} onResume={() => setChoice('resume')} onRestart={() => setChoice('restart')} />;
   return (
-    <>
-      <MoviePlayer
-        player={player}
-        title={title}
-        streamUrl={url}
-        year={null}
-        isFavorite={isFavorite}
-        onToggleFavorite={onToggleFavorite}
-        onClose={onClose}
-        subtitleSearchTitle={showName}
-        subtitleSeason={episode.season}
-        subtitleEpisode={episodeNumber(episode)}
-      />
-      {choice === 'pending' ? <ResumeWatchModal title={title} onResume={() => setChoice('resume')} onRestart={() => setChoice('restart')} /> : null}
-    </>
+    <MoviePlayer
+      player={player}
+      title={title}
+      streamUrl={url}
+      year={null}
+      isFavorite={isFavorite}
+      onToggleFavorite={onToggleFavorite}
+      onClose={onClose}
+      subtitleSearchTitle={showName}
+      subtitleSeason={episode.season}
+      subtitleEpisode={episodeNumber(episode)}
+    />
   );
 }
