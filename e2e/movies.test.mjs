@@ -19,7 +19,15 @@ after(async () => {
 
 const port = () => new URL(demo.url).port;
 const xtream = () => ({ id: 'x1', name: 'Demo Xtream', url: `http://127.0.0.1:${port()}/get.php?username=demo&password=demo123&type=m3u_plus` });
-const api = async (action) => (await fetch(`${demo.url}/player_api.php?username=demo&password=demo123&action=${action}`)).json();
+// A kept-alive socket the demo world closes just then fails one fetch; a second attempt opens a new one.
+async function again(request) {
+  try {
+    return await request();
+  } catch {
+    return request();
+  }
+}
+const api = (action) => again(async () => (await fetch(`${demo.url}/player_api.php?username=demo&password=demo123&action=${action}`)).json());
 const fold = (text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 
 async function waitForFocus(page, id, timeout = 15000) {
@@ -157,7 +165,7 @@ test('categories with counts, the sort cycle, details with cast, focus and scrol
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid=movie-details]');
   await waitForFocus(page, 'movie-details-play');
-  const info = (await (await fetch(`${demo.url}/player_api.php?username=demo&password=demo123&action=get_vod_info&vod_id=${stream.stream_id}`)).json()).info;
+  const { info } = await api(`get_vod_info&vod_id=${stream.stream_id}`);
   await page.waitForFunction((want) => document.querySelector('[data-testid=movie-details-duration]')?.textContent === want, `Duração: ${info.duration}`);
   assert.equal(await text(page, 'movie-details-plot'), info.plot || info.description);
   const cast = (info.cast ?? info.actors).split(',').map((n) => n.trim()).filter(Boolean).slice(0, 10);
@@ -233,7 +241,7 @@ test('playing with subtitles in the user style, the exit question, and resuming 
   await screenshot(page, 'movies-6-subtitle');
 
   // The subtitle button: off, then on again from the cues already loaded.
-  const searches = async () => (await demo.requests()).filter((r) => r.path === '/api/v1/subtitles').length;
+  const searches = async () => (await again(demo.requests)).filter((r) => r.path === '/api/v1/subtitles').length;
   assert.equal(await searches(), 1);
   await focusControl(page, 'movie-player-subtitles');
   await press(page, 'Enter');
