@@ -35,6 +35,7 @@ const cardNames = (page) =>
   page.$$eval('[data-testid^=series-card-]:not([data-testid$=-image]):not([data-testid$=-fetching])', (els) =>
     els.map((e) => e.textContent.replace('📺', '').trim()),
   );
+const gridScrollTop = (page) => page.evaluate(() => document.querySelector('[data-testid=series-grid]')?.scrollTop ?? -1);
 const seasonTabs = (page) => page.$$eval('[data-testid^=season-tab-]', (els) => els.map((e) => e.textContent));
 const episodeTexts = (page) => page.$$eval('[data-testid^=episode-ep-]:not([data-testid*=-progress])', (els) => els.map((e) => e.textContent.replace('▶', '')));
 
@@ -203,6 +204,32 @@ test('Xtream playlist: overlay, the server shows, a show after its episode fetch
   await page.waitForSelector('[data-testid=series-details]', { state: 'detached' });
   await waitForFocus(page, cardId);
   assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), 0, 'the player was released');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('a long grid: back from a show, the grid is where it was and the poster of the show has the focus', async () => {
+  await demo.reset();
+  await demo.configure({ size: 3000 });
+  const { page, context, pageErrors } = await activate(xtream());
+  await openSeries(page);
+  await page.waitForSelector('[data-testid^=series-card-]', { timeout: 15000 });
+  await walk(page, 'ArrowDown', (id) => id.startsWith('series-category-') || id === 'series-sort', 3);
+  await walk(page, 'ArrowRight', (id) => id.startsWith('series-card-'), 4);
+  // Down moves to the next row once it is in view, and scrolls the grid a step otherwise.
+  for (let i = 0; i < 40 && (await gridScrollTop(page)) < 700; i++) await press(page, 'ArrowDown');
+  const cardId = await focusedId(page);
+  assert.match(cardId, /^series-card-/);
+  await page.waitForTimeout(400);
+  const scrolled = await gridScrollTop(page);
+  assert.ok(scrolled >= 700, `the grid scrolled: ${scrolled}`);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=series-details]', { timeout: 15000 });
+  await press(page, 'Escape');
+  await waitForFocus(page, cardId);
+  await page.waitForTimeout(300);
+  assert.ok(Math.abs((await gridScrollTop(page)) - scrolled) < 2, `back at ${await gridScrollTop(page)}, was ${scrolled}`);
+  await screenshot(page, 'series-11-back-on-poster');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
