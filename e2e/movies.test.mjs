@@ -183,8 +183,6 @@ test('categories with counts, the sort cycle, details with cast, focus and scrol
   await walk(page, 'ArrowRight', 'movies-search', 6);
   await press(page, 'Enter');
   await waitForFocus(page, 'key-0-0');
-  // Arrow keys during the keyboard's slide-in make the spatial navigation polyfill throw.
-  await page.waitForTimeout(400);
   await typeOnKeyboard(page, 'FLORESTA');
   assert.equal(await text(page, 'movies-search-text'), 'FLORESTA|');
   const expected = names.filter((n) => fold(n).includes('floresta'));
