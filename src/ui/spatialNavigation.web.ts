@@ -1,19 +1,22 @@
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
-function offscreen(el: Element): boolean {
-  const r = el.getBoundingClientRect();
-  return r.bottom <= 0 || r.right <= 0 || r.top >= window.innerHeight || r.left >= window.innerWidth;
+/** True while a layer holding the element is still animating in (a dialog or keyboard sliding up). */
+function insideRunningAnimation(el: Element): boolean {
+  return document.getAnimations().some((a) => {
+    const target = (a.effect as KeyframeEffect | null)?.target;
+    return a.playState === 'running' && target instanceof Element && target.contains(el);
+  });
 }
 
 // Browsers move focus with Tab only; the polyfill makes the arrow keys move it spatially, like a TV remote.
 export function installSpatialNavigation(): void {
-  // The polyfill throws when the focused control is still off screen (a layer sliding in); the press
-  // could not go anywhere sensible then, so it is dropped before the polyfill sees it.
+  // The polyfill throws when the focused control sits in a layer that is still sliding in; the press could
+  // not go anywhere sensible then, so it is dropped before the polyfill sees it.
   window.addEventListener(
     'keydown',
     (event) => {
       const active = document.activeElement;
-      if (ARROWS.has(event.key) && active && active !== document.body && offscreen(active)) {
+      if (ARROWS.has(event.key) && active && active !== document.body && insideRunningAnimation(active)) {
         event.preventDefault();
         event.stopImmediatePropagation();
       }
