@@ -1,9 +1,11 @@
 // Catalog ingestion: our chunked file parse + classification beside two published M3U parsers and a bare
 // read-decode-split baseline, on playlists from the demo generator; then the same under Hermes 0.12.
 import { spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { bundleHermes, bundleNode, compileHermes, runHermes } from './lib/build.mjs';
+import { playlist, k } from './lib/playlists.mjs';
+import { median, table } from './lib/report.mjs';
 
 export const title = 'Catalog ingestion: M3U file parse + classify';
 
@@ -21,36 +23,6 @@ const TARGET_SPEEDUP = 4;
 const TARGET_RETAINED = 450;
 const TARGET_HOLD_MS = 50;
 
-const k = (n) => `${n / 1000}k`;
-
-async function writePlaylist(root, file, size) {
-  const { makeCatalog, m3uLines } = await import(pathToFileURL(path.join(root, 'demo/catalog.mjs')).href);
-  const catalog = makeCatalog({ size, seed: 1 });
-  const out = createWriteStream(file);
-  let buffer = '';
-  for (const line of m3uLines(catalog, { baseUrl: 'http://127.0.0.1:8787', username: 'demo', password: 'demo123' })) {
-    buffer += line + '\n';
-    if (buffer.length > 1 << 20) {
-      if (!out.write(buffer)) await new Promise((r) => out.once('drain', r));
-      buffer = '';
-    }
-  }
-  out.end(buffer);
-  await new Promise((r) => out.once('finish', r));
-}
-
-/** Generated once; again when the demo generator changed since. */
-export async function playlist(root, outDir, size) {
-  const file = path.join(outDir, `playlist-${k(size)}.m3u`);
-  const generator = statSync(path.join(root, 'demo/catalog.mjs')).mtimeMs;
-  if (!existsSync(file) || statSync(file).mtimeMs < generator) await writePlaylist(root, file, size);
-  return file;
-}
-
-function median(runs) {
-  return [...runs].sort((a, b) => a.ms - b.ms)[Math.floor(runs.length / 2)];
-}
-
 function measureNode(root, contender, file, bundle, reps) {
   const runs = [];
   for (let i = 0; i < reps; i++) {
@@ -62,108 +34,59 @@ function measureNode(root, contender, file, bundle, reps) {
     if (child.status !== 0) throw new Error(`${contender} failed: ${child.stderr}`);
     runs.push(JSON.parse(child.stdout.trim().split('\n').pop()));
   }
-  return median(runs);
-}
-
-function row(cells, widths) {
-  return cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+  return median(runs, 'ms');
 }
 
 function printTable(rows) {
   const head = ['size / contender', 'ms', 'MB/s', 'entries/s', 'B/entry', 'hold ms', 'yields (ms)'];
-  const widths = [38, 8, 7, 10, 8, 8, 12];
-  console.log(row(head, widths));
+  const row = table([38, 8, 7, 10, 8, 8, 12]);
+  console.log(row(head));
   for (const r of rows) {
     console.log(
-      row(
-        [
-          `${k(r.size)} ${LABELS[r.contender] ?? r.contender}`,
-          r.ms.toFixed(0),
-          (r.bytes / 1e6 / (r.ms / 1000)).toFixed(0),
-          Math.round(r.entries / (r.ms / 1000)).toLocaleString('en'),
-          Math.round(r.retainedBytes / r.entries),
-          r.holdMs.toFixed(0),
-          r.yields === undefined ? '' : `${r.yields} (${r.waitMs.toFixed(0)})`,
-        ],
-        widths,
-      ),
+      row([
+        `${k(r.size)} ${LABELS[r.contender] ?? r.contender}`,
+        r.ms.toFixed(0),
+        (r.bytes / 1e6 / (r.ms / 1000)).toFixed(0),
+        Math.round(r.entries / (r.ms / 1000)).toLocaleString('en'),
+        Math.round(r.retainedBytes / r.entries),
+        r.holdMs.toFixed(0),
+        r.yields === undefined ? '' : `${r.yields} (${r.waitMs.toFixed(0)})`,
+      ]),
     );
   }
 }
 
-async function bundleNode(root, outDir) {
-  const esbuild = await import('esbuild');
-  const outfile = path.join(outDir, 'catalog-node.mjs');
-  await esbuild.build({
-    entryPoints: [path.join(root, 'bench/catalog/nodeEntry.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    logLevel: 'error',
-  });
-  return outfile;
-}
-
-/**
- * esbuild bundles and lowers async functions (hermesc 0.12 refuses them), Babel lowers what else Hermes 0.12
- * lacks (classes, named groups), then hermesc -O compiles each program with the playlist inlined.
- */
-export async function buildHermes(root, outDir, file) {
-  const esbuild = await import('esbuild');
-  const babel = (await import('@babel/core')).default;
-  const cli = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
-  const bundled = await esbuild.build({
-    entryPoints: [path.join(root, 'bench/catalog/hermesEntry.ts')],
-    bundle: true,
-    platform: 'neutral',
-    mainFields: ['main', 'module'],
-    format: 'iife',
+/** Each program gets the playlist inlined, so the run measures the parse alone. */
+async function buildHermes(root, outDir, file) {
+  const lowered = await bundleHermes(root, 'catalog', {
     target: 'es2016',
-    write: false,
-    logLevel: 'error',
-  });
-  const lowered = babel.transformSync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
+    mainFields: ['main', 'module'],
     compact: true,
-    plugins: [
+    babelPlugins: [
       '@babel/plugin-transform-named-capturing-groups-regex',
       '@babel/plugin-transform-unicode-regex',
       '@babel/plugin-transform-classes',
       '@babel/plugin-transform-optional-catch-binding',
-    ].map((plugin) => path.join(root, 'node_modules', plugin)),
-  }).code;
+    ],
+  });
   const data = `var PLAYLIST_TEXT = ${JSON.stringify(readFileSync(file, 'utf8'))};\n`;
   const programs = {};
   for (const which of ['ours', 'iptv-playlist-parser']) {
-    const source = path.join(outDir, `hermes-${which}.js`);
-    const compiled = source.replace(/\.js$/, '.hbc');
-    writeFileSync(source, `${data}${lowered}\nrunBench(${JSON.stringify(which)});\n`);
-    const c = spawnSync(path.join(cli, 'hermesc'), ['-O', '-emit-binary', `-out=${compiled}`, source], { encoding: 'utf8' });
-    if (c.status !== 0) throw new Error(`hermesc failed: ${c.stderr.slice(0, 3000)}`);
-    programs[which] = compiled;
+    programs[which] = compileHermes(root, outDir, `hermes-${which}`, `${data}${lowered}\nrunBench(${JSON.stringify(which)});\n`);
   }
-  return { hermes: path.join(cli, 'hermes'), programs };
+  return programs;
 }
 
-export function measureHermes(hermes, program, reps) {
+function measureHermes(root, program, reps) {
   const runs = [];
-  for (let i = 0; i < reps; i++) {
-    const child = spawnSync(hermes, [program], { encoding: 'utf8', maxBuffer: 1 << 20 });
-    const last = child.stdout.trim().split('\n').pop() ?? '';
-    const result = last.startsWith('{') ? JSON.parse(last) : { error: child.stderr || child.stdout };
-    if (result.error) throw new Error(`hermes run failed: ${result.error}`);
-    runs.push(result);
-  }
-  return median(runs);
+  for (let i = 0; i < reps; i++) runs.push(runHermes(root, program));
+  return median(runs, 'ms');
 }
 
 export async function run({ root, outDir, options }) {
   mkdirSync(outDir, { recursive: true });
   const reps = Number(options.reps ?? 3);
-  const bundle = await bundleNode(root, outDir);
+  const bundle = await bundleNode(root, outDir, 'catalog', 'catalog-node.mjs');
   const rows = [];
   for (const size of SIZES) {
     const file = await playlist(root, outDir, size);
@@ -176,12 +99,12 @@ export async function run({ root, outDir, options }) {
   printTable(rows);
 
   const hermesFile = await playlist(root, outDir, HERMES_SIZE);
-  const { hermes, programs } = await buildHermes(root, outDir, hermesFile);
+  const programs = await buildHermes(root, outDir, hermesFile);
   const hermesRows = ['ours', 'iptv-playlist-parser'].map((contender) => ({
     size: HERMES_SIZE,
     contender,
     bytes: statSync(hermesFile).size,
-    ...measureHermes(hermes, programs[contender], reps),
+    ...measureHermes(root, programs[contender], reps),
   }));
   console.log(`\nHermes 0.12 (hermesc -O), ${k(HERMES_SIZE)} entries; ours decodes with the portable UTF-8 decoder:`);
   printTable(hermesRows);

@@ -1,11 +1,12 @@
 // Parental password: how long one check of a stored salted hash takes (PBKDF2-HMAC-SHA-256, 600,000
 // iterations), in Chromium through the app's web crypto, and for the Android build's pure-JavaScript PBKDF2 on
 // V8 and on Hermes 0.12, beside Node's native PBKDF2 as the reference a native module would give.
-import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { pbkdf2Sync } from 'node:crypto';
 import path from 'node:path';
+import { bundleHermes, compileHermes, runHermes } from './lib/build.mjs';
+import { median, table, timeMedianAsync } from './lib/report.mjs';
 
 export const title = 'Parental password: one check of the stored hash, 600,000 PBKDF2 iterations';
 
@@ -13,21 +14,6 @@ const ITERATIONS = 600000;
 const HERMES_ITERATIONS = 20000;
 const WEB_TARGET_MS = 1000;
 const BOX_TARGET_MS = 2000;
-
-function median(runs) {
-  const sorted = [...runs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timeAsync(fn, reps) {
-  const runs = [];
-  for (let i = 0; i < reps; i++) {
-    const t0 = performance.now();
-    await fn();
-    runs.push(performance.now() - t0);
-  }
-  return median(runs);
-}
 
 async function chromiumCheck(root, reps) {
   const esbuild = await import('esbuild');
@@ -61,35 +47,14 @@ async function chromiumCheck(root, reps) {
   }
 }
 
-/** esbuild, then Babel's class transform (Hermes 0.12 reads no `class`), then hermesc -O. */
+/** Babel's class transform too: Hermes 0.12 reads no `class`. */
 async function hermesCheck(root, outDir) {
-  const esbuild = await import('esbuild');
-  const babel = (await import('@babel/core')).default;
-  const bundled = await esbuild.build({
-    entryPoints: [path.join(root, 'bench/parentalPassword/hermesEntry.ts')],
-    bundle: true,
-    platform: 'neutral',
-    mainFields: ['module', 'main'],
-    format: 'iife',
+  const lowered = await bundleHermes(root, 'parentalPassword', {
     target: 'es2019',
-    write: false,
-    logLevel: 'error',
+    mainFields: ['module', 'main'],
+    babelPlugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
   });
-  const lowered = babel.transformSync(bundled.outputFiles[0].text, {
-    babelrc: false,
-    configFile: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
-  }).code;
-  const cli = path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
-  const source = path.join(outDir, 'hermes-parental-password.js');
-  const compiled = source.replace(/\.js$/, '.hbc');
-  writeFileSync(source, `${lowered}\nrunBench(${HERMES_ITERATIONS});\n`);
-  const c = spawnSync(path.join(cli, 'hermesc'), ['-O', '-emit-binary', `-out=${compiled}`, source], { encoding: 'utf8' });
-  if (c.status !== 0) throw new Error(`hermesc failed: ${c.stderr}`);
-  const r = spawnSync(path.join(cli, 'hermes'), [compiled], { encoding: 'utf8' });
-  const last = r.stdout.trim().split('\n').pop() ?? '';
-  if (!last.startsWith('{')) throw new Error(`hermes run failed: ${r.stderr || r.stdout}`);
-  return JSON.parse(last);
+  return runHermes(root, compileHermes(root, outDir, 'hermes-parental-password', `${lowered}\nrunBench(${HERMES_ITERATIONS});\n`));
 }
 
 export async function run({ root, outDir, options }) {
@@ -100,15 +65,15 @@ export async function run({ root, outDir, options }) {
   const salt = new Uint8Array(16);
 
   const web = await chromiumCheck(root, reps);
-  const nativeMs = await timeAsync(() => pbkdf2Sync('2468', salt, ITERATIONS, 32, 'sha256'), reps);
+  const nativeMs = await timeMedianAsync(() => pbkdf2Sync('2468', salt, ITERATIONS, 32, 'sha256'), reps);
   // The Android build's call, with the same options.
-  const nobleMs = await timeAsync(() => pbkdf2Async(sha256, '2468', salt, { c: ITERATIONS, dkLen: 32, asyncTick: 16 }), reps);
-  const nobleShortMs = await timeAsync(() => pbkdf2(sha256, '2468', salt, { c: HERMES_ITERATIONS, dkLen: 32 }), reps);
+  const nobleMs = await timeMedianAsync(() => pbkdf2Async(sha256, '2468', salt, { c: ITERATIONS, dkLen: 32, asyncTick: 16 }), reps);
+  const nobleShortMs = await timeMedianAsync(() => pbkdf2(sha256, '2468', salt, { c: HERMES_ITERATIONS, dkLen: 32 }), reps);
   const hermes = await hermesCheck(root, outDir);
   const hermesMs = (hermes.ms * ITERATIONS) / hermes.iterations;
   const hermesRatio = hermes.ms / nobleShortMs;
 
-  const row = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(58) : String(c).padStart(10))).join('  ');
+  const row = table([58, 10]);
   console.log(`Node ${process.version}, Chromium ${web.version}; median of ${reps} checks.`);
   console.log(row(['engine and PBKDF2', 'ms']));
   console.log(row(['reference: Node native PBKDF2 (OpenSSL)', nativeMs.toFixed(0)]));

@@ -2,8 +2,9 @@
 // 300k-entry plain playlist, beside the bare parse + classify of the same file.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { playlist } from './catalog.bench.mjs';
+import { importNode } from './lib/build.mjs';
+import { playlist } from './lib/playlists.mjs';
+import { median } from './lib/report.mjs';
 
 export const title = 'Start-up from the disk cache (controller only) beside the bare parse';
 
@@ -12,24 +13,11 @@ const REPS = 5;
 const TARGET_OVERHEAD = 0.1;
 const MAC = '02:1A:2B:3C:4D:5E';
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export async function run({ root, outDir }) {
-  const esbuild = await import('esbuild');
-  const outfile = path.join(outDir, 'startup-node.mjs');
-  await esbuild.build({
-    entryPoints: [path.join(root, 'bench/startup/nodeEntry.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile,
-    logLevel: 'error',
-  });
   const documents = path.join(outDir, 'startup-documents');
   mkdirSync(path.join(documents, 'playlists'), { recursive: true });
   copyFileSync(await playlist(root, outDir, SIZE), path.join(documents, 'playlists', `current-${MAC}.m3u`));
-  const { bareParse, cachedStartup } = await import(pathToFileURL(outfile).href);
+  const { bareParse, cachedStartup } = await importNode(root, outDir, 'startup', 'startup-node.mjs');
 
   // Alternate the two so that warm-up and machine noise fall on both alike.
   const bare = [];

@@ -1,0 +1,78 @@
+// Bundles a section's entry for Node, or for Hermes 0.12 (esbuild, optional Babel lowering, hermesc -O),
+// and runs the compiled Hermes program.
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// One heap limit for every Hermes run: larger reservations fail on some machines, and 1G fits every section.
+const HERMES_HEAP = '-gc-max-heap=1G';
+
+const cliDir = (root) => path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
+
+/** Bundles bench/<section>/nodeEntry.ts to outDir/<outName>; returns the file. */
+export async function bundleNode(root, outDir, section, outName) {
+  const esbuild = await import('esbuild');
+  const outfile = path.join(outDir, outName);
+  await esbuild.build({
+    entryPoints: [path.join(root, 'bench', section, 'nodeEntry.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile,
+    logLevel: 'error',
+  });
+  return outfile;
+}
+
+/** bundleNode, then the bundle loaded as a module. */
+export async function importNode(root, outDir, section, outName) {
+  return import(pathToFileURL(await bundleNode(root, outDir, section, outName)).href);
+}
+
+/**
+ * bench/<section>/hermesEntry.ts as one script for Hermes 0.12. esbuild lowers to `target` (hermesc 0.12
+ * refuses async functions); `babelPlugins` lower what else it lacks (classes, named groups).
+ */
+export async function bundleHermes(root, section, { target, mainFields, babelPlugins = [], compact = 'auto' }) {
+  const esbuild = await import('esbuild');
+  const bundled = await esbuild.build({
+    entryPoints: [path.join(root, 'bench', section, 'hermesEntry.ts')],
+    bundle: true,
+    platform: 'neutral',
+    ...(mainFields ? { mainFields } : {}),
+    format: 'iife',
+    target,
+    write: false,
+    logLevel: 'error',
+  });
+  const text = bundled.outputFiles[0].text;
+  if (babelPlugins.length === 0) return text;
+  const babel = (await import('@babel/core')).default;
+  return babel.transformSync(text, {
+    babelrc: false,
+    configFile: false,
+    compact,
+    plugins: babelPlugins.map((plugin) => path.join(root, 'node_modules', plugin)),
+  }).code;
+}
+
+/** Writes the program to outDir/<name>.js and compiles it with hermesc -O; returns the .hbc file. */
+export function compileHermes(root, outDir, name, program) {
+  const source = path.join(outDir, `${name}.js`);
+  const compiled = path.join(outDir, `${name}.hbc`);
+  writeFileSync(source, program);
+  const c = spawnSync(path.join(cliDir(root), 'hermesc'), ['-O', '-emit-binary', `-out=${compiled}`, source], { encoding: 'utf8' });
+  if (c.status !== 0) throw new Error(`hermesc failed: ${c.stderr.slice(0, 3000)}`);
+  return compiled;
+}
+
+/** Runs a compiled program; its last output line is its JSON result. */
+export function runHermes(root, compiled) {
+  const child = spawnSync(path.join(cliDir(root), 'hermes'), [HERMES_HEAP, compiled], { encoding: 'utf8', maxBuffer: 1 << 20 });
+  const last = child.stdout.trim().split('\n').pop() ?? '';
+  const result = last.startsWith('{') ? JSON.parse(last) : { error: child.stderr || child.stdout };
+  if (result.error) throw new Error(`hermes run failed: ${result.error}`);
+  return result;
+}
