@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
-import type { TranslationKey } from '../settings/translations';
 import { useTranslation } from '../settings/useTranslation';
 import { usePlatform } from '../shell/PlatformContext';
 import { useRemoteKeys } from '../shell/useRemoteKeys';
@@ -21,6 +20,7 @@ import {
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
 import { loadFavoriteGroups, loadFavorites, saveFavoriteGroups, saveFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
+import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import {
   buildBucket,
   buildCategoryRows,
@@ -41,7 +41,7 @@ import { filterByName, foldedNamesOf } from './normalizeSearchText';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 import { UnfavoriteConfirmModal } from './UnfavoriteConfirmModal';
 
-export type BrowserNavKey = 'home' | 'live' | 'movies' | 'series';
+export type BrowserNavKey = BrowseNavKey;
 
 export type ContentBrowserScreenProps = {
   /** The whole catalog in playlist order; the screen takes its own category. */
@@ -61,13 +61,6 @@ const ROW_GAP = 2;
 // Drawn at first and per batch, and the drawn window in screen heights.
 const ROWS_PER_BATCH = 16;
 const WINDOW_SCREENS = 7;
-
-const NAV_ENTRIES: readonly { key: BrowserNavKey; label: TranslationKey }[] = [
-  { key: 'home', label: 'nav_home' },
-  { key: 'live', label: 'nav_live' },
-  { key: 'movies', label: 'nav_movies' },
-  { key: 'series', label: 'nav_series' },
-];
 
 const NO_NAMES: ReadonlySet<string> = new Set();
 
@@ -92,7 +85,6 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const [appliedQuery, setAppliedQuery] = useState('');
   const [cursor, setCursor] = useState(0);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
-  const [searchFocused, setSearchFocused] = useState(false);
   const [pending, setPending] = useState<PendingRemoval | null>(null);
   const userHasChosen = useRef(false);
 
@@ -297,40 +289,15 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
 
   return (
     <View style={styles.screen} testID="live-browser">
-      <View style={styles.header}>
-        {NAV_ENTRIES.map((entry) => (
-          <Focusable
-            key={entry.key}
-            testID={`nav-${entry.key}`}
-            onPress={() => onNavigate(entry.key)}
-            style={styles.navEntry}
-            focusedStyle={styles.navEntryFocused}
-          >
-            <Text allowFontScaling={false} style={[styles.navText, entry.key === activeNav && styles.navTextActive]}>
-              {t(entry.label)}
-            </Text>
-          </Focusable>
-        ))}
-        <Focusable
-          testID="search-box"
-          onPress={openKeyboard}
-          onFocus={() => setSearchFocused(true)}
-          onBlur={() => setSearchFocused(false)}
-          style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}
-        >
-          <Text allowFontScaling={false} style={styles.searchIcon}>
-            🔍
-          </Text>
-          <Text
-            allowFontScaling={false}
-            numberOfLines={1}
-            testID="search-text"
-            style={[styles.searchText, !keyboardOpen && !typedQuery && styles.searchPlaceholder]}
-          >
-            {searchText}
-          </Text>
-        </Focusable>
-      </View>
+      <BrowseHeader
+        activeNav={activeNav}
+        onNavigate={onNavigate}
+        searchTestID="search-box"
+        searchTextTestID="search-text"
+        searchText={searchText}
+        searchPlaceholderShown={!keyboardOpen && !typedQuery}
+        onOpenSearch={openKeyboard}
+      />
       <View style={styles.body}>
         <FlatList
           testID="category-list"
@@ -480,28 +447,6 @@ const ChannelRowView = memo(function ChannelRowView({ channel, selected, favorit
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: 16, paddingTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  navEntry: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
-  navEntryFocused: { backgroundColor: SELECTED_ROW_BACKGROUND },
-  navText: { color: TEXT_PRIMARY, fontSize: 16 },
-  navTextActive: { color: FOCUS_COLOR, fontWeight: '700' },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginLeft: 8,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: 8,
-    borderWidth: 2,
-    borderColor: '#2a2850',
-    backgroundColor: '#100c30',
-  },
-  searchBoxFocused: { borderColor: FOCUS_COLOR },
-  searchIcon: { fontSize: 16 },
-  searchText: { flex: 1, color: TEXT_PRIMARY, fontSize: 16 },
-  searchPlaceholder: { color: TEXT_SECONDARY },
   body: { flex: 1, flexDirection: 'row', gap: 12 },
   categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },

@@ -10,7 +10,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { Channel } from '../catalog/channel';
-import type { TranslationKey } from '../settings/translations';
 import { useTranslation } from '../settings/useTranslation';
 import { useBackStackEntry } from '../shell/backStack';
 import { usePlatform } from '../shell/PlatformContext';
@@ -19,6 +18,7 @@ import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, SELECTED_R
 import { loadFavorites, saveFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { loadWatchHistory, upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
+import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import { MovieDetailsScreen } from './MovieDetailsScreen';
 import {
   ALL_MOVIES,
@@ -43,7 +43,7 @@ import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 
-export type MoviesNavKey = 'home' | 'live' | 'movies' | 'series';
+export type MoviesNavKey = BrowseNavKey;
 
 export type MoviesScreenProps = {
   /** The whole catalogue; the screen takes its movies. */
@@ -66,13 +66,6 @@ const COLUMN_GAP = 12;
 const CATEGORY_BATCH = 16;
 const GRID_BATCH_ROWS = 20 / GRID_COLUMNS;
 const WINDOW_SCREENS = 7;
-
-const NAV_ENTRIES: readonly { key: MoviesNavKey; label: TranslationKey }[] = [
-  { key: 'home', label: 'nav_home' },
-  { key: 'live', label: 'nav_live' },
-  { key: 'movies', label: 'nav_movies' },
-  { key: 'series', label: 'nav_series' },
-];
 
 const NO_NAMES: ReadonlySet<string> = new Set();
 const NO_HISTORY: ReadonlyMap<string, Readonly<WatchHistoryEntry>> = new Map();
@@ -107,7 +100,6 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const [appliedSearch, setAppliedSearch] = useState('');
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [cursor, setCursor] = useState(0);
-  const [searchFocused, setSearchFocused] = useState(false);
   const [detailsMovie, setDetailsMovie] = useState<Channel | null>(null);
   const [playingMovie, setPlayingMovie] = useState<Channel | null>(null);
   const [sortMode, setSortMode] = useState<MovieSortMode>('added');
@@ -266,40 +258,15 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
 
   return (
     <View style={styles.screen} testID="movies-browser">
-      <View style={styles.header}>
-        {NAV_ENTRIES.map((entry) => (
-          <Focusable
-            key={entry.key}
-            testID={`nav-${entry.key}`}
-            onPress={() => onNavigate(entry.key)}
-            style={styles.navEntry}
-            focusedStyle={styles.navEntryFocused}
-          >
-            <Text allowFontScaling={false} style={[styles.navText, entry.key === activeNav && styles.navTextActive]}>
-              {t(entry.label)}
-            </Text>
-          </Focusable>
-        ))}
-        <Focusable
-          testID="movies-search"
-          onPress={openKeyboard}
-          onFocus={() => setSearchFocused(true)}
-          onBlur={() => setSearchFocused(false)}
-          style={[styles.searchBox, searchFocused && styles.searchBoxFocused]}
-        >
-          <Text allowFontScaling={false} style={styles.searchIcon}>
-            🔍
-          </Text>
-          <Text
-            allowFontScaling={false}
-            numberOfLines={1}
-            testID="movies-search-text"
-            style={[styles.searchText, !keyboardOpen && searchText === '' && styles.searchPlaceholder]}
-          >
-            {searchShown}
-          </Text>
-        </Focusable>
-      </View>
+      <BrowseHeader
+        activeNav={activeNav}
+        onNavigate={onNavigate}
+        searchTestID="movies-search"
+        searchTextTestID="movies-search-text"
+        searchText={searchShown}
+        searchPlaceholderShown={!keyboardOpen && searchText === ''}
+        onOpenSearch={openKeyboard}
+      />
       <View style={styles.body}>
         <FlatList
           testID="movies-categories"
@@ -398,28 +365,6 @@ const CategoryRowView = memo(function CategoryRowView({ row, selected, preferred
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
   detailsScreen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  navEntry: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
-  navEntryFocused: { backgroundColor: SELECTED_ROW_BACKGROUND },
-  navText: { color: TEXT_PRIMARY, fontSize: 16 },
-  navTextActive: { color: FOCUS_COLOR, fontWeight: '700' },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginLeft: 8,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: 8,
-    borderWidth: 2,
-    borderColor: '#2a2850',
-    backgroundColor: '#100c30',
-  },
-  searchBoxFocused: { borderColor: FOCUS_COLOR },
-  searchIcon: { fontSize: 16 },
-  searchText: { flex: 1, color: TEXT_PRIMARY, fontSize: 16 },
-  searchPlaceholder: { color: TEXT_SECONDARY },
   body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
   categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
   categoryRow: {

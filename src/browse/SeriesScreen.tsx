@@ -13,15 +13,15 @@ import {
 import type { Channel } from '../catalog/channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from '../catalog/seriesShow';
 import { fetchSeriesEpisodes, parseXtreamCredentials } from '../catalog/xtreamClient';
-import type { TranslationKey } from '../settings/translations';
 import { useTranslation } from '../settings/useTranslation';
 import { useBackStackEntry } from '../shell/backStack';
 import { usePlatform } from '../shell/PlatformContext';
 import { Focusable } from '../ui/Focusable';
-import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
+import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { loadFavorites, saveFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { loadWatchHistory, upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
+import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import { ALL_CATEGORY, categoryKey, toggledMember, type CategoryRef, type CategoryRow as CategoryRowData } from './liveBrowserModel';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 import { SeriesDetailsScreen } from './SeriesDetailsScreen';
@@ -44,7 +44,7 @@ import { PosterCard, posterCardHeight } from './SeriesPosterCard';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
 
-export type SeriesNavKey = 'home' | 'live' | 'movies' | 'series';
+export type SeriesNavKey = BrowseNavKey;
 
 export type SeriesScreenProps = {
   channels: readonly Channel[];
@@ -66,13 +66,6 @@ export const GRID_COLUMNS = 5;
 export const CATEGORY_ROW_HEIGHT = 40;
 // Rows apart by a gap, for the same reason as the cards.
 const CATEGORY_ROW_PITCH = CATEGORY_ROW_HEIGHT + 4;
-
-const NAV_ENTRIES: readonly { key: SeriesNavKey; label: TranslationKey }[] = [
-  { key: 'home', label: 'nav_home' },
-  { key: 'live', label: 'nav_live' },
-  { key: 'movies', label: 'nav_movies' },
-  { key: 'series', label: 'nav_series' },
-];
 
 const SCREEN_PADDING = 16;
 const CATEGORY_COLUMN_WIDTH = 220;
@@ -332,36 +325,17 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
 
   return (
     <View style={[styles.screen, styles.padded]} testID="series-screen">
-      <View style={styles.header}>
-        {NAV_ENTRIES.map((entry) => (
-          <Focusable
-            key={entry.key}
-            testID={`nav-${entry.key}`}
-            // Nothing of the grid is there yet on the first opening; later the last opened poster asks instead.
-            preferredFocus={lastOpenedId === null && entry.key === activeNav}
-            onPress={() => onNavigate(entry.key)}
-            style={styles.navEntry}
-            focusedStyle={styles.navEntryFocused}
-          >
-            <Text allowFontScaling={false} style={[styles.navText, entry.key === activeNav && styles.navTextActive]}>
-              {t(entry.label)}
-            </Text>
-          </Focusable>
-        ))}
-        <Focusable testID="series-search" onPress={openKeyboard} style={styles.searchBox} focusedStyle={styles.searchBoxFocused}>
-          <Text allowFontScaling={false} style={styles.searchIcon}>
-            🔍
-          </Text>
-          <Text
-            allowFontScaling={false}
-            numberOfLines={1}
-            testID="series-search-text"
-            style={[styles.searchText, !keyboardOpen && query === '' && styles.searchPlaceholder]}
-          >
-            {searchText}
-          </Text>
-        </Focusable>
-      </View>
+      <BrowseHeader
+        activeNav={activeNav}
+        onNavigate={onNavigate}
+        // Nothing of the grid is there yet on the first opening; later the last opened poster asks instead.
+        navPreferredFocus={lastOpenedId === null}
+        searchTestID="series-search"
+        searchTextTestID="series-search-text"
+        searchText={searchText}
+        searchPlaceholderShown={!keyboardOpen && query === ''}
+        onOpenSearch={openKeyboard}
+      />
       <View style={styles.body}>
         <FlatList
           testID="series-categories"
@@ -447,28 +421,6 @@ const CategoryRow = memo(function CategoryRow({ row, selected, onSelect }: Categ
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   padded: { paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  navEntry: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
-  navEntryFocused: { backgroundColor: SELECTED_ROW_BACKGROUND },
-  navText: { color: TEXT_PRIMARY, fontSize: 16 },
-  navTextActive: { color: FOCUS_COLOR, fontWeight: '700' },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginLeft: 8,
-    paddingHorizontal: 12,
-    height: 40,
-    borderRadius: 8,
-    borderWidth: 2,
-    borderColor: '#2a2850',
-    backgroundColor: '#100c30',
-  },
-  searchBoxFocused: { borderColor: FOCUS_COLOR },
-  searchIcon: { fontSize: 16 },
-  searchText: { flex: 1, color: TEXT_PRIMARY, fontSize: 16 },
-  searchPlaceholder: { color: TEXT_SECONDARY },
   body: { flex: 1, flexDirection: 'row', gap: BODY_GAP },
   categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
   categoryRow: {
