@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { build } from 'esbuild';
-import { focusedId, launchBrowser, openApp, press, startDemo } from './harness.mjs';
+import { focusedId, press, useDemoWorld, waitForFocus } from './harness.mjs';
 
-let demo;
-let browser;
-before(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const { demo, open } = useDemoWorld();
 
 test('the web build loads, arrow keys move focus and Escape reaches the Back handler', async () => {
-  const { page, context, pageErrors } = await openApp(browser, demo.url);
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'activation-reload');
+  const { page, context, pageErrors } = await open();
+  await waitForFocus(page, 'activation-reload', 30000);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-tile-1');
+  await waitForFocus(page, 'home-tile-1', 30000);
   await press(page, 'ArrowRight');
   assert.equal(await focusedId(page), 'home-tile-2');
   await press(page, 'ArrowRight');
@@ -34,7 +25,7 @@ test('the web build loads, arrow keys move focus and Escape reaches the Back han
 });
 
 test('a failure with a stream address leaves a redacted crash record, reported once at the next start', async () => {
-  const { page, context, consoleLines } = await openApp(browser, demo.url);
+  const { page, context, consoleLines } = await open();
   await page.waitForSelector('[data-testid=activation-screen]');
   await page.evaluate(() => {
     Promise.reject(new Error('stream failed: http://srv.example:8080/live/maria/p4ss/77.ts'));
@@ -60,7 +51,7 @@ test('the web platform variants keep the same contract as the memory and Node on
     platform: 'browser',
     resolveExtensions: ['.web.ts', '.ts', '.js'],
   });
-  const { page, context } = await openApp(browser, demo.url);
+  const { page, context } = await open();
   await page.addScriptTag({ content: bundle.outputFiles[0].text });
   const results = await page.evaluate((url) => globalThis.runPlatformContract(url), demo.url);
   assert.ok(results.length >= 10, 'every table ran');

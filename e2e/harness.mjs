@@ -1,7 +1,8 @@
 // Shared set-up for the browser tests: the demo world serving the web build, and Chromium driven by keys.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import * as path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -9,6 +10,15 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The web build's addresses are fixed at build time: scripts/test.sh builds dist/e2e-web for this port.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 export const WEB_DIR = path.join(ROOT, process.env.E2E_WEB_DIR ?? 'dist/e2e-web');
+
+// A kept-alive socket the demo world closes just then fails one fetch; a second attempt opens a new one.
+export async function again(request) {
+  try {
+    return await request();
+  } catch {
+    return request();
+  }
+}
 
 export async function startDemo(extraArgs = []) {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
@@ -38,7 +48,7 @@ export async function startDemo(extraArgs = []) {
     url,
     configure: (state) => post('/__demo/config', state),
     reset: () => post('/__demo/reset', {}),
-    requests: async () => (await fetch(`${url}/__demo/requests`)).json(),
+    requests: () => again(async () => (await fetch(`${url}/__demo/requests`)).json()),
     close: () =>
       new Promise((done) => {
         child.once('exit', done);
@@ -53,6 +63,33 @@ export async function launchBrowser() {
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
+}
+
+/**
+ * Starts the demo world and Chromium before the file's tests and stops them after. The demo returned forwards
+ * to the running one; open() is openApp on it.
+ */
+export function useDemoWorld() {
+  let running;
+  let browser;
+  before(async () => {
+    running = await startDemo();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await running?.close();
+  });
+  const demo = {
+    get url() {
+      return running.url;
+    },
+    port: () => new URL(running.url).port,
+    configure: (state) => running.configure(state),
+    reset: () => running.reset(),
+    requests: () => running.requests(),
+  };
+  return { demo, open: (options) => openApp(browser, running.url, options) };
 }
 
 /** A fresh page (own storage) on the app, with console lines collected. */
@@ -76,6 +113,16 @@ export function focusedId(page) {
   });
 }
 
+/** A focus wait with the given default timeout in milliseconds. */
+export const focusWaiter =
+  (defaultTimeout) =>
+  (page, id, timeout = defaultTimeout) =>
+    page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
+export const waitForFocus = focusWaiter(15000);
+
+/** The trimmed text of the element with this test id. */
+export const text = async (page, id) => (await page.textContent(`[data-testid="${id}"]`))?.trim() ?? null;
+
 export async function press(page, key, times = 1) {
   for (let i = 0; i < times; i++) {
     await page.keyboard.press(key);
@@ -85,5 +132,6 @@ export async function press(page, key, times = 1) {
 
 export async function screenshot(page, name) {
   const dir = path.join(ROOT, 'e2e/out');
+  mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }

@@ -1,30 +1,11 @@
 // Live TV with the keyboard standing in for the remote: preview, full screen, Back, search, channel keys,
 // favourites and failing streams, against the demo world's Xtream playlist.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { focusedId, launchBrowser, openApp, press, screenshot, startDemo } from './harness.mjs';
+import { test } from 'node:test';
+import { activate, liveHistory, openTile, playerApi, typeOnKeyboard, walk, xtream } from './appRoad.mjs';
+import { focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
-let demo;
-let browser;
-before(async () => {
-  mkdirSync(new URL('./out/', import.meta.url), { recursive: true });
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await demo?.close();
-});
-
-const port = () => new URL(demo.url).port;
-const xtream = () => ({ id: 'x1', name: 'Demo Xtream', url: `http://127.0.0.1:${port()}/get.php?username=demo&password=demo123&type=m3u_plus` });
-
-async function waitForFocus(page, id, timeout = 15000) {
-  await page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
-}
-
-const text = async (page, id) => (await page.textContent(`[data-testid="${id}"]`))?.trim() ?? null;
+const { demo, open } = useDemoWorld();
 
 /** Current time of the one video element on the page, sampled twice: it must move on. */
 async function assertPlaying(page, label) {
@@ -37,32 +18,14 @@ async function assertPlaying(page, label) {
   assert.ok(second[0] > first[0], `${label}: video time moves on (${first} -> ${second})`);
 }
 
-const liveHistory = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]').map((e) => e.channelName));
 const liveFavorites = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.favorites.live') ?? '[]'));
 /** The live channels in the server's order, which is the order of "Tudo". */
 const liveChannels = async () =>
-  (await (await fetch(`${demo.url}/player_api.php?username=demo&password=demo123&action=get_live_streams`)).json()).map((c) => ({
+  (await playerApi(demo, 'get_live_streams')).map((c) => ({
     id: `live-${c.stream_id}`,
     name: c.name,
   }));
 const streamRequests = async (id) => (await demo.requests()).filter((r) => r.path === `/live/demo/demo123/${id}.ts`).length;
-
-/** Moves the focus over the on-screen keyboard, key by key, and presses each key whose label is given. */
-async function typeOnKeyboard(page, letters) {
-  const rows = ['1234567890', 'QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'];
-  for (const letter of letters) {
-    const r = rows.findIndex((row) => row.includes(letter));
-    const target = `key-${r}-${rows[r].indexOf(letter)}`;
-    for (let moves = 0; (await focusedId(page)) !== target; moves++) {
-      assert.ok(moves < 30, `reached ${target}`);
-      const [, fr, fc] = /^key-(\d+)-(\d+)$/.exec(await focusedId(page)) ?? [];
-      assert.ok(fr !== undefined, `focus on a character key, not ${await focusedId(page)}`);
-      const dr = r - Number(fr);
-      await press(page, dr > 0 ? 'ArrowDown' : dr < 0 ? 'ArrowUp' : Number(fc) < rows[r].indexOf(letter) ? 'ArrowRight' : 'ArrowLeft');
-    }
-    await press(page, 'Enter');
-  }
-}
 
 /**
  * Waits for the on-screen keyboard to finish sliding in: a direction key pressed during the slide finds no
@@ -92,28 +55,11 @@ async function waitForOpaque(page, id) {
   }, id);
 }
 
-/** Presses one arrow key until the focus reaches the control; fails when it never does. */
-async function walk(page, key, target, max = 40) {
-  for (let i = 0; (await focusedId(page)) !== target; i++) {
-    assert.ok(i < max, `${key} reached ${target}; focus is on ${await focusedId(page)}`);
-    await press(page, key);
-  }
-}
-
 /** Activation with the demo Xtream playlist, home, then the live tile. */
 async function openLiveTv() {
-  const app = await openApp(browser, demo.url);
-  const { page } = app;
-  await page.waitForSelector('[data-testid=activation-mac]');
-  const mac = (await text(page, 'activation-mac')).trim();
-  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [xtream()] } } });
-  await waitForFocus(page, 'activation-reload');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
-  await waitForFocus(page, 'home-tile-1');
-  assert.match(await page.textContent('[data-testid=home-tile-1]'), /TV ao Vivo/);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=live-browser]');
+  const app = await open();
+  await activate(demo, app.page, [xtream(demo.port())]);
+  await openTile(app.page, 'home-tile-1', /TV ao Vivo/, 'live-browser');
   return app;
 }
 
@@ -200,8 +146,8 @@ test('search without accents, channel keys wrapping, favourites by key and by he
   assert.equal(await focusedId(page), 'search-box');
   await press(page, 'Enter');
   await waitForKeyboard(page);
-  await walk(page, 'ArrowDown', 'key-done');
-  await walk(page, 'ArrowRight', 'key-clear');
+  await walk(page, 'ArrowDown', 'key-done', 40);
+  await walk(page, 'ArrowRight', 'key-clear', 40);
   await press(page, 'Enter');
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid=channel-live-1]');
@@ -227,8 +173,8 @@ test('search without accents, channel keys wrapping, favourites by key and by he
   await press(page, 'F1');
   // Back on the search box since the keyboard closed: over the header to the categories.
   assert.equal(await focusedId(page), 'search-box');
-  await walk(page, 'ArrowLeft', 'nav-home');
-  await walk(page, 'ArrowDown', 'category-fixed:favorites');
+  await walk(page, 'ArrowLeft', 'nav-home', 40);
+  await walk(page, 'ArrowDown', 'category-fixed:favorites', 40);
   await press(page, 'Enter');
   await page.waitForSelector(`[data-testid=channel-${channels[channels.length - 1].id}]`);
   // The favourite's row sits level with "Tudo"; its heart is right of its name.
@@ -244,7 +190,7 @@ test('search without accents, channel keys wrapping, favourites by key and by he
 
   // Twenty channel keys at once: one stream left, the last one's.
   assert.equal(await focusedId(page), `channel-${channels[channels.length - 1].id}-heart`, 'the focus is back on the heart');
-  await walk(page, 'ArrowLeft', 'category-fixed:all');
+  await walk(page, 'ArrowLeft', 'category-fixed:all', 40);
   await press(page, 'Enter');
   await press(page, 'PageUp');
   assert.equal(await text(page, 'preview-title'), 'TV Aurora HD');
@@ -273,8 +219,8 @@ test('a stream that answers 404, an HTML page or nothing shows "Não foi possív
   assert.match(await text(page, 'preview-error'), /^Não foi possível carregar[:.]/);
 
   // Full screen on the failed stream: its own error text, and Back still works.
-  await walk(page, 'ArrowRight', 'preview-favorite');
-  await walk(page, 'ArrowRight', 'preview-expand');
+  await walk(page, 'ArrowRight', 'preview-favorite', 40);
+  await walk(page, 'ArrowRight', 'preview-expand', 40);
   await press(page, 'Enter');
   await page.waitForSelector('text=/Não foi possível carregar o canal/');
   await waitForOpaque(page, 'fullscreen-player');

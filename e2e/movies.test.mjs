@@ -1,110 +1,27 @@
 // Movies with the keyboard standing in for the remote, against the demo world's Xtream playlist: categories,
 // sort, search, details with cast, playback with subtitles, the exit question, resume and the way back.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { focusedId, launchBrowser, openApp, press, screenshot, startDemo } from './harness.mjs';
+import { test } from 'node:test';
+import { activate, focusControl, groupRows, leavePlayer, openTile, playerApi, skipToAboutThirty, typeOnKeyboard, videoTime, walk, watchHistory, xtream } from './appRoad.mjs';
+import { focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
-let demo;
-let browser;
-before(async () => {
-  mkdirSync(new URL('./out/', import.meta.url), { recursive: true });
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const { demo, open } = useDemoWorld();
 
-const port = () => new URL(demo.url).port;
-const xtream = () => ({ id: 'x1', name: 'Demo Xtream', url: `http://127.0.0.1:${port()}/get.php?username=demo&password=demo123&type=m3u_plus` });
-// A kept-alive socket the demo world closes just then fails one fetch; a second attempt opens a new one.
-async function again(request) {
-  try {
-    return await request();
-  } catch {
-    return request();
-  }
-}
-const api = (action) => again(async () => (await fetch(`${demo.url}/player_api.php?username=demo&password=demo123&action=${action}`)).json());
+const api = (action) => playerApi(demo, action);
 const fold = (text) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
 
-async function waitForFocus(page, id, timeout = 15000) {
-  await page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
-}
-
-const text = async (page, id) => (await page.textContent(`[data-testid="${id}"]`))?.trim() ?? null;
-const videoTime = (page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 /** Names of the posters drawn, in grid order. */
 const posterNames = (page) => page.$$eval('[data-testid^=movie-poster-]:not([data-testid$=-image]):not([data-testid$=-placeholder])', (els) => els.map((e) => e.getAttribute('aria-label')));
-const movieHistory = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.watchHistory') ?? '[]'));
 const gridScrollTop = (page) => page.evaluate(() => document.querySelector('[data-testid=movies-grid]')?.scrollTop ?? -1);
-
-/** Presses one key until the focus is on the target. */
-async function walk(page, key, target, max = 20) {
-  for (let i = 0; i < max; i++) {
-    if ((await focusedId(page)) === target) return;
-    await press(page, key);
-  }
-  assert.equal(await focusedId(page), target, `${key} reaches ${target}`);
-}
-
-async function typeOnKeyboard(page, letters) {
-  const rows = ['1234567890', 'QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'];
-  for (const letter of letters) {
-    const r = rows.findIndex((row) => row.includes(letter));
-    const target = `key-${r}-${rows[r].indexOf(letter)}`;
-    for (let moves = 0; (await focusedId(page)) !== target; moves++) {
-      assert.ok(moves < 30, `reached ${target}`);
-      const [, fr, fc] = /^key-(\d+)-(\d+)$/.exec(await focusedId(page)) ?? [];
-      assert.ok(fr !== undefined, `focus on a character key, not ${await focusedId(page)}`);
-      const dr = r - Number(fr);
-      await press(page, dr > 0 ? 'ArrowDown' : dr < 0 ? 'ArrowUp' : Number(fc) < rows[r].indexOf(letter) ? 'ArrowRight' : 'ArrowLeft');
-    }
-    await press(page, 'Enter');
-  }
-}
-
-const TOP_BAR = ['movie-player-back', 'movie-player-subtitles', 'movie-player-favorite'];
-const MIDDLE_ROW = ['movie-player-back-60', 'movie-player-back-10', 'movie-player-play-pause', 'movie-player-forward-10', 'movie-player-forward-60'];
-
-/** Moves to a player control, bringing the controls back first when they hid. */
-async function focusControl(page, target) {
-  for (let i = 0; i < 16; i++) {
-    const at = await focusedId(page);
-    if (at === target) return;
-    if (at === 'movie-player-surface') {
-      await press(page, 'Enter');
-      await waitForFocus(page, 'movie-player-play-pause');
-      continue;
-    }
-    const row = TOP_BAR.includes(target) ? TOP_BAR : MIDDLE_ROW;
-    const from = row.indexOf(at);
-    // Rows from the top: the top bar, the middle row, the seek bar.
-    if (from >= 0) await press(page, row.indexOf(target) > from ? 'ArrowRight' : 'ArrowLeft');
-    else if (row === TOP_BAR || !TOP_BAR.includes(at)) await press(page, 'ArrowUp');
-    else await press(page, 'ArrowDown');
-  }
-  assert.equal(await focusedId(page), target);
-}
 
 /** Activation with the demo Xtream playlist, home, then the movies tile. */
 async function openMovies({ subtitleSettings } = {}) {
-  const app = await openApp(browser, demo.url);
+  const app = await open();
   const { page } = app;
   if (subtitleSettings) await page.evaluate((value) => localStorage.setItem('lunaxo.subtitleSettings', JSON.stringify(value)), subtitleSettings);
-  await page.waitForSelector('[data-testid=activation-mac]');
-  const mac = (await text(page, 'activation-mac')).trim();
-  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [xtream()] } } });
-  await waitForFocus(page, 'activation-reload');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
-  await waitForFocus(page, 'home-tile-1');
+  await activate(demo, page, [xtream(demo.port())]);
   await press(page, 'ArrowRight');
-  assert.match(await page.textContent('[data-testid=home-tile-2]'), /Filmes/);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=movies-browser]');
+  await openTile(page, 'home-tile-2', /Filmes/, 'movies-browser');
   await waitForFocus(page, 'movies-category-fixed:all');
   return app;
 }
@@ -119,12 +36,7 @@ test('categories with counts, the sort cycle, details with cast, focus and scrol
   // Fixed rows first, then every group with the number of its movies.
   const rows = await page.$$eval('[data-testid^=movies-category-]', (els) => els.map((e) => e.textContent));
   assert.deepEqual(rows.slice(0, 3), ['Retomar para assistir0', `Tudo${streams.length}`, 'Favorito0']);
-  const perGroup = new Map();
-  for (const s of streams) {
-    const group = categories.get(s.category_id) ?? 'Geral';
-    perGroup.set(group, (perGroup.get(group) ?? 0) + 1);
-  }
-  assert.deepEqual(rows.slice(3).sort(), [...perGroup].map(([group, n]) => `${group}${n}`).sort());
+  assert.deepEqual(rows.slice(3).sort(), groupRows(streams, categories));
   assert.equal(await text(page, 'movies-count'), `Tudo(${streams.length})`);
   assert.equal((await posterNames(page))[0], names[0]);
   await screenshot(page, 'movies-1-browser');
@@ -239,7 +151,7 @@ test('playing with subtitles in the user style, the exit question, and resuming 
   await screenshot(page, 'movies-6-subtitle');
 
   // The subtitle button: off, then on again from the cues already loaded.
-  const searches = async () => (await again(demo.requests)).filter((r) => r.path === '/api/v1/subtitles').length;
+  const searches = async () => (await demo.requests()).filter((r) => r.path === '/api/v1/subtitles').length;
   assert.equal(await searches(), 1);
   await focusControl(page, 'movie-player-subtitles');
   await press(page, 'Enter');
@@ -250,11 +162,7 @@ test('playing with subtitles in the user style, the exit question, and resuming 
   assert.equal(await searches(), 1, 'no second search');
 
   // Skip ahead to about 30 s, then Back asks; Back again keeps watching; "Sair" leaves.
-  await focusControl(page, 'movie-player-forward-10');
-  while ((await videoTime(page)) < 24) await press(page, 'Enter');
-  await page.waitForTimeout(2500);
-  const leftAt = await videoTime(page);
-  assert.ok(leftAt >= 24 && leftAt < 45, `left at about 30 s: ${leftAt}`);
+  const leftAt = await skipToAboutThirty(page);
   await press(page, 'Escape');
   await page.waitForSelector('text=Deseja sair da reprodução?');
   await waitForFocus(page, 'exit-confirm-continue');
@@ -265,14 +173,9 @@ test('playing with subtitles in the user style, the exit question, and resuming 
   await press(page, 'Escape');
   await page.waitForSelector('text=Deseja sair da reprodução?', { state: 'detached' });
   assert.ok(await page.$('[data-testid=movie-player]'));
-  await press(page, 'Escape');
-  await waitForFocus(page, 'exit-confirm-continue');
-  await press(page, 'ArrowUp');
-  assert.equal(await focusedId(page), 'exit-confirm-exit');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=movie-player]', { state: 'detached' });
+  await leavePlayer(page);
   await waitForFocus(page, 'movie-details-play');
-  const [record] = await movieHistory(page);
+  const [record] = await watchHistory(page);
   assert.equal(record.key, first.name);
   assert.equal(record.kind, 'movie');
   assert.ok(record.positionSeconds >= 15 && record.positionSeconds <= leftAt + 1, `stored ${record.positionSeconds} s`);
@@ -306,10 +209,7 @@ test('playing with subtitles in the user style, the exit question, and resuming 
   assert.equal(await page.evaluate(() => document.querySelector('video')?.muted), false, 'sound is back on');
   await screenshot(page, 'movies-10-resumed');
 
-  await press(page, 'Escape');
-  await waitForFocus(page, 'exit-confirm-continue');
-  await press(page, 'ArrowUp');
-  await press(page, 'Enter');
+  await leavePlayer(page);
   await waitForFocus(page, 'movie-details-play');
   await press(page, 'Escape');
   await waitForFocus(page, posterId);

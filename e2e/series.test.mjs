@@ -2,34 +2,13 @@
 // a show opened after its episode fetch, an episode played, left and resumed; a plain playlist grouped into
 // shows; a failing series list that still ends with grouped shows.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-import { focusedId, launchBrowser, openApp, press, screenshot, startDemo } from './harness.mjs';
+import { test } from 'node:test';
+import { activate, groupRows, leavePlayer, openTile, playerApi, plain, skipToAboutThirty, videoTime, walk, watchHistory, xtream } from './appRoad.mjs';
+import { focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
-let demo;
-let browser;
-before(async () => {
-  mkdirSync(new URL('./out/', import.meta.url), { recursive: true });
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const { demo, open } = useDemoWorld();
 
-const port = () => new URL(demo.url).port;
-const xtream = () => ({ id: 'x1', name: 'Demo Xtream', url: `http://127.0.0.1:${port()}/get.php?username=demo&password=demo123&type=m3u_plus` });
-const plain = () => ({ id: 'p1', name: 'Lista Aberta', url: `http://127.0.0.1:${port()}/playlists/plain.m3u` });
-const api = async (action, extra = '') => (await fetch(`${demo.url}/player_api.php?username=demo&password=demo123&action=${action}${extra}`)).json();
-
-async function waitForFocus(page, id, timeout = 15000) {
-  await page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
-}
-
-const text = async (page, id) => (await page.textContent(`[data-testid="${id}"]`))?.trim() ?? null;
-const videoTime = (page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
-const history = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.watchHistory') ?? '[]'));
+const api = (action, extra) => playerApi(demo, action, extra);
 /** Names on the posters, in grid order. */
 const cardNames = (page) =>
   page.$$eval('[data-testid^=series-card-]:not([data-testid$=-image]):not([data-testid$=-fetching])', (els) =>
@@ -38,16 +17,6 @@ const cardNames = (page) =>
 const gridScrollTop = (page) => page.evaluate(() => document.querySelector('[data-testid=series-grid]')?.scrollTop ?? -1);
 const seasonTabs = (page) => page.$$eval('[data-testid^=season-tab-]', (els) => els.map((e) => e.textContent));
 const episodeTexts = (page) => page.$$eval('[data-testid^=episode-ep-]:not([data-testid*=-progress])', (els) => els.map((e) => e.textContent.replace('▶', '')));
-
-/** Presses one key until the focus is on the target (a test id, or a test for one). */
-async function walk(page, key, target, max = 20) {
-  const reached = (id) => (typeof target === 'string' ? id === target : target(id ?? ''));
-  for (let i = 0; i < max; i++) {
-    if (reached(await focusedId(page))) return;
-    await press(page, key);
-  }
-  assert.ok(reached(await focusedId(page)), `${key} reaches ${target}, not ${await focusedId(page)}`);
-}
 
 /** Records, from the first script on, whether the series loading overlay was ever drawn. */
 function watchOverlay() {
@@ -58,63 +27,22 @@ function watchOverlay() {
 }
 
 /** Activation with the given playlist, then home. */
-async function activate(playlist, { initScript } = {}) {
-  const app = await openApp(browser, demo.url, { initScript });
-  const { page } = app;
-  await page.waitForSelector('[data-testid=activation-mac]');
-  const mac = (await text(page, 'activation-mac')).trim();
-  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [playlist] } } });
-  await waitForFocus(page, 'activation-reload');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
-  await waitForFocus(page, 'home-tile-1');
+async function homeWith(playlist, { initScript } = {}) {
+  const app = await open({ initScript });
+  await activate(demo, app.page, [playlist]);
   return app;
 }
 
 /** From the home screen's big tile to the series tile, then into the browser. */
 async function openSeries(page) {
   await walk(page, 'ArrowRight', 'home-tile-3', 3);
-  assert.match(await page.textContent('[data-testid=home-tile-3]'), /Séries/);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=series-screen]');
+  await openTile(page, 'home-tile-3', /Séries/, 'series-screen');
   await waitForFocus(page, 'nav-series');
-}
-
-const TOP_BAR = ['movie-player-back', 'movie-player-subtitles', 'movie-player-favorite'];
-const MIDDLE_ROW = ['movie-player-back-60', 'movie-player-back-10', 'movie-player-play-pause', 'movie-player-forward-10', 'movie-player-forward-60'];
-
-/** Moves to a player control, bringing the controls back first when they hid. */
-async function focusControl(page, target) {
-  for (let i = 0; i < 16; i++) {
-    const at = await focusedId(page);
-    if (at === target) return;
-    if (at === 'movie-player-surface') {
-      await press(page, 'Enter');
-      await waitForFocus(page, 'movie-player-play-pause');
-      continue;
-    }
-    const row = TOP_BAR.includes(target) ? TOP_BAR : MIDDLE_ROW;
-    const from = row.indexOf(at);
-    if (from >= 0) await press(page, row.indexOf(target) > from ? 'ArrowRight' : 'ArrowLeft');
-    else if (row === TOP_BAR || !TOP_BAR.includes(at)) await press(page, 'ArrowUp');
-    else await press(page, 'ArrowDown');
-  }
-  assert.equal(await focusedId(page), target);
-}
-
-/** Back, then "Sair" on the exit question. */
-async function leavePlayer(page) {
-  await press(page, 'Escape');
-  await waitForFocus(page, 'exit-confirm-continue');
-  await press(page, 'ArrowUp');
-  assert.equal(await focusedId(page), 'exit-confirm-exit');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=movie-player]', { state: 'detached' });
 }
 
 test('Xtream playlist: overlay, the server shows, a show after its episode fetch, an episode played, left and resumed', async () => {
   await demo.reset();
-  const { page, context, pageErrors } = await activate(xtream());
+  const { page, context, pageErrors } = await homeWith(xtream(demo.port()));
   const series = await api('get_series');
   const categories = new Map((await api('get_series_categories')).map((c) => [c.category_id, c.category_name]));
 
@@ -129,13 +57,8 @@ test('Xtream playlist: overlay, the server shows, a show after its episode fetch
   assert.deepEqual(await cardNames(page), series.slice(0, (await cardNames(page)).length).map((s) => s.name));
   assert.equal(await text(page, 'series-grid-title'), `Tudo(${series.length})`);
   const rows = await page.$$eval('[data-testid^=series-category-]', (els) => els.map((e) => e.textContent));
-  const perGroup = new Map();
-  for (const s of series) {
-    const group = categories.get(s.category_id) ?? 'Geral';
-    perGroup.set(group, (perGroup.get(group) ?? 0) + 1);
-  }
   assert.deepEqual(rows.slice(0, 2), [`Tudo${series.length}`, 'Favorito0']);
-  assert.deepEqual(rows.slice(2).sort(), [...perGroup].map(([group, n]) => `${group}${n}`).sort());
+  assert.deepEqual(rows.slice(2).sort(), groupRows(series, categories));
   await screenshot(page, 'series-2-grid');
 
   // Into the grid by keys, to the first show; its episodes come with a delay, under a spinner.
@@ -169,15 +92,11 @@ test('Xtream playlist: overlay, the server shows, a show after its episode fetch
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20000 });
   const title = `${first.name} - S${pad(seasons[0])}E${pad(firstEpisode.episode_num)}`;
   assert.ok((await page.textContent('[data-testid=movie-player]')).includes(title), `the player is titled ${title}`);
-  await focusControl(page, 'movie-player-forward-10');
-  while ((await videoTime(page)) < 24) await press(page, 'Enter');
-  await page.waitForTimeout(2500);
-  const leftAt = await videoTime(page);
-  assert.ok(leftAt >= 24 && leftAt < 45, `left at about 30 s: ${leftAt}`);
+  const leftAt = await skipToAboutThirty(page);
   await screenshot(page, 'series-5-playing');
   await leavePlayer(page);
 
-  const [record] = await history(page);
+  const [record] = await watchHistory(page);
   assert.equal(record.key, `${first.series_id}::S${seasons[0]}E${Number(firstEpisode.episode_num)}`);
   assert.equal(record.kind, 'episode');
   assert.equal(record.title, `${first.name} - S${seasons[0]}E${Number(firstEpisode.episode_num)}`);
@@ -211,7 +130,7 @@ test('Xtream playlist: overlay, the server shows, a show after its episode fetch
 test('a long grid: back from a show, the grid is where it was and the poster of the show has the focus', async () => {
   await demo.reset();
   await demo.configure({ size: 3000 });
-  const { page, context, pageErrors } = await activate(xtream());
+  const { page, context, pageErrors } = await homeWith(xtream(demo.port()));
   await openSeries(page);
   await page.waitForSelector('[data-testid^=series-card-]', { timeout: 15000 });
   await walk(page, 'ArrowDown', (id) => id.startsWith('series-category-') || id === 'series-sort', 3);
@@ -236,7 +155,7 @@ test('a long grid: back from a show, the grid is where it was and the poster of 
 
 test('plain playlist: shows grouped from the episode entries, seasons in numeric order, at once on a second opening', async () => {
   await demo.reset();
-  const { page, context, pageErrors } = await activate(plain(), { initScript: watchOverlay });
+  const { page, context, pageErrors } = await homeWith(plain(demo.port()), { initScript: watchOverlay });
   await openSeries(page);
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^=series-card-]').length > 0, null, { timeout: 15000 });
   const names = await cardNames(page);
@@ -270,7 +189,7 @@ test('plain playlist: shows grouped from the episode entries, seasons in numeric
 
 test('a series list failing three times still ends with the shows grouped from the playlist', async () => {
   await demo.reset();
-  const { page, context, pageErrors } = await activate(xtream());
+  const { page, context, pageErrors } = await homeWith(xtream(demo.port()));
   // Switched on only now: the activation asks for the series list too.
   await demo.configure({ faults: { 'player_api:get_series': { status: 500, times: 3 } } });
   await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' });

@@ -1,24 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { focusedId, launchBrowser, openApp, press, screenshot, startDemo } from './harness.mjs';
+import { test } from 'node:test';
+import { activate, liveHistory, plain } from './appRoad.mjs';
+import { focusWaiter, focusedId, press, screenshot, useDemoWorld } from './harness.mjs';
 
-let demo;
-let browser;
-before(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const { demo, open } = useDemoWorld();
 
 const PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const KEYBOARD_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 
-async function waitForFocus(page, id, timeout = 10000) {
-  await page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
-}
+const waitForFocus = focusWaiter(10000);
 
 /**
  * Moves the focus with the arrow keys alone, as a remote would, towards the element with this test id:
@@ -66,17 +56,6 @@ async function typeOnKeyboard(page, digits) {
 
 const screenText = (page) => page.evaluate(() => document.body.innerText);
 
-async function openHome(page) {
-  await page.waitForSelector('[data-testid=activation-mac]', { timeout: 30000 });
-  const mac = (await page.textContent('[data-testid=activation-mac]')).trim();
-  const port = new URL(demo.url).port;
-  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [{ id: 'p1', name: 'Lista Aberta', url: `http://127.0.0.1:${port}/playlists/plain.m3u` }] } } });
-  await waitForFocus(page, 'activation-reload');
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
-  await waitForFocus(page, 'home-tile-1');
-}
-
 async function openSettings(page) {
   await moveFocusTo(page, 'home-tile-6');
   await press(page, 'Enter');
@@ -91,9 +70,6 @@ async function answerPrompt(page, card, digits) {
   await typeOnKeyboard(page, digits);
   await select(page, 'password-prompt-confirm');
 }
-
-const liveHistoryNames = (page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]').map((entry) => entry.channelName));
 
 /** Opens the live browser from home; the channel it selects first is logged as watched. */
 async function openLiveBrowser(page) {
@@ -112,8 +88,8 @@ async function backToHome(page) {
 }
 
 test('parental password, protected cards, hiding, live history, language and subtitle style, by keys alone', async () => {
-  const { page, context, pageErrors } = await openApp(browser, demo.url);
-  await openHome(page);
+  const { page, context, pageErrors } = await open();
+  await activate(demo, page, [plain(demo.port())], 10000);
 
   // Watch two channels: the one the live browser starts on, and another one chosen in "Tudo".
   await openLiveBrowser(page);
@@ -124,7 +100,7 @@ test('parental password, protected cards, hiding, live history, language and sub
   );
   await select(page, channelIds[1]);
   await page.waitForFunction(() => (JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]')).length >= 2);
-  const watched = await liveHistoryNames(page);
+  const watched = await liveHistory(page);
   assert.ok(await page.$('[data-testid="category-group:Canais | Abertos"]'), 'the first live group is listed before hiding');
   await backToHome(page);
   await openSettings(page);

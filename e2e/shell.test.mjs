@@ -1,27 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import { focusedId, launchBrowser, openApp, press, startDemo } from './harness.mjs';
+import { beforeEach, test } from 'node:test';
+import { activate, macOf, panelFor, plain, xtream } from './appRoad.mjs';
+import { focusWaiter, focusedId, press, useDemoWorld } from './harness.mjs';
 
-let demo;
-let browser;
-before(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const { demo, open } = useDemoWorld();
 beforeEach(() => demo.reset());
 
-const xtream = (port) => ({ id: 'x1', name: 'Demo Xtream', url: `http://127.0.0.1:${port}/get.php?username=demo&password=demo123&type=m3u_plus` });
-const plain = (port, query = '') => ({ id: 'p1', name: 'Lista Aberta', url: `http://127.0.0.1:${port}/playlists/plain.m3u${query}` });
-const port = () => new URL(demo.url).port;
-
-async function macOf(page) {
-  await page.waitForSelector('[data-testid=activation-mac]');
-  return (await page.textContent('[data-testid=activation-mac]')).trim();
-}
+const port = () => demo.port();
 
 /** Records, from the first script on, whether the loading bar was drawn and the highest percentage shown. */
 function watchLoadingBar() {
@@ -34,13 +19,11 @@ function watchLoadingBar() {
 }
 const loading = (page) => page.evaluate(() => window.__loading);
 
-async function waitForFocus(page, id, timeout = 30000) {
-  await page.waitForFunction((want) => document.activeElement?.getAttribute('data-testid') === want, id, { timeout });
-}
+const waitForFocus = focusWaiter(30000);
 
 test('first start, activation, home from the disk cache, and a changed address re-activated', async () => {
   await demo.configure({ panel: { mode: 'none' } });
-  const { page, context } = await openApp(browser, demo.url, { initScript: watchLoadingBar });
+  const { page, context } = await open({ initScript: watchLoadingBar });
   const mac = await macOf(page);
   assert.match(mac, /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/);
   assert.match(await page.textContent('[data-testid=activation-reload]'), /Recarregar Lista/);
@@ -51,7 +34,7 @@ test('first start, activation, home from the disk cache, and a changed address r
 
   // A slow link (about 4 s for the playlist) lets the shown percentage climb with the download.
   await demo.configure({
-    panel: { mode: 'custom', byMac: { [mac]: [xtream(port()), plain(port())] } },
+    panel: panelFor(mac, [xtream(port()), plain(port())]),
     faults: { 'get.php': { bytesPerSecond: 4500, times: 1 } },
   });
   await press(page, 'Enter');
@@ -75,12 +58,8 @@ test('first start, activation, home from the disk cache, and a changed address r
 });
 
 test('home tiles by arrow keys, exit and account dialogs, the playlist manager', async () => {
-  const { page, context } = await openApp(browser, demo.url);
-  const mac = await macOf(page);
-  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [plain(port()), xtream(port())] } } });
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
-  await waitForFocus(page, 'home-tile-1');
+  const { page, context } = await open();
+  const mac = await activate(demo, page, [plain(port()), xtream(port())], 30000);
 
   // Every tile is reachable from the big tile.
   const seen = new Set([await focusedId(page)]);
@@ -125,9 +104,9 @@ test('home tiles by arrow keys, exit and account dialogs, the playlist manager',
 });
 
 test('with the language stored as English the menu is English', async () => {
-  const { page, context } = await openApp(browser, demo.url);
+  const { page, context } = await open();
   const mac = await macOf(page);
-  await demo.configure({ panel: { mode: 'custom', byMac: { [mac]: [plain(port())] } } });
+  await demo.configure({ panel: panelFor(mac, [plain(port())]) });
   await page.evaluate(() => localStorage.setItem('lunaxo.language', 'en'));
   await page.reload();
   await page.waitForSelector('[data-testid=activation-reload]');
