@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
-import type { SubtitleTrack, VideoPlayer, VideoSource, VideoStatus } from '../platform/videoSurface.types';
+import type { VideoPlayer, VideoSource } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../shell/backStack';
 import { usePlatform } from '../shell/PlatformContext';
 import { Focusable } from '../ui/Focusable';
@@ -16,6 +16,7 @@ import { PlayerControlButton } from './PlayerControlButton';
 import { SeekBar } from './SeekBar';
 import { loadSubtitleSettings } from './subtitleSettings';
 import { useCastStream } from './useCastStream';
+import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
 
 export const OVERLAY_HIDE_MS = 4000;
@@ -42,55 +43,6 @@ export type FullscreenPlayerProps = {
   onNextChannel?: () => void;
   onPreviousChannel?: () => void;
 };
-
-type Readings = {
-  status: VideoStatus;
-  errorMessage: string | null;
-  playing: boolean;
-  volume: number;
-  currentTime: number;
-  duration: number;
-  isLive: boolean;
-  tracks: SubtitleTrack[];
-};
-
-function read(player: VideoPlayer): Readings {
-  return {
-    status: player.status,
-    errorMessage: player.error?.message ?? null,
-    playing: player.playing,
-    volume: player.volume,
-    currentTime: player.currentTime,
-    duration: player.duration,
-    isLive: player.isLive,
-    tracks: player.availableSubtitleTracks,
-  };
-}
-
-/** Follows the player handed in, and the new one when the channel changes. */
-function usePlayerReadings(player: VideoPlayer): Readings {
-  const [readings, setReadings] = useState(() => read(player));
-  useEffect(() => {
-    setReadings(read(player));
-    const merge = (change: Partial<Readings>) => setReadings((r) => ({ ...r, ...change }));
-    const offs = [
-      player.addListener('statusChange', ({ status, error }) =>
-        merge({
-          status,
-          errorMessage: status === 'error' ? (error?.message ?? player.error?.message ?? null) : null,
-          duration: player.duration,
-          isLive: player.isLive,
-        }),
-      ),
-      player.addListener('playingChange', ({ isPlaying }) => merge({ playing: isPlaying })),
-      player.addListener('volumeChange', ({ volume }) => merge({ volume })),
-      player.addListener('timeUpdate', ({ currentTime }) => merge({ currentTime, duration: player.duration, isLive: player.isLive })),
-      player.addListener('availableSubtitleTracksChange', ({ availableSubtitleTracks }) => merge({ tracks: availableSubtitleTracks })),
-    ];
-    return () => offs.forEach((off) => off());
-  }, [player]);
-  return readings;
-}
 
 /**
  * The live channel over the whole screen, on the preview's running player (handing it over reloads

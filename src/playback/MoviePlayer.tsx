@@ -20,6 +20,7 @@ import { fetchSubtitleCues } from './subtitleFetcher';
 import { SubtitleOverlay } from './SubtitleOverlay';
 import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, type SubtitleSettings } from './subtitleSettings';
 import { useCastStream } from './useCastStream';
+import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
 
 export const CONTROLS_HIDE_MS = 4000;
@@ -62,45 +63,6 @@ export type MoviePlayerProps = {
   subtitleSeason?: number;
   subtitleEpisode?: number;
 };
-
-type Readings = {
-  status: VideoStatus;
-  errorMessage: string | null;
-  playing: boolean;
-  volume: number;
-  /** As the last time update gave it. */
-  currentTime: number;
-  duration: number;
-};
-
-function read(player: VideoPlayer): Readings {
-  return {
-    status: player.status,
-    errorMessage: player.error?.message ?? null,
-    playing: player.playing,
-    volume: player.volume,
-    currentTime: player.currentTime,
-    duration: player.duration,
-  };
-}
-
-function usePlayerReadings(player: VideoPlayer): Readings {
-  const [readings, setReadings] = useState(() => read(player));
-  useEffect(() => {
-    setReadings(read(player));
-    const merge = (change: Partial<Readings>) => setReadings((r) => ({ ...r, ...change }));
-    const offs = [
-      player.addListener('statusChange', ({ status, error }) =>
-        merge({ status, errorMessage: status === 'error' ? (error?.message ?? player.error?.message ?? null) : null, duration: player.duration }),
-      ),
-      player.addListener('playingChange', ({ isPlaying }) => merge({ playing: isPlaying })),
-      player.addListener('volumeChange', ({ volume }) => merge({ volume })),
-      player.addListener('timeUpdate', ({ currentTime }) => merge({ currentTime, duration: player.duration })),
-    ];
-    return () => offs.forEach((off) => off());
-  }, [player]);
-  return readings;
-}
 
 /**
  * The full-screen player of movies and episodes over a player its caller created and started: an overlay
