@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
@@ -15,6 +15,7 @@ import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
 import { SeekBar } from './SeekBar';
 import { loadSubtitleSettings } from './subtitleSettings';
+import { useAutoHidingOverlay } from './useAutoHidingOverlay';
 import { useCastStream } from './useCastStream';
 import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
@@ -53,52 +54,20 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { clock, display } = usePlatform();
   const tv = isTvDevice();
   const readings = usePlayerReadings(player);
-  const [overlayVisible, setOverlayVisibleState] = useState(true);
-  const overlayRef = useRef(true);
-  const [interacting, setInteracting] = useState(false);
   const [brightness, setBrightnessState] = useState(1);
-  const hideTimer = useRef<number | null>(null);
-  const interactingRef = useRef(false);
   const subtitleApplied = useRef(false);
   const latestPlayer = useRef(player);
   useLayoutEffect(() => {
     latestPlayer.current = player;
   });
   useBackStackEntry(true, onClose);
-
-  const setOverlayVisible = useCallback((visible: boolean) => {
-    overlayRef.current = visible;
-    setOverlayVisibleState(visible);
-  }, []);
-  const cancelHideTimer = useCallback(() => {
-    if (hideTimer.current !== null) clock.clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-  }, [clock]);
-  const restartHideTimer = useCallback(() => {
-    cancelHideTimer();
-    // A drag in progress keeps the overlay up; its end starts the delay again.
-    if (interactingRef.current) return;
-    hideTimer.current = clock.setTimeout(() => {
-      hideTimer.current = null;
-      setOverlayVisible(false);
-    }, OVERLAY_HIDE_MS);
-  }, [cancelHideTimer, clock, setOverlayVisible]);
-  const showOverlay = useCallback(() => {
-    setOverlayVisible(true);
-    restartHideTimer();
-  }, [restartHideTimer, setOverlayVisible]);
-  const toggleOverlay = useCallback(() => {
-    if (!overlayRef.current) return showOverlay();
-    cancelHideTimer();
-    setOverlayVisible(false);
-  }, [cancelHideTimer, setOverlayVisible, showOverlay]);
-
-  useEffect(() => {
-    interactingRef.current = interacting;
-    if (interacting) cancelHideTimer();
-    else restartHideTimer();
-  }, [interacting, cancelHideTimer, restartHideTimer]);
-  useEffect(() => cancelHideTimer, [cancelHideTimer]);
+  const {
+    shown: overlayVisible,
+    show: showOverlay,
+    toggle: toggleOverlay,
+    startInteraction,
+    endInteraction,
+  } = useAutoHidingOverlay(clock, OVERLAY_HIDE_MS);
 
   useEffect(() => {
     display.setStatusBarHidden(true);
@@ -187,8 +156,6 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       .catch(() => {});
     showOverlay();
   };
-  const startInteraction = useCallback(() => setInteracting(true), []);
-  const endInteraction = useCallback(() => setInteracting(false), []);
   const { VideoView } = usePlatform().video;
 
   return (

@@ -19,6 +19,7 @@ import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues } from './subtitleFetcher';
 import { SubtitleOverlay } from './SubtitleOverlay';
 import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, type SubtitleSettings } from './subtitleSettings';
+import { useAutoHidingOverlay } from './useAutoHidingOverlay';
 import { useCastStream } from './useCastStream';
 import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
@@ -77,8 +78,13 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const tv = isTvDevice();
   const readings = usePlayerReadings(player);
 
-  const [controlsShown, setControlsShownState] = useState(true);
-  const [interacting, setInteracting] = useState(false);
+  const {
+    shown: controlsShown,
+    show: showControls,
+    toggle: toggleControls,
+    startInteraction,
+    endInteraction,
+  } = useAutoHidingOverlay(clock, CONTROLS_HIDE_MS);
   const [brightness, setBrightness] = useState(1);
   const [exitShown, setExitShown] = useState(false);
   const [cues, setCues] = useState<readonly SubtitleCue[]>([]);
@@ -89,13 +95,10 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const [retrying, setRetrying] = useState(false);
 
   const alive = useRef(true);
-  const controlsRef = useRef(true);
-  const interactingRef = useRef(false);
   const subtitlesOnRef = useRef(false);
   const cuesRef = useRef<readonly SubtitleCue[]>([]);
   const autoStarted = useRef(false);
   const retries = useRef(0);
-  const hideTimer = useRef<number | null>(null);
   const noticeTimer = useRef<number | null>(null);
   const retryTimer = useRef<number | null>(null);
   const latest = useRef(props);
@@ -110,35 +113,6 @@ export function MoviePlayer(props: MoviePlayerProps) {
     },
     [clock],
   );
-
-  const setControlsShown = useCallback((shown: boolean) => {
-    controlsRef.current = shown;
-    setControlsShownState(shown);
-  }, []);
-  const restartHideTimer = useCallback(() => {
-    clearTimer(hideTimer);
-    // A drag keeps the controls up; its end starts the delay again.
-    if (interactingRef.current) return;
-    hideTimer.current = clock.setTimeout(() => {
-      hideTimer.current = null;
-      setControlsShown(false);
-    }, CONTROLS_HIDE_MS);
-  }, [clearTimer, clock, setControlsShown]);
-  const showControls = useCallback(() => {
-    setControlsShown(true);
-    restartHideTimer();
-  }, [restartHideTimer, setControlsShown]);
-  const toggleControls = useCallback(() => {
-    if (!controlsRef.current) return showControls();
-    clearTimer(hideTimer);
-    setControlsShown(false);
-  }, [clearTimer, setControlsShown, showControls]);
-
-  useEffect(() => {
-    interactingRef.current = interacting;
-    if (interacting) clearTimer(hideTimer);
-    else if (controlsRef.current) restartHideTimer();
-  }, [interacting, clearTimer, restartHideTimer]);
 
   const showNotice = useCallback(
     (text: string) => {
@@ -234,7 +208,6 @@ export function MoviePlayer(props: MoviePlayerProps) {
       }
       display.setNavigationBarHidden(false).catch(() => {});
       display.setKeepAwake(false);
-      clearTimer(hideTimer);
       clearTimer(noticeTimer);
       clearTimer(retryTimer);
     };
@@ -296,8 +269,6 @@ export function MoviePlayer(props: MoviePlayerProps) {
     setBrightness(value);
     display.setBrightness(value).catch(() => {});
   };
-  const startInteraction = useCallback(() => setInteracting(true), []);
-  const endInteraction = useCallback(() => setInteracting(false), []);
   const openExit = () => setExitShown(true);
 
   const failed = readings.status === 'error' && !retrying;
