@@ -19,6 +19,7 @@ import { loadFavorites, saveFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { loadWatchHistory, upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
+import { toggledMember } from './liveBrowserModel';
 import { MovieDetailsScreen } from './MovieDetailsScreen';
 import {
   ALL_MOVIES,
@@ -72,13 +73,6 @@ const NO_HISTORY: ReadonlyMap<string, Readonly<WatchHistoryEntry>> = new Map();
 
 /** Which control asks for the focus when the browser is drawn: its category on the first opening, then the last poster opened. */
 type FocusRequest = { kind: 'category' } | { kind: 'poster'; id: string; offset: number } | null;
-
-function toggledMember(set: ReadonlySet<string>, member: string): Set<string> {
-  const next = new Set(set);
-  if (next.has(member)) next.delete(member);
-  else next.add(member);
-  return next;
-}
 
 function chunk<T>(list: readonly T[], size: number): T[][] {
   const rows: T[][] = [];
