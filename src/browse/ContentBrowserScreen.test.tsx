@@ -1,3 +1,4 @@
+import { FlatList } from 'react-native';
 import type { Channel } from '../catalog/channel';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
@@ -275,10 +276,14 @@ describe('selecting and stepping', () => {
   });
 
   it('channel keys wrap around the filtered list; in full screen the title and player follow', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
     const s = await open();
     s.r.press('category-group:Abertos');
     await s.key('CHANNEL_DOWN');
     expect(s.previewTitle()).toBe('Canal Kids');
+    // The list follows the selection, which the channel keys move without the focus.
+    expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ index: expect.any(Number) }));
+    scrolls.mockRestore();
     await s.key('CHANNEL_UP');
     expect(s.previewTitle()).toBe('TV Aurora');
     s.r.press('preview-expand');

@@ -156,11 +156,16 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     setSelected(channel);
   }, []);
 
+  const channelList = useRef<FlatList<Channel>>(null);
   const stepChannel = useCallback(
     (step: 1 | -1) => {
       const { filtered: list, selected: current } = latest.current;
       const next = steppedChannel(list, current?.id ?? null, step);
-      if (next) selectChannel(next);
+      if (!next) return;
+      selectChannel(next);
+      // Channel keys move the selection without moving the focus: keep the selected row in view.
+      const index = list.indexOf(next);
+      if (index >= 0) channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
     },
     [selectChannel],
   );
@@ -313,6 +318,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
           removeClippedSubviews
         />
         <FlatList
+          ref={channelList}
           testID="channel-list"
           style={styles.channelColumn}
           data={filtered}
