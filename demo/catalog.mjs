@@ -274,29 +274,29 @@ export function makeCatalog({ size = 30, seed = 1, baseUrl = 'http://127.0.0.1:8
   const series = [];
   const episodesBySeries = new Map();
   let episodeId = 0;
-  const addShow = (spec) => {
+  const addShow = (entry) => {
     const seriesId = series.length + 1;
     const seasons = {};
     const inOrder = [];
-    const coverUrl = spec.cover === 'none' ? '' : `${baseUrl}/logos/series/${seriesId}.png`;
-    for (const [season, episode] of spec.episodes) {
+    const coverUrl = entry.cover === 'none' ? '' : `${baseUrl}/logos/series/${seriesId}.png`;
+    for (const [season, episode] of entry.episodes) {
       if (episodeId >= counts.episodes) break;
       episodeId++;
       const title = EPISODE_TITLES[(episode - 1) % EPISODE_TITLES.length];
       const ep = {
         id: String(episodeId),
         episode_num: episode,
-        title: episodeName(spec.name, spec.form, season, episode, title),
+        title: episodeName(entry.name, entry.form, season, episode, title),
         container_extension: 'mp4',
         custom_sid: '',
         added: addedFor(episodeId, counts.episodes),
         season,
         direct_source: '',
-        // M3U-only details: the entry's logo and group.
+        // M3U-only details: the show's logo and group.
         logo:
-          spec.logo === 'none'
+          entry.logo === 'none'
             ? ''
-            : spec.logo === 'broken'
+            : entry.logo === 'broken'
               ? `${baseUrl}/logos/missing/ep${episodeId}.png`
               : coverUrl,
       };
@@ -307,7 +307,7 @@ export function makeCatalog({ size = 30, seed = 1, baseUrl = 'http://127.0.0.1:8
     const plotIndex = seriesId % PLOT_OPENINGS.length;
     series.push({
       num: seriesId,
-      name: spec.name,
+      name: entry.name,
       series_id: seriesId,
       cover: coverUrl,
       plot: `${PLOT_OPENINGS[plotIndex]} ${PLOT_ENDINGS[(seriesId * 5) % PLOT_ENDINGS.length]}`,
@@ -322,12 +322,12 @@ export function makeCatalog({ size = 30, seed = 1, baseUrl = 'http://127.0.0.1:8
       backdrop_path: [],
       youtube_trailer: '',
       episode_run_time: '45',
-      category_id: spec.cat,
+      category_id: entry.cat,
     });
-    episodesBySeries.set(seriesId, { seasons, inOrder, extras: Boolean(spec.extras) });
+    episodesBySeries.set(seriesId, { seasons, inOrder, extras: Boolean(entry.extras) });
     return true;
   };
-  for (const spec of SHOWCASE_SHOWS) if (episodeId < counts.episodes) addShow(spec);
+  for (const entry of SHOWCASE_SHOWS) if (episodeId < counts.episodes) addShow(entry);
   let generic = 0;
   while (episodeId < counts.episodes) {
     const round = Math.floor(generic / SHOW_NAMES.length);
