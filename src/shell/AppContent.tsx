@@ -5,15 +5,12 @@ import { SeriesScreen } from '../browse/SeriesScreen';
 import { configureCatalogPlatform } from '../catalog/catalogPlatform';
 import type { Platform } from '../platform/platform.types';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { useTranslation } from '../settings/useTranslation';
-import type { TranslationKey } from '../settings/translations';
 import { activePlaylistOf, createAppController, type AppController, type AppState } from './appController';
 import { useBackStackEntry } from './backStack';
 import { BootLoadingScreen } from './BootLoadingScreen';
 import { createCatalogLoader, type CatalogLoader } from './catalogLoader';
 import { DeviceActivationScreen } from './DeviceActivationScreen';
 import { HomeScreen } from './HomeScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { PlaylistManagerScreen } from './PlaylistManagerScreen';
 import { usePlatform } from './PlatformContext';
 
@@ -26,9 +23,6 @@ export type AppContentProps = {
 };
 
 // Screens that are not built yet show their menu title until they land.
-const PLACEHOLDER_TITLES: Partial<Record<AppState['screen'], TranslationKey>> = {
-};
-
 /** The application controller's view: one full-screen view chosen from the state. */
 export function AppContent(props: AppContentProps) {
   const contextPlatform = usePlatform();
@@ -40,7 +34,6 @@ export function AppContent(props: AppContentProps) {
     return made;
   });
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const { t } = useTranslation();
 
   useEffect(() => controller.mount(), [controller]);
 
@@ -98,9 +91,6 @@ export function AppContent(props: AppContentProps) {
   if (state.screen === 'tv') {
     return <ContentBrowserScreen channels={state.channels} category="live" activeNav="live" onNavigate={controller.onNavigate} />;
   }
-
-  const placeholder = PLACEHOLDER_TITLES[state.screen];
-  if (placeholder) return <PlaceholderScreen title={t(placeholder)} onBack={controller.goHome} />;
 
   return (
     <HomeScreen
