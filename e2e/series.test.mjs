@@ -15,6 +15,18 @@ const cardNames = (page) =>
     els.map((e) => e.textContent.replace('📺', '').trim()),
   );
 const gridScrollTop = (page) => page.evaluate(() => document.querySelector('[data-testid=series-grid]')?.scrollTop ?? -1);
+
+/** The grid's offset once it has stopped moving (a scroll may still be under way on a busy machine). */
+async function settledScrollTop(page) {
+  let last = await gridScrollTop(page);
+  for (let still = 0, i = 0; still < 3 && i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = await gridScrollTop(page);
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return last;
+}
 const seasonTabs = (page) => page.$$eval('[data-testid^=season-tab-]', (els) => els.map((e) => e.textContent));
 const episodeTexts = (page) => page.$$eval('[data-testid^=episode-ep-]:not([data-testid*=-progress])', (els) => els.map((e) => e.textContent.replace('▶', '')));
 
@@ -139,15 +151,14 @@ test('a long grid: back from a show, the grid is where it was and the poster of 
   for (let i = 0; i < 40 && (await gridScrollTop(page)) < 700; i++) await press(page, 'ArrowDown');
   const cardId = await focusedId(page);
   assert.match(cardId, /^series-card-/);
-  await page.waitForTimeout(400);
-  const scrolled = await gridScrollTop(page);
+  const scrolled = await settledScrollTop(page);
   assert.ok(scrolled >= 700, `the grid scrolled: ${scrolled}`);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid=series-details]', { timeout: 15000 });
   await press(page, 'Escape');
   await waitForFocus(page, cardId);
-  await page.waitForTimeout(300);
-  assert.ok(Math.abs((await gridScrollTop(page)) - scrolled) < 2, `back at ${await gridScrollTop(page)}, was ${scrolled}`);
+  const back = await settledScrollTop(page);
+  assert.ok(Math.abs(back - scrolled) < 2, `back at ${back}, was ${scrolled}`);
   await screenshot(page, 'series-11-back-on-poster');
   assert.deepEqual(pageErrors, []);
   await context.close();
