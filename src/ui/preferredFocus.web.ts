@@ -13,7 +13,8 @@ export function useFocusOnMount(ref: RefObject<View | null>, preferred: boolean)
     // give the focus back when it closes (its effect runs after its children's).
     const timer = setTimeout(() => {
       const el = ref.current as unknown as HTMLElement | null;
-      el?.focus?.({ preventScroll: false });
+      // A list that gives the focus back has already put its rows where they were; focusing must not move them.
+      el?.focus?.({ preventScroll: true });
     }, 0);
     return () => clearTimeout(timer);
   }, [preferred, ref]);
