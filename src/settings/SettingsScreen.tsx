@@ -13,7 +13,7 @@ import { formatHistoryDate } from './formatHistoryDate';
 import { HideCategoriesModal, type HideCategory } from './HideCategoriesModal';
 import { LanguageModal } from './LanguageModal';
 import { ParentalControlModal } from './ParentalControlModal';
-import { checkParentalPassword, loadParentalPassword } from './parentalPasswordStore';
+import { checkParentalPassword, loadParentalPassword, type ParentalPasswordCopy } from './parentalPasswordStore';
 import { PasswordPromptModal } from './PasswordPromptModal';
 import { settingsFocus } from './settingsControls';
 import {
@@ -43,7 +43,6 @@ export type SettingsScreenProps = {
 const COLUMNS = 4;
 const NO_CHANNELS: readonly Channel[] = [];
 
-type PasswordCopy = { loaded: boolean; value: string | null };
 type HideDialog = { category: ContentCategory | null; categories: readonly HideCategory[]; initiallyHidden: ReadonlySet<string> };
 type HistoryDialog = { kind: HistoryKind | null; entries: readonly WatchHistoryItem[] };
 
@@ -67,12 +66,25 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const platform = usePlatform();
   const { t } = useTranslation();
 
-  const [password, setPassword] = useState<PasswordCopy>({ loaded: false, value: null });
+  const [password, setPassword] = useState<ParentalPasswordCopy>({ status: 'reading' });
   const passwordRef = useRef(password);
-  const setPasswordCopy = useCallback((value: string | null) => {
-    passwordRef.current = { loaded: true, value };
-    setPassword(passwordRef.current);
+  // Bumped by every read and every change made here, so that only the newest read lands.
+  const readRun = useRef(0);
+  const setCopy = useCallback((copy: ParentalPasswordCopy) => {
+    passwordRef.current = copy;
+    setPassword(copy);
   }, []);
+  const setPasswordCopy = useCallback(
+    (value: string | null) => {
+      readRun.current++;
+      setCopy({ status: 'read', value });
+    },
+    [setCopy],
+  );
+  const markPasswordUnreadable = useCallback(() => {
+    readRun.current++;
+    setCopy({ status: 'unreadable' });
+  }, [setCopy]);
 
   const [promptVisible, setPromptVisible] = useState(false);
   const pendingAction = useRef<(() => void) | null>(null);
@@ -107,56 +119,83 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     lastCard.current = id;
   }, []);
 
+  /** A failed read keeps everything guarded: the copy becomes unreadable, never "no password". */
+  const readPassword = useCallback(async () => {
+    const run = ++readRun.current;
+    const copy: ParentalPasswordCopy = await loadParentalPassword(platform).then(
+      (value) => ({ status: 'read', value }),
+      () => ({ status: 'unreadable' }),
+    );
+    if (mounted.current && readRun.current === run) setCopy(copy);
+  }, [platform, setCopy]);
+
   useEffect(() => {
     mounted.current = true;
-    loadParentalPassword(platform)
-      .catch(() => null)
-      .then((value) => {
-        if (mounted.current) setPasswordCopy(value);
-      });
+    void readPassword();
     return () => {
       mounted.current = false;
     };
-  }, [platform, setPasswordCopy]);
+  }, [readPassword]);
 
   const showPrompt = () => {
     promptRun.current++;
     setPromptVisible(true);
   };
 
+  const runPending = () => {
+    const action = pendingAction.current;
+    pendingAction.current = null;
+    action?.();
+  };
+
+  /** Opens at once only when the stored value was read and holds no password; unreadable asks too. */
   const runProtected = (action: () => void) => {
     pendingAction.current = action;
-    if (!passwordRef.current.loaded) {
+    const copy = passwordRef.current;
+    if (copy.status === 'reading') {
       awaitingLoad.current = true;
       return;
     }
-    if (passwordRef.current.value) return showPrompt();
-    pendingAction.current = null;
-    action();
+    if (copy.status === 'unreadable' || copy.value) return showPrompt();
+    runPending();
   };
 
   useEffect(() => {
-    if (!password.loaded || !awaitingLoad.current) return;
+    if (password.status === 'reading' || !awaitingLoad.current) return;
     awaitingLoad.current = false;
-    if (password.value) return showPrompt();
-    const action = pendingAction.current;
-    pendingAction.current = null;
-    action?.();
+    if (password.status === 'unreadable' || password.value) return showPrompt();
+    runPending();
   }, [password]);
+
+  const closePromptAndRun = () => {
+    promptRun.current++;
+    setPromptVisible(false);
+    runPending();
+  };
 
   const handlePasswordConfirm = async (text: string): Promise<boolean> => {
     const run = promptRun.current;
-    const copy = passwordRef.current.value;
-    const check = await checkParentalPassword(copy, text, platform).catch(() => ({ matches: false, stored: copy }));
+    const copy = passwordRef.current.status === 'read' ? passwordRef.current.value : null;
+    const check = await checkParentalPassword(copy, text, platform).catch(() => null);
     if (!mounted.current) return false;
+    if (!check) {
+      // Could not be checked, which is not a wrong password: the prompt says so and offers to read again.
+      markPasswordUnreadable();
+      return false;
+    }
     if (check.stored !== copy) setPasswordCopy(check.stored);
     if (!check.matches || promptRun.current !== run) return false;
-    promptRun.current++;
-    setPromptVisible(false);
-    const action = pendingAction.current;
-    pendingAction.current = null;
-    action?.();
+    closePromptAndRun();
     return true;
+  };
+
+  /** From the prompt: a read that now finds no password opens the card, as when none was set. */
+  const retryPasswordRead = async () => {
+    const run = promptRun.current;
+    await readPassword();
+    const copy = passwordRef.current;
+    if (!mounted.current || promptRun.current !== run) return;
+    if (copy.status === 'read' && !copy.value) closePromptAndRun();
   };
 
   const cancelPasswordPrompt = () => {
@@ -301,9 +340,11 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
 
       <ParentalControlModal
         visible={parentalVisible}
-        stored={password.value}
+        copy={password}
         deps={platform}
         onStoredChange={setPasswordCopy}
+        onUnreadable={markPasswordUnreadable}
+        onRetry={readPassword}
         onClose={() => setParentalVisible(false)}
       />
       <LanguageModal visible={languageVisible} onClose={() => setLanguageVisible(false)} />
@@ -325,7 +366,13 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
         onPick={pickColor}
         onClose={() => setPickerVisible(false)}
       />
-      <PasswordPromptModal visible={promptVisible} onConfirm={handlePasswordConfirm} onCancel={cancelPasswordPrompt} />
+      <PasswordPromptModal
+        visible={promptVisible}
+        unreadable={password.status === 'unreadable'}
+        onConfirm={handlePasswordConfirm}
+        onCancel={cancelPasswordPrompt}
+        onRetry={retryPasswordRead}
+      />
       <HideCategoriesModal
         visible={hide.category !== null}
         categories={hide.categories}

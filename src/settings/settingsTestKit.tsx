@@ -57,11 +57,18 @@ export type SettingsHarness = {
 
 export async function mountSettings(
   props: Partial<SettingsScreenProps> = {},
-  options: { platform?: MemoryPlatform; crypto?: Crypto; seed?: Record<string, string> } = {},
+  options: {
+    platform?: MemoryPlatform;
+    crypto?: Crypto;
+    seed?: Record<string, string>;
+    /** Runs on the platform, seeded, before the screen mounts: to put faults in its store. */
+    prepare?: (platform: MemoryPlatform) => void;
+  } = {},
 ): Promise<SettingsHarness> {
   const tracked = trackedCrypto();
   const platform = options.platform ?? createMemoryPlatform({ crypto: options.crypto ?? tracked.crypto });
   for (const [key, value] of Object.entries(options.seed ?? {})) platform.keyValueStore.data.set(key, value);
+  options.prepare?.(platform);
   configureUserDataStore(platform.keyValueStore, platform.clock);
   const r = renderTree(
     <PlatformProvider platform={platform}>
