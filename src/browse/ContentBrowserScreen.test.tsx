@@ -92,6 +92,20 @@ async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {
   return { r, platform, clock, players, live, history, storedSet, channelIds, categoryTitles, key, advance, previewTitle, typeOnKeyboard, longPress, onNavigate };
 }
 
+/** A store whose read of one key waits until the test releases it. */
+function gatedRead(key: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const store = (p: MemoryPlatform): KeyValueStore => ({
+    ...p.keyValueStore,
+    getItem: async (k) => {
+      if (k === key) await gate;
+      return p.keyValueStore.getItem(k);
+    },
+  });
+  return { store, release };
+}
+
 describe('opening', () => {
   it('without favourites: "Favoritos" active and focused with an empty list, the first live channel playing and logged', async () => {
     const s = await open();
@@ -107,13 +121,57 @@ describe('opening', () => {
   });
 
   it('with favourites: the preview moves to the first favourite of the catalog, and both tunes are logged', async () => {
-    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Esporte Total', 'Gone Channel'] } });
+    const favorites = gatedRead('lunaxo.favorites.live');
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Esporte Total', 'Gone Channel'] }, store: favorites.store });
+    expect(s.previewTitle()).toBe('TV Aurora');
+    favorites.release();
+    await flush();
     expect(s.previewTitle()).toBe('Esporte Total');
     expect(s.history()).toEqual(['Esporte Total', 'TV Aurora']);
     // Every stored name counts, the list shows those present in catalog order.
     expect(s.categoryTitles()[1]).toBe('Favoritos 3');
     expect(s.channelIds()).toEqual(['3', '5']);
     expect(s.live().map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/3.ts']);
+  });
+
+  it('with favourites known before the hidden groups: goes straight to the first favourite', async () => {
+    const hidden = gatedRead('lunaxo.hiddenGroups.live');
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids'] }, store: hidden.store });
+    hidden.release();
+    await flush();
+    expect(s.previewTitle()).toBe('Canal Kids');
+    expect(s.history()).toEqual(['Canal Kids']);
+  });
+
+  it('starts the preview only once the hidden groups are known, and takes neither first channel nor favourite from them', async () => {
+    const hidden = gatedRead('lunaxo.hiddenGroups.live');
+    const s = await open({
+      stored: { 'lunaxo.hiddenGroups.live': ['Abertos'], 'lunaxo.favorites.live': ['Canal Kids', 'Notícias 24h'] },
+      store: hidden.store,
+    });
+    expect(s.players).toHaveLength(0);
+    expect(s.history()).toEqual([]);
+    expect(s.previewTitle()).toBe('Selecione um canal');
+    hidden.release();
+    await flush();
+    expect(s.previewTitle()).toBe('Notícias 24h');
+    // Neither "TV Aurora" (first channel) nor "Canal Kids" (first favourite), both of the hidden "Abertos".
+    expect(s.players.map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/4.ts']);
+    expect(s.history()).toEqual(['Notícias 24h']);
+  });
+
+  it('plays the first channel when the hidden groups cannot be read', async () => {
+    const s = await open({
+      store: (p) => ({
+        ...p.keyValueStore,
+        getItem: async (k) => {
+          if (k === 'lunaxo.hiddenGroups.live') throw new Error('read failed');
+          return p.keyValueStore.getItem(k);
+        },
+      }),
+    });
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.history()).toEqual(['TV Aurora']);
   });
 
   it('keeps a channel the user chose before the favourites arrived', async () => {

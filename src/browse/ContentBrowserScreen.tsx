@@ -28,7 +28,7 @@ import {
   categoryKey,
   channelsOfCategory,
   FAVORITES_CATEGORY,
-  firstFavorite,
+  openingChoice,
   sourceChannels,
   steppedChannel,
   toggledMember,
@@ -80,7 +80,8 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const [favorites, setFavorites] = useState(NO_NAMES);
   const [favoriteGroups, setFavoriteGroups] = useState(NO_NAMES);
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
-  const [selected, setSelected] = useState<Channel | null>(() => openingChannels[0] ?? null);
+  // None until the hidden groups are known: a channel of a hidden group must neither play nor enter the history.
+  const [selected, setSelected] = useState<Channel | null>(null);
   const [typedQuery, setTypedQuery] = useState('');
   const [appliedQuery, setAppliedQuery] = useState('');
   const [cursor, setCursor] = useState(0);
@@ -110,19 +111,35 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     latest.current = { selected, filtered, favorites, favoriteGroups, typedQuery, preview, pending };
   });
 
+  // What the opening choice is made from: the hidden groups and the favourites once each has loaded.
+  const opening = useRef<{ hidden: ReadonlySet<string> | null; favorites: ReadonlySet<string> | null }>({ hidden: null, favorites: null });
+  const chooseOnOpening = useCallback(() => {
+    const { hidden, favorites: loaded } = opening.current;
+    if (hidden === null || userHasChosen.current) return;
+    const choice = openingChoice(openingChannels, hidden, loaded, latest.current.selected);
+    if (choice !== latest.current.selected) {
+      latest.current.selected = choice;
+      setSelected(choice);
+    }
+  }, [openingChannels]);
+
   useEffect(() => {
     let open = true;
-    loadHiddenGroups(category).then((set) => open && setHiddenGroups(set), () => {});
+    opening.current = { hidden: null, favorites: null };
+    const hiddenKnown = (set: ReadonlySet<string>) => {
+      if (!open) return;
+      opening.current.hidden = set;
+      setHiddenGroups(set);
+      chooseOnOpening();
+    };
+    // A failed load leaves the set empty.
+    loadHiddenGroups(category).then(hiddenKnown, () => hiddenKnown(NO_NAMES));
     loadFavorites(category).then(
       (set) => {
         if (!open) return;
         setFavorites(set);
-        if (userHasChosen.current) return;
-        const favorite = firstFavorite(openingChannels, set);
-        if (favorite) {
-          latest.current.selected = favorite;
-          setSelected(favorite);
-        }
+        opening.current.favorites = set;
+        chooseOnOpening();
       },
       () => {},
     );
@@ -130,7 +147,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     return () => {
       open = false;
     };
-  }, [category, openingChannels]);
+  }, [category, chooseOnOpening]);
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {

@@ -7,6 +7,7 @@ import {
   categoryKey,
   FAVORITES_CATEGORY,
   firstFavorite,
+  openingChoice,
   sourceChannels,
   steppedChannel,
   toggledMember,
@@ -88,6 +89,16 @@ describe('favourites', () => {
   it('finds the first favourite in the given order, or none', () => {
     expect(firstFavorite(live, new Set(['Cinco', 'Dois']))?.id).toBe('2');
     expect(firstFavorite(live, new Set(['Nenhum']))).toBeNull();
+  });
+
+  it.each<[string, string[], string[] | null, Channel | null, string | null]>([
+    ['before the favourites: the first channel outside hidden groups', ['News'], null, null, '2'],
+    ['a favourite in a hidden group is passed over', ['News'], ['Um', 'Cinco'], null, '5'],
+    ['no favourite present: the current choice stays', [], ['Nenhum'], live[2], '3'],
+    ['only a hidden favourite: the first visible channel', ['News'], ['Um'], null, '2'],
+    ['every group hidden: none', ['News', 'Sports', 'all', 'Kids'], ['Um'], null, null],
+  ])('chooses the channel on opening: %s', (_what, hidden, favorites, current, expected) => {
+    expect(openingChoice(live, new Set(hidden), favorites && new Set(favorites), current)?.id ?? null).toBe(expected);
   });
 
   it('toggles a member on a copy; a member added again moves to the end', () => {
