@@ -108,13 +108,15 @@ const PLAIN_CATALOGUE: readonly Channel[] = [
   entry(5, 'Mar S02E01'),
 ];
 
-type Setup = Partial<SeriesScreenProps> & { stored?: Record<string, unknown>; world?: ReturnType<typeof server> };
+type Setup = Partial<SeriesScreenProps> & { stored?: Record<string, unknown>; world?: ReturnType<typeof server>; readsWaitFor?: Promise<void> };
 
-function setup({ stored = {}, world = server(), ...props }: Setup = {}) {
+function setup({ stored = {}, world = server(), readsWaitFor, ...props }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
   const platform: MemoryPlatform = createMemoryPlatform({ clock, http: world.http });
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
-  configureUserDataStore(platform.keyValueStore, clock);
+  const kv = platform.keyValueStore;
+  // Held reads answer once the given promise settles, as a slow disk would.
+  configureUserDataStore(readsWaitFor ? { ...kv, getItem: async (k) => (await readsWaitFor, kv.getItem(k)) } : kv, clock);
   const onNavigate = jest.fn();
   const element = (over: Partial<SeriesScreenProps> = {}) => (
     <PlatformProvider platform={platform}>
@@ -326,6 +328,22 @@ describe('SeriesScreen opening a show', () => {
     expect(screen.getByText('♥')).toBeTruthy();
     await act(async () => void popBackAction());
     expect(categoryTexts()[1]).toBe('Favorito 1');
+  });
+});
+
+describe('SeriesScreen favourites', () => {
+  it('a toggle made before the stored favourites arrived adds to them', async () => {
+    let release!: () => void;
+    const s = await open({ stored: { 'lunaxo.favorites.series': ['9', '3'] }, readsWaitFor: new Promise((resolve) => (release = resolve)) });
+    await fireEvent.press(screen.getByTestId('series-card-2'));
+    await s.settle();
+    await fireEvent.press(screen.getByTestId('series-details-favorite'));
+    expect(screen.getByText('♥')).toBeTruthy();
+    release();
+    await s.settle();
+    expect(s.stored('lunaxo.favorites.series')).toEqual(['9', '3', '2']);
+    await act(async () => void popBackAction());
+    expect(categoryTexts()[1]).toBe('Favorito 3');
   });
 });
 

@@ -9,7 +9,6 @@ import {
   firstFavorite,
   sourceChannels,
   steppedChannel,
-  toggledMember,
 } from './liveBrowserModel';
 
 const ch = (id: string, name: string, groupTitle: string): Channel => ({ id, name, groupTitle, logo: '', url: `http://x/${id}.ts`, category: 'live' });
@@ -88,12 +87,5 @@ describe('favourites', () => {
   it('finds the first favourite in the given order, or none', () => {
     expect(firstFavorite(live, new Set(['Cinco', 'Dois']))?.id).toBe('2');
     expect(firstFavorite(live, new Set(['Nenhum']))).toBeNull();
-  });
-
-  it('toggles a member on a copy; a member added again moves to the end', () => {
-    const start = new Set(['A', 'B']);
-    const removed = toggledMember(start, 'A');
-    expect([...start]).toEqual(['A', 'B']);
-    expect([...toggledMember(removed, 'A')]).toEqual(['B', 'A']);
   });
 });

@@ -89,11 +89,3 @@ export function firstFavorite(list: readonly Channel[], favorites: ReadonlySet<s
   if (favorites.size === 0) return null;
   return list.find((c) => favorites.has(c.name)) ?? null;
 }
-
-/** A copy of the set with the member added, or removed when present. */
-export function toggledMember(set: ReadonlySet<string>, member: string): Set<string> {
-  const next = new Set(set);
-  if (next.has(member)) next.delete(member);
-  else next.add(member);
-  return next;
-}
