@@ -121,6 +121,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const mounted = useRef(true);
   // Bumped by every load: an episode fetch of an earlier catalogue applies nothing.
   const loadRun = useRef(0);
+  // Bumped by every press on a poster: only the latest press may open a show.
+  const openRequest = useRef(0);
 
   const seriesEntries = useMemo(() => channels.filter((c) => c.category === 'series'), [channels]);
 
@@ -183,29 +185,32 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
 
   const handleOpenShow = useCallback(
     (show: SeriesShow) => {
+      const request = ++openRequest.current;
       setLastOpenedId(show.id);
       const credentials = show.seasons.length === 0 && show.seriesId ? parseXtreamCredentials(latest.current.playlistUrl) : null;
       if (!credentials || !show.seriesId) {
+        setFetchingId(null);
         setOpenShow(show);
         return;
       }
-      // Not abandoned by a later press: every fetch completes, and the last to finish decides the open show.
+      // The latest press wins: the answer to an earlier one is dropped whole, so it never replaces the show
+      // the user opened since. An answer for an earlier catalogue only ends its spinner.
       const run = loadRun.current;
+      const applies = () => {
+        if (!mounted.current || openRequest.current !== request) return false;
+        setFetchingId(null);
+        return loadRun.current === run;
+      };
       setFetchingId(show.id);
       fetchSeriesEpisodes(credentials, show.seriesId, platform).then(
         ({ seasons, episodesBySeason }) => {
-          if (!mounted.current) return;
-          setFetchingId((id) => (id === show.id ? null : id));
-          if (loadRun.current !== run) return;
+          if (!applies()) return;
           const fetched: SeriesShow = { ...show, seasons, episodesBySeason };
           setShows((list) => list.map((s) => (s.id === show.id ? fetched : s)));
           setOpenShow(fetched);
         },
         () => {
-          if (!mounted.current) return;
-          setFetchingId((id) => (id === show.id ? null : id));
-          if (loadRun.current !== run) return;
-          setOpenShow(show);
+          if (applies()) setOpenShow(show);
         },
       );
     },
