@@ -424,6 +424,49 @@ describe('favourites', () => {
     expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids', 'Esporte Total']);
   });
 
+  it('changes made before the stored sets arrived apply to them: nothing stored is lost', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = ['lunaxo.favorites.live', 'lunaxo.favoriteGroups.live'];
+    const s = await open({
+      stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Gone Channel'], 'lunaxo.favoriteGroups.live': ['Abertos'] },
+      store: (p) => ({
+        ...p.keyValueStore,
+        getItem: async (k) => {
+          if (held.includes(k)) await gate;
+          return p.keyValueStore.getItem(k);
+        },
+      }),
+    });
+    // Nothing is known to be a favourite yet: the hearts, the red key and a quick pair on a group all add.
+    s.r.press('category-fixed:all');
+    s.r.press('channel-5-heart');
+    await s.key('PROG_RED');
+    s.r.press('category-group:Esportes');
+    await s.advance(100);
+    s.r.press('category-group:Esportes');
+    await flush();
+    expect(s.r.query('unfavorite-confirm')).toBeNull();
+    expect(s.categoryTitles()[1]).toBe('Favoritos 2');
+    release();
+    await flush();
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids', 'Gone Channel', 'TV Aurora']);
+    expect(s.storedSet('lunaxo.favoriteGroups.live')).toEqual(['Abertos', 'Esportes']);
+    expect(s.categoryTitles()).toEqual(['Tudo 5', 'Favoritos 3', 'Abertos 2', 'Esportes 1', 'São Paulo 1', 'Notícias 1']);
+  });
+
+  it('a change that could not be written leaves the screen showing what is stored', async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids'] } });
+    expect(s.previewTitle()).toBe('Canal Kids');
+    s.platform.keyValueStore.faults.failNext('setItem');
+    await s.key('PROG_RED');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids']);
+    expect([s.categoryTitles()[1], s.channelIds()]).toEqual(['Favoritos 1', ['5']]);
+    await s.key('PROG_RED');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual([]);
+    expect([s.categoryTitles()[1], s.channelIds()]).toEqual(['Favoritos 0', []]);
+  });
+
   it('the red key and the preview heart toggle the selected channel without a question', async () => {
     const s = await open();
     await s.key('PROG_RED');
