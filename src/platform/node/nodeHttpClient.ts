@@ -23,7 +23,7 @@ export const nodeHttpClient: HttpClient = {
       },
       text: async () => (await bytes()).toString('utf8'),
       json: async () => JSON.parse((await bytes()).toString('utf8')) as unknown,
-      bytes: async (limit = {}) => new Uint8Array(await bytes(limit.maxBytes)),
+      bytes: async ({ maxBytes } = {}) => new Uint8Array(await bytes(maxBytes)),
     };
     return response;
   },
