@@ -114,14 +114,6 @@ async function fetchWithTimeout(deps: SubtitleFetchDeps, url: string): Promise<H
   }
 }
 
-async function readArchive(response: HttpResponse): Promise<Uint8Array> {
-  const declared = Number(response.header('content-length'));
-  if (declared > MAX_SUBTITLE_ARCHIVE_BYTES) throw new Error(`subtitle archive too large: ${declared} bytes declared`);
-  const bytes = await response.bytes();
-  if (bytes.length > MAX_SUBTITLE_ARCHIVE_BYTES) throw new Error(`subtitle archive too large: ${bytes.length} bytes`);
-  return bytes;
-}
-
 function field(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
 }
@@ -179,7 +171,8 @@ export async function fetchSubtitleCues(
       log.warn('[subtitles] download falhou', download.status);
       return none(true);
     }
-    const srt = extractFirstSrt(await readArchive(download));
+    // Bounded while reading: a body without a declared length is dropped at the cap, not after it is all in.
+    const srt = extractFirstSrt(await download.bytes({ maxBytes: MAX_SUBTITLE_ARCHIVE_BYTES }));
     if (srt === null) {
       log.warn('[subtitles] nenhum .srt dentro do .zip');
       return none(true);
