@@ -46,18 +46,21 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   { files: ['**/*.{mjs,js,cjs}'], languageOptions: { globals: { ...globals.node } } },
   { files: ['src/**/*.web.{ts,tsx}', 'e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.browser } } },
   { files: ['**/*.test.{ts,tsx}', '**/*.test.web.{ts,tsx}', 'jest.setup.js', 'src/testing/**'], languageOptions: { globals: { ...globals.jest } } },
+  { files: ['jest.setup.js'], rules: { 'no-redeclare': 'off' } },
   ...Object.entries(LAYERS).map(([folder, forbidden]) => layerRule(folder, forbidden)),
 );

@@ -284,7 +284,7 @@ test('fault switches', async () => {
       assert.deepEqual(statuses, [500, 500, 200]);
     }],
   ];
-  for (const [name, faults, p, check] of cases) {
+  for (const [, faults, p, check] of cases) {
     await post('/__demo/reset', {});
     await post('/__demo/config', { faults });
     await check(p);

@@ -2,9 +2,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
-import { useTranslation } from '../settings/useTranslation';
-import { usePlatform } from '../shell/PlatformContext';
-import { useRemoteKeys } from '../shell/useRemoteKeys';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { usePlatform } from '../platform/PlatformContext';
+import { useRemoteKeys } from '../ui/useRemoteKeys';
 import { Focusable } from '../ui/Focusable';
 import {
   FAVORITE_COLOR,
@@ -37,8 +37,8 @@ import {
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
-import { UnfavoriteConfirmModal } from './UnfavoriteConfirmModal';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
 import { useStoredSet } from './useStoredSet';
 
 export type BrowserNavKey = BrowseNavKey;

@@ -4,13 +4,13 @@ import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { fetchSubtitleCues } from '../playback/subtitleFetcher';
 import { LanguageProvider } from '../settings/LanguageProvider';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { MoviesScreen, SEARCH_DELAY_MS } from './MoviesScreen';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));

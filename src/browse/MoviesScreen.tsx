@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { Channel } from '../catalog/channel';
-import { useTranslation } from '../settings/useTranslation';
-import { useBackStackEntry } from '../shell/backStack';
-import { usePlatform } from '../shell/PlatformContext';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { useBackStackEntry } from '../ui/backStack';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { changeFavorite, loadFavorites } from '../userdata/favoritesStore';
@@ -41,7 +41,7 @@ import {
 } from './MoviesLists';
 import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { useStoredSet } from './useStoredSet';
 
 export type MoviesNavKey = BrowseNavKey;

@@ -13,9 +13,9 @@ import {
 import type { Channel } from '../catalog/channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from '../catalog/seriesShow';
 import { fetchSeriesEpisodes, parseXtreamCredentials } from '../catalog/xtreamClient';
-import { useTranslation } from '../settings/useTranslation';
-import { useBackStackEntry } from '../shell/backStack';
-import { usePlatform } from '../shell/PlatformContext';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { useBackStackEntry } from '../ui/backStack';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { changeFavorite, loadFavorites } from '../userdata/favoritesStore';
@@ -23,7 +23,7 @@ import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { loadWatchHistory, upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './liveBrowserModel';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { SeriesDetailsScreen } from './SeriesDetailsScreen';
 import { episodeHistoryByKey, episodeHistoryTitle, historyKeyOf, resumePositionOf, type EpisodeHistory } from './seriesEpisodeText';
 import {

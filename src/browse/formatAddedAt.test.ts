@@ -1,4 +1,4 @@
-import { formatShortDate } from '../shell/formatShortDate';
+import { formatShortDate } from '../lib/formatShortDate';
 import { formatAddedAt, MILLISECONDS_FROM } from './formatAddedAt';
 
 describe('formatAddedAt', () => {

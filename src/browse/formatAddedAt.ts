@@ -1,4 +1,4 @@
-import { formatShortDate } from '../shell/formatShortDate';
+import { formatShortDate } from '../lib/formatShortDate';
 
 /**
  * From here on a value read as seconds would be a date after the year 5000, and read as milliseconds it is

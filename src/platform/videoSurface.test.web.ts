@@ -4,7 +4,7 @@ import {
   createWebVideoSurface,
   hlsErrorMessage,
   mpegtsErrorMessage,
-  WebVideoPlayer,
+  type WebVideoPlayer,
   type EngineModules,
   type HlsErrorData,
   type HlsModule,

@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock.types';
 import { SUBDL_API_BASE_URL, SUBDL_API_KEY, SUBDL_DOWNLOAD_BASE_URL } from '../platform/config';
 import type { DevLog } from '../platform/devLog.types';
 import type { HttpClient, HttpResponse } from '../platform/httpClient.types';
-import { redactCredentials } from '../shell/redactCredentials';
+import { redactCredentials } from '../lib/redactCredentials';
 import { decodeSrtBytes } from './srtDecoding';
 import { parseSrt, type SubtitleCue } from './srtParser';
 import { extractFirstSrt, MAX_SUBTITLE_ENTRY_BYTES } from './subtitleArchive';
@@ -107,7 +107,7 @@ async function fetchWithTimeout(deps: SubtitleFetchDeps, url: string): Promise<H
   try {
     return await deps.http.get(url, { signal: abort.signal });
   } catch (error) {
-    if (timedOut) throw new Error(`no answer within ${SUBDL_REQUEST_TIMEOUT_MS} ms`);
+    if (timedOut) throw new Error(`no answer within ${SUBDL_REQUEST_TIMEOUT_MS} ms`, { cause: error });
     throw error;
   } finally {
     deps.clock.clearTimeout(timer);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Channel, ContentCategory } from '../catalog/channel';
 import { groupSeriesShows } from '../catalog/seriesGrouping';
 import type { SeriesMeta } from '../catalog/seriesShow';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { loadHiddenGroups, saveHiddenGroups } from '../userdata/hiddenGroupsStore';
@@ -28,7 +28,7 @@ import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSetti
 import type { ColorTarget } from './subtitlePalette';
 import { useFocusReturn } from './useFocusReturn';
 import { useSubtitleStyle } from './useSubtitleStyle';
-import { useTranslation } from './useTranslation';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import type { WatchHistoryItem } from './WatchHistoryModal';
 import { WatchHistoryModal } from './WatchHistoryModal';
 

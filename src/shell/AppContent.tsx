@@ -6,14 +6,14 @@ import { configureCatalogPlatform } from '../catalog/catalogPlatform';
 import type { Platform } from '../platform/platform.types';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { activePlaylistOf, createAppController, type AppController, type AppState } from './appController';
-import { useBackStackEntry } from './backStack';
+import { useBackStackEntry } from '../ui/backStack';
 import { BootLoadingScreen } from './BootLoadingScreen';
 import { createCatalogLoader, type CatalogLoader } from './catalogLoader';
 import { exceptionRecord, writeCrashLog } from './crashLog';
 import { DeviceActivationScreen } from './DeviceActivationScreen';
 import { HomeScreen } from './HomeScreen';
 import { PlaylistManagerScreen } from './PlaylistManagerScreen';
-import { usePlatform } from './PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export type AppContentProps = {

@@ -5,9 +5,9 @@ import { AppContent } from './AppContent';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
 import type { CatalogLoader } from './catalogLoader';
 import { CRASH_FILE } from './crashLog';
-import { PlatformProvider } from './PlatformContext';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { ScreenFailureTexts } from './ScreenErrorBoundary';
-import { act, flush, renderTree } from './testRender';
+import { act, flush, renderTree } from '../testing/testRender';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
-import { useBackStackEntry } from './backStack';
+import { useBackStackEntry } from '../ui/backStack';
 
 export const ScreenFailureTexts = {
   title: 'Algo deu errado nesta tela',

@@ -1,11 +1,11 @@
 import type { Channel } from '../catalog/channel';
 import type { Platform } from '../platform/platform.types';
-import { popBackAction } from './backStack';
+import { popBackAction } from '../ui/backStack';
 import { getCachedPlaylistState, setCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
 import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowName } from './catalogLoader';
 import { consumeLastCrashLog } from './crashLog';
 import { getDeviceMac } from './deviceMac';
-import { rememberPlaylistSecrets } from './knownSecrets';
+import { rememberPlaylistSecrets } from '../lib/knownSecrets';
 import { requestFreshStart, takeFreshStartRequest } from './freshStart';
 import { failureText } from './failureText';
 import { fetchDevicePlaylists, type PanelPlaylist } from './panelClient';

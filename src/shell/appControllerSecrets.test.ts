@@ -2,8 +2,8 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { createAppController } from './appController';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
 import type { CatalogLoader } from './catalogLoader';
-import { clearKnownSecrets } from './knownSecrets';
-import { redactCredentials } from './redactCredentials';
+import { clearKnownSecrets } from '../lib/knownSecrets';
+import { redactCredentials } from '../lib/redactCredentials';
 
 const MAC = '52:D1:E3:FB:31:E6'; // from the device id "abc"
 const account = (password: string) => ({

@@ -1,6 +1,6 @@
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { consumeLastCrashLog, CRASH_FILE, installCrashLogger } from './crashLog';
-import { rememberPlaylistSecrets } from './knownSecrets';
+import { rememberPlaylistSecrets } from '../lib/knownSecrets';
 
 function setup(previous?: jest.Mock) {
   const platform = createMemoryPlatform();

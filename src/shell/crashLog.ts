@@ -1,6 +1,6 @@
 import type { FailureHooks } from '../platform/failureHooks.types';
 import type { FileStore } from '../platform/fileStore.types';
-import { redactCredentials } from './redactCredentials';
+import { redactCredentials } from '../lib/redactCredentials';
 
 export const CRASH_FILE = 'last-crash.json';
 
