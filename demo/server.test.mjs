@@ -291,6 +291,108 @@ test('fault switches', async () => {
   }
 });
 
+// Reads a live body until it ends, fails, or sends nothing for `idleMs` ("stalled"), at most `capBytes`.
+async function readLive(p, { idleMs = 400, capBytes = 400_000 } = {}) {
+  const started = Date.now();
+  const res = await get(p);
+  const reader = res.body.getReader();
+  let bytes = 0;
+  for (;;) {
+    let timer;
+    const idle = new Promise((resolve) => (timer = setTimeout(resolve, idleMs, 'idle')));
+    let next;
+    try {
+      next = await Promise.race([reader.read(), idle]);
+    } catch {
+      return { outcome: 'cut', bytes, ms: Date.now() - started };
+    } finally {
+      clearTimeout(timer);
+    }
+    if (next === 'idle' || bytes >= capBytes) {
+      await reader.cancel().catch(() => {});
+      return { outcome: next === 'idle' ? 'stalled' : 'flowing', bytes, ms: Date.now() - started };
+    }
+    if (next.done) return { outcome: 'ended', bytes, ms: Date.now() - started };
+    bytes += next.value.length;
+  }
+}
+
+test('live channel switches stop the MPEG-TS stream of that channel only', async () => {
+  const live = (id) => `/live/demo/demo123/${id}.ts`;
+  const cases = [
+    [{ cutAfterBytes: 5000 }, { outcome: 'cut', bytes: 5000 }],
+    [{ endAfterBytes: 5000 }, { outcome: 'ended', bytes: 5000 }],
+    [{ stallAfterBytes: 5000 }, { outcome: 'stalled', bytes: 5000 }],
+    [{ cutAfterSeconds: 0.3 }, { outcome: 'cut', minMs: 280 }],
+    [{ endAfterSeconds: 0.3 }, { outcome: 'ended', minMs: 280 }],
+    [{ stallAfterSeconds: 0.3 }, { outcome: 'stalled', minMs: 280 }],
+    // The first limit reached wins.
+    [{ stallAfterBytes: 9000, cutAfterBytes: 4000 }, { outcome: 'cut', bytes: 4000 }],
+  ];
+  for (const [settings, want] of cases) {
+    const label = JSON.stringify(settings);
+    await post('/__demo/reset', {});
+    await post('/__demo/config', { channels: { 2: settings } });
+    const got = await readLive(live(2));
+    assert.equal(got.outcome, want.outcome, label);
+    if (want.bytes !== undefined) assert.equal(got.bytes, want.bytes, label);
+    if (want.minMs !== undefined) assert.ok(got.ms >= want.minMs && got.bytes > 0, `${label}: ${got.ms} ms, ${got.bytes} bytes`);
+  }
+  // Another channel, and the open address form of the same id, follow their own settings.
+  await post('/__demo/config', { channels: { 2: { cutAfterBytes: 1000 } } });
+  assert.equal((await readLive(live(3), { capBytes: 20_000 })).outcome, 'flowing');
+  assert.equal((await readLive('/live/2.ts')).bytes, 1000);
+});
+
+test('live channel switches: failing requests, and drops that end after some times', async () => {
+  await post('/__demo/config', { channels: { 4: { failNext: 2, failWith: 503 }, 5: { failNext: 1, failWith: 'close' } } });
+  const statuses = [];
+  for (let i = 0; i < 3; i++) {
+    const res = await get('/live/demo/demo123/4.m3u8');
+    statuses.push(res.status);
+    await res.text();
+  }
+  assert.deepEqual(statuses, [503, 503, 200]);
+  await assert.rejects(get('/live/demo/demo123/5.ts'), TypeError);
+  assert.equal((await readLive('/live/demo/demo123/5.ts', { capBytes: 20_000 })).outcome, 'flowing');
+  assert.deepEqual((await getJson('/__demo/config')).channels, {});
+
+  // Failing first, then cut once, then it plays on.
+  await post('/__demo/config', { channels: { 6: { failNext: 1, cutAfterBytes: 3000, times: 1 } } });
+  const failed = await get('/live/demo/demo123/6.ts');
+  assert.deepEqual([failed.status, await failed.text()], [500, 'Erro 500 (falha simulada)\n']);
+  assert.deepEqual(await readLive('/live/demo/demo123/6.ts').then(({ outcome, bytes }) => [outcome, bytes]), ['cut', 3000]);
+  assert.equal((await readLive('/live/demo/demo123/6.ts', { capBytes: 20_000 })).outcome, 'flowing');
+  assert.deepEqual((await getJson('/__demo/config')).channels, {});
+});
+
+test('live channel switches on the HLS address follow the server clock', async () => {
+  const playlist = async (id) => {
+    const res = await get(`/live/demo/demo123/${id}.m3u8`);
+    const body = await res.text();
+    return { seq: Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(body)?.[1]), ended: body.includes('#EXT-X-ENDLIST'), body };
+  };
+  await post('/__demo/config', { channels: { 7: { endAfterSeconds: 12 }, 8: { stallAfterSeconds: 6 }, 9: { cutAfterSeconds: 6 } } });
+  const start = { 7: await playlist(7), 8: await playlist(8) };
+  await get('/live/demo/demo123/9.m3u8').then((r) => r.text());
+  clock += 6000;
+  assert.deepEqual([(await playlist(7)).ended, (await playlist(8)).seq], [false, start[8].seq + 1]);
+  // Cut mid-answer once its time has come, whole again on the next request.
+  const cut = await get('/live/demo/demo123/9.m3u8');
+  await assert.rejects(cut.text());
+  assert.match((await playlist(9)).body, /#EXTINF/);
+  clock += 6000;
+  const ended = await playlist(7);
+  assert.deepEqual([ended.ended, ended.seq], [true, start[7].seq + 2]);
+  clock += 30000;
+  // After the end mark a new request starts the channel over; the stall holds until its setting goes.
+  assert.equal((await playlist(7)).ended, false);
+  const stalled = await playlist(8);
+  assert.deepEqual([stalled.seq, stalled.ended], [start[8].seq + 1, false]);
+  await post('/__demo/config', { channels: { 8: null } });
+  assert.equal((await playlist(8)).seq, start[8].seq + 7);
+});
+
 test('control: state merges, size regenerates, requests are logged and reset clears', async () => {
   const state = await post('/__demo/config', { size: 3, panel: { mode: 'none' } });
   assert.equal(state.panel.mode, 'none');

@@ -7,6 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { FAILING_IDS, SUBTITLED_MOVIE_ID } from '../world/state.mjs';
 import { text, notFound, htmlPage, rangeReply } from '../world/replies.mjs';
 import { makeTsLoop } from '../lib/tsLoop.mjs';
+import { liveSwitches } from './liveSwitches.mjs';
 
 const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
 const HLS_WINDOW = 5;
@@ -25,11 +26,13 @@ function loadMedia() {
 
 export function mediaService(world) {
   const media = loadMedia();
+  const switches = liveSwitches(world);
 
-  function hlsPlaylist() {
+  // The window at server time `at`; `ended` marks the stream as over, as a file's playlist is.
+  function hlsPlaylist(at, { ended = false } = {}) {
     const segs = media.segments;
     const cycle = segs.reduce((n, s) => n + s.duration, 0);
-    const elapsed = Math.max(0, (world.now() - world.startedAt) / 1000);
+    const elapsed = Math.max(0, (at - world.startedAt) / 1000);
     let first = Math.floor(elapsed / cycle) * segs.length;
     let t = elapsed % cycle;
     for (let i = 0; i < segs.length && t >= segs[i].duration; i++) {
@@ -48,6 +51,7 @@ export function mediaService(world) {
       if (n !== first && n % segs.length === 0) lines.push('#EXT-X-DISCONTINUITY');
       lines.push(`#EXTINF:${segs[n % segs.length].duration.toFixed(3)},`, `/hls/seg${n}.ts`);
     }
+    if (ended) lines.push('#EXT-X-ENDLIST');
     return {
       status: 200,
       type: 'application/vnd.apple.mpegurl',
@@ -106,9 +110,11 @@ export function mediaService(world) {
     if (id < 1 || id > count || id === FAILING_IDS.notFound) return notFound();
     if (id === FAILING_IDS.htmlPage) return htmlPage();
     if (kind === 'live') {
-      if (ext === 'm3u8') return hlsPlaylist();
-      if (ext !== 'ts') return notFound();
-      return { status: 200, type: 'video/mp2t', headers: { 'Cache-Control': 'no-cache' }, body: liveTs(signal) };
+      if (ext !== 'm3u8' && ext !== 'ts') return notFound();
+      const failure = switches.failure(id);
+      if (failure) return failure;
+      if (ext === 'm3u8') return switches.hlsReply(id, hlsPlaylist);
+      return { status: 200, type: 'video/mp2t', headers: { 'Cache-Control': 'no-cache' }, body: liveTs(signal), limits: switches.tsLimits(id) };
     }
     const clip = kind === 'movie' && id === SUBTITLED_MOVIE_ID ? media.subtitled : media.movie;
     return rangeReply(clip, req.headers.range);

@@ -1,5 +1,5 @@
 // Writes a reply to the wire, applying the transfer switches of a fault (short JSON, no length, a slow
-// link, a cut connection).
+// link, a cut connection) and the limits a reply brings (a live stream cut, ended or stalled).
 
 function* sliceBuffer(buf) {
   const step = 64 * 1024;
@@ -23,7 +23,28 @@ async function* throttled(chunks, rate) {
   }
 }
 
+function drained(res) {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/**
+ * Sends `reply`. A reply may carry `close: true` (drop the connection before any answer) and `limits`:
+ * `{ bytes | ms, action: 'cut' | 'end' | 'stall', onFire? }`, stopping the body after that many bytes
+ * or that long after the headers; the first limit reached wins. A fault's `cutAfterBytes` is one more.
+ */
 export async function send(req, res, reply, fault) {
+  if (reply.close) {
+    res.socket?.destroy();
+    return;
+  }
   let body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
   if (fault.malformedJson && reply.json) body = body.subarray(0, Math.max(1, Math.floor(body.length / 2)));
   const length = Buffer.isBuffer(body) ? body.length : reply.length;
@@ -34,7 +55,12 @@ export async function send(req, res, reply, fault) {
     res.end();
     return;
   }
-  const limit = typeof fault.cutAfterBytes === 'number' ? Math.max(0, fault.cutAfterBytes) : Infinity;
+  const limits = [...(reply.limits ?? [])];
+  if (typeof fault.cutAfterBytes === 'number') limits.push({ bytes: Math.max(0, fault.cutAfterBytes), action: 'cut' });
+  const first = (key) => limits.filter((l) => typeof l[key] === 'number').sort((a, b) => a[key] - b[key])[0];
+  const byBytes = first('bytes');
+  const byTime = first('ms');
+
   const cut = (part) => {
     const destroy = () => res.socket?.destroy();
     if (part.length > 0) res.write(part, destroy);
@@ -43,26 +69,39 @@ export async function send(req, res, reply, fault) {
       setImmediate(destroy);
     }
   };
-  if (limit === 0) return cut(Buffer.alloc(0));
+  const stop = (limit, part) => {
+    limit.onFire?.();
+    if (limit.action === 'cut') return cut(part);
+    if (part.length > 0) res.write(part);
+    // A clean end as a file ends; a stall keeps the socket open and silent until the client gives up.
+    if (limit.action === 'end') res.end();
+    else res.flushHeaders();
+  };
+  if (byBytes?.bytes === 0) return stop(byBytes, Buffer.alloc(0));
+
   const chunks = Buffer.isBuffer(body) ? sliceBuffer(body) : body;
   const rate = typeof fault.bytesPerSecond === 'number' && fault.bytesPerSecond > 0 ? fault.bytesPerSecond : 0;
+  const iterator = throttled(chunks, rate)[Symbol.asyncIterator]();
+  const EXPIRED = Symbol('expired');
+  let timer;
+  const deadline = byTime ? new Promise((resolve) => (timer = setTimeout(resolve, byTime.ms, EXPIRED))) : null;
+  const nextOrDeadline = (promise) => (deadline ? Promise.race([promise, deadline]) : promise);
   let sent = 0;
-  for await (const raw of throttled(chunks, rate)) {
-    if (res.destroyed) return;
-    const chunk = typeof raw === 'string' ? Buffer.from(raw) : raw;
-    if (sent + chunk.length >= limit) return cut(chunk.subarray(0, limit - sent));
-    sent += chunk.length;
-    if (!res.write(chunk)) {
-      await new Promise((resolve) => {
-        const done = () => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
+  try {
+    for (;;) {
+      const next = await nextOrDeadline(iterator.next());
+      if (res.destroyed) return;
+      if (next === EXPIRED) return stop(byTime, Buffer.alloc(0));
+      if (next.done) break;
+      const chunk = typeof next.value === 'string' ? Buffer.from(next.value) : next.value;
+      if (byBytes && sent + chunk.length >= byBytes.bytes) return stop(byBytes, chunk.subarray(0, byBytes.bytes - sent));
+      sent += chunk.length;
+      if (!res.write(chunk) && (await nextOrDeadline(drained(res))) === EXPIRED && !res.destroyed) return stop(byTime, Buffer.alloc(0));
     }
+  } finally {
+    clearTimeout(timer);
+    // Not awaited: a live body may be asleep until its next slice; it ends when the response closes.
+    iterator.return?.();
   }
   if (!res.destroyed) res.end();
 }

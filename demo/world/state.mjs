@@ -21,6 +21,7 @@ function defaultState(size) {
     panel: { mode: 'default', playlists: [], byMac: {} },
     size,
     faults: {},
+    channels: {},
     accounts: [{ ...DEMO_ACCOUNT }],
     expDate: DEMO_EXP_DATE,
     subdl: { zip: null },
