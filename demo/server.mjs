@@ -17,7 +17,7 @@ import { subdlService } from './services/subdl.mjs';
 import { tmdbService } from './services/tmdb.mjs';
 import { staticService } from './services/static.mjs';
 
-export { DEMO_ACCOUNT, DEMO_SUBDL_KEY, DEMO_TMDB_TOKEN, DEMO_EXP_DATE, FAILING_IDS, SUBTITLED_MOVIE_ID } from './world/state.mjs';
+export { DEMO_ACCOUNT, DEMO_SUBDL_KEY, DEMO_TMDB_TOKEN, DEMO_EXP_DATE, FAILING_IDS, SUBTITLED_MOVIE_ID, TRACK_MOVIE_IDS } from './world/state.mjs';
 
 function setCors(res) {
   res.setHeader('Access-Control-Allow-Origin', '*');

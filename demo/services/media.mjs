@@ -1,16 +1,28 @@
-// The Xtream server's streams: endless MPEG-TS and a sliding HLS window for live channels, and the
-// clip with byte ranges for movies and episodes.
+// The Xtream server's streams: endless MPEG-TS and a sliding HLS window for live channels, the clip
+// with byte ranges for movies and episodes, and the multi-track media under /media/tracks/.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { FAILING_IDS, SUBTITLED_MOVIE_ID } from '../world/state.mjs';
+import { FAILING_IDS, SUBTITLED_MOVIE_ID, TRACK_MOVIE_IDS } from '../world/state.mjs';
 import { text, notFound, htmlPage, rangeReply } from '../world/replies.mjs';
 import { makeTsLoop } from '../lib/tsLoop.mjs';
 import { liveSwitches } from './liveSwitches.mjs';
 
 const MEDIA = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
 const HLS_WINDOW = 5;
+const TRACK_TYPES = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.mp4': 'video/mp4',
+};
+// What each multi-track movie's address answers with.
+const TRACK_MOVIE_FILES = new Map([
+  [TRACK_MOVIE_IDS.twoAudioHls, 'two-audio.m3u8'],
+  [TRACK_MOVIE_IDS.twoAudioMp4, 'two-audio.mp4'],
+  [TRACK_MOVIE_IDS.subtitledHls, 'subtitles.m3u8'],
+]);
 const LIVE_LEAD_SECONDS = 10;
 
 function loadMedia() {
@@ -21,7 +33,8 @@ function loadMedia() {
     const m = /^#EXTINF:([\d.]+)/.exec(playlist[i]);
     if (m) segments.push({ duration: Number(m[1]), data: read(path.join('hls', playlist[i + 1].trim())) });
   }
-  return { movie: read('movie.mp4'), subtitled: read('movie-subs.mp4'), tsLoop: makeTsLoop(read('live.ts')), segments };
+  const tracks = new Map(fs.readdirSync(path.join(MEDIA, 'tracks')).map((name) => [name, read(path.join('tracks', name))]));
+  return { movie: read('movie.mp4'), subtitled: read('movie-subs.mp4'), tsLoop: makeTsLoop(read('live.ts')), segments, tracks };
 }
 
 export function mediaService(world) {
@@ -116,8 +129,16 @@ export function mediaService(world) {
       if (ext === 'm3u8') return switches.hlsReply(id, hlsPlaylist);
       return { status: 200, type: 'video/mp2t', headers: { 'Cache-Control': 'no-cache' }, body: liveTs(signal), limits: switches.tsLimits(id) };
     }
+    const trackFile = kind === 'movie' ? TRACK_MOVIE_FILES.get(id) : undefined;
+    if (trackFile) return trackReply(trackFile, req);
     const clip = kind === 'movie' && id === SUBTITLED_MOVIE_ID ? media.subtitled : media.movie;
     return rangeReply(clip, req.headers.range);
+  }
+
+  function trackReply(name, req) {
+    const file = media.tracks.get(name);
+    const type = TRACK_TYPES[path.extname(name)];
+    return file && type ? rangeReply(file, req.headers.range, type) : notFound();
   }
 
   function segmentReply(name) {
@@ -129,6 +150,7 @@ export function mediaService(world) {
   return (req, url, { segments, signal }) => {
     if (['live', 'movie', 'series'].includes(segments[0])) return [['stream'], () => streamReply(segments, req, signal)];
     if (segments[0] === 'hls' && segments.length === 2) return [['stream'], () => segmentReply(segments[1])];
+    if (segments[0] === 'media' && segments[1] === 'tracks' && segments.length === 3) return [['stream'], () => trackReply(segments[2], req)];
     return null;
   };
 }

@@ -11,6 +11,8 @@ export const DEMO_EXP_DATE = '1814313600';
 export const FAILING_IDS = Object.freeze({ notFound: 13, htmlPage: 14 });
 /** Movie whose file carries an embedded Portuguese subtitle track. */
 export const SUBTITLED_MOVIE_ID = 3;
+/** Movies served from media/tracks: two audio languages as HLS and as MP4, HLS with WebVTT subtitles. */
+export const TRACK_MOVIE_IDS = Object.freeze({ twoAudioHls: 15, twoAudioMp4: 16, subtitledHls: 17 });
 
 const PLAIN_SIZE = 30;
 const PLAIN_SEED = 2;
