@@ -5,7 +5,7 @@ import type { Box } from './focusGeometry';
 
 const CONTROLS = '[tabindex], input, select, textarea, button, a[href]';
 /** react-native-web's Modal marks its content `aria-modal`; FocusLayer marks other layers. */
-const LAYERS = '[aria-modal="true"], [data-focus-layer]';
+export const LAYER_SELECTOR = '[aria-modal="true"], [data-focus-layer]';
 export const REGION_ATTRIBUTE = 'data-focus-region';
 export const INDEX_ATTRIBUTE = 'data-focus-index';
 export const PREFERRED_ATTRIBUTE = 'data-preferred-focus';
@@ -18,7 +18,7 @@ const isOpenLayer = (el: Element) => getComputedStyle(el).pointerEvents !== 'non
 
 /** The open layers in document order: a later one lies over an earlier one (portals append to the body). */
 export function openLayers(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(LAYERS)).filter(isOpenLayer);
+  return Array.from(document.querySelectorAll<HTMLElement>(LAYER_SELECTOR)).filter(isOpenLayer);
 }
 
 export function topLayerElement(): HTMLElement {
@@ -28,7 +28,7 @@ export function topLayerElement(): HTMLElement {
 
 /** The layer the element belongs to, among the open ones; the body for the screens themselves. */
 export function layerOf(el: Element, open: readonly HTMLElement[]): HTMLElement {
-  for (let l = el.closest<HTMLElement>(LAYERS); l; l = l.parentElement?.closest<HTMLElement>(LAYERS) ?? null) {
+  for (let l = el.closest<HTMLElement>(LAYER_SELECTOR); l; l = l.parentElement?.closest<HTMLElement>(LAYER_SELECTOR) ?? null) {
     if (open.includes(l)) return l;
   }
   return document.body;

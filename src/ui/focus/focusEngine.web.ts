@@ -1,5 +1,5 @@
 import { pickInDirection, pickNearest, pickReplacement, scrollDelta, type Box, type Direction } from './focusGeometry';
-import { INDEX_ATTRIBUTE, PREFERRED_ATTRIBUTE, PageScan, REGION_ATTRIBUTE, boxOf, hasSize, isControl, isDrawn, isTextField, layerOf, openLayers, viewportOf } from './focusDom.web';
+import { INDEX_ATTRIBUTE, PREFERRED_ATTRIBUTE, PageScan, REGION_ATTRIBUTE, boxOf, hasSize, isControl, isDrawn, isTextField, LAYER_SELECTOR, layerOf, openLayers, viewportOf } from './focusDom.web';
 import { regionOptions } from './focusRegistry';
 import { listStep } from './listStep';
 
@@ -280,19 +280,38 @@ function guard(): void {
   if (now instanceof HTMLElement && now !== document.body) last = snapshot(now, new PageScan());
 }
 
+// Mutations come in bursts while lists draw: the microtask after each burst only looks for what is cheap to
+// see (another element focused, the focused one gone, layers added or removed); the full look, which reads
+// the layout, runs at most once a frame, before that frame is painted.
 let guardQueued = false;
+let frameQueued = false;
+let knownLayers: Element[] = [];
+
+function layersChanged(): boolean {
+  const now = document.querySelectorAll(LAYER_SELECTOR);
+  const changed = now.length !== knownLayers.length || Array.prototype.some.call(now, (el: Element, i: number) => el !== knownLayers[i]);
+  if (changed) knownLayers = Array.from(now);
+  return changed;
+}
+
 function queueGuard(): void {
   if (guardQueued) return;
   guardQueued = true;
   queueMicrotask(() => {
     guardQueued = false;
-    guard();
+    const active = document.activeElement;
+    if (layersChanged() || !last || active !== last.el || !active.isConnected) guard();
+    else queueFrameGuard();
   });
 }
 
-/** Keeps the remembered place of the focused control current while lists scroll under it. */
-function onScroll(): void {
-  if (last && last.el === document.activeElement && last.el.isConnected) last.box = boxOf(last.el);
+function queueFrameGuard(): void {
+  if (frameQueued) return;
+  frameQueued = true;
+  requestAnimationFrame(() => {
+    frameQueued = false;
+    guard();
+  });
 }
 
 /** Only a control of the top layer may take the focus; a request from under it waits for the layer to close. */
@@ -318,7 +337,8 @@ export function installFocusEngine(): void {
   window.addEventListener('keydown', onKeyDown);
   document.addEventListener('focusin', queueGuard, true);
   document.addEventListener('focusout', queueGuard, true);
-  document.addEventListener('scroll', onScroll, true);
+  // Lists scroll under the focused control: its remembered place follows.
+  document.addEventListener('scroll', queueFrameGuard, true);
   new MutationObserver(queueGuard).observe(document.documentElement, {
     childList: true,
     subtree: true,
