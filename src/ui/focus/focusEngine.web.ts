@@ -207,7 +207,14 @@ export function moveFocus(d: Direction): void {
   }
 }
 
+// Keys a browser scrolls the focused list with: on the remote they are channel keys, or absent.
+const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'Home', 'End']);
+
 function onKeyDown(event: KeyboardEvent): void {
+  if (SCROLL_KEYS.has(event.key) && !isTextField(document.activeElement)) {
+    event.preventDefault();
+    return;
+  }
   const d = KEY_DIRECTIONS[event.key];
   if (!d || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
   // A text field keeps Left and Right for its caret.
