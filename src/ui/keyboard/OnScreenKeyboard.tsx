@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { isTvDevice } from '../../platform/deviceKind';
 import { useBackStackEntry } from '../backStack';
 import { Focusable } from '../Focusable';
+import { FocusLayer } from '../focus/FocusLayer';
 import { modalRequestClose } from '../modalRequestClose';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 import { editForKey, FIRST_KEY_ID, keyboardRows, type KeyboardKey, type KeyboardLayout } from './OnScreenKeyboardLayout';
@@ -53,7 +54,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={modalRequestClose}>
-      <View style={styles.frame}>
+      <FocusLayer style={styles.frame}>
         <Pressable testID="keyboard-backdrop" focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.panel}>
           {rows.map((row, r) => (
@@ -74,7 +75,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
           ))}
         </View>
         {isTvDevice() ? null : <HardwareKeyboardField value={value} cursor={cursor} latest={latest} />}
-      </View>
+      </FocusLayer>
     </Modal>
   );
 }
