@@ -60,6 +60,7 @@ function intersect(a: Box, b: Box): Box {
 const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
 
 const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+const clips = (overflow: string) => overflow !== '' && overflow !== 'visible';
 
 /** The inside of a scrolling element, without its borders and scroll bars. */
 export function viewportOf(el: HTMLElement): Box {
@@ -124,7 +125,8 @@ export class PageScan {
     let clip = this.clips.get(el);
     if (!clip) {
       const outer = this.clipOf(el.parentElement);
-      clip = this.style(el).overflowX === 'visible' && this.style(el).overflowY === 'visible' ? outer : intersect(outer, boxOf(el));
+      const s = this.style(el);
+      clip = clips(s.overflowX) || clips(s.overflowY) ? intersect(outer, boxOf(el)) : outer;
       this.clips.set(el, clip);
     }
     return clip;

@@ -11,7 +11,7 @@ import { listStep } from './listStep';
 
 const KEY_DIRECTIONS: Readonly<Record<string, Direction>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
 /** A request from under the top layer is still honoured when that layer closes within this time. */
-const BLOCKED_REQUEST_MS = 250;
+const BLOCKED_REQUEST_MS = 100;
 /** How long a move waits for a list to draw the item it scrolled towards. */
 const PENDING_MOVE_MS = 800;
 /** A held key's repeats that waited longer than this behind other work are dropped, not queued up. */
@@ -177,6 +177,8 @@ function startPending(p: Pending): void {
 
 /** One arrow press: one move, inside the focused control's region first, then to the controls around it. */
 export function moveFocus(d: Direction): void {
+  // The user has moved on: a request made under the top layer is no longer wanted when it closes.
+  blocked = null;
   const scan = new PageScan();
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body || !scan.inTopLayer(active) || !isDrawn(active)) {
