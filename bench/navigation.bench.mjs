@@ -14,6 +14,8 @@ const SIZE = 300000;
 const PRESSES = 50;
 const INTERVAL_MS = 50;
 const SETTLE_MS = 1500;
+const HELD_REPEATS = 60;
+const HELD_INTERVAL_MS = 33;
 const TARGET = { focusMedianMs: 16, focusWorstMs: 50, longTaskMs: 50 };
 const ENGINES = [
   { name: 'focus engine', setting: '' },
@@ -72,41 +74,47 @@ async function walkTo(page, key, test, max = 12) {
 }
 
 /** 50 Down presses fired on a fixed 20/s schedule (never waiting for the page), then what the page saw. */
-async function pressRun(page, cdp) {
+async function pressRun(page, cdp, { count = PRESSES, interval = INTERVAL_MS, held = false } = {}) {
   const key = { key: 'ArrowDown', code: 'ArrowDown', windowsVirtualKeyCode: 40, nativeVirtualKeyCode: 40 };
-  const metric = async (name) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name).value;
-  const runMs = PRESSES * INTERVAL_MS + SETTLE_MS;
+  const NAMES = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+  const metrics = async () => {
+    const all = (await cdp.send('Performance.getMetrics')).metrics;
+    return NAMES.map((name) => all.find((m) => m.name === name).value);
+  };
+  const since = async (before) => (await metrics()).map((v, i) => v - before[i]);
+  const runMs = count * interval + SETTLE_MS;
   // The page's own work over an idle stretch as long as the run (a live preview keeps playing meanwhile).
-  const idle0 = await metric('TaskDuration');
-  await sleep(runMs);
-  const idleSeconds = (await metric('TaskDuration')) - idle0;
+  const idle = await since(await metrics().then(async (m) => (await sleep(runMs), m)));
 
   const timeOrigin = await page.evaluate(() => {
     window.__navProbe.armed = true;
     Object.assign(window.__navProbe, { presses: [], focuses: [], longTasks: [], keyEvents: [] });
     return performance.timeOrigin;
   });
-  const busy0 = await metric('TaskDuration');
+  const busy0 = await metrics();
   const start = Date.now() + 100;
   const scheduled = [];
   const sent = [];
-  for (let i = 0; i < PRESSES; i++) {
-    const at = start + i * INTERVAL_MS;
+  for (let i = 0; i < count; i++) {
+    const at = start + i * interval;
     await sleep(Math.max(0, at - Date.now()));
     scheduled.push(at - timeOrigin);
-    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key }), cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
+    // A held key: one press, then the system's repeats, and one release at the end.
+    sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: held && i > 0, ...key }));
+    if (!held || i === count - 1) sent.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key }));
   }
   await Promise.all(sent);
   await sleep(SETTLE_MS);
-  const busySeconds = (await metric('TaskDuration')) - busy0;
+  const busy = await since(busy0);
+  const perPress = busy.map((seconds, i) => (Math.max(0, seconds - idle[i]) * 1000) / count);
   const probe = await page.evaluate(() => {
     window.__navProbe.armed = false;
     return window.__navProbe;
   });
-  return { scheduled, probe, mainThreadPerPressMs: (Math.max(0, busySeconds - idleSeconds) * 1000) / PRESSES };
+  return { scheduled, probe, mainThreadPerPressMs: perPress[0], scriptPerPressMs: perPress[1], layoutPerPressMs: perPress[2] + perPress[3] };
 }
 
-function summarise({ scheduled, probe, mainThreadPerPressMs }) {
+function summarise({ scheduled, probe, mainThreadPerPressMs, scriptPerPressMs, layoutPerPressMs }) {
   const { presses, focuses } = probe;
   const keyToFocus = [];
   const keyToPaint = [];
@@ -135,6 +143,9 @@ function summarise({ scheduled, probe, mainThreadPerPressMs }) {
     }).join(' '));
     console.log(probe.keyEvents.map((e) => `${e.processing.toFixed(0)}/${e.duration.toFixed(0)}`).join(' '));
   }
+  // How long after the last key the focus still moved: a queue shows as a long tail.
+  const lastFocus = focuses.length ? focuses[focuses.length - 1].at : NaN;
+  const tail = lastFocus - scheduled[scheduled.length - 1];
   const longest = Math.max(0, ...probe.longTasks.map((t) => t.duration));
   const longestKey = Math.max(0, ...probe.keyEvents.map((e) => e.processing));
   return {
@@ -146,6 +157,9 @@ function summarise({ scheduled, probe, mainThreadPerPressMs }) {
     focusWorst: keyToFocus.length ? Math.max(...keyToFocus) : NaN,
     paintWorst: keyToPaint.length ? Math.max(...keyToPaint) : NaN,
     mainThreadPerPressMs,
+    scriptPerPressMs,
+    layoutPerPressMs,
+    tail,
     longTasks: probe.longTasks.length,
     longest,
     longestKey,
@@ -194,7 +208,9 @@ async function measureBuild(root, port, webDir, browser) {
     await walkTo(page, 'ArrowRight', "id.startsWith('movie-poster-')");
     await sleep(SETTLE_MS);
     const movies = summarise(await pressRun(page, cdp));
-    return { live, movies, version: browser.version() };
+    // Down held for two seconds at a remote's usual repeat rate, from where the presses left the grid.
+    const held = summarise(await pressRun(page, cdp, { count: HELD_REPEATS, interval: HELD_INTERVAL_MS, held: true }));
+    return { live, movies, held, version: browser.version() };
   } finally {
     await context.close();
     await demo.close();
@@ -220,17 +236,37 @@ export async function run({ root, options }) {
   }
 
   console.log(`Chromium ${results[0].version}, 1280x720; ${PRESSES} Down presses every ${INTERVAL_MS} ms; times from the scheduled press.`);
-  const row = table([26, 14, 10, 10, 12, 12, 12, 14, 16]);
-  console.log(row(['screen / engine', 'moved focus', 'rows', 'in view', 'key→focus', 'worst', 'key→paint', 'main thread', 'long tasks']));
-  console.log(row(['', 'of 50', 'advanced', 'wholly', 'median ms', 'ms', 'worst ms', 'ms per press', 'count / longest']));
+  const row = table([26, 12, 9, 8, 10, 7, 10, 12, 15, 16]);
+  console.log(row(['screen / engine', 'moved focus', 'rows', 'in view', 'key→focus', 'worst', 'key→paint', 'main thread', 'of it script /', 'long tasks']));
+  console.log(row(['', 'of 50', 'advanced', 'wholly', 'median ms', 'ms', 'worst ms', 'ms per press', 'layout+style', 'count / longest']));
   for (const screen of ['live', 'movies']) {
     for (const r of results) {
       const s = r[screen];
       const label = `${screen === 'live' ? 'channel list' : 'movie grid'}, ${r.engine.name}`;
       console.log(
-        row([label, `${s.moved}/${s.received}`, s.rows, s.wholeInView, ms(s.focusMedian), ms(s.focusWorst), ms(s.paintWorst), ms(s.mainThreadPerPressMs), `${s.longTasks} / ${s.longest.toFixed(0)} ms`]),
+        row([
+          label,
+          `${s.moved}/${s.received}`,
+          s.rows,
+          s.wholeInView,
+          ms(s.focusMedian),
+          ms(s.focusWorst),
+          ms(s.paintWorst),
+          ms(s.mainThreadPerPressMs),
+          `${ms(s.scriptPerPressMs)} / ${ms(s.layoutPerPressMs)}`,
+          `${s.longTasks} / ${s.longest.toFixed(0)} ms`,
+        ]),
       );
     }
+  }
+
+  console.log(`\nDown held in the movie grid: ${HELD_REPEATS} key events ${HELD_INTERVAL_MS} ms apart (the first a press, the rest repeats).`);
+  const held = table([26, 12, 9, 10, 7, 22]);
+  console.log(held(['engine', 'moved focus', 'rows', 'key→focus', 'worst', 'focus still moving']));
+  console.log(held(['', `of ${HELD_REPEATS}`, 'advanced', 'median ms', 'ms', 'after the last key, ms']));
+  for (const r of results) {
+    const h = r.held;
+    console.log(held([r.engine.name, `${h.moved}/${h.received}`, h.rows, ms(h.focusMedian), ms(h.focusWorst), ms(h.tail)]));
   }
 
   const ours = results.find((r) => r.engine.setting === '');
