@@ -1,7 +1,8 @@
 // Remote navigation in the browser: on the web build with the demo world's 300k-entry catalogue, 50 Down
 // presses at 20 per second in the live channel list and in the movie grid, with the app's focus engine beside
 // the spatial navigation polyfill on the same code (two builds, EXPO_PUBLIC_FOCUS_ENGINE unset and "polyfill").
-// Options: --port=N (the builds' demo port; a free one by default), --reuse (keep builds already made).
+// Options: --port=N (the builds' demo port; a free one by default), --reuse (keep builds already made),
+// --only=engine or --only=polyfill (one build; the targets are judged on the engine build only).
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -136,13 +137,6 @@ function summarise({ scheduled, probe, mainThreadPerPressMs, scriptPerPressMs, l
   const steps = tops.slice(1).map((t, i) => t - tops[i]).filter((d) => d > 0.5);
   const pitch = steps.length ? Math.min(...steps) : 0;
   const rows = pitch > 0 && tops.length > 1 ? Math.round((tops[tops.length - 1] - tops[0]) / pitch) + 1 : moved;
-  if (process.env.NAV_BENCH_DETAIL) {
-    console.log(presses.map((press, i) => {
-      const focus = focuses.find((f) => f.press === i);
-      return `${(press.eventAt - scheduled[i]).toFixed(0)}+${focus ? (focus.at - press.eventAt).toFixed(0) : '-'}`;
-    }).join(' '));
-    console.log(probe.keyEvents.map((e) => `${e.processing.toFixed(0)}/${e.duration.toFixed(0)}`).join(' '));
-  }
   // How long after the last key the focus still moved: a queue shows as a long tail.
   const lastFocus = focuses.length ? focuses[focuses.length - 1].at : NaN;
   const tail = lastFocus - scheduled[scheduled.length - 1];
@@ -224,7 +218,8 @@ export async function run({ root, options }) {
   const reuse = options.reuse === true || options.reuse === 'true';
   const { launchBrowser } = await import(path.join(root, 'e2e/harness.mjs'));
   const results = [];
-  for (const engine of process.env.NAV_BENCH_ONLY ? ENGINES.filter((e) => e.name === process.env.NAV_BENCH_ONLY) : ENGINES) {
+  const engines = options.only ? ENGINES.filter((e) => (e.setting || 'engine') === options.only) : ENGINES;
+  for (const engine of engines) {
     console.log(`building the web app with the ${engine.name}...`);
     const webDir = build(root, port, engine, reuse);
     const browser = await launchBrowser();
@@ -270,6 +265,7 @@ export async function run({ root, options }) {
   }
 
   const ours = results.find((r) => r.engine.setting === '');
+  if (!ours) return [];
   return ['live', 'movies'].flatMap((screen) => {
     const s = ours[screen];
     const where = screen === 'live' ? 'channel list' : 'movie grid';
