@@ -11,7 +11,7 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
-import { STALL_TIMEOUT_MS } from '../playback/FullscreenPlayerStallWatch';
+import { STALL_TIMEOUT_MS } from '../playback/shell/useStalledStream';
 import * as model from './liveBrowserModel';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Channel } from '../catalog/channel';
 import { isTvDevice } from '../platform/deviceKind';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
-import { STALL_MESSAGE, useStalledStream } from '../playback/FullscreenPlayerStallWatch';
+import { STALL_MESSAGE, useStalledStream } from '../playback/shell/useStalledStream';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';

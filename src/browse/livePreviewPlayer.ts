@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Channel } from '../catalog/channel';
-import type { Clock } from '../platform/clock.types';
-import type { VideoPlayer, VideoStatus, VideoSurface } from '../platform/videoSurface.types';
-import { liveStreamSource } from '../playback/FullscreenPlayer';
-
-/** Seconds behind the live edge past which the pane offers to go back. */
-export const BEHIND_LIVE_SECONDS = 10;
+import { usePlatform } from '../platform/PlatformContext';
+import type { VideoPlayer, VideoStatus } from '../platform/videoSurface.types';
+import { isBehindLive } from '../playback/shell/liveEdge';
+import { liveStreamSource } from '../playback/shell/streamSources';
+import { useOwnedPlayer } from '../playback/shell/useOwnedPlayer';
 
 export type LivePreview = {
   player: VideoPlayer | null;
@@ -49,7 +48,8 @@ const NO_PLAYBACK: PlaybackState = {
  * The live screen's one player: a fresh player per selected channel, the previous one released first, so
  * fast zapping leaves one stream running and no event of an earlier channel reaches the state.
  */
-export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurface, clock: Clock): LivePreview {
+export function useLivePreviewPlayer(channel: Channel | null): LivePreview {
+  const { clock } = usePlatform();
   const [state, setState] = useState<PlaybackState>(NO_PLAYBACK);
   const [fullScreen, setFullScreen] = useState(false);
   const latest = useRef(state);
@@ -57,14 +57,7 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     latest.current = state;
   });
 
-  const channelId = channel?.id ?? null;
-  const url = channel?.url ?? null;
-  useEffect(() => {
-    if (url === null) {
-      setState(NO_PLAYBACK);
-      return;
-    }
-    const player = video.createPlayer(liveStreamSource(url));
+  const follow = (player: VideoPlayer) => {
     let current = true;
     // Lag bookkeeping of this player, read and written synchronously by its events.
     let playing = player.playing;
@@ -112,15 +105,11 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     return () => {
       current = false;
       unsubscribe.forEach((off) => off());
-      try {
-        player.timeUpdateEventInterval = 0;
-      } catch {
-        // Already released by the platform: nothing left to stop.
-      }
-      player.release();
+      setState(NO_PLAYBACK);
     };
-    // The channel's identity decides the source; a new record with the same id and address reloads nothing.
-  }, [channelId, url, video, clock]);
+  };
+  // The channel's identity decides the source; a new record with the same id and address reloads nothing.
+  useOwnedPlayer(channel ? liveStreamSource(channel.url) : null, { identity: channel ? `${channel.id}\n${channel.url}` : undefined, setup: follow });
 
   const lag =
     state.reportedOffset !== null ? state.reportedOffset : state.accumulatedLag > 0 ? state.accumulatedLag : null;
@@ -155,7 +144,7 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     buffering: state.buffering,
     fullScreen,
     lag,
-    behindLive: lag !== null && lag > BEHIND_LIVE_SECONDS,
+    behindLive: isBehindLive(lag),
     openFullScreen,
     closeFullScreen,
     playPause,

@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { isTvDevice } from '../platform/deviceKind';
-import { STREAM_USER_AGENT } from '../platform/httpClient.types';
-import type { VideoPlayer, VideoSource } from '../platform/videoSurface.types';
+import type { VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
@@ -10,27 +9,21 @@ import { modalRequestClose } from '../ui/modalRequestClose';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { CastButton } from './CastButton';
 import { formatTime } from './formatTime';
-import { STALL_MESSAGE, useStalledStream } from './FullscreenPlayerStallWatch';
+import { isBehindLive } from './shell/liveEdge';
+import { liveStreamSource } from './shell/streamSources';
+import { useAutoHidingOverlay } from './shell/useAutoHidingOverlay';
+import { usePlayerReadings } from './shell/usePlayerReadings';
+import { STALL_MESSAGE, useStalledStream } from './shell/useStalledStream';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
 import { SeekBar } from './SeekBar';
 import { loadSubtitleSettings } from './subtitleSettings';
-import { useAutoHidingOverlay } from './useAutoHidingOverlay';
 import { useCastStream } from './useCastStream';
-import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
 
 export const OVERLAY_HIDE_MS = 4000;
 export const SEEK_STEP_SECONDS = 10;
-const BEHIND_LIVE_SECONDS = 10;
 const HLS_MIME_TYPE = 'application/x-mpegurl';
-
-/** What every live player loads: exactly one "User-Agent" header, HLS forced when the address says so. */
-export function liveStreamSource(url: string): VideoSource {
-  const source: VideoSource = { uri: url, headers: { 'User-Agent': STREAM_USER_AGENT } };
-  if (isHlsStreamUrl(url)) source.contentType = 'hls';
-  return source;
-}
 
 export type FullscreenPlayerProps = {
   player: VideoPlayer;
@@ -114,7 +107,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   useCastStream({ url: streamUrl, contentType: hls ? HLS_MIME_TYPE : undefined, title, isLive: true, player });
 
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
-  const behindLive = live && offsetFromLive !== null && offsetFromLive > BEHIND_LIVE_SECONDS;
+  const behindLive = live && isBehindLive(offsetFromLive);
   const progress = readings.duration > 0 ? readings.currentTime / readings.duration : 0;
   const stalled = useStalledStream(player, clock);
   const failed = readings.status === 'error' || stalled;

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isTvDevice } from '../platform/deviceKind';
-import { STREAM_USER_AGENT } from '../platform/httpClient.types';
-import type { SubtitleTrack, VideoPlayer, VideoSource, VideoStatus } from '../platform/videoSurface.types';
+import type { SubtitleTrack, VideoPlayer, VideoStatus } from '../platform/videoSurface.types';
 import { ExitConfirmModal } from '../ui/dialogs/ExitConfirmModal';
 import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
@@ -19,9 +18,10 @@ import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues } from './subtitleFetcher';
 import { SubtitleOverlay } from './SubtitleOverlay';
 import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, type SubtitleSettings } from './subtitleSettings';
-import { useAutoHidingOverlay } from './useAutoHidingOverlay';
+import { vodStreamSource } from './shell/streamSources';
+import { useAutoHidingOverlay } from './shell/useAutoHidingOverlay';
+import { usePlayerReadings } from './shell/usePlayerReadings';
 import { useCastStream } from './useCastStream';
-import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
 
 export const CONTROLS_HIDE_MS = 4000;
@@ -40,11 +40,6 @@ export const SUBTITLE_NOTICES = {
   connection: 'Erro de conexão ao buscar legenda',
   notFound: 'Legenda não encontrada para este título',
 } as const;
-
-/** A movie's or episode's stream, with the one header every stream request carries. */
-export function vodStreamSource(url: string): VideoSource {
-  return { uri: url, headers: { 'User-Agent': STREAM_USER_AGENT } };
-}
 
 export type MoviePlayerProps = {
   /** Created and started by the caller for the stream, and released by it. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Clock, TimerId } from '../platform/clock.types';
-import type { VideoPlayer, VideoStatus } from '../platform/videoSurface.types';
+import type { Clock } from '../../platform/clock.types';
+import type { VideoPlayer, VideoStatus } from '../../platform/videoSurface.types';
+import { singleTimer } from './singleTimer';
 
 /** How long a live stream may load without moving before the players call it failed. */
 export const STALL_TIMEOUT_MS = 15000;
@@ -19,35 +20,30 @@ export function useStalledStream(player: VideoPlayer | null, clock: Clock): bool
     if (!player) return;
     const watched = player;
     let open = true;
-    let timer: TimerId | null = null;
+    const timer = singleTimer(clock);
     let position = 0;
-    const stop = () => {
-      if (timer !== null) clock.clearTimeout(timer);
-      timer = null;
-    };
     const arm = () => {
       position = watched.currentTime;
-      timer = clock.setTimeout(check, STALL_TIMEOUT_MS);
+      timer.start(check, STALL_TIMEOUT_MS);
     };
     function check() {
-      timer = null;
       if (!open || watched.status !== 'loading') return;
       if (watched.currentTime !== position) arm();
       else setStalled(true);
     }
     const follow = (status: VideoStatus) => {
       if (status === 'loading') {
-        if (timer === null) arm();
+        if (!timer.pending) arm();
         return;
       }
-      stop();
+      timer.cancel();
       setStalled(false);
     };
     const off = watched.addListener('statusChange', ({ status }) => follow(status));
     follow(watched.status);
     return () => {
       open = false;
-      stop();
+      timer.cancel();
       off();
     };
   }, [player, clock]);

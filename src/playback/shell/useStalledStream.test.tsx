@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
-import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
-import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
-import { act, renderTree } from '../testing/testRender';
-import { STALL_TIMEOUT_MS, useStalledStream } from './FullscreenPlayerStallWatch';
+import { createFakeClock, type FakeClock } from '../../platform/memory/fakeClock';
+import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/memory/fakeVideoSurface';
+import { act, renderTree } from '../../testing/testRender';
+import { STALL_TIMEOUT_MS, useStalledStream } from './useStalledStream';
 
 function Probe({ player, clock }: { player: FakeVideoPlayer; clock: FakeClock }) {
   return <Text testID="stalled">{String(useStalledStream(player, clock))}</Text>;
