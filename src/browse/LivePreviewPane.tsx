@@ -2,8 +2,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Channel } from '../catalog/channel';
 import { isTvDevice } from '../platform/deviceKind';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
-import { STALL_MESSAGE, useStalledStream } from '../playback/shell/useStalledStream';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
+import { cannotLoadText } from '../playback/shell/cannotLoadText';
+import { useLiveStreamFailure } from '../playback/shell/useLiveStreamFailure';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
@@ -20,16 +21,11 @@ export type LivePreviewPaneProps = {
   canStepChannels: boolean;
 };
 
-export function previewErrorText(message: string | null): string {
-  return message ? `Não foi possível carregar: ${message}` : 'Não foi possível carregar.';
-}
-
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
   const { channel, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
-  const { video, clock } = usePlatform();
-  const { VideoView } = video;
-  const stalled = useStalledStream(preview.player, clock);
+  const { VideoView } = usePlatform().video;
+  const failure = useLiveStreamFailure(preview.player, preview.status, preview.errorMessage);
   if (!channel) {
     return (
       <View style={[styles.pane, styles.center]} testID="preview-pane">
@@ -37,7 +33,6 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
       </View>
     );
   }
-  const failed = preview.status === 'error' || stalled;
   return (
     <View style={styles.pane} testID="preview-pane">
       {/* A touch opens the full screen; on a TV the area is no stop for the focus, only the buttons are. */}
@@ -52,15 +47,15 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           <VideoView player={preview.player} style={StyleSheet.absoluteFill} onFirstFrameRender={preview.firstFrameRendered} testID="preview-video" />
         )}
       </Pressable>
-      {preview.buffering && !failed ? (
+      {preview.buffering && !failure ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]} testID="preview-spinner">
           <ActivityIndicator size="large" color={TEXT_PRIMARY} />
         </View>
       ) : null}
-      {failed ? (
+      {failure ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
           <Text numberOfLines={4} style={styles.errorText} testID="preview-error">
-            {previewErrorText(preview.status === 'error' ? preview.errorMessage : STALL_MESSAGE)}
+            {cannotLoadText(null, failure.message)}
           </Text>
         </View>
       ) : (

@@ -15,8 +15,12 @@ async function own(initial: Props) {
     return () => log.push(`teardown, released: ${platform.video.players.find((p) => p === player)?.released}`);
   };
   const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider platform={platform}>{children}</PlatformProvider>;
-  const hook = await renderHook((props: Props) => useOwnedPlayer(props.source, { identity: props.identity, setup }), { initialProps: initial, wrapper });
-  const ops = () => platform.video.players.map((p) => p.calls.filter((c) => c.op === 'release' || c.op === 'setTimeUpdateEventInterval').map((c) => c.op));
+  const hook = await renderHook((props: Props) => useOwnedPlayer(props.source, { identity: props.identity, setup }), {
+    initialProps: initial,
+    wrapper,
+  });
+  const ops = () =>
+    platform.video.players.map((p) => p.calls.filter((c) => c.op === 'release' || c.op === 'setTimeUpdateEventInterval').map((c) => c.op));
   return { hook, players: platform.video.players, log, ops };
 }
 
