@@ -62,6 +62,7 @@ export function AppContent(props: AppContentProps) {
         macAddress={state.macAddress}
         onSelect={(playlist) => controller.activatePlaylist(playlist)}
         onClose={controller.goHome}
+        failure={state.error}
         getAccountExpiry={controller.accountExpiryFor}
       />
     );
