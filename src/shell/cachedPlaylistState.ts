@@ -6,7 +6,7 @@ import { keepUsablePanelPlaylists, type PanelPlaylist } from './panelClient';
 export const PLAYLIST_CACHE_PREFIX = 'lunaxomax:playlist-cache:';
 
 export type CachedPlaylistState = {
-  /** The panel's list exactly as received. */
+  /** The panel's list as received, every member kept, less the entries no screen could use. */
   panelPlaylists: PanelPlaylist[];
   activePlaylistId: PanelPlaylist['id'];
 };
@@ -58,9 +58,4 @@ export function commitCachedPlaylistState(
       throw error;
     }
   });
-}
-
-/** Writes the state; failures are ignored. */
-export function setCachedPlaylistState(store: KeyValueStore, mac: string, state: CachedPlaylistState): Promise<void> {
-  return commitCachedPlaylistState(store, mac, state).catch(() => {});
 }
