@@ -111,7 +111,7 @@ function fakeEngines() {
 
 function record(player: VideoPlayer) {
   const seen: string[] = [];
-  const names: VideoEventName[] = ['statusChange', 'playingChange', 'volumeChange', 'availableSubtitleTracksChange'];
+  const names: VideoEventName[] = ['statusChange', 'playingChange', 'volumeChange', 'availableSubtitleTracksChange', 'playToEnd'];
   for (const name of names) player.addListener(name, (p: VideoEvents[typeof name]) => seen.push(`${name} ${JSON.stringify(p)}`));
   return seen;
 }
@@ -132,7 +132,7 @@ describe('web video player', () => {
     const seen = record(player);
     const video = player.element;
     expect(video.getAttribute('src')).toBe('http://h/movie/u/p/1.mp4');
-    for (const type of ['playing', 'waiting', 'canplay', 'pause']) video.dispatchEvent(new Event(type));
+    for (const type of ['playing', 'waiting', 'canplay', 'pause', 'ended']) video.dispatchEvent(new Event(type));
     player.volume = 0.25;
     expect(seen).toEqual([
       'statusChange {"status":"readyToPlay"}',
@@ -140,6 +140,7 @@ describe('web video player', () => {
       'statusChange {"status":"loading"}',
       'playingChange {"isPlaying":false}',
       'statusChange {"status":"readyToPlay"}',
+      'playToEnd {}',
       'volumeChange {"volume":0.25,"muted":false}',
     ]);
   });

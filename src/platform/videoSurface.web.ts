@@ -261,6 +261,9 @@ export class WebVideoPlayer implements VideoPlayer {
       this.setPlaying(true);
     });
     for (const type of ['pause', 'waiting', 'ended', 'emptied']) on(video, type, () => this.setPlaying(false));
+    on(video, 'ended', () => {
+      if (this.hasSource) this.emit('playToEnd', {});
+    });
     on(video, 'error', () => {
       if (this.hasSource) void this.failFromElement();
     });
