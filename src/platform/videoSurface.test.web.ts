@@ -210,6 +210,26 @@ describe('web video player', () => {
     expect(seen).toEqual([]);
   });
 
+  it.each([
+    ['a readable frame stays as the poster until the new source draws one', () => 'data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+    ['a frame the page may not read is not kept', () => {
+      throw new DOMException('tainted', 'SecurityError');
+    }, null],
+  ])('replacing the source: %s', async (_name, toDataURL, poster) => {
+    const player = createWebVideoSurface(fakeEngines().modules).createPlayer({ uri: 'http://h/live/u/p/1.ts' }) as WebVideoPlayer;
+    await settle();
+    const video = player.element;
+    Object.defineProperties(video, { readyState: { value: 4 }, videoWidth: { value: 320 }, videoHeight: { value: 180 } });
+    const drawImage = jest.fn();
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as never);
+    jest.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(toDataURL);
+    await player.replace({ uri: 'http://h/live/u/p/1.ts' });
+    expect(drawImage).toHaveBeenCalledWith(video, 0, 0);
+    expect(video.getAttribute('poster')).toBe(poster);
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(video.getAttribute('poster')).toBeNull();
+  });
+
   it('moves its one element between views and parks it in the document when none shows it', () => {
     const player = createWebVideoSurface(fakeEngines().modules).createPlayer({ uri: 'http://h/movie/u/p/1.mp4' }) as WebVideoPlayer;
     const [a, b] = [document.createElement('div'), document.createElement('div')];

@@ -377,7 +377,7 @@ const SettingsCard = memo(function SettingsCard({ item, label, switchedOn, disab
       <Text allowFontScaling={false} style={styles.cardIcon}>
         {item.icon}
       </Text>
-      <Text allowFontScaling={false} numberOfLines={1} style={styles.cardLabel}>
+      <Text allowFontScaling={false} numberOfLines={2} style={styles.cardLabel}>
         {label}
       </Text>
       {switchedOn === undefined ? null : <SwitchView on={switchedOn} testID={`${item.id}-switch`} />}
