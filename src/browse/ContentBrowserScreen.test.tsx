@@ -572,6 +572,27 @@ describe('reconnecting', () => {
     expect(s.clock.pending()).toBe(0);
   });
 
+  it('the time a reconnect took is no lag: no "Voltar ao vivo" once the stream is back', async () => {
+    const s = await open();
+    const player = await playing(s);
+    // As a real player does, a failing one stops playing; each reconnect plays it again.
+    const drop = () =>
+      act(() => {
+        player.emit('playingChange', { isPlaying: false });
+        player.setStatus('error', 'HTTP 502');
+      });
+    drop();
+    for (const delay of RECONNECT_DELAYS_MS.slice(0, 3)) {
+      await s.advance(delay);
+      drop();
+    }
+    await s.advance(RECONNECT_DELAYS_MS[3]);
+    act(() => player.setStatus('readyToPlay'));
+    await flush();
+    expect(player.playing).toBe(true);
+    expect(s.r.query('preview-go-live')).toBeNull();
+  });
+
   it('with "Reconectar automaticamente" off, a drop shows the error at once and nothing is loaded again', async () => {
     const s = await open({ raw: { 'lunaxo.autoReconnect': 'false' } });
     const player = await playing(s);
