@@ -1,6 +1,6 @@
 // The long fuzz campaign: bundles src/fuzz for Node and runs every campaign at full size, then times the
 // freeze inputs at n and 10n on Node and under Hermes 0.12.
-//   npm run fuzz [-- --budget=<seconds per campaign>] [--seed=<n>] [--only=<campaign name part>] [--no-hermes]
+//   npm run fuzz [-- --budget=<seconds per campaign>] [--seed=<n>|random] [--only=<campaign name part>] [--no-hermes]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +15,8 @@ const options = Object.fromEntries(
   }),
 );
 const budgetMs = Number(options.budget ?? 15) * 1000;
-const seed = options.seed === undefined ? undefined : Number(options.seed);
+// A fixed seed by default, so a clean run stays clean; --seed=random explores, and the seed is printed for a replay.
+const seed = options.seed === undefined ? undefined : options.seed === 'random' ? Math.floor(Math.random() * 2 ** 31) : Number(options.seed);
 
 // The device's modules (loaded lazily by the app, never by the campaigns, which pass fakes) stay out of the bundle.
 const noDevice = {

@@ -163,7 +163,9 @@ export const m3uFileCampaign: Campaign<M3uFileInput> = {
       for (let i = 0; i < odd; i++) out.splice(rng.int(out.length + 1), 0, ...rng.pick(ODD_BYTES));
       bytes = Uint8Array.from(out);
     }
-    const reads = Array.from({ length: 1 + rng.int(4) }, () => (rng.chance(0.3) ? 1 + rng.int(4) : 1 + rng.int(bytes.length + 1)));
+    // Reads of a few bytes on small files; on large ones a few hundred, which still split lines and characters.
+    const small = bytes.length < 4096 ? 4 : 400;
+    const reads = Array.from({ length: 1 + rng.int(4) }, () => 1 + rng.int(rng.chance(0.3) ? small : bytes.length + 1));
     return { bytes, reads, only: rng.chance(0.2) ? rng.pick(CATEGORIES) : undefined };
   },
   async check({ bytes, reads, only }) {

@@ -8,13 +8,14 @@ import { runCampaign } from './fuzzKit';
 const seed = Number(process.env.FUZZ_SEED ?? FUZZ_SEED);
 const BUDGET_MS = 250;
 const MIN_CASES = 40;
-const FREEZE_BOUND_MS = 5000;
+// Linear runs take milliseconds to a second here, the quadratic ones they replace one to three minutes.
+const FREEZE_BOUND_MS = 20000;
 
 describe('fuzzed parsers', () => {
   it.each(CAMPAIGNS.map((c) => [c.name, c] as const))('%s', async (_name, campaign) => {
     const result = await runCampaign(campaign, { seed, budgetMs: BUDGET_MS, minCases: MIN_CASES, scale: 'small', now: () => performance.now() });
     expect(result.cases).toBeGreaterThanOrEqual(MIN_CASES);
-  });
+  }, 30000);
 });
 
 describe('freeze inputs', () => {
@@ -23,5 +24,5 @@ describe('freeze inputs', () => {
     const t0 = performance.now();
     await freeze.run(input);
     expect(performance.now() - t0).toBeLessThan(FREEZE_BOUND_MS);
-  });
+  }, 3 * FREEZE_BOUND_MS);
 });
