@@ -288,5 +288,8 @@ export async function fetchAccountExpiration(credentials: XtreamCredentials, dep
   const exp = isRecord(userInfo) ? userInfo.exp_date : undefined;
   if (exp === undefined || exp === null || exp === '' || exp === '0') return null;
   const seconds = Number(exp);
-  return Number.isFinite(seconds) && seconds > 0 ? new Date(seconds * 1000) : null;
+  if (!Number.isFinite(seconds) || seconds <= 0) return null;
+  // Past the last instant a Date can hold (year 275760) there is no date to show.
+  const date = new Date(seconds * 1000);
+  return Number.isFinite(date.getTime()) ? date : null;
 }
