@@ -14,8 +14,6 @@ import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './
 import { STALL_TIMEOUT_MS } from '../playback/FullscreenPlayerStallWatch';
 import * as model from './liveBrowserModel';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
-
 const ch = (id: string, name: string, groupTitle: string, ext = 'ts'): Channel => ({
   id,
   name,
@@ -48,7 +46,7 @@ afterEach(() => {
 
 async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
-  const base = createMemoryPlatform({ clock });
+  const base = createMemoryPlatform({ clock, isTv: true });
   const surface = video ?? createFakeVideoSurface();
   const platform: MemoryPlatform = { ...base, video: surface as MemoryPlatform['video'] };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));

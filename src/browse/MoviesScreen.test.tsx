@@ -12,7 +12,6 @@ import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { MoviesScreen, SEARCH_DELAY_MS } from './MoviesScreen';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
 
 const movie = (id: string, name: string, groupTitle: string): Channel => ({
@@ -45,7 +44,7 @@ afterEach(() => {
 async function open({ favorites, hidden = ['Adulto'], history, readsWaitFor }: Stored = {}, channels = CATALOG) {
   (fetchSubtitleCues as jest.Mock).mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(1_000_000);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: true });
   const data = platform.keyValueStore.data;
   if (favorites) data.set('lunaxo.favorites.movies', JSON.stringify(favorites));
   if (hidden) data.set('lunaxo.hiddenGroups.movies', JSON.stringify(hidden));

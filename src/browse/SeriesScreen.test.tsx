@@ -12,7 +12,6 @@ import { configureUserDataStore } from '../userdata/userDataStore';
 import { LOADING_TIP_MS, LOADING_TIPS, SEARCH_DELAY_MS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
 import { SERIES_LIST_RETRY_WAIT_MS } from './seriesShowsLoader';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/MoviePlayer', () => ({ ...jest.requireActual('../playback/MoviePlayer'), MoviePlayer: jest.fn(() => null) }));
 const moviePlayer = MoviePlayer as unknown as jest.Mock<null, [MoviePlayerProps]>;
 
@@ -112,7 +111,7 @@ type Setup = Partial<SeriesScreenProps> & { stored?: Record<string, unknown>; wo
 
 function setup({ stored = {}, world = server(), readsWaitFor, ...props }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
-  const platform: MemoryPlatform = createMemoryPlatform({ clock, http: world.http });
+  const platform: MemoryPlatform = createMemoryPlatform({ clock, http: world.http, isTv: true });
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
   const kv = platform.keyValueStore;
   // Held reads answer once the given promise settles, as a slow disk would.

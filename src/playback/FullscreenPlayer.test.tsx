@@ -1,4 +1,3 @@
-import { isTvDevice } from '../platform/deviceKind';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
@@ -7,9 +6,6 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import { FullscreenPlayer, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
-
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
-const tv = isTvDevice as jest.Mock;
 
 const HLS_URL = 'http://srv/live/u/p/7.m3u8';
 const TRACKS = [
@@ -20,13 +16,11 @@ const TRACKS = [
 const mounted: Rendered[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
-  tv.mockReturnValue(true);
 });
 
 async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false, subtitles }: { touch?: boolean; subtitles?: boolean } = {}) {
-  tv.mockReturnValue(!touch);
   const clock = createFakeClock(0);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: !touch });
   if (subtitles !== undefined) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify({ enabled: subtitles }));
   configureUserDataStore(platform.keyValueStore, clock);
   const player = (props.player as FakeVideoPlayer | undefined) ?? createFakeVideoPlayer({ uri: HLS_URL });

@@ -1,4 +1,4 @@
-// Test helper: the settings screen on a memory platform with real hashing, and typing on the on-screen keyboard.
+// Test helper: the settings screen on a memory TV platform with real hashing, and typing on the on-screen keyboard.
 import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
@@ -66,7 +66,7 @@ export async function mountSettings(
   } = {},
 ): Promise<SettingsHarness> {
   const tracked = trackedCrypto();
-  const platform = options.platform ?? createMemoryPlatform({ crypto: options.crypto ?? tracked.crypto });
+  const platform = options.platform ?? createMemoryPlatform({ crypto: options.crypto ?? tracked.crypto, isTv: true });
   for (const [key, value] of Object.entries(options.seed ?? {})) platform.keyValueStore.data.set(key, value);
   options.prepare?.(platform);
   configureUserDataStore(platform.keyValueStore, platform.clock);
