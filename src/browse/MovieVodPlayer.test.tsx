@@ -5,7 +5,6 @@ import { fetchSubtitleCues } from '../playback/subtitleFetcher';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { MovieVodPlayer, type MovieVodPlayerProps } from './MovieVodPlayer';
 
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
@@ -21,7 +20,6 @@ async function open(props: Partial<MovieVodPlayerProps> = {}) {
   (fetchSubtitleCues as jest.Mock).mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(0);
   const platform = createMemoryPlatform({ clock, isTv: true });
-  configureUserDataStore(platform.keyValueStore, clock);
   const handlers = { onClose: jest.fn(), onToggleFavorite: jest.fn(), onProgress: jest.fn() };
   const r = renderTree(
     <PlatformProvider platform={platform}>

@@ -8,7 +8,6 @@ import { MoviePlayer, type MoviePlayerProps } from '../playback/MoviePlayer';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { LOADING_TIP_MS, LOADING_TIPS, SEARCH_DELAY_MS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
 import { SERIES_LIST_RETRY_WAIT_MS } from './seriesShowsLoader';
 
@@ -115,10 +114,10 @@ function setup({ stored = {}, world = server(), readsWaitFor, ...props }: Setup 
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
   const kv = platform.keyValueStore;
   // Held reads answer once the given promise settles, as a slow disk would.
-  configureUserDataStore(readsWaitFor ? { ...kv, getItem: async (k) => (await readsWaitFor, kv.getItem(k)) } : kv, clock);
+  const given: MemoryPlatform = readsWaitFor ? { ...platform, keyValueStore: { ...kv, getItem: async (k) => (await readsWaitFor, kv.getItem(k)) } } : platform;
   const onNavigate = jest.fn();
   const element = (over: Partial<SeriesScreenProps> = {}) => (
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <SeriesScreen
           channels={PLAIN_CATALOGUE}

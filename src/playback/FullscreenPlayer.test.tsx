@@ -4,7 +4,6 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { FullscreenPlayer, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
 
 const HLS_URL = 'http://srv/live/u/p/7.m3u8';
@@ -22,7 +21,6 @@ async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false,
   const clock = createFakeClock(0);
   const platform = createMemoryPlatform({ clock, isTv: !touch });
   if (subtitles !== undefined) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify({ enabled: subtitles }));
-  configureUserDataStore(platform.keyValueStore, clock);
   const player = (props.player as FakeVideoPlayer | undefined) ?? createFakeVideoPlayer({ uri: HLS_URL });
   const handlers = { onClose: jest.fn(), onGoLive: jest.fn(), onToggleFavorite: jest.fn() };
   const element = (extra: Partial<FullscreenPlayerProps> = {}) => (

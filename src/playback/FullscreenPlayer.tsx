@@ -50,7 +50,7 @@ export type FullscreenPlayerProps = {
  */
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { player, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } = props;
-  const { clock, display, isTv } = usePlatform();
+  const { clock, display, isTv, keyValueStore } = usePlatform();
   const tv = isTv();
   const readings = usePlayerReadings(player);
   const [brightness, setBrightnessState] = useState(1);
@@ -96,7 +96,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   useEffect(() => {
     if (tracks.length === 0 || subtitleApplied.current) return;
     let open = true;
-    loadSubtitleSettings()
+    loadSubtitleSettings(keyValueStore)
       .then((settings) => {
         // Tested again: an earlier load may have applied a track meanwhile.
         if (!open || !settings.enabled || subtitleApplied.current) return;
@@ -107,7 +107,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
     return () => {
       open = false;
     };
-  }, [tracks]);
+  }, [tracks, keyValueStore]);
 
   const hls = isHlsStreamUrl(streamUrl);
   useCastStream({ url: streamUrl, contentType: hls ? HLS_MIME_TYPE : undefined, title, isLive: true, player });

@@ -4,7 +4,6 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { CONTROLS_HIDE_MS, MoviePlayer, NOTICE_MS, RETRY_DELAY_MS, SUBTITLE_NOTICES, type MoviePlayerProps } from './MoviePlayer';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues, type SubtitleFetchResult } from './subtitleFetcher';
@@ -40,7 +39,6 @@ async function open(props: Partial<MoviePlayerProps> = {}, { touch = false, sett
   const clock = createFakeClock(0);
   const platform = createMemoryPlatform({ clock, isTv: !touch });
   if (settings) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify(settings));
-  configureUserDataStore(platform.keyValueStore, clock);
   const player: FakeVideoPlayer = (props.player as FakeVideoPlayer | undefined) ?? createFakeVideoPlayer({ uri: URL });
   const handlers = { onClose: jest.fn(), onToggleFavorite: jest.fn() };
   const r = renderTree(

@@ -191,7 +191,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
         if (alive.current && value !== null) setBrightness(value);
       })
       .catch(() => {});
-    loadSubtitleSettings()
+    loadSubtitleSettings(platform.keyValueStore)
       .then((settings) => {
         if (!alive.current || !settings.enabled) return;
         setSubtitleStyle(settings);

@@ -3,7 +3,6 @@ import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from './testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { nodeTestCrypto } from './nodeTestCrypto';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
@@ -69,7 +68,6 @@ export async function mountSettings(
   const platform = options.platform ?? createMemoryPlatform({ crypto: options.crypto ?? tracked.crypto, isTv: true });
   for (const [key, value] of Object.entries(options.seed ?? {})) platform.keyValueStore.data.set(key, value);
   options.prepare?.(platform);
-  configureUserDataStore(platform.keyValueStore, platform.clock);
   const r = renderTree(
     <PlatformProvider platform={platform}>
       <LanguageProvider>
