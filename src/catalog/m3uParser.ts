@@ -1,4 +1,4 @@
-import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel, ContentCategory } from './channel';
 import { categorizeGroup } from './groupCategorizer';
 import { isWhiteSpace } from './whiteSpace';
@@ -171,8 +171,8 @@ const PARSE_BATCH = 1000;
 /** Parses a whole text, reporting lines and giving the thread back every 1000 lines. */
 export async function parseM3u(
   text: string,
-  onProgress?: (progress: LoadProgress) => void,
-  deps: Pick<CatalogPlatform, 'clock'> = catalogPlatform(),
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'clock'>,
 ): Promise<Channel[]> {
   const parser = new IncrementalM3uParser();
   const totalLines = countLines(text);

@@ -1,5 +1,4 @@
 import type { Clock } from '../platform/clock.types';
-import { catalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
 import { isWhiteSpace } from './whiteSpace';
@@ -54,9 +53,9 @@ export function parseEpisodeInfo(title: string): EpisodeInfo {
  */
 export async function groupSeriesShows(
   entries: readonly Channel[],
-  onProgress?: (shows: SeriesShow[]) => void,
-  seriesMetaByShowName?: ReadonlyMap<string, SeriesMeta> | null,
-  clock?: Clock,
+  onProgress: ((shows: SeriesShow[]) => void) | undefined,
+  seriesMetaByShowName: ReadonlyMap<string, SeriesMeta> | null | undefined,
+  clock: Clock,
 ): Promise<SeriesShow[]> {
   const shows = new Map<string, SeriesShow>();
   // Case mapping leaves the JavaScript engine on Android: once per distinct name, not once per episode.
@@ -97,7 +96,7 @@ export async function groupSeriesShows(
     if (++counter === GROUPING_BATCH) {
       counter = 0;
       onProgress?.([...shows.values()]);
-      await yieldToEventLoop(clock ?? catalogPlatform().clock);
+      await yieldToEventLoop(clock);
     }
   }
   for (const show of shows.values()) {

@@ -1,6 +1,7 @@
 // Stored values as a hand edit, an old version or a torn write may leave them: every reader gives its
 // documented fallback (or, for the watch history, its documented failure) and nothing else.
 import { createMemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
+import { systemClock } from '../platform/clock';
 import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, SUBTITLE_SETTINGS_KEY } from '../playback/subtitleSettings';
 import { LANGUAGE_STORAGE_KEY, loadLanguage } from '../settings/languageStore';
 import { LANGUAGE_CODES } from '../ui/i18n/translations';
@@ -8,7 +9,6 @@ import { favoritesKey } from '../userdata/favoritesStore';
 import { LIVE_WATCH_HISTORY_KEY, loadLiveWatchHistory } from '../userdata/liveWatchHistoryStore';
 import { parseStoredJson } from '../userdata/parseStoredJson';
 import { loadStringSet } from '../userdata/stringSetStore';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { loadWatchHistory, WATCH_HISTORY_KEY } from '../userdata/watchHistoryStore';
 import { check, checkSame, joinPieces, type Campaign, type Rng } from './fuzzKit';
 
@@ -55,17 +55,17 @@ export const storedValueCampaign: Campaign<StoredInput> = {
     checkSame(parseStoredJson(raw), parsed, 'parseStoredJson');
     const keys = [favoritesKey('live'), LIVE_WATCH_HISTORY_KEY, WATCH_HISTORY_KEY, SUBTITLE_SETTINGS_KEY, LANGUAGE_STORAGE_KEY];
     const store = createMemoryKeyValueStore(raw === null ? {} : Object.fromEntries(keys.map((k) => [k, raw])));
-    configureUserDataStore(store);
+    const userData = { keyValueStore: store, clock: systemClock };
     const list = Array.isArray(parsed) ? parsed : null;
 
-    const set = await loadStringSet(favoritesKey('live'));
+    const set = await loadStringSet(favoritesKey('live'), store);
     checkSame([...set], [...new Set((list ?? []).filter((x) => typeof x === 'string'))], 'a stored set');
 
     const isRecordWith = (name: string) => (x: unknown) => typeof x === 'object' && x !== null && typeof (x as Record<string, unknown>)[name] === 'string';
-    checkSame(await loadLiveWatchHistory(), (list ?? []).filter(isRecordWith('id')), 'the live history');
+    checkSame(await loadLiveWatchHistory(userData), (list ?? []).filter(isRecordWith('id')), 'the live history');
 
     // The watch history fails on text that is not a JSON list; its callers take that as no history.
-    const history = await loadWatchHistory().then(
+    const history = await loadWatchHistory(userData).then(
       (entries) => ({ entries }),
       (error: unknown) => ({ error }),
     );
