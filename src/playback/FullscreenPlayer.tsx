@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SubtitleTrack, VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
 import { Focusable } from '../ui/Focusable';
+import { usePlatform } from '../platform/PlatformContext';
 import { FAVORITE_COLOR } from '../ui/theme';
 import { CastButton } from './CastButton';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
@@ -14,8 +15,9 @@ import { PlayerScreen } from './shell/PlayerScreen';
 import { SEEK_STEP_SECONDS } from './shell/playerCommands';
 import { playerStyles } from './shell/playerStyles';
 import { SeekRow } from './shell/SeekRow';
-import { liveStreamSource } from './shell/streamSources';
-import { useLiveStreamFailure } from './shell/useLiveStreamFailure';
+import type { LiveReconnect } from './shell/liveReconnect';
+import { ReconnectNotice } from './shell/ReconnectNotice';
+import { useLiveConnection } from './shell/useLiveConnection';
 import { usePlayerShell } from './shell/usePlayerShell';
 import { loadSubtitleSettings } from './subtitleSettings';
 import { useCastStream } from './useCastStream';
@@ -24,6 +26,8 @@ const HLS_MIME_TYPE = 'application/x-mpegurl';
 
 export type FullscreenPlayerProps = {
   player: VideoPlayer;
+  /** The pane's reconnect of this player: its connection shows here too, and the reload button goes through it. */
+  reconnect: LiveReconnect;
   title: string;
   streamUrl: string;
   onClose: () => void;
@@ -40,7 +44,7 @@ export type FullscreenPlayerProps = {
  * nothing), with an overlay that hides after 4 s without activity.
  */
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
-  const { player, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } =
+  const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } =
     props;
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
@@ -50,7 +54,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
 
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
   const behindLive = live && isBehindLive(offsetFromLive);
-  const failure = useLiveStreamFailure(player, readings.status, readings.errorMessage);
+  const connection = useLiveConnection(reconnect);
 
   const handleGoLive = () => {
     onGoLive();
@@ -61,11 +65,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
     overlay.show();
   };
   const handleReload = () => {
-    const target = player;
-    target
-      .replace(liveStreamSource(streamUrl))
-      .then(() => target.play())
-      .catch(() => {});
+    reconnect.reload();
     overlay.show();
   };
 
@@ -137,8 +137,15 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       shell={shell}
       testID="fullscreen-player"
       testIDPrefix="fullscreen"
-      loading={readings.status === 'loading' && !failure}
-      failure={failure ? { text: cannotLoadText('o canal', failure.message), onBack: onClose, preferredFocus: !overlay.shown } : null}
+      loading={readings.status === 'loading' && connection.kind === 'ok'}
+      failure={
+        connection.kind === 'failed' ? { text: cannotLoadText('o canal', connection.message), onBack: onClose, preferredFocus: !overlay.shown } : null
+      }
+      layers={
+        connection.kind === 'reconnecting' ? (
+          <ReconnectNotice attempt={connection.attempt} large style={styles.notice} testID="fullscreen-reconnecting" />
+        ) : null
+      }
       controls={{ back, actions, transport, bottom }}
     />
   );
@@ -149,6 +156,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
  * opening; the settings are read again only while no track has been applied.
  */
 function useFirstSubtitleTrack(player: VideoPlayer, tracks: readonly SubtitleTrack[]) {
+  const { keyValueStore } = usePlatform();
   const applied = useRef(false);
   const latestPlayer = useRef(player);
   useLayoutEffect(() => {
@@ -157,7 +165,7 @@ function useFirstSubtitleTrack(player: VideoPlayer, tracks: readonly SubtitleTra
   useEffect(() => {
     if (tracks.length === 0 || applied.current) return;
     let open = true;
-    loadSubtitleSettings()
+    loadSubtitleSettings(keyValueStore)
       .then((settings) => {
         // Tested again: an earlier load may have applied a track meanwhile.
         if (!open || !settings.enabled || applied.current) return;
@@ -168,10 +176,12 @@ function useFirstSubtitleTrack(player: VideoPlayer, tracks: readonly SubtitleTra
     return () => {
       open = false;
     };
-  }, [tracks]);
+  }, [tracks, keyValueStore]);
 }
 
 const styles = StyleSheet.create({
+  // Below the overlay's top bar, and shown whether the overlay is up or not.
+  notice: { top: 96, alignSelf: 'center' },
   backControl: { flexShrink: 1, borderRadius: 24, paddingRight: 12 },
   liveBadge: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: FAVORITE_COLOR },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },

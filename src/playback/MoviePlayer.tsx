@@ -156,7 +156,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
     } catch {
       // A player that refuses only loses its position display.
     }
-    loadSubtitleSettings()
+    loadSubtitleSettings(platform.keyValueStore)
       .then((settings) => {
         if (!alive.current || !settings.enabled) return;
         setSubtitleStyle(settings);

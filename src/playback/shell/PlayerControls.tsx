@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isTvDevice } from '../../platform/deviceKind';
+import { usePlatform } from '../../platform/PlatformContext';
 import { VerticalSlider } from '../VerticalSlider';
 import type { PlayerShell } from './usePlayerShell';
 
@@ -29,8 +29,9 @@ export type PlayerControlsProps = PlayerControlSlots & {
  */
 export function PlayerControls({ shell, testID, testIDPrefix, back, actions, transport, bottom }: PlayerControlsProps) {
   const { chrome, readings, overlay, commands } = shell;
+  const tv = usePlatform().isTv();
   const slider = (name: string, icon: string, label: string, value: number, onChange: (value: number) => void) =>
-    isTvDevice() ? null : (
+    tv ? null : (
       <VerticalSlider
         testID={`${testIDPrefix}-${name}`}
         icon={icon}

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { isTvDevice } from '../../platform/deviceKind';
 import { usePlatform } from '../../platform/PlatformContext';
 import { Focusable } from '../../ui/Focusable';
 import { TEXT_PRIMARY } from '../../ui/theme';
@@ -45,9 +44,10 @@ export type PlayerScreenProps = {
  */
 export function PlayerScreen(props: PlayerScreenProps) {
   const { shell, testID, testIDPrefix, frame, loading, failure, layers, controls, dialog } = props;
-  const { VideoView } = usePlatform().video;
+  const { video, isTv } = usePlatform();
+  const { VideoView } = video;
   const { overlay, chrome } = shell;
-  const tv = isTvDevice();
+  const tv = isTv();
   return (
     <PlayerFrame {...frame} onShow={chrome.hideSystemBars}>
       <View style={styles.screen} testID={testID}>
