@@ -216,24 +216,20 @@ export function MoviePlayer(props: MoviePlayerProps) {
       />
     </>
   );
+  const skip = (seconds: number, label: string, testID: string) => (
+    <SkipButton
+      testID={testID}
+      seconds={seconds}
+      icon={seconds < 0 ? '⏪' : '⏩'}
+      label={label}
+      onPress={commands.seekBy}
+      onFocus={showControls}
+    />
+  );
   const transport = (
     <>
-      <SkipButton
-        testID="movie-player-back-60"
-        seconds={-LONG_SEEK_SECONDS}
-        icon="⏪"
-        label="1min"
-        onPress={commands.seekBy}
-        onFocus={showControls}
-      />
-      <SkipButton
-        testID="movie-player-back-10"
-        seconds={-SEEK_STEP_SECONDS}
-        icon="⏪"
-        label="10s"
-        onPress={commands.seekBy}
-        onFocus={showControls}
-      />
+      {skip(-LONG_SEEK_SECONDS, '1min', 'movie-player-back-60')}
+      {skip(-SEEK_STEP_SECONDS, '10s', 'movie-player-back-10')}
       {/* The controls are drawn anew each time they show, and this button takes the focus then. */}
       <PlayPauseButton
         testID="movie-player-play-pause"
@@ -242,22 +238,8 @@ export function MoviePlayer(props: MoviePlayerProps) {
         onPress={commands.playPause}
         onFocus={showControls}
       />
-      <SkipButton
-        testID="movie-player-forward-10"
-        seconds={SEEK_STEP_SECONDS}
-        icon="⏩"
-        label="10s"
-        onPress={commands.seekBy}
-        onFocus={showControls}
-      />
-      <SkipButton
-        testID="movie-player-forward-60"
-        seconds={LONG_SEEK_SECONDS}
-        icon="⏩"
-        label="1min"
-        onPress={commands.seekBy}
-        onFocus={showControls}
-      />
+      {skip(SEEK_STEP_SECONDS, '10s', 'movie-player-forward-10')}
+      {skip(LONG_SEEK_SECONDS, '1min', 'movie-player-forward-60')}
     </>
   );
 
