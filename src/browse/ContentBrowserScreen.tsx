@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
@@ -40,6 +40,7 @@ import { filterByName, foldedNamesOf } from './normalizeSearchText';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
 import { useStoredSet } from './useStoredSet';
+import { useLatest } from '../ui/useLatest';
 
 export type BrowserNavKey = BrowseNavKey;
 
@@ -116,10 +117,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const preview = useLivePreviewPlayer(selected, platform.video, clock);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useRef({ selected, filtered, typedQuery, preview, pending });
-  useLayoutEffect(() => {
-    latest.current = { selected, filtered, typedQuery, preview, pending };
-  });
+  const latest = useLatest({ selected, filtered, typedQuery, preview, pending });
 
   // What the opening choice is made from: the hidden groups and the favourites once each has loaded.
   const opening = useRef<{ hidden: ReadonlySet<string> | null; favorites: ReadonlySet<string> | null }>({ hidden: null, favorites: null });
@@ -131,7 +129,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
       latest.current.selected = choice;
       setSelected(choice);
     }
-  }, [openingChannels]);
+  }, [latest, openingChannels]);
 
   useEffect(() => {
     let open = true;
@@ -181,7 +179,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     // Set at once: the next channel key may come before this one is drawn.
     latest.current.selected = channel;
     setSelected(channel);
-  }, []);
+  }, [latest]);
 
   const channelList = useRef<FlatList<Channel>>(null);
   const stepChannel = useCallback(
@@ -194,7 +192,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
       const index = list.indexOf(next);
       if (index >= 0) channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
     },
-    [selectChannel],
+    [latest, selectChannel],
   );
   const nextChannel = useCallback(() => stepChannel(1), [stepChannel]);
   const previousChannel = useCallback(() => stepChannel(-1), [stepChannel]);
@@ -218,14 +216,14 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const toggleSelectedFavorite = useCallback(() => {
     const current = latest.current.selected;
     if (current) changeFavoriteName(current.name, !currentFavorites().has(current.name));
-  }, [currentFavorites, changeFavoriteName]);
+  }, [latest, changeFavoriteName, currentFavorites]);
 
   const confirmRemoval = useCallback(() => {
     const removal = latest.current.pending;
     if (removal?.kind === 'channel') changeFavoriteName(removal.name, false);
     else if (removal?.kind === 'group') changeFavoriteGroupTitle(removal.title, false);
     setPending(null);
-  }, [changeFavoriteName, changeFavoriteGroupTitle]);
+  }, [latest, changeFavoriteName, changeFavoriteGroupTitle]);
   const cancelRemoval = useCallback(() => setPending(null), []);
 
   const lastGroupPress = useRef(new Map<string, number>());
@@ -249,7 +247,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const openKeyboard = useCallback(() => {
     setCursor(latest.current.typedQuery.length);
     setKeyboardOpen(true);
-  }, []);
+  }, [latest]);
   const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
 
   useRemoteKeys({

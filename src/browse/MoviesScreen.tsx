@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -43,6 +43,7 @@ import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { useStoredSet } from './useStoredSet';
+import { useLatest } from '../ui/useLatest';
 
 export type MoviesNavKey = BrowseNavKey;
 
@@ -159,10 +160,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   }, [browserShown, focusRequest, clock]);
 
   // Handlers read the newest values through here, so rows can keep stable callbacks.
-  const latest = useRef({ detailsMovie, searchText });
-  useLayoutEffect(() => {
-    latest.current = { detailsMovie, searchText };
-  });
+  const latest = useLatest({ detailsMovie, searchText });
 
   const openDetails = useCallback((movie: Channel) => setDetailsMovie(movie), []);
 
@@ -171,7 +169,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
     setDetailsMovie(null);
     // The offset is taken now: the new grid reports scroll events of its own before it is moved back.
     setFocusRequest(movie ? { kind: 'poster', id: movie.id, offset: gridOffset.current } : null);
-  }, []);
+  }, [latest]);
   useBackStackEntry(detailsMovie !== null, closeDetails);
 
   const toggleFavorite = useCallback(
@@ -179,7 +177,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
     [currentFavorites, changeFavoriteName],
   );
 
-  const play = useCallback(() => setPlayingMovie(latest.current.detailsMovie), []);
+  const play = useCallback(() => setPlayingMovie(latest.current.detailsMovie), [latest]);
 
   const closePlayer = useCallback(() => {
     setPlayingMovie(null);
@@ -201,7 +199,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const openKeyboard = useCallback(() => {
     setCursor(latest.current.searchText.length);
     setKeyboardOpen(true);
-  }, []);
+  }, [latest]);
   const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
 
   const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {

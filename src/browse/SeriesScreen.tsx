@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -44,6 +44,7 @@ import { PosterCard, posterCardHeight } from './SeriesPosterCard';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
 import { useStoredSet } from './useStoredSet';
+import { useLatest } from '../ui/useLatest';
 
 export type SeriesNavKey = BrowseNavKey;
 
@@ -178,10 +179,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const searched = useMemo(() => searchShows(categoryShows, appliedQuery, showFolds), [categoryShows, appliedQuery, showFolds]);
   const gridShows = useMemo(() => sortShows(searched, sortMode), [searched, sortMode]);
 
-  const latest = useRef({ playlistUrl, query, openShow, playing, history });
-  useLayoutEffect(() => {
-    latest.current = { playlistUrl, query, openShow, playing, history };
-  });
+  const latest = useLatest({ playlistUrl, query, openShow, playing, history });
 
   const handleOpenShow = useCallback(
     (show: SeriesShow) => {
@@ -214,7 +212,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
         },
       );
     },
-    [platform],
+    [latest, platform],
   );
 
   const closeShow = useCallback(() => setOpenShow(null), []);
@@ -241,13 +239,13 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const toggleOpenShowFavorite = useCallback(() => {
     const show = latest.current.playing?.show ?? latest.current.openShow;
     if (show) changeFavoriteId(show.id, !currentFavorites().has(show.id));
-  }, [currentFavorites, changeFavoriteId]);
+  }, [latest, changeFavoriteId, currentFavorites]);
 
   const handlePlayEpisode = useCallback((episode: SeriesEpisode) => {
     const { openShow: show, history: known } = latest.current;
     if (!show) return;
     setPlaying({ show, episode, resumePositionSeconds: resumePositionOf(known, show.id, episode) });
-  }, []);
+  }, [latest]);
 
   const handleProgress = useCallback((positionSeconds: number, durationSeconds: number) => {
     const current = latest.current.playing;
@@ -262,7 +260,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
       positionSeconds,
       durationSeconds,
     }).catch(() => {});
-  }, []);
+  }, [latest]);
 
   const handleClosePlayer = useCallback(() => {
     setPlaying(null);
@@ -274,7 +272,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const openKeyboard = useCallback(() => {
     setCursor(latest.current.query.length);
     setKeyboardOpen(true);
-  }, []);
+  }, [latest]);
   const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
 
   const { width } = useWindowDimensions();

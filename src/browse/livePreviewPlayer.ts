@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Channel } from '../catalog/channel';
 import type { Clock } from '../platform/clock.types';
 import type { VideoPlayer, VideoStatus, VideoSurface } from '../platform/videoSurface.types';
 import { liveStreamSource } from '../playback/FullscreenPlayer';
+import { useLatest } from '../ui/useLatest';
 
 /** Seconds behind the live edge past which the pane offers to go back. */
 export const BEHIND_LIVE_SECONDS = 10;
@@ -52,10 +53,7 @@ const NO_PLAYBACK: PlaybackState = {
 export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurface, clock: Clock): LivePreview {
   const [state, setState] = useState<PlaybackState>(NO_PLAYBACK);
   const [fullScreen, setFullScreen] = useState(false);
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
+  const latest = useLatest(state);
 
   const channelId = channel?.id ?? null;
   const url = channel?.url ?? null;
@@ -132,7 +130,7 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     if (!player) return;
     if (player.playing) player.pause();
     else player.play();
-  }, []);
+  }, [latest]);
   const goLive = useCallback(() => {
     const s = latest.current;
     const player = s.player;
@@ -141,11 +139,11 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     if (behind !== null) player.seekBy(behind);
     setState((prev) => (prev.player === player ? { ...prev, accumulatedLag: 0 } : prev));
     player.play();
-  }, []);
+  }, [latest]);
   const firstFrameRendered = useCallback(() => {
     const player = latest.current.player;
     setState((s) => (s.player === player && s.buffering ? { ...s, buffering: false } : s));
-  }, []);
+  }, [latest]);
 
   return {
     player: state.player,
