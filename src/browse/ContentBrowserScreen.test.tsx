@@ -10,9 +10,11 @@ import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
-import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
+import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS } from './ContentBrowserScreen';
+import { SEARCH_DELAY_MS } from './kit/layout';
 import { STALL_TIMEOUT_MS } from '../playback/FullscreenPlayerStallWatch';
 import * as model from './liveBrowserModel';
+import type { CategoryRow } from './kit/categoryRef';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 
@@ -69,7 +71,7 @@ async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {
   const storedSet = (key: string) => JSON.parse(platform.keyValueStore.data.get(key) ?? 'null');
   const listData = <T,>(id: string): T[] => r.renderer.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
   const channelIds = () => listData<Channel>('channel-list').map((c) => c.id);
-  const categoryTitles = () => listData<model.CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
+  const categoryTitles = () => listData<CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
   const key = async (name: Parameters<MemoryPlatform['pressRemoteKey']>[0], times = 1) => {
     for (let i = 0; i < times; i++) act(() => platform.pressRemoteKey(name));
     await flush();

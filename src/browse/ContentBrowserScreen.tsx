@@ -25,15 +25,23 @@ import {
   buildBucket,
   buildCategoryRows,
   buildGroups,
-  categoryKey,
   channelsOfCategory,
-  FAVORITES_CATEGORY,
   openingChoice,
   sourceChannels,
   steppedChannel,
-  type CategoryRef,
-  type CategoryRow,
 } from './liveBrowserModel';
+import {
+  CATEGORY_COLUMN_WIDTH,
+  CATEGORY_ROW_HEIGHT,
+  COLUMN_GAP,
+  NO_NAMES,
+  ROW_GAP,
+  ROWS_PER_BATCH,
+  SCREEN_PADDING,
+  SEARCH_DELAY_MS,
+  WINDOW_SCREENS,
+} from './kit/layout';
+import { categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
@@ -52,18 +60,9 @@ export type ContentBrowserScreenProps = {
   onNavigate: (key: BrowserNavKey) => void;
 };
 
-export const SEARCH_DELAY_MS = 200;
 export const GROUP_DOUBLE_PRESS_MS = 400;
-export const CATEGORY_ROW_HEIGHT = 41;
 export const CHANNEL_ROW_HEIGHT = 43;
-const CATEGORY_COLUMN_WIDTH = 220;
 const CHANNEL_COLUMN_WIDTH = 260;
-const ROW_GAP = 2;
-// Drawn at first and per batch, and the drawn window in screen heights.
-const ROWS_PER_BATCH = 16;
-const WINDOW_SCREENS = 7;
-
-const NO_NAMES: ReadonlySet<string> = new Set();
 
 type PendingRemoval = { kind: 'channel'; name: string } | { kind: 'group'; title: string };
 
@@ -451,8 +450,8 @@ const ChannelRowView = memo(function ChannelRowView({ channel, selected, favorit
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: 16, paddingTop: 12 },
-  body: { flex: 1, flexDirection: 'row', gap: 12 },
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
+  body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
   categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },
   previewColumn: { flex: 1 },

@@ -9,7 +9,8 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
-import { MoviesScreen, SEARCH_DELAY_MS } from './MoviesScreen';
+import { MoviesScreen } from './MoviesScreen';
+import { SEARCH_DELAY_MS } from './kit/layout';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));

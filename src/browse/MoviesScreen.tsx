@@ -23,22 +23,32 @@ import { MovieDetailsScreen } from './MovieDetailsScreen';
 import {
   ALL_MOVIES,
   continueMovies,
-  movieCategoryKey,
   movieCategoryRows,
   movieGroups,
   movieHistoryByKey,
   moviesAt,
   moviesIndexOf,
   moviesOfCategory,
-  MOVIE_SORT_LABELS,
-  NEXT_MOVIE_SORT_MODE,
   searchMovies,
   sortMovies,
   visibleMovies,
   type MovieCategoryRef,
   type MovieCategoryRow,
-  type MovieSortMode,
 } from './MoviesLists';
+import { categoryKey } from './kit/categoryRef';
+import {
+  CATEGORY_COLUMN_WIDTH,
+  COLUMN_GAP,
+  GRID_BATCH_ROWS,
+  GRID_COLUMNS,
+  NO_NAMES,
+  ROWS_PER_BATCH,
+  SCREEN_PADDING,
+  SCROLL_NOTE_MS,
+  SEARCH_DELAY_MS,
+  WINDOW_SCREENS,
+} from './kit/layout';
+import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
@@ -56,20 +66,8 @@ export type MoviesScreenProps = {
   onNavigate: (key: MoviesNavKey) => void;
 };
 
-export const SEARCH_DELAY_MS = 200;
-/** The grid's offset is noted at most this often. */
-export const SCROLL_NOTE_MS = 100;
-export const GRID_COLUMNS = 5;
 const CATEGORY_ROW_HEIGHT = 44;
-const CATEGORY_COLUMN_WIDTH = 220;
-const SCREEN_PADDING = 16;
-const COLUMN_GAP = 12;
-// Drawn at first and per batch, and the drawn window in screen heights.
-const CATEGORY_BATCH = 16;
-const GRID_BATCH_ROWS = 20 / GRID_COLUMNS;
-const WINDOW_SCREENS = 7;
 
-const NO_NAMES: ReadonlySet<string> = new Set();
 const NO_HISTORY: ReadonlyMap<string, Readonly<WatchHistoryEntry>> = new Map();
 
 /** Which control asks for the focus when the browser is drawn: its category on the first opening, then the last poster opened. */
@@ -102,7 +100,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const [cursor, setCursor] = useState(0);
   const [detailsMovie, setDetailsMovie] = useState<Channel | null>(null);
   const [playingMovie, setPlayingMovie] = useState<Channel | null>(null);
-  const [sortMode, setSortMode] = useState<MovieSortMode>('added');
+  const [sortMode, setSortMode] = useState<SortMode>('added');
   const [focusRequest, setFocusRequest] = useState<FocusRequest>({ kind: 'category' });
   const gridOffset = useRef(0);
   const grid = useRef<FlatList<Channel[]>>(null);
@@ -113,7 +111,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const groups = useMemo(() => movieGroups(index, visible), [index, visible]);
   const continueList = useMemo(() => continueMovies(index, visible, history), [index, visible, history]);
   const categoryRows = useMemo(() => movieCategoryRows(visible, groups, continueList.length, favorites), [visible, groups, continueList, favorites]);
-  const selectedKey = movieCategoryKey(selected);
+  const selectedKey = categoryKey(selected);
   // Favourites feed the list only while "Favorito" is selected.
   const listFavorites = !selected.isGroup && selected.id === 'favorites' ? favorites : NO_NAMES;
   const selectedList = useMemo(
@@ -194,7 +192,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
     grid.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
 
-  const cycleSort = useCallback(() => setSortMode((mode) => NEXT_MOVIE_SORT_MODE[mode]), []);
+  const cycleSort = useCallback(() => setSortMode((mode) => NEXT_SORT_MODE[mode]), []);
 
   const openKeyboard = useCallback(() => {
     setCursor(latest.current.searchText.length);
@@ -271,8 +269,8 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
           renderItem={renderCategory}
           extraData={renderCategory}
           getItemLayout={(_, i) => ({ length: CATEGORY_ROW_HEIGHT, offset: CATEGORY_ROW_HEIGHT * i, index: i })}
-          initialNumToRender={CATEGORY_BATCH}
-          maxToRenderPerBatch={CATEGORY_BATCH}
+          initialNumToRender={ROWS_PER_BATCH}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
           removeClippedSubviews
         />
@@ -280,7 +278,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
           <View style={styles.toolbar}>
             <Focusable testID="movies-sort" onPress={cycleSort} style={styles.sortButton} focusedStyle={styles.sortButtonFocused}>
               <Text allowFontScaling={false} style={styles.sortText}>
-                {MOVIE_SORT_LABELS[sortMode]}
+                {SORT_LABELS[sortMode]}
               </Text>
             </Focusable>
             <Text allowFontScaling={false} testID="movies-count" style={styles.countText}>

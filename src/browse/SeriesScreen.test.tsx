@@ -9,7 +9,8 @@ import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { configureUserDataStore } from '../userdata/userDataStore';
-import { LOADING_TIP_MS, LOADING_TIPS, SEARCH_DELAY_MS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
+import { SEARCH_DELAY_MS } from './kit/layout';
+import { LOADING_TIP_MS, LOADING_TIPS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
 import { SERIES_LIST_RETRY_WAIT_MS } from './seriesShowsLoader';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));

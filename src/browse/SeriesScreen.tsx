@@ -22,24 +22,35 @@ import { changeFavorite, loadFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { loadWatchHistory, upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
-import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './liveBrowserModel';
+import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './kit/categoryRef';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { SeriesDetailsScreen } from './SeriesDetailsScreen';
 import { episodeHistoryByKey, episodeHistoryTitle, historyKeyOf, resumePositionOf, type EpisodeHistory } from './seriesEpisodeText';
 import {
   createShowFolds,
-  NEXT_SERIES_SORT_MODE,
   searchShows,
   selectedCategoryTitle,
-  SERIES_SORT_LABELS,
   seriesCategoryRows,
   showGroups,
   showLabel,
   showsOfCategory,
   sortShows,
   visibleShows,
-  type SeriesSortMode,
 } from './seriesLists';
+import {
+  CATEGORY_COLUMN_WIDTH,
+  COLUMN_GAP,
+  GRID_BATCH_ROWS,
+  GRID_COLUMNS,
+  GRID_GAP,
+  NO_NAMES,
+  ROWS_PER_BATCH,
+  SCREEN_PADDING,
+  SCROLL_NOTE_MS,
+  SEARCH_DELAY_MS,
+  WINDOW_SCREENS,
+} from './kit/layout';
+import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCardHeight } from './SeriesPosterCard';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
@@ -56,7 +67,6 @@ export type SeriesScreenProps = {
   onNavigate: (key: SeriesNavKey) => void;
 };
 
-export const SEARCH_DELAY_MS = 200;
 export const LOADING_TIP_MS = 3000;
 export const LOADING_TIPS = [
   'Estamos carregando as séries…',
@@ -64,24 +74,10 @@ export const LOADING_TIPS = [
   '📺 Espelhe na TV tocando no ícone de cast dentro do player',
   '↻ Seu progresso é salvo automaticamente — continue de onde parou',
 ] as const;
-export const GRID_COLUMNS = 5;
-export const CATEGORY_ROW_HEIGHT = 40;
+const CATEGORY_ROW_HEIGHT = 40;
 // Rows apart by a gap, for the same reason as the cards.
 const CATEGORY_ROW_PITCH = CATEGORY_ROW_HEIGHT + 4;
 
-const SCREEN_PADDING = 16;
-const CATEGORY_COLUMN_WIDTH = 220;
-const BODY_GAP = 12;
-const GRID_ROW_GAP = 8;
-// Touching cards confuse spatial navigation in the browser: it skips a neighbour whose edge meets the focused one.
-const GRID_COLUMN_GAP = 8;
-// The category column draws 16 rows at first and per batch; the grid 20 cards, which is 4 rows of 5.
-const CATEGORY_BATCH = 16;
-const GRID_ROWS_PER_BATCH = 20 / GRID_COLUMNS;
-const WINDOW_SCREENS = 7;
-const SCROLL_SAMPLE_MS = 100;
-
-const NO_NAMES: ReadonlySet<string> = new Set();
 const NO_HISTORY: EpisodeHistory = new Map();
 const NO_SHOWS: readonly SeriesShow[] = [];
 
@@ -111,7 +107,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [appliedQuery, setAppliedQuery] = useState('');
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [cursor, setCursor] = useState(0);
-  const [sortMode, setSortMode] = useState<SeriesSortMode>('added');
+  const [sortMode, setSortMode] = useState<SortMode>('added');
   const [openShow, setOpenShow] = useState<SeriesShow | null>(null);
   const [playing, setPlaying] = useState<Playing | null>(null);
   const [lastOpenedId, setLastOpenedId] = useState<string | null>(null);
@@ -268,7 +264,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   }, [reloadHistory]);
 
   const handleSelectCategory = useCallback((row: CategoryRowData) => setSelected({ isGroup: row.isGroup, id: row.id }), []);
-  const cycleSort = useCallback(() => setSortMode((mode) => NEXT_SERIES_SORT_MODE[mode]), []);
+  const cycleSort = useCallback(() => setSortMode((mode) => NEXT_SORT_MODE[mode]), []);
   const openKeyboard = useCallback(() => {
     setCursor(latest.current.query.length);
     setKeyboardOpen(true);
@@ -276,9 +272,9 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
 
   const { width } = useWindowDimensions();
-  const gridWidth = width - SCREEN_PADDING * 2 - CATEGORY_COLUMN_WIDTH - BODY_GAP;
-  const cardWidth = Math.floor((gridWidth - GRID_COLUMN_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
-  const rowPitch = posterCardHeight(cardWidth) + GRID_ROW_GAP;
+  const gridWidth = width - SCREEN_PADDING * 2 - CATEGORY_COLUMN_WIDTH - COLUMN_GAP;
+  const cardWidth = Math.floor((gridWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
+  const rowPitch = posterCardHeight(cardWidth) + GRID_GAP;
   const gridLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowPitch, offset: rowPitch * index, index }),
     [rowPitch],
@@ -349,8 +345,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
           renderItem={renderCategory}
           extraData={renderCategory}
           getItemLayout={categoryLayout}
-          initialNumToRender={CATEGORY_BATCH}
-          maxToRenderPerBatch={CATEGORY_BATCH}
+          initialNumToRender={ROWS_PER_BATCH}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={WINDOW_SCREENS}
           removeClippedSubviews
         />
@@ -358,7 +354,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
           <View style={styles.toolbar}>
             <Focusable testID="series-sort" onPress={cycleSort} style={styles.sortButton} focusedStyle={styles.sortButtonFocused}>
               <Text allowFontScaling={false} style={styles.sortText}>
-                {SERIES_SORT_LABELS[sortMode]}
+                {SORT_LABELS[sortMode]}
               </Text>
             </Focusable>
             <Text allowFontScaling={false} numberOfLines={1} style={styles.gridTitle} testID="series-grid-title">
@@ -374,12 +370,12 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
             renderItem={renderCard}
             extraData={renderCard}
             getItemLayout={gridLayout}
-            initialNumToRender={GRID_ROWS_PER_BATCH}
-            maxToRenderPerBatch={GRID_ROWS_PER_BATCH}
+            initialNumToRender={GRID_BATCH_ROWS}
+            maxToRenderPerBatch={GRID_BATCH_ROWS}
             windowSize={WINDOW_SCREENS}
             removeClippedSubviews={false}
             onScroll={handleGridScroll}
-            scrollEventThrottle={SCROLL_SAMPLE_MS}
+            scrollEventThrottle={SCROLL_NOTE_MS}
             columnWrapperStyle={styles.gridRow}
           />
         </View>
@@ -425,7 +421,7 @@ const CategoryRow = memo(function CategoryRow({ row, selected, onSelect }: Categ
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   padded: { paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
-  body: { flex: 1, flexDirection: 'row', gap: BODY_GAP },
+  body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
   categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
   categoryRow: {
     height: CATEGORY_ROW_HEIGHT,
@@ -448,7 +444,7 @@ const styles = StyleSheet.create({
   sortButtonFocused: { borderColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
   sortText: { color: TEXT_PRIMARY, fontSize: 14, fontWeight: '600' },
   gridTitle: { flex: 1, color: TEXT_PRIMARY, fontSize: 16, fontWeight: '700' },
-  gridRow: { marginBottom: GRID_ROW_GAP, gap: GRID_COLUMN_GAP },
+  gridRow: { marginBottom: GRID_GAP, gap: GRID_GAP },
   overlay: {
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
     backgroundColor: SCREEN_BACKGROUND,

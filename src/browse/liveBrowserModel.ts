@@ -1,26 +1,8 @@
 import type { Channel, ContentCategory } from '../catalog/channel';
-
-/**
- * A category row. Fixed rows and groups live in separate name spaces, so a playlist group titled "all" or
- * "favorites" is a group row of its own beside the fixed rows of the same identifier.
- */
-export type CategoryRef = { isGroup: boolean; id: string };
-
-export type CategoryRow = CategoryRef & { title: string; count: number };
-
-export const ALL_CATEGORY: CategoryRef = Object.freeze({ isGroup: false, id: 'all' });
-export const FAVORITES_CATEGORY: CategoryRef = Object.freeze({ isGroup: false, id: 'favorites' });
+import { ALL_CATEGORY, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
+import { groupsByTitle, outsideHiddenGroups } from './kit/groupedByTitle';
 
 const FIXED_TITLES: Readonly<Record<string, string>> = { all: 'Tudo', favorites: 'Favoritos' };
-
-/** Stable list key of a row; never the same for a fixed row and a group. */
-export function categoryKey(ref: CategoryRef): string {
-  return (ref.isGroup ? 'group:' : 'fixed:') + ref.id;
-}
-
-export function sameCategory(a: CategoryRef, b: CategoryRef): boolean {
-  return a.isGroup === b.isGroup && a.id === b.id;
-}
 
 export function channelsOfCategory(channels: readonly Channel[], category: ContentCategory): readonly Channel[] {
   return channels.filter((c) => c.category === category);
@@ -28,19 +10,12 @@ export function channelsOfCategory(channels: readonly Channel[], category: Conte
 
 /** The category's channels outside the hidden groups, in catalog order. */
 export function buildBucket(categoryChannels: readonly Channel[], hiddenGroups: ReadonlySet<string>): readonly Channel[] {
-  if (hiddenGroups.size === 0) return categoryChannels;
-  return categoryChannels.filter((c) => !hiddenGroups.has(c.groupTitle));
+  return outsideHiddenGroups(categoryChannels, hiddenGroups);
 }
 
-/** Group title to its channels, keys in order of first occurrence. A Map: the groups grow with the catalogue. */
+/** Group title to its channels, keys in order of first occurrence. */
 export function buildGroups(bucket: readonly Channel[]): ReadonlyMap<string, readonly Channel[]> {
-  const groups = new Map<string, Channel[]>();
-  for (const channel of bucket) {
-    const list = groups.get(channel.groupTitle);
-    if (list) list.push(channel);
-    else groups.set(channel.groupTitle, [channel]);
-  }
-  return groups;
+  return groupsByTitle(bucket);
 }
 
 /** Counts and order: "Tudo", "Favoritos", favourite groups, other groups; groups keep first-occurrence order. */

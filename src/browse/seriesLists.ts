@@ -1,16 +1,8 @@
 import type { SeriesShow } from '../catalog/seriesShow';
-import { ALL_CATEGORY, FAVORITES_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './liveBrowserModel';
+import { ALL_CATEGORY, FAVORITES_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './kit/categoryRef';
+import { groupsByTitle, outsideHiddenGroups } from './kit/groupedByTitle';
+import type { SortMode } from './kit/sortMode';
 import { filterByName, foldedNamesBy, normalizeSearchText, type FoldedNames } from './normalizeSearchText';
-
-export type SeriesSortMode = 'added' | 'az' | 'za';
-
-export const SERIES_SORT_LABELS: Readonly<Record<SeriesSortMode, string>> = {
-  added: 'Ordenar por Adicionado',
-  az: 'Ordenar A-Z',
-  za: 'Ordenar Z-A',
-};
-
-export const NEXT_SERIES_SORT_MODE: Readonly<Record<SeriesSortMode, SeriesSortMode>> = { added: 'az', az: 'za', za: 'added' };
 
 /** What a show without a name is called on screen, in the history and in the player; it is searched and sorted by it too. */
 export const UNNAMED_SHOW_LABEL = 'Série sem nome';
@@ -37,19 +29,12 @@ export function foldedShowName(show: SeriesShow): string {
 
 /** The shows outside the hidden groups, in shows order. */
 export function visibleShows(shows: readonly SeriesShow[], hiddenGroups: ReadonlySet<string>): readonly SeriesShow[] {
-  if (hiddenGroups.size === 0) return shows;
-  return shows.filter((show) => !hiddenGroups.has(show.groupTitle));
+  return outsideHiddenGroups(shows, hiddenGroups);
 }
 
-/** Group title to its shows; a Map (the groups grow with the catalogue), keys in order of first show. */
+/** Group title to its shows, keys in order of first show. */
 export function showGroups(visible: readonly SeriesShow[]): ReadonlyMap<string, readonly SeriesShow[]> {
-  const groups = new Map<string, SeriesShow[]>();
-  for (const show of visible) {
-    const list = groups.get(show.groupTitle);
-    if (list) list.push(show);
-    else groups.set(show.groupTitle, [show]);
-  }
-  return groups;
+  return groupsByTitle(visible);
 }
 
 /** "Tudo", "Favorito" (every stored id counts, listed or not), then one row per group. */
@@ -98,7 +83,7 @@ export function searchShows(list: readonly SeriesShow[], query: string, folds: S
 }
 
 /** "added" keeps the order; "az" by folded name in code-unit order, stable; "za" is "az" reversed whole. */
-export function sortShows(list: readonly SeriesShow[], mode: SeriesSortMode): readonly SeriesShow[] {
+export function sortShows(list: readonly SeriesShow[], mode: SortMode): readonly SeriesShow[] {
   if (mode === 'added' || list.length < 2) return list;
   const keys = list.map(foldedShowName);
   const order = list.map((_, i) => i);
