@@ -18,8 +18,6 @@ import {
   TEXT_SECONDARY,
 } from '../ui/theme';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
-import { changeFavorite, changeFavoriteGroup, loadFavoriteGroups, loadFavorites } from '../userdata/favoritesStore';
-import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import {
   buildBucket,
@@ -47,7 +45,7 @@ import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
-import { useStoredSet } from './useStoredSet';
+import { useCategoryUserData, type OpeningReads } from './kit/useCategoryUserData';
 import { useLatest } from '../ui/useLatest';
 
 export type BrowserNavKey = BrowseNavKey;
@@ -76,28 +74,36 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   // The favourite chosen on opening is looked for among the channels as they were then.
   const openingChannels = useRef(categoryChannels).current;
 
-  const [hiddenGroups, setHiddenGroups] = useState(NO_NAMES);
-  const {
-    members: favorites,
-    current: currentFavorites,
-    loaded: favoritesLoaded,
-    change: changeFavoriteName,
-  } = useStoredSet((name, include) => changeFavorite(category, name, include));
-  const {
-    members: favoriteGroups,
-    current: currentFavoriteGroups,
-    loaded: favoriteGroupsLoaded,
-    change: changeFavoriteGroupTitle,
-  } = useStoredSet((title, include) => changeFavoriteGroup(category, title, include));
-  const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
   // None until the hidden groups are known: a channel of a hidden group must neither play nor enter the history.
   const [selected, setSelected] = useState<Channel | null>(null);
+  // The selection at once, for handlers: the next channel key may come before this one is drawn.
+  const selection = useRef<Channel | null>(null);
+  const select = useCallback((channel: Channel | null) => {
+    selection.current = channel;
+    setSelected(channel);
+  }, []);
+  const userHasChosen = useRef(false);
+
+  // Made once the hidden groups are known, and again when the favourites arrive.
+  const chooseOnOpening = useCallback(
+    ({ hiddenGroups: hidden, favorites: loaded }: OpeningReads) => {
+      if (hidden === null || userHasChosen.current) return;
+      const choice = openingChoice(openingChannels, hidden, loaded, selection.current);
+      if (choice !== selection.current) select(choice);
+    },
+    [openingChannels, select],
+  );
+  const {
+    hiddenGroups,
+    favorites: { members: favorites, current: currentFavorites, change: changeFavoriteName },
+    favoriteGroups: { members: favoriteGroups, current: currentFavoriteGroups, change: changeFavoriteGroupTitle },
+  } = useCategoryUserData(category, { favoriteGroups: true, onRead: chooseOnOpening });
+  const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
   const [typedQuery, setTypedQuery] = useState('');
   const [appliedQuery, setAppliedQuery] = useState('');
   const [cursor, setCursor] = useState(0);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [pending, setPending] = useState<PendingRemoval | null>(null);
-  const userHasChosen = useRef(false);
 
   const bucket = useMemo(() => buildBucket(categoryChannels, hiddenGroups), [categoryChannels, hiddenGroups]);
   const groups = useMemo(() => buildGroups(bucket), [bucket]);
@@ -116,45 +122,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const preview = useLivePreviewPlayer(selected, platform.video, clock);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useLatest({ selected, filtered, typedQuery, preview, pending });
-
-  // What the opening choice is made from: the hidden groups and the favourites once each has loaded.
-  const opening = useRef<{ hidden: ReadonlySet<string> | null; favorites: ReadonlySet<string> | null }>({ hidden: null, favorites: null });
-  const chooseOnOpening = useCallback(() => {
-    const { hidden, favorites: loaded } = opening.current;
-    if (hidden === null || userHasChosen.current) return;
-    const choice = openingChoice(openingChannels, hidden, loaded, latest.current.selected);
-    if (choice !== latest.current.selected) {
-      latest.current.selected = choice;
-      setSelected(choice);
-    }
-  }, [latest, openingChannels]);
-
-  useEffect(() => {
-    let open = true;
-    opening.current = { hidden: null, favorites: null };
-    const hiddenKnown = (set: ReadonlySet<string>) => {
-      if (!open) return;
-      opening.current.hidden = set;
-      setHiddenGroups(set);
-      chooseOnOpening();
-    };
-    // A failed load leaves the set empty.
-    loadHiddenGroups(category).then(hiddenKnown, () => hiddenKnown(NO_NAMES));
-    loadFavorites(category).then(
-      (set) => {
-        if (!open) return;
-        favoritesLoaded(set);
-        opening.current.favorites = set;
-        chooseOnOpening();
-      },
-      () => {},
-    );
-    loadFavoriteGroups(category).then((set) => open && favoriteGroupsLoaded(set), () => {});
-    return () => {
-      open = false;
-    };
-  }, [category, chooseOnOpening, favoritesLoaded, favoriteGroupsLoaded]);
+  const latest = useLatest({ filtered, typedQuery, preview, pending });
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
@@ -170,21 +138,19 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
 
   const selectChannel = useCallback((channel: Channel) => {
     userHasChosen.current = true;
-    const current = latest.current.selected;
+    const current = selection.current;
     if (current && current.id === channel.id) {
       latest.current.preview.openFullScreen();
       return;
     }
-    // Set at once: the next channel key may come before this one is drawn.
-    latest.current.selected = channel;
-    setSelected(channel);
-  }, [latest]);
+    select(channel);
+  }, [latest, select]);
 
   const channelList = useRef<FlatList<Channel>>(null);
   const stepChannel = useCallback(
     (step: 1 | -1) => {
-      const { filtered: list, selected: current } = latest.current;
-      const next = steppedChannel(list, current?.id ?? null, step);
+      const list = latest.current.filtered;
+      const next = steppedChannel(list, selection.current?.id ?? null, step);
       if (!next) return;
       selectChannel(next);
       // Channel keys move the selection without moving the focus: keep the selected row in view.
@@ -213,9 +179,9 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   );
   /** Red key and the players' hearts: no question asked. */
   const toggleSelectedFavorite = useCallback(() => {
-    const current = latest.current.selected;
+    const current = selection.current;
     if (current) changeFavoriteName(current.name, !currentFavorites().has(current.name));
-  }, [latest, changeFavoriteName, currentFavorites]);
+  }, [changeFavoriteName, currentFavorites]);
 
   const confirmRemoval = useCallback(() => {
     const removal = latest.current.pending;

@@ -15,9 +15,7 @@ import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
-import { changeFavorite, loadFavorites } from '../userdata/favoritesStore';
-import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
-import { loadWatchHistory, upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
+import { upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import { MovieDetailsScreen } from './MovieDetailsScreen';
 import {
@@ -52,7 +50,8 @@ import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
-import { useStoredSet } from './useStoredSet';
+import { useCategoryUserData } from './kit/useCategoryUserData';
+import { useWatchHistoryView } from './kit/useWatchHistoryView';
 import { useLatest } from '../ui/useLatest';
 
 export type MoviesNavKey = BrowseNavKey;
@@ -85,14 +84,11 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const { t } = useTranslation();
   const screenSize = useWindowDimensions();
 
-  const [hiddenGroups, setHiddenGroups] = useState(NO_NAMES);
   const {
-    members: favorites,
-    current: currentFavorites,
-    loaded: favoritesLoaded,
-    change: changeFavoriteName,
-  } = useStoredSet((name, include) => changeFavorite('movies', name, include));
-  const [history, setHistory] = useState(NO_HISTORY);
+    hiddenGroups,
+    favorites: { members: favorites, current: currentFavorites, change: changeFavoriteName },
+  } = useCategoryUserData('movies');
+  const { history, reload: reloadHistory } = useWatchHistoryView(movieHistoryByKey, NO_HISTORY);
   const [selected, setSelected] = useState<MovieCategoryRef>(ALL_MOVIES);
   const [searchText, setSearchText] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
@@ -104,7 +100,6 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const [focusRequest, setFocusRequest] = useState<FocusRequest>({ kind: 'category' });
   const gridOffset = useRef(0);
   const grid = useRef<FlatList<Channel[]>>(null);
-  const mounted = useRef(true);
 
   const index = useMemo(() => moviesIndexOf(channels), [channels]);
   const visible = useMemo(() => visibleMovies(index, hiddenGroups), [index, hiddenGroups]);
@@ -128,17 +123,6 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const gridWidth = Math.max(GRID_COLUMNS * 60, screenSize.width - 2 * SCREEN_PADDING - CATEGORY_COLUMN_WIDTH - COLUMN_GAP);
   const cellWidth = Math.floor(gridWidth / GRID_COLUMNS);
   const rowHeight = posterCellHeight(cellWidth);
-
-  useEffect(() => {
-    let open = true;
-    loadHiddenGroups('movies').then((set) => open && setHiddenGroups(set), () => {});
-    loadFavorites('movies').then((set) => open && favoritesLoaded(set), () => {});
-    loadWatchHistory().then((list) => open && setHistory(movieHistoryByKey(list)), () => {});
-    return () => {
-      open = false;
-      mounted.current = false;
-    };
-  }, [favoritesLoaded]);
 
   useEffect(() => {
     const timer = clock.setTimeout(() => setAppliedSearch(searchText), SEARCH_DELAY_MS);
@@ -180,8 +164,8 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const closePlayer = useCallback(() => {
     setPlayingMovie(null);
     // The continue list and the next resume offer follow what was just watched.
-    loadWatchHistory().then((list) => mounted.current && setHistory(movieHistoryByKey(list)), () => {});
-  }, []);
+    reloadHistory();
+  }, [reloadHistory]);
 
   const reportProgress = useCallback((movie: Channel, positionSeconds: number, durationSeconds: number) => {
     upsertWatchHistoryProgress({ key: movie.name, kind: 'movie', title: movie.name, logo: movie.logo, positionSeconds, durationSeconds }).catch(() => {});

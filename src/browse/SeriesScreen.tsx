@@ -18,9 +18,7 @@ import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
-import { changeFavorite, loadFavorites } from '../userdata/favoritesStore';
-import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
-import { loadWatchHistory, upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
+import { upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './kit/categoryRef';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
@@ -43,7 +41,6 @@ import {
   GRID_BATCH_ROWS,
   GRID_COLUMNS,
   GRID_GAP,
-  NO_NAMES,
   ROWS_PER_BATCH,
   SCREEN_PADDING,
   SCROLL_NOTE_MS,
@@ -54,7 +51,9 @@ import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCardHeight } from './SeriesPosterCard';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
-import { useStoredSet } from './useStoredSet';
+import { useCategoryUserData } from './kit/useCategoryUserData';
+import { useRunGuard } from './kit/useRunGuard';
+import { useWatchHistoryView } from './kit/useWatchHistoryView';
 import { useLatest } from '../ui/useLatest';
 
 export type SeriesNavKey = BrowseNavKey;
@@ -94,14 +93,6 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [shows, setShows] = useState<readonly SeriesShow[]>(opening ?? NO_SHOWS);
   const [loading, setLoading] = useState(opening === undefined);
   const [tipIndex, setTipIndex] = useState(0);
-  const [hiddenGroups, setHiddenGroups] = useState(NO_NAMES);
-  const {
-    members: favorites,
-    current: currentFavorites,
-    loaded: favoritesLoaded,
-    change: changeFavoriteId,
-  } = useStoredSet((id, include) => changeFavorite('series', id, include));
-  const [history, setHistory] = useState(NO_HISTORY);
   const [selected, setSelected] = useState<CategoryRef>(ALL_CATEGORY);
   const [query, setQuery] = useState('');
   const [appliedQuery, setAppliedQuery] = useState('');
@@ -115,7 +106,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [showFolds] = useState(createShowFolds);
   const gridOffset = useRef(0);
   const grid = useRef<FlatList<SeriesShow>>(null);
-  const mounted = useRef(true);
+  const guard = useRunGuard();
   // Bumped by every load: an episode fetch of an earlier catalogue applies nothing.
   const loadRun = useRef(0);
   // Bumped by every press on a poster: only the latest press may open a show.
@@ -124,30 +115,16 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const seriesEntries = useMemo(() => channels.filter((c) => c.category === 'series'), [channels]);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
     loadRun.current++;
     return startSeriesShowsLoad({ channels, seriesEntries, metaByShowName, playlistUrl }, { setLoading, setShows }, platform);
   }, [channels, seriesEntries, metaByShowName, playlistUrl, platform]);
 
-  const reloadHistory = useCallback(() => {
-    loadWatchHistory().then(
-      (entries) => mounted.current && setHistory(episodeHistoryByKey(entries)),
-      // An unreadable history leaves the map as it was.
-      () => {},
-    );
-  }, []);
-
-  useEffect(() => {
-    loadHiddenGroups('series').then((set) => mounted.current && setHiddenGroups(set), () => {});
-    loadFavorites('series').then((set) => mounted.current && favoritesLoaded(set), () => {});
-    reloadHistory();
-  }, [reloadHistory, favoritesLoaded]);
+  // Read once the shows' load is under way.
+  const {
+    hiddenGroups,
+    favorites: { members: favorites, current: currentFavorites, change: changeFavoriteId },
+  } = useCategoryUserData('series');
+  const { history, reload: reloadHistory } = useWatchHistoryView(episodeHistoryByKey, NO_HISTORY);
 
   const overlayShown = loading && shows.length === 0;
   useEffect(() => {
@@ -191,24 +168,24 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
       // the user opened since. An answer for an earlier catalogue only ends its spinner.
       const run = loadRun.current;
       const applies = () => {
-        if (!mounted.current || openRequest.current !== request) return false;
+        if (openRequest.current !== request) return false;
         setFetchingId(null);
         return loadRun.current === run;
       };
       setFetchingId(show.id);
       fetchSeriesEpisodes(credentials, show.seriesId, platform).then(
-        ({ seasons, episodesBySeason }) => {
+        guard(({ seasons, episodesBySeason }: Pick<SeriesShow, 'seasons' | 'episodesBySeason'>) => {
           if (!applies()) return;
           const fetched: SeriesShow = { ...show, seasons, episodesBySeason };
           setShows((list) => list.map((s) => (s.id === show.id ? fetched : s)));
           setOpenShow(fetched);
-        },
-        () => {
+        }),
+        guard(() => {
           if (applies()) setOpenShow(show);
-        },
+        }),
       );
     },
-    [latest, platform],
+    [guard, latest, platform],
   );
 
   const closeShow = useCallback(() => setOpenShow(null), []);

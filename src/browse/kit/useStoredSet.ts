@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLatest } from '../ui/useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 /** A screen's view of one stored set of strings (favourites, favourite groups), changed one member at a time. */
 export type StoredSet = {
