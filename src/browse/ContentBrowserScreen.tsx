@@ -18,7 +18,7 @@ import {
   TEXT_SECONDARY,
 } from '../ui/theme';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
-import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
+import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
 import {
   buildBucket,
   buildCategoryRows,
@@ -36,26 +36,24 @@ import {
   ROW_GAP,
   ROWS_PER_BATCH,
   SCREEN_PADDING,
-  SEARCH_DELAY_MS,
   WINDOW_SCREENS,
 } from './kit/layout';
 import { categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
-import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { SearchKeyboard } from './kit/SearchKeyboard';
+import { useSearchBox } from './kit/useSearchBox';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
 import { useCategoryUserData, type OpeningReads } from './kit/useCategoryUserData';
 import { useLatest } from '../ui/useLatest';
-
-export type BrowserNavKey = BrowseNavKey;
 
 export type ContentBrowserScreenProps = {
   /** The whole catalog in playlist order; the screen takes its own category. */
   channels: readonly Channel[];
   category: ContentCategory;
-  activeNav: BrowserNavKey;
-  onNavigate: (key: BrowserNavKey) => void;
+  activeNav: BrowseNavKey;
+  onNavigate: (key: BrowseNavKey) => void;
 };
 
 export const GROUP_DOUBLE_PRESS_MS = 400;
@@ -99,10 +97,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     favoriteGroups: { members: favoriteGroups, current: currentFavoriteGroups, change: changeFavoriteGroupTitle },
   } = useCategoryUserData(category, { favoriteGroups: true, onRead: chooseOnOpening });
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
-  const [typedQuery, setTypedQuery] = useState('');
-  const [appliedQuery, setAppliedQuery] = useState('');
-  const [cursor, setCursor] = useState(0);
-  const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const search = useSearchBox(t('search_channel'));
   const [pending, setPending] = useState<PendingRemoval | null>(null);
 
   const bucket = useMemo(() => buildBucket(categoryChannels, hiddenGroups), [categoryChannels, hiddenGroups]);
@@ -117,12 +112,12 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [activeKey, bucket, groups, sourceFavorites],
   );
-  const filtered = useMemo(() => filterByName(source, appliedQuery, foldedNamesOf(categoryChannels)), [source, appliedQuery, categoryChannels]);
+  const filtered = useMemo(() => filterByName(source, search.applied, foldedNamesOf(categoryChannels)), [source, search.applied, categoryChannels]);
 
   const preview = useLivePreviewPlayer(selected, platform.video, clock);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useLatest({ filtered, typedQuery, preview, pending });
+  const latest = useLatest({ filtered, preview, pending });
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
@@ -130,11 +125,6 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     // Logged once per change of the selected channel's identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedId]);
-
-  useEffect(() => {
-    const timer = clock.setTimeout(() => setAppliedQuery(typedQuery), SEARCH_DELAY_MS);
-    return () => clock.clearTimeout(timer);
-  }, [typedQuery, clock]);
 
   const selectChannel = useCallback((channel: Channel) => {
     userHasChosen.current = true;
@@ -209,12 +199,6 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     [clock, handleGroupFavorite],
   );
 
-  const openKeyboard = useCallback(() => {
-    setCursor(latest.current.typedQuery.length);
-    setKeyboardOpen(true);
-  }, [latest]);
-  const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
-
   useRemoteKeys({
     CHANNEL_UP: nextChannel,
     CHANNEL_DOWN: previousChannel,
@@ -223,7 +207,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     PROG_YELLOW: () => latest.current.preview.goLive(),
     PROG_BLUE: () => {
       latest.current.preview.closeFullScreen();
-      openKeyboard();
+      search.open();
     },
   });
 
@@ -252,20 +236,14 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     [selectedId, favorites, selectChannel, handleChannelFavorite],
   );
 
-  const searchText = keyboardOpen
-    ? `${typedQuery.slice(0, cursor)}|${typedQuery.slice(cursor)}`
-    : typedQuery || t('search_channel');
-
   return (
     <View style={styles.screen} testID="live-browser">
       <BrowseHeader
         activeNav={activeNav}
         onNavigate={onNavigate}
+        search={search}
         searchTestID="search-box"
         searchTextTestID="search-text"
-        searchText={searchText}
-        searchPlaceholderShown={!keyboardOpen && !typedQuery}
-        onOpenSearch={openKeyboard}
       />
       <View style={styles.body}>
         <FlatList
@@ -310,9 +288,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
           </Text>
         </View>
       </View>
-      {keyboardOpen ? (
-        <OnScreenKeyboard value={typedQuery} cursor={cursor} onChangeText={setTypedQuery} onCursorChange={setCursor} onClose={closeKeyboard} />
-      ) : null}
+      <SearchKeyboard search={search} />
       {pending ? <UnfavoriteConfirmModal onConfirm={confirmRemoval} onCancel={cancelRemoval} /> : null}
     </View>
   );

@@ -16,7 +16,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
-import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
+import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
 import { MovieDetailsScreen } from './MovieDetailsScreen';
 import {
   ALL_MOVIES,
@@ -43,26 +43,24 @@ import {
   ROWS_PER_BATCH,
   SCREEN_PADDING,
   SCROLL_NOTE_MS,
-  SEARCH_DELAY_MS,
   WINDOW_SCREENS,
 } from './kit/layout';
 import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
-import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { SearchKeyboard } from './kit/SearchKeyboard';
 import { useCategoryUserData } from './kit/useCategoryUserData';
+import { useSearchBox } from './kit/useSearchBox';
 import { useWatchHistoryView } from './kit/useWatchHistoryView';
 import { useLatest } from '../ui/useLatest';
-
-export type MoviesNavKey = BrowseNavKey;
 
 export type MoviesScreenProps = {
   /** The whole catalogue; the screen takes its movies. */
   channels: readonly Channel[];
   /** Address of the active playlist, "" when there is none. */
   playlistUrl: string;
-  activeNav: MoviesNavKey;
-  onNavigate: (key: MoviesNavKey) => void;
+  activeNav: BrowseNavKey;
+  onNavigate: (key: BrowseNavKey) => void;
 };
 
 const CATEGORY_ROW_HEIGHT = 44;
@@ -90,10 +88,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   } = useCategoryUserData('movies');
   const { history, reload: reloadHistory } = useWatchHistoryView(movieHistoryByKey, NO_HISTORY);
   const [selected, setSelected] = useState<MovieCategoryRef>(ALL_MOVIES);
-  const [searchText, setSearchText] = useState('');
-  const [appliedSearch, setAppliedSearch] = useState('');
-  const [keyboardOpen, setKeyboardOpen] = useState(false);
-  const [cursor, setCursor] = useState(0);
+  const search = useSearchBox(t('search_movies'));
   const [detailsMovie, setDetailsMovie] = useState<Channel | null>(null);
   const [playingMovie, setPlayingMovie] = useState<Channel | null>(null);
   const [sortMode, setSortMode] = useState<SortMode>('added');
@@ -115,7 +110,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [selectedKey, index, visible, groups, continueList, listFavorites],
   );
-  const searched = useMemo(() => searchMovies(selectedList, appliedSearch, index), [selectedList, appliedSearch, index]);
+  const searched = useMemo(() => searchMovies(selectedList, search.applied, index), [selectedList, search.applied, index]);
   const shown = useMemo(() => moviesAt(index, sortMovies(searched, sortMode, index)), [searched, sortMode, index]);
   const gridRows = useMemo(() => chunk(shown, GRID_COLUMNS), [shown]);
   const selectedRow = categoryRows.find((row) => row.key === selectedKey);
@@ -123,11 +118,6 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const gridWidth = Math.max(GRID_COLUMNS * 60, screenSize.width - 2 * SCREEN_PADDING - CATEGORY_COLUMN_WIDTH - COLUMN_GAP);
   const cellWidth = Math.floor(gridWidth / GRID_COLUMNS);
   const rowHeight = posterCellHeight(cellWidth);
-
-  useEffect(() => {
-    const timer = clock.setTimeout(() => setAppliedSearch(searchText), SEARCH_DELAY_MS);
-    return () => clock.clearTimeout(timer);
-  }, [searchText, clock]);
 
   // Each drawing of the browser asks for the focus once; later remounts of a recycled row must not steal it.
   const browserShown = detailsMovie === null;
@@ -142,7 +132,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   }, [browserShown, focusRequest, clock]);
 
   // Handlers read the newest values through here, so rows can keep stable callbacks.
-  const latest = useLatest({ detailsMovie, searchText });
+  const latest = useLatest({ detailsMovie });
 
   const openDetails = useCallback((movie: Channel) => setDetailsMovie(movie), []);
 
@@ -177,12 +167,6 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   }, []);
 
   const cycleSort = useCallback(() => setSortMode((mode) => NEXT_SORT_MODE[mode]), []);
-
-  const openKeyboard = useCallback(() => {
-    setCursor(latest.current.searchText.length);
-    setKeyboardOpen(true);
-  }, [latest]);
-  const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
 
   const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     gridOffset.current = event.nativeEvent.contentOffset.y;
@@ -231,18 +215,15 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   }
 
   const restoreRow = focusedPosterId === null ? -1 : Math.floor(shown.findIndex((m) => m.id === focusedPosterId) / GRID_COLUMNS);
-  const searchShown = keyboardOpen ? `${searchText.slice(0, cursor)}|${searchText.slice(cursor)}` : searchText || t('search_movies');
 
   return (
     <View style={styles.screen} testID="movies-browser">
       <BrowseHeader
         activeNav={activeNav}
         onNavigate={onNavigate}
+        search={search}
         searchTestID="movies-search"
         searchTextTestID="movies-search-text"
-        searchText={searchShown}
-        searchPlaceholderShown={!keyboardOpen && searchText === ''}
-        onOpenSearch={openKeyboard}
       />
       <View style={styles.body}>
         <FlatList
@@ -288,9 +269,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
           />
         </View>
       </View>
-      {keyboardOpen ? (
-        <OnScreenKeyboard value={searchText} cursor={cursor} onChangeText={setSearchText} onCursorChange={setCursor} onClose={closeKeyboard} />
-      ) : null}
+      <SearchKeyboard search={search} />
     </View>
   );
 }

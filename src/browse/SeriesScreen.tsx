@@ -19,9 +19,8 @@ import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
-import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
+import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
 import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './kit/categoryRef';
-import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { SeriesDetailsScreen } from './SeriesDetailsScreen';
 import { episodeHistoryByKey, episodeHistoryTitle, historyKeyOf, resumePositionOf, type EpisodeHistory } from './seriesEpisodeText';
 import {
@@ -44,26 +43,25 @@ import {
   ROWS_PER_BATCH,
   SCREEN_PADDING,
   SCROLL_NOTE_MS,
-  SEARCH_DELAY_MS,
   WINDOW_SCREENS,
 } from './kit/layout';
 import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCardHeight } from './SeriesPosterCard';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
+import { SearchKeyboard } from './kit/SearchKeyboard';
 import { useCategoryUserData } from './kit/useCategoryUserData';
+import { useSearchBox } from './kit/useSearchBox';
 import { useRunGuard } from './kit/useRunGuard';
 import { useWatchHistoryView } from './kit/useWatchHistoryView';
 import { useLatest } from '../ui/useLatest';
-
-export type SeriesNavKey = BrowseNavKey;
 
 export type SeriesScreenProps = {
   channels: readonly Channel[];
   metaByShowName: ReadonlyMap<string, SeriesMeta>;
   playlistUrl: string;
-  activeNav: SeriesNavKey;
-  onNavigate: (key: SeriesNavKey) => void;
+  activeNav: BrowseNavKey;
+  onNavigate: (key: BrowseNavKey) => void;
 };
 
 export const LOADING_TIP_MS = 3000;
@@ -94,10 +92,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [loading, setLoading] = useState(opening === undefined);
   const [tipIndex, setTipIndex] = useState(0);
   const [selected, setSelected] = useState<CategoryRef>(ALL_CATEGORY);
-  const [query, setQuery] = useState('');
-  const [appliedQuery, setAppliedQuery] = useState('');
-  const [keyboardOpen, setKeyboardOpen] = useState(false);
-  const [cursor, setCursor] = useState(0);
+  const search = useSearchBox(t('search_series'));
   const [sortMode, setSortMode] = useState<SortMode>('added');
   const [openShow, setOpenShow] = useState<SeriesShow | null>(null);
   const [playing, setPlaying] = useState<Playing | null>(null);
@@ -134,11 +129,6 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     return () => clock.clearInterval(timer);
   }, [overlayShown, clock]);
 
-  useEffect(() => {
-    const timer = clock.setTimeout(() => setAppliedQuery(query), SEARCH_DELAY_MS);
-    return () => clock.clearTimeout(timer);
-  }, [query, clock]);
-
   const visible = useMemo(() => visibleShows(shows, hiddenGroups), [shows, hiddenGroups]);
   const groups = useMemo(() => showGroups(visible), [visible]);
   const rows = useMemo(() => seriesCategoryRows(visible, groups, favorites), [visible, groups, favorites]);
@@ -149,10 +139,10 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [selectedKey, visible, groups, favorites],
   );
-  const searched = useMemo(() => searchShows(categoryShows, appliedQuery, showFolds), [categoryShows, appliedQuery, showFolds]);
+  const searched = useMemo(() => searchShows(categoryShows, search.applied, showFolds), [categoryShows, search.applied, showFolds]);
   const gridShows = useMemo(() => sortShows(searched, sortMode), [searched, sortMode]);
 
-  const latest = useLatest({ playlistUrl, query, openShow, playing, history });
+  const latest = useLatest({ playlistUrl, openShow, playing, history });
 
   const handleOpenShow = useCallback(
     (show: SeriesShow) => {
@@ -242,11 +232,6 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
 
   const handleSelectCategory = useCallback((row: CategoryRowData) => setSelected({ isGroup: row.isGroup, id: row.id }), []);
   const cycleSort = useCallback(() => setSortMode((mode) => NEXT_SORT_MODE[mode]), []);
-  const openKeyboard = useCallback(() => {
-    setCursor(latest.current.query.length);
-    setKeyboardOpen(true);
-  }, [latest]);
-  const closeKeyboard = useCallback(() => setKeyboardOpen(false), []);
 
   const { width } = useWindowDimensions();
   const gridWidth = width - SCREEN_PADDING * 2 - CATEGORY_COLUMN_WIDTH - COLUMN_GAP;
@@ -298,8 +283,6 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     );
   }
 
-  const searchText = keyboardOpen ? `${query.slice(0, cursor)}|${query.slice(cursor)}` : query || t('search_series');
-
   return (
     <View style={[styles.screen, styles.padded]} testID="series-screen">
       <BrowseHeader
@@ -307,11 +290,9 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
         onNavigate={onNavigate}
         // Nothing of the grid is there yet on the first opening; later the last opened poster asks instead.
         navPreferredFocus={lastOpenedId === null}
+        search={search}
         searchTestID="series-search"
         searchTextTestID="series-search-text"
-        searchText={searchText}
-        searchPlaceholderShown={!keyboardOpen && query === ''}
-        onOpenSearch={openKeyboard}
       />
       <View style={styles.body}>
         <FlatList
@@ -365,9 +346,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
           </View>
         ) : null}
       </View>
-      {keyboardOpen ? (
-        <OnScreenKeyboard value={query} cursor={cursor} onChangeText={setQuery} onCursorChange={setCursor} onClose={closeKeyboard} />
-      ) : null}
+      <SearchKeyboard search={search} />
     </View>
   );
 }
