@@ -15,7 +15,6 @@ import {
   SCREEN_BACKGROUND,
   SELECTED_ROW_BACKGROUND,
   TEXT_PRIMARY,
-  TEXT_SECONDARY,
 } from '../ui/theme';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
@@ -29,8 +28,6 @@ import {
   steppedChannel,
 } from './liveBrowserModel';
 import {
-  CATEGORY_COLUMN_WIDTH,
-  CATEGORY_ROW_HEIGHT,
   COLUMN_GAP,
   NO_NAMES,
   ROW_GAP,
@@ -42,6 +39,7 @@ import { categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } f
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
+import { CategoryColumn } from './kit/CategoryColumn';
 import { SearchKeyboard } from './kit/SearchKeyboard';
 import { useSearchBox } from './kit/useSearchBox';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
@@ -211,18 +209,8 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     },
   });
 
-  const renderCategory = useCallback<ListRenderItem<CategoryRow>>(
-    ({ item }) => (
-      <CategoryRowView
-        row={item}
-        active={categoryKey(item) === activeKey}
-        favorite={item.isGroup && favoriteGroups.has(item.id)}
-        onPress={handleCategoryPress}
-        onToggleFavorite={handleGroupFavorite}
-      />
-    ),
-    [activeKey, favoriteGroups, handleCategoryPress, handleGroupFavorite],
-  );
+  const groupHeart = useCallback((row: CategoryRow) => (row.isGroup ? favoriteGroups.has(row.id) : null), [favoriteGroups]);
+  const pressGroupHeart = useCallback((row: CategoryRow) => handleGroupFavorite(row.id), [handleGroupFavorite]);
   const renderChannel = useCallback<ListRenderItem<Channel>>(
     ({ item }) => (
       <ChannelRowView
@@ -246,18 +234,16 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
         searchTextTestID="search-text"
       />
       <View style={styles.body}>
-        <FlatList
-          testID="category-list"
-          style={styles.categoryColumn}
-          data={categoryRows}
-          keyExtractor={categoryKey}
-          renderItem={renderCategory}
-          extraData={renderCategory}
-          getItemLayout={categoryLayout}
-          initialNumToRender={ROWS_PER_BATCH}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          removeClippedSubviews
+        <CategoryColumn
+          listTestID="category-list"
+          rowTestIDPrefix="category-"
+          rows={categoryRows}
+          keyOf={categoryKey}
+          selectedKey={activeKey}
+          focusKey={activeKey}
+          onSelect={handleCategoryPress}
+          heartOf={groupHeart}
+          onHeart={pressGroupHeart}
         />
         <FlatList
           ref={channelList}
@@ -294,56 +280,12 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   );
 }
 
-const categoryLayout = (_: ArrayLike<CategoryRow> | null | undefined, index: number) => ({
-  length: CATEGORY_ROW_HEIGHT,
-  offset: CATEGORY_ROW_HEIGHT * index,
-  index,
-});
 const channelLayout = (_: ArrayLike<Channel> | null | undefined, index: number) => ({
   length: CHANNEL_ROW_HEIGHT,
   offset: CHANNEL_ROW_HEIGHT * index,
   index,
 });
 const channelKey = (channel: Channel) => channel.id;
-
-type CategoryRowProps = {
-  row: CategoryRow;
-  active: boolean;
-  favorite: boolean;
-  onPress: (row: CategoryRow) => void;
-  onToggleFavorite: (title: string) => void;
-};
-
-const CategoryRowView = memo(function CategoryRowView({ row, active, favorite, onPress, onToggleFavorite }: CategoryRowProps) {
-  const testID = `category-${categoryKey(row)}`;
-  return (
-    <View style={styles.categoryCell}>
-      <Focusable
-        testID={testID}
-        preferredFocus={active}
-        onPress={() => onPress(row)}
-        style={({ focused }) => [styles.categoryRow, (focused || active) && styles.categoryRowHighlighted]}
-      >
-        {row.isGroup ? (
-          <Text
-            allowFontScaling={false}
-            testID={`${testID}-heart`}
-            onPress={() => onToggleFavorite(row.id)}
-            style={[styles.heart, favorite && styles.heartFavorite]}
-          >
-            {favorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
-          </Text>
-        ) : null}
-        <Text allowFontScaling={false} numberOfLines={1} style={[styles.categoryTitle, active && styles.categoryTitleActive]}>
-          {row.title}
-        </Text>
-        <Text allowFontScaling={false} style={styles.count}>
-          {row.count}
-        </Text>
-      </Focusable>
-    </View>
-  );
-});
 
 type ChannelRowProps = {
   channel: Channel;
@@ -394,24 +336,9 @@ const ChannelRowView = memo(function ChannelRowView({ channel, selected, favorit
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
   body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
-  categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },
   previewColumn: { flex: 1 },
   previewTitle: { color: TEXT_PRIMARY, fontSize: 18, fontWeight: '700', marginTop: 10 },
-  // Rows keep a gap between them: the web's spatial navigation skips a neighbour whose edge touches.
-  categoryCell: { height: CATEGORY_ROW_HEIGHT, paddingVertical: ROW_GAP / 2 },
-  categoryRow: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    borderRadius: 6,
-  },
-  categoryRowHighlighted: { backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
-  categoryTitle: { flex: 1, color: TEXT_PRIMARY, fontSize: 15 },
-  categoryTitleActive: { color: FOCUS_COLOR, fontWeight: '700' },
-  count: { color: TEXT_SECONDARY, fontSize: 13 },
   heart: { color: TEXT_PRIMARY, fontSize: 16 },
   heartFavorite: { color: FAVORITE_COLOR },
   channelCell: { height: CHANNEL_ROW_HEIGHT, paddingVertical: ROW_GAP / 2 },

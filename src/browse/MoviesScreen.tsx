@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ListRenderItem,
@@ -13,8 +12,7 @@ import type { Channel } from '../catalog/channel';
 import { useTranslation } from '../ui/i18n/useTranslation';
 import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
-import { Focusable } from '../ui/Focusable';
-import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
+import { SCREEN_BACKGROUND } from '../ui/theme';
 import { upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
 import { MovieDetailsScreen } from './MovieDetailsScreen';
@@ -40,17 +38,18 @@ import {
   GRID_BATCH_ROWS,
   GRID_COLUMNS,
   NO_NAMES,
-  ROWS_PER_BATCH,
   SCREEN_PADDING,
   SCROLL_NOTE_MS,
   WINDOW_SCREENS,
 } from './kit/layout';
-import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
+import { CategoryColumn } from './kit/CategoryColumn';
+import { GridToolbar } from './kit/GridToolbar';
 import { SearchKeyboard } from './kit/SearchKeyboard';
 import { useCategoryUserData } from './kit/useCategoryUserData';
 import { useSearchBox } from './kit/useSearchBox';
+import { useSortMode } from './kit/useSortMode';
 import { useWatchHistoryView } from './kit/useWatchHistoryView';
 import { useLatest } from '../ui/useLatest';
 
@@ -62,8 +61,6 @@ export type MoviesScreenProps = {
   activeNav: BrowseNavKey;
   onNavigate: (key: BrowseNavKey) => void;
 };
-
-const CATEGORY_ROW_HEIGHT = 44;
 
 const NO_HISTORY: ReadonlyMap<string, Readonly<WatchHistoryEntry>> = new Map();
 
@@ -91,7 +88,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const search = useSearchBox(t('search_movies'));
   const [detailsMovie, setDetailsMovie] = useState<Channel | null>(null);
   const [playingMovie, setPlayingMovie] = useState<Channel | null>(null);
-  const [sortMode, setSortMode] = useState<SortMode>('added');
+  const [sortMode, cycleSort] = useSortMode();
   const [focusRequest, setFocusRequest] = useState<FocusRequest>({ kind: 'category' });
   const gridOffset = useRef(0);
   const grid = useRef<FlatList<Channel[]>>(null);
@@ -166,8 +163,6 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
     grid.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
 
-  const cycleSort = useCallback(() => setSortMode((mode) => NEXT_SORT_MODE[mode]), []);
-
   const noteScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     gridOffset.current = event.nativeEvent.contentOffset.y;
   }, []);
@@ -179,13 +174,6 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   );
   const gridLayout = useCallback((_: unknown, i: number) => ({ length: rowHeight, offset: rowHeight * i, index: i }), [rowHeight]);
 
-  const categoryFocus = focusRequest?.kind === 'category';
-  const renderCategory = useCallback<ListRenderItem<MovieCategoryRow>>(
-    ({ item }) => (
-      <CategoryRowView row={item} selected={item.key === selectedKey} preferredFocus={categoryFocus && item.key === selectedKey} onPress={selectCategory} />
-    ),
-    [selectedKey, categoryFocus, selectCategory],
-  );
 
   if (detailsMovie) {
     return (
@@ -226,30 +214,24 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
         searchTextTestID="movies-search-text"
       />
       <View style={styles.body}>
-        <FlatList
-          testID="movies-categories"
-          style={styles.categoryColumn}
-          data={categoryRows}
-          keyExtractor={(row) => row.key}
-          renderItem={renderCategory}
-          extraData={renderCategory}
-          getItemLayout={(_, i) => ({ length: CATEGORY_ROW_HEIGHT, offset: CATEGORY_ROW_HEIGHT * i, index: i })}
-          initialNumToRender={ROWS_PER_BATCH}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          removeClippedSubviews
+        <CategoryColumn
+          listTestID="movies-categories"
+          rowTestIDPrefix="movies-category-"
+          rows={categoryRows}
+          keyOf={movieRowKey}
+          selectedKey={selectedKey}
+          focusKey={focusRequest?.kind === 'category' ? selectedKey : null}
+          onSelect={selectCategory}
         />
         <View style={styles.gridColumn}>
-          <View style={styles.toolbar}>
-            <Focusable testID="movies-sort" onPress={cycleSort} style={styles.sortButton} focusedStyle={styles.sortButtonFocused}>
-              <Text allowFontScaling={false} style={styles.sortText}>
-                {SORT_LABELS[sortMode]}
-              </Text>
-            </Focusable>
-            <Text allowFontScaling={false} testID="movies-count" style={styles.countText}>
-              {`${selectedRow?.title ?? 'Tudo'}(${searched.length})`}
-            </Text>
-          </View>
+          <GridToolbar
+            sortTestID="movies-sort"
+            sortMode={sortMode}
+            onCycleSort={cycleSort}
+            titleTestID="movies-count"
+            title={selectedRow?.title ?? 'Tudo'}
+            count={searched.length}
+          />
           <FlatList
             ref={grid}
             testID="movies-grid"
@@ -293,56 +275,12 @@ const GridRow = memo(function GridRow({ movies, cellWidth, height, focusedId, on
   );
 });
 
-type CategoryRowProps = {
-  row: MovieCategoryRow;
-  selected: boolean;
-  preferredFocus: boolean;
-  onPress: (row: MovieCategoryRow) => void;
-};
-
-const CategoryRowView = memo(function CategoryRowView({ row, selected, preferredFocus, onPress }: CategoryRowProps) {
-  return (
-    <Focusable
-      testID={`movies-category-${row.key}`}
-      preferredFocus={preferredFocus}
-      onPress={() => onPress(row)}
-      style={({ focused }) => [styles.categoryRow, selected && styles.categoryRowSelected, focused && styles.categoryRowFocused]}
-    >
-      <Text allowFontScaling={false} numberOfLines={1} style={[styles.categoryTitle, selected && styles.categoryTitleSelected]}>
-        {row.title}
-      </Text>
-      <Text allowFontScaling={false} style={styles.categoryCount}>
-        {row.count}
-      </Text>
-    </Focusable>
-  );
-});
+const movieRowKey = (row: MovieCategoryRow) => row.key;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
   detailsScreen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
-  categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
-  categoryRow: {
-    height: CATEGORY_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    borderRadius: 6,
-    borderLeftWidth: 3,
-    borderLeftColor: 'transparent',
-  },
-  categoryRowSelected: { backgroundColor: SELECTED_ROW_BACKGROUND },
-  categoryRowFocused: { backgroundColor: FOCUSED_CATEGORY_BACKGROUND, borderLeftColor: FOCUS_COLOR },
-  categoryTitle: { flex: 1, color: TEXT_PRIMARY, fontSize: 15 },
-  categoryTitleSelected: { color: FOCUS_COLOR, fontWeight: '700' },
-  categoryCount: { color: TEXT_SECONDARY, fontSize: 13 },
   gridColumn: { flex: 1 },
-  toolbar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6, paddingHorizontal: 6 },
-  sortButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8, borderWidth: 2, borderColor: '#2a2850', backgroundColor: '#100c30' },
-  sortButtonFocused: { borderColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
-  sortText: { color: TEXT_PRIMARY, fontSize: 14, fontWeight: '600' },
-  countText: { color: TEXT_SECONDARY, fontSize: 15, fontWeight: '600' },
   gridRow: { flexDirection: 'row' },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,8 +16,7 @@ import { fetchSeriesEpisodes, parseXtreamCredentials } from '../catalog/xtreamCl
 import { useTranslation } from '../ui/i18n/useTranslation';
 import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
-import { Focusable } from '../ui/Focusable';
-import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
+import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
 import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './kit/categoryRef';
@@ -40,18 +39,19 @@ import {
   GRID_BATCH_ROWS,
   GRID_COLUMNS,
   GRID_GAP,
-  ROWS_PER_BATCH,
   SCREEN_PADDING,
   SCROLL_NOTE_MS,
   WINDOW_SCREENS,
 } from './kit/layout';
-import { NEXT_SORT_MODE, SORT_LABELS, type SortMode } from './kit/sortMode';
 import { PosterCard, posterCardHeight } from './SeriesPosterCard';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
+import { CategoryColumn } from './kit/CategoryColumn';
+import { GridToolbar } from './kit/GridToolbar';
 import { SearchKeyboard } from './kit/SearchKeyboard';
 import { useCategoryUserData } from './kit/useCategoryUserData';
 import { useSearchBox } from './kit/useSearchBox';
+import { useSortMode } from './kit/useSortMode';
 import { useRunGuard } from './kit/useRunGuard';
 import { useWatchHistoryView } from './kit/useWatchHistoryView';
 import { useLatest } from '../ui/useLatest';
@@ -71,9 +71,6 @@ export const LOADING_TIPS = [
   '📺 Espelhe na TV tocando no ícone de cast dentro do player',
   '↻ Seu progresso é salvo automaticamente — continue de onde parou',
 ] as const;
-const CATEGORY_ROW_HEIGHT = 40;
-// Rows apart by a gap, for the same reason as the cards.
-const CATEGORY_ROW_PITCH = CATEGORY_ROW_HEIGHT + 4;
 
 const NO_HISTORY: EpisodeHistory = new Map();
 const NO_SHOWS: readonly SeriesShow[] = [];
@@ -93,7 +90,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [tipIndex, setTipIndex] = useState(0);
   const [selected, setSelected] = useState<CategoryRef>(ALL_CATEGORY);
   const search = useSearchBox(t('search_series'));
-  const [sortMode, setSortMode] = useState<SortMode>('added');
+  const [sortMode, cycleSort] = useSortMode();
   const [openShow, setOpenShow] = useState<SeriesShow | null>(null);
   const [playing, setPlaying] = useState<Playing | null>(null);
   const [lastOpenedId, setLastOpenedId] = useState<string | null>(null);
@@ -231,7 +228,6 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   }, [reloadHistory]);
 
   const handleSelectCategory = useCallback((row: CategoryRowData) => setSelected({ isGroup: row.isGroup, id: row.id }), []);
-  const cycleSort = useCallback(() => setSortMode((mode) => NEXT_SORT_MODE[mode]), []);
 
   const { width } = useWindowDimensions();
   const gridWidth = width - SCREEN_PADDING * 2 - CATEGORY_COLUMN_WIDTH - COLUMN_GAP;
@@ -242,10 +238,6 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     [rowPitch],
   );
 
-  const renderCategory = useCallback<ListRenderItem<CategoryRowData>>(
-    ({ item }) => <CategoryRow row={item} selected={categoryKey(item) === selectedKey} onSelect={handleSelectCategory} />,
-    [selectedKey, handleSelectCategory],
-  );
   const renderCard = useCallback<ListRenderItem<SeriesShow>>(
     ({ item }) => (
       <PosterCard show={item} width={cardWidth} fetching={item.id === fetchingId} preferredFocus={item.id === lastOpenedId} onOpen={handleOpenShow} />
@@ -295,30 +287,24 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
         searchTextTestID="series-search-text"
       />
       <View style={styles.body}>
-        <FlatList
-          testID="series-categories"
-          style={styles.categoryColumn}
-          data={rows}
-          keyExtractor={categoryKey}
-          renderItem={renderCategory}
-          extraData={renderCategory}
-          getItemLayout={categoryLayout}
-          initialNumToRender={ROWS_PER_BATCH}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          removeClippedSubviews
+        <CategoryColumn
+          listTestID="series-categories"
+          rowTestIDPrefix="series-category-"
+          rows={rows}
+          keyOf={categoryKey}
+          selectedKey={selectedKey}
+          focusKey={null}
+          onSelect={handleSelectCategory}
         />
         <View style={styles.gridColumn}>
-          <View style={styles.toolbar}>
-            <Focusable testID="series-sort" onPress={cycleSort} style={styles.sortButton} focusedStyle={styles.sortButtonFocused}>
-              <Text allowFontScaling={false} style={styles.sortText}>
-                {SORT_LABELS[sortMode]}
-              </Text>
-            </Focusable>
-            <Text allowFontScaling={false} numberOfLines={1} style={styles.gridTitle} testID="series-grid-title">
-              {`${selectedCategoryTitle(rows, selected)}(${searched.length})`}
-            </Text>
-          </View>
+          <GridToolbar
+            sortTestID="series-sort"
+            sortMode={sortMode}
+            onCycleSort={cycleSort}
+            titleTestID="series-grid-title"
+            title={selectedCategoryTitle(rows, selected)}
+            count={searched.length}
+          />
           <FlatList
             ref={grid}
             testID="series-grid"
@@ -352,54 +338,11 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
 }
 
 const showKey = (show: SeriesShow) => show.id;
-const categoryLayout = (_: unknown, index: number) => ({ length: CATEGORY_ROW_PITCH, offset: CATEGORY_ROW_PITCH * index, index });
-
-type CategoryRowProps = { row: CategoryRowData; selected: boolean; onSelect: (row: CategoryRowData) => void };
-
-/** A category: title on one line and the count; highlighted when focused or selected. */
-const CategoryRow = memo(function CategoryRow({ row, selected, onSelect }: CategoryRowProps) {
-  return (
-    <Focusable
-      testID={`series-category-${categoryKey(row)}`}
-      onPress={() => onSelect(row)}
-      style={({ focused }) => [styles.categoryRow, (focused || selected) && styles.categoryRowHighlighted]}
-    >
-      <Text allowFontScaling={false} numberOfLines={1} style={[styles.categoryTitle, selected && styles.categoryTitleSelected]}>
-        {row.title}
-      </Text>
-      <Text allowFontScaling={false} style={styles.count}>
-        {row.count}
-      </Text>
-    </Focusable>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   padded: { paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
   body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
-  categoryColumn: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
-  categoryRow: {
-    height: CATEGORY_ROW_HEIGHT,
-    marginBottom: CATEGORY_ROW_PITCH - CATEGORY_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    borderLeftWidth: 4,
-    borderLeftColor: 'transparent',
-    borderRadius: 4,
-  },
-  categoryRowHighlighted: { borderLeftColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
-  categoryTitle: { flex: 1, color: TEXT_PRIMARY, fontSize: 15 },
-  categoryTitleSelected: { color: FOCUS_COLOR, fontWeight: '700' },
-  count: { color: TEXT_SECONDARY, fontSize: 13 },
   gridColumn: { flex: 1 },
-  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 8 },
-  sortButton: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 8, borderWidth: 2, borderColor: '#2a2850', backgroundColor: '#100c30' },
-  sortButtonFocused: { borderColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
-  sortText: { color: TEXT_PRIMARY, fontSize: 14, fontWeight: '600' },
-  gridTitle: { flex: 1, color: TEXT_PRIMARY, fontSize: 16, fontWeight: '700' },
   gridRow: { marginBottom: GRID_GAP, gap: GRID_GAP },
   overlay: {
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
