@@ -1,25 +1,27 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from '../catalog/seriesShow';
 import { fetchSeriesEpisodes, parseXtreamCredentials } from '../catalog/xtreamClient';
-import { useTranslation } from '../ui/i18n/useTranslation';
-import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
+import { useBackStackEntry } from '../ui/backStack';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
+import { useLatest } from '../ui/useLatest';
 import { upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
-import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './kit/categoryRef';
+import { CategoryColumn } from './kit/CategoryColumn';
+import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './kit/categoryRef';
+import { GridToolbar } from './kit/GridToolbar';
+import { COLUMN_GAP, SCREEN_PADDING } from './kit/layout';
+import { PosterGrid } from './kit/PosterGrid';
+import { SearchKeyboard } from './kit/SearchKeyboard';
+import { useCategoryUserData } from './kit/useCategoryUserData';
+import { useGridReturn } from './kit/useGridReturn';
+import { useRunGuard } from './kit/useRunGuard';
+import { useSearchBox } from './kit/useSearchBox';
+import { useSortMode } from './kit/useSortMode';
+import { useWatchHistoryView } from './kit/useWatchHistoryView';
 import { SeriesDetailsScreen } from './SeriesDetailsScreen';
 import { episodeHistoryByKey, episodeHistoryTitle, historyKeyOf, resumePositionOf, type EpisodeHistory } from './seriesEpisodeText';
 import {
@@ -33,28 +35,9 @@ import {
   sortShows,
   visibleShows,
 } from './seriesLists';
-import {
-  CATEGORY_COLUMN_WIDTH,
-  COLUMN_GAP,
-  GRID_BATCH_ROWS,
-  GRID_COLUMNS,
-  GRID_GAP,
-  SCREEN_PADDING,
-  SCROLL_NOTE_MS,
-  WINDOW_SCREENS,
-} from './kit/layout';
-import { PosterCard, posterCardHeight } from './SeriesPosterCard';
+import { SHOW_POSTER } from './posterKinds';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
-import { CategoryColumn } from './kit/CategoryColumn';
-import { GridToolbar } from './kit/GridToolbar';
-import { SearchKeyboard } from './kit/SearchKeyboard';
-import { useCategoryUserData } from './kit/useCategoryUserData';
-import { useSearchBox } from './kit/useSearchBox';
-import { useSortMode } from './kit/useSortMode';
-import { useRunGuard } from './kit/useRunGuard';
-import { useWatchHistoryView } from './kit/useWatchHistoryView';
-import { useLatest } from '../ui/useLatest';
 
 export type SeriesScreenProps = {
   channels: readonly Channel[];
@@ -93,11 +76,9 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [sortMode, cycleSort] = useSortMode();
   const [openShow, setOpenShow] = useState<SeriesShow | null>(null);
   const [playing, setPlaying] = useState<Playing | null>(null);
-  const [lastOpenedId, setLastOpenedId] = useState<string | null>(null);
   const [fetchingId, setFetchingId] = useState<string | null>(null);
   const [showFolds] = useState(createShowFolds);
-  const gridOffset = useRef(0);
-  const grid = useRef<FlatList<SeriesShow>>(null);
+  const gridReturn = useGridReturn(openShow === null);
   const guard = useRunGuard();
   // Bumped by every load: an episode fetch of an earlier catalogue applies nothing.
   const loadRun = useRef(0);
@@ -144,7 +125,6 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const handleOpenShow = useCallback(
     (show: SeriesShow) => {
       const request = ++openRequest.current;
-      setLastOpenedId(show.id);
       const credentials = show.seasons.length === 0 && show.seriesId ? parseXtreamCredentials(latest.current.playlistUrl) : null;
       if (!credentials || !show.seriesId) {
         setFetchingId(null);
@@ -175,26 +155,13 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     [guard, latest, platform],
   );
 
-  const closeShow = useCallback(() => setOpenShow(null), []);
+  const { returnTo } = gridReturn;
+  const closeShow = useCallback(() => {
+    const show = latest.current.openShow;
+    setOpenShow(null);
+    if (show) returnTo(show.id);
+  }, [latest, returnTo]);
   useBackStackEntry(openShow !== null, closeShow);
-
-  // Back on the grid: after a zero-delay timer it scrolls to where it was, and the last opened poster
-  // (which asks for the focus) is drawn.
-  const browserShown = openShow === null;
-  const firstRender = useRef(true);
-  useEffect(() => {
-    if (firstRender.current) {
-      firstRender.current = false;
-      return;
-    }
-    if (!browserShown) return;
-    const timer = clock.setTimeout(() => grid.current?.scrollToOffset({ offset: gridOffset.current, animated: false }), 0);
-    return () => clock.clearTimeout(timer);
-  }, [browserShown, clock]);
-
-  const handleGridScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    gridOffset.current = event.nativeEvent.contentOffset.y;
-  }, []);
 
   const toggleOpenShowFavorite = useCallback(() => {
     const show = latest.current.playing?.show ?? latest.current.openShow;
@@ -227,23 +194,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     reloadHistory();
   }, [reloadHistory]);
 
-  const handleSelectCategory = useCallback((row: CategoryRowData) => setSelected({ isGroup: row.isGroup, id: row.id }), []);
-
-  const { width } = useWindowDimensions();
-  const gridWidth = width - SCREEN_PADDING * 2 - CATEGORY_COLUMN_WIDTH - COLUMN_GAP;
-  const cardWidth = Math.floor((gridWidth - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS);
-  const rowPitch = posterCardHeight(cardWidth) + GRID_GAP;
-  const gridLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowPitch, offset: rowPitch * index, index }),
-    [rowPitch],
-  );
-
-  const renderCard = useCallback<ListRenderItem<SeriesShow>>(
-    ({ item }) => (
-      <PosterCard show={item} width={cardWidth} fetching={item.id === fetchingId} preferredFocus={item.id === lastOpenedId} onOpen={handleOpenShow} />
-    ),
-    [cardWidth, fetchingId, lastOpenedId, handleOpenShow],
-  );
+  const handleSelectCategory = useCallback((row: CategoryRow) => setSelected({ isGroup: row.isGroup, id: row.id }), []);
 
   if (openShow) {
     const favorite = favorites.has(openShow.id);
@@ -280,8 +231,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
       <BrowseHeader
         activeNav={activeNav}
         onNavigate={onNavigate}
-        // Nothing of the grid is there yet on the first opening; later the last opened poster asks instead.
-        navPreferredFocus={lastOpenedId === null}
+        // Nothing of the grid is there yet on the first opening.
+        navPreferredFocus={gridReturn.firstFocus}
         search={search}
         searchTestID="series-search"
         searchTextTestID="series-search-text"
@@ -305,23 +256,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
             title={selectedCategoryTitle(rows, selected)}
             count={searched.length}
           />
-          <FlatList
-            ref={grid}
-            testID="series-grid"
-            data={gridShows}
-            numColumns={GRID_COLUMNS}
-            keyExtractor={showKey}
-            renderItem={renderCard}
-            extraData={renderCard}
-            getItemLayout={gridLayout}
-            initialNumToRender={GRID_BATCH_ROWS}
-            maxToRenderPerBatch={GRID_BATCH_ROWS}
-            windowSize={WINDOW_SCREENS}
-            removeClippedSubviews={false}
-            onScroll={handleGridScroll}
-            scrollEventThrottle={SCROLL_NOTE_MS}
-            columnWrapperStyle={styles.gridRow}
-          />
+          <PosterGrid listTestID="series-grid" items={gridShows} kind={SHOW_POSTER} fetchingKey={fetchingId} onOpen={handleOpenShow} focusReturn={gridReturn} />
         </View>
         {overlayShown ? (
           <View style={styles.overlay} testID="series-loading">
@@ -337,13 +272,11 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   );
 }
 
-const showKey = (show: SeriesShow) => show.id;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   padded: { paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
   body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
   gridColumn: { flex: 1 },
-  gridRow: { marginBottom: GRID_GAP, gap: GRID_GAP },
   overlay: {
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
     backgroundColor: SCREEN_BACKGROUND,

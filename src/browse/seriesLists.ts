@@ -14,6 +14,13 @@ export function showLabel(show: Pick<SeriesShow, 'name'>): string {
   return show.name.trim() === '' ? UNNAMED_SHOW_LABEL : show.name;
 }
 
+/** A show's poster addresses: `logo` then `logoFallback`, without empty ones and without a second copy of the first. */
+export function posterSources(show: Pick<SeriesShow, 'logo' | 'logoFallback'>): string[] {
+  const sources: string[] = [];
+  for (const source of [show.logo, show.logoFallback ?? '']) if (source !== '' && !sources.includes(source)) sources.push(source);
+  return sources;
+}
+
 // Folding calls into Java once per string on Android. Show records are shared by the partial lists of a
 // grouping, its result and the cache, so each show is folded once; a fetched copy is folded afresh.
 const foldedByShow = new WeakMap<SeriesShow, string>();
