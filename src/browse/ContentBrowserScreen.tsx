@@ -1,57 +1,40 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
-import { useTranslation } from '../ui/i18n/useTranslation';
 import { usePlatform } from '../platform/PlatformContext';
-import { useRemoteKeys } from '../ui/useRemoteKeys';
+import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
 import { Focusable } from '../ui/Focusable';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import {
   FAVORITE_COLOR,
   FAVORITE_GLYPH,
   FOCUS_COLOR,
   FOCUSED_CATEGORY_BACKGROUND,
   NOT_FAVORITE_GLYPH,
-  SCREEN_BACKGROUND,
   SELECTED_ROW_BACKGROUND,
   TEXT_PRIMARY,
 } from '../ui/theme';
+import { useLatest } from '../ui/useLatest';
+import { useRemoteKeys } from '../ui/useRemoteKeys';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
-import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
-import {
-  buildBucket,
-  buildCategoryRows,
-  buildGroups,
-  channelsOfCategory,
-  openingChoice,
-  sourceChannels,
-  steppedChannel,
-} from './liveBrowserModel';
-import {
-  COLUMN_GAP,
-  NO_NAMES,
-  ROW_GAP,
-  ROWS_PER_BATCH,
-  SCREEN_PADDING,
-  WINDOW_SCREENS,
-} from './kit/layout';
+import type { BrowseNavProps } from './kit/BrowseHeader';
+import { BrowserFrame } from './kit/BrowserFrame';
+import { LIVE_TEST_IDS } from './kit/browserTestIDs';
 import { categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
+import { FixedRowList } from './kit/FixedRowList';
+import { NO_NAMES, ROW_GAP } from './kit/layout';
+import { useCategoryUserData, type OpeningReads } from './kit/useCategoryUserData';
+import { useSearchBox } from './kit/useSearchBox';
+import { buildBucket, buildCategoryRows, buildGroups, channelsOfCategory, openingChoice, sourceChannels, steppedChannel } from './liveBrowserModel';
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
-import { CategoryColumn } from './kit/CategoryColumn';
-import { SearchKeyboard } from './kit/SearchKeyboard';
-import { useSearchBox } from './kit/useSearchBox';
-import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
-import { useCategoryUserData, type OpeningReads } from './kit/useCategoryUserData';
-import { useLatest } from '../ui/useLatest';
 
-export type ContentBrowserScreenProps = {
+export type ContentBrowserScreenProps = BrowseNavProps & {
   /** The whole catalog in playlist order; the screen takes its own category. */
   channels: readonly Channel[];
   category: ContentCategory;
-  activeNav: BrowseNavKey;
-  onNavigate: (key: BrowseNavKey) => void;
 };
 
 export const GROUP_DOUBLE_PRESS_MS = 400;
@@ -61,7 +44,7 @@ const CHANNEL_COLUMN_WIDTH = 260;
 type PendingRemoval = { kind: 'channel'; name: string } | { kind: 'group'; title: string };
 
 /** The live TV browser: categories, channels and the preview of the selected channel. */
-export function ContentBrowserScreen({ channels, category, activeNav, onNavigate }: ContentBrowserScreenProps) {
+export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrowserScreenProps) {
   const platform = usePlatform();
   const { clock } = platform;
   const { t } = useTranslation();
@@ -225,66 +208,40 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   );
 
   return (
-    <View style={styles.screen} testID="live-browser">
-      <BrowseHeader
-        activeNav={activeNav}
-        onNavigate={onNavigate}
-        search={search}
-        searchTestID="search-box"
-        searchTextTestID="search-text"
+    <BrowserFrame
+      testIDs={LIVE_TEST_IDS}
+      {...nav}
+      search={search}
+      categories={{ rows: categoryRows, keyOf: categoryKey, selectedKey: activeKey, focusKey: activeKey, onSelect: handleCategoryPress, heartOf: groupHeart, onHeart: pressGroupHeart }}
+    >
+      <FixedRowList
+        listTestID="channel-list"
+        listRef={channelList}
+        style={styles.channelColumn}
+        data={filtered}
+        keyOf={channelKey}
+        renderRow={renderChannel}
+        rowHeight={CHANNEL_ROW_HEIGHT}
       />
-      <View style={styles.body}>
-        <CategoryColumn
-          listTestID="category-list"
-          rowTestIDPrefix="category-"
-          rows={categoryRows}
-          keyOf={categoryKey}
-          selectedKey={activeKey}
-          focusKey={activeKey}
-          onSelect={handleCategoryPress}
-          heartOf={groupHeart}
-          onHeart={pressGroupHeart}
+      <View style={styles.previewColumn}>
+        <LivePreviewPane
+          channel={selected}
+          preview={preview}
+          isFavorite={selected !== null && favorites.has(selected.name)}
+          onToggleFavorite={toggleSelectedFavorite}
+          onNextChannel={nextChannel}
+          onPreviousChannel={previousChannel}
+          canStepChannels={filtered.length > 1}
         />
-        <FlatList
-          ref={channelList}
-          testID="channel-list"
-          style={styles.channelColumn}
-          data={filtered}
-          keyExtractor={channelKey}
-          renderItem={renderChannel}
-          extraData={renderChannel}
-          getItemLayout={channelLayout}
-          initialNumToRender={ROWS_PER_BATCH}
-          maxToRenderPerBatch={ROWS_PER_BATCH}
-          windowSize={WINDOW_SCREENS}
-          removeClippedSubviews
-        />
-        <View style={styles.previewColumn}>
-          <LivePreviewPane
-            channel={selected}
-            preview={preview}
-            isFavorite={selected !== null && favorites.has(selected.name)}
-            onToggleFavorite={toggleSelectedFavorite}
-            onNextChannel={nextChannel}
-            onPreviousChannel={previousChannel}
-            canStepChannels={filtered.length > 1}
-          />
-          <Text allowFontScaling={false} numberOfLines={2} style={styles.previewTitle} testID="preview-title">
-            {selected ? selected.name : t('preview_select_channel')}
-          </Text>
-        </View>
+        <Text allowFontScaling={false} numberOfLines={2} style={styles.previewTitle} testID="preview-title">
+          {selected ? selected.name : t('preview_select_channel')}
+        </Text>
       </View>
-      <SearchKeyboard search={search} />
       {pending ? <UnfavoriteConfirmModal onConfirm={confirmRemoval} onCancel={cancelRemoval} /> : null}
-    </View>
+    </BrowserFrame>
   );
 }
 
-const channelLayout = (_: ArrayLike<Channel> | null | undefined, index: number) => ({
-  length: CHANNEL_ROW_HEIGHT,
-  offset: CHANNEL_ROW_HEIGHT * index,
-  index,
-});
 const channelKey = (channel: Channel) => channel.id;
 
 type ChannelRowProps = {
@@ -334,8 +291,6 @@ const ChannelRowView = memo(function ChannelRowView({ channel, selected, favorit
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
-  body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },
   previewColumn: { flex: 1 },
   previewTitle: { color: TEXT_PRIMARY, fontSize: 18, fontWeight: '700', marginTop: 10 },

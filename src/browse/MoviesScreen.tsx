@@ -6,13 +6,12 @@ import { useTranslation } from '../ui/i18n/useTranslation';
 import { SCREEN_BACKGROUND } from '../ui/theme';
 import { useLatest } from '../ui/useLatest';
 import { upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
-import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
-import { CategoryColumn } from './kit/CategoryColumn';
+import type { BrowseNavProps } from './kit/BrowseHeader';
+import { BrowserFrame } from './kit/BrowserFrame';
+import { MOVIES_TEST_IDS } from './kit/browserTestIDs';
 import { categoryKey } from './kit/categoryRef';
-import { GridToolbar } from './kit/GridToolbar';
-import { COLUMN_GAP, NO_NAMES, SCREEN_PADDING } from './kit/layout';
+import { NO_NAMES } from './kit/layout';
 import { PosterGrid } from './kit/PosterGrid';
-import { SearchKeyboard } from './kit/SearchKeyboard';
 import { useCategoryUserData } from './kit/useCategoryUserData';
 import { useGridReturn } from './kit/useGridReturn';
 import { useSearchBox } from './kit/useSearchBox';
@@ -37,21 +36,20 @@ import {
 import { MovieVodPlayer } from './MovieVodPlayer';
 import { MOVIE_POSTER } from './posterKinds';
 
-export type MoviesScreenProps = {
+export type MoviesScreenProps = BrowseNavProps & {
   /** The whole catalogue; the screen takes its movies. */
   channels: readonly Channel[];
   /** Address of the active playlist, "" when there is none. */
   playlistUrl: string;
-  activeNav: BrowseNavKey;
-  onNavigate: (key: BrowseNavKey) => void;
 };
+
 
 const NO_HISTORY: ReadonlyMap<string, Readonly<WatchHistoryEntry>> = new Map();
 
 const movieRowKey = (row: MovieCategoryRow) => row.key;
 
 /** The movie catalogue: categories, a sortable, searchable poster grid, the details page and the player. */
-export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: MoviesScreenProps) {
+export function MoviesScreen({ channels, playlistUrl, ...nav }: MoviesScreenProps) {
   const { t } = useTranslation();
   const {
     hiddenGroups,
@@ -60,7 +58,8 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const { history, reload: reloadHistory } = useWatchHistoryView(movieHistoryByKey, NO_HISTORY);
   const [selected, setSelected] = useState<MovieCategoryRef>(ALL_MOVIES);
   const search = useSearchBox(t('search_movies'));
-  const [sortMode, cycleSort] = useSortMode();
+  const sort = useSortMode();
+  const [sortMode] = sort;
   const [detailsMovie, setDetailsMovie] = useState<Channel | null>(null);
   const [playingMovie, setPlayingMovie] = useState<Channel | null>(null);
   const gridReturn = useGridReturn(detailsMovie === null);
@@ -149,39 +148,26 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   }
 
   return (
-    <View style={styles.screen} testID="movies-browser">
-      <BrowseHeader activeNav={activeNav} onNavigate={onNavigate} search={search} searchTestID="movies-search" searchTextTestID="movies-search-text" />
-      <View style={styles.body}>
-        <CategoryColumn
-          listTestID="movies-categories"
-          rowTestIDPrefix="movies-category-"
-          rows={categoryRows}
-          keyOf={movieRowKey}
-          selectedKey={selectedKey}
-          // The selected category takes the first focus.
-          focusKey={gridReturn.firstFocus ? selectedKey : null}
-          onSelect={selectCategory}
-        />
-        <View style={styles.gridColumn}>
-          <GridToolbar
-            sortTestID="movies-sort"
-            sortMode={sortMode}
-            onCycleSort={cycleSort}
-            titleTestID="movies-count"
-            title={selectedRow?.title ?? 'Tudo'}
-            count={searched.length}
-          />
-          <PosterGrid listTestID="movies-grid" items={shown} kind={MOVIE_POSTER} onOpen={openDetails} focusReturn={gridReturn} />
-        </View>
-      </View>
-      <SearchKeyboard search={search} />
-    </View>
+    <BrowserFrame
+      testIDs={MOVIES_TEST_IDS}
+      {...nav}
+      search={search}
+      // The selected category takes the first focus.
+      categories={{ rows: categoryRows, keyOf: movieRowKey, selectedKey, focusKey: gridReturn.firstFocus ? selectedKey : null, onSelect: selectCategory }}
+    >
+      <PosterGrid
+        testIDs={MOVIES_TEST_IDS.grid}
+        sort={sort}
+        title={selectedRow?.title ?? 'Tudo'}
+        items={shown}
+        kind={MOVIE_POSTER}
+        onOpen={openDetails}
+        focusReturn={gridReturn}
+      />
+    </BrowserFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND, paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
   detailsScreen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
-  body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
-  gridColumn: { flex: 1 },
 });

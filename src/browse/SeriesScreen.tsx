@@ -9,13 +9,11 @@ import { useTranslation } from '../ui/i18n/useTranslation';
 import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { useLatest } from '../ui/useLatest';
 import { upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
-import { BrowseHeader, type BrowseNavKey } from './kit/BrowseHeader';
-import { CategoryColumn } from './kit/CategoryColumn';
+import type { BrowseNavProps } from './kit/BrowseHeader';
+import { BrowserFrame } from './kit/BrowserFrame';
+import { SERIES_TEST_IDS } from './kit/browserTestIDs';
 import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './kit/categoryRef';
-import { GridToolbar } from './kit/GridToolbar';
-import { COLUMN_GAP, SCREEN_PADDING } from './kit/layout';
 import { PosterGrid } from './kit/PosterGrid';
-import { SearchKeyboard } from './kit/SearchKeyboard';
 import { useCategoryUserData } from './kit/useCategoryUserData';
 import { useGridReturn } from './kit/useGridReturn';
 import { useRunGuard } from './kit/useRunGuard';
@@ -39,13 +37,12 @@ import { SHOW_POSTER } from './posterKinds';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
 
-export type SeriesScreenProps = {
+export type SeriesScreenProps = BrowseNavProps & {
   channels: readonly Channel[];
   metaByShowName: ReadonlyMap<string, SeriesMeta>;
   playlistUrl: string;
-  activeNav: BrowseNavKey;
-  onNavigate: (key: BrowseNavKey) => void;
 };
+
 
 export const LOADING_TIP_MS = 3000;
 export const LOADING_TIPS = [
@@ -61,7 +58,7 @@ const NO_SHOWS: readonly SeriesShow[] = [];
 type Playing = { show: SeriesShow; episode: SeriesEpisode; resumePositionSeconds: number };
 
 /** The series catalogue: header, categories, poster grid; a show's details and an episode's player in its place. */
-export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav, onNavigate }: SeriesScreenProps) {
+export function SeriesScreen({ channels, metaByShowName, playlistUrl, ...nav }: SeriesScreenProps) {
   const platform = usePlatform();
   const { clock } = platform;
   const { t } = useTranslation();
@@ -73,7 +70,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [tipIndex, setTipIndex] = useState(0);
   const [selected, setSelected] = useState<CategoryRef>(ALL_CATEGORY);
   const search = useSearchBox(t('search_series'));
-  const [sortMode, cycleSort] = useSortMode();
+  const sort = useSortMode();
+  const [sortMode] = sort;
   const [openShow, setOpenShow] = useState<SeriesShow | null>(null);
   const [playing, setPlaying] = useState<Playing | null>(null);
   const [fetchingId, setFetchingId] = useState<string | null>(null);
@@ -227,56 +225,38 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   }
 
   return (
-    <View style={[styles.screen, styles.padded]} testID="series-screen">
-      <BrowseHeader
-        activeNav={activeNav}
-        onNavigate={onNavigate}
-        // Nothing of the grid is there yet on the first opening.
-        navPreferredFocus={gridReturn.firstFocus}
-        search={search}
-        searchTestID="series-search"
-        searchTextTestID="series-search-text"
+    <BrowserFrame
+      testIDs={SERIES_TEST_IDS}
+      {...nav}
+      // Nothing of the grid is there yet on the first opening.
+      navPreferredFocus={gridReturn.firstFocus}
+      search={search}
+      categories={{ rows, keyOf: categoryKey, selectedKey, focusKey: null, onSelect: handleSelectCategory }}
+    >
+      <PosterGrid
+        testIDs={SERIES_TEST_IDS.grid}
+        sort={sort}
+        title={selectedCategoryTitle(rows, selected)}
+        items={gridShows}
+        kind={SHOW_POSTER}
+        fetchingKey={fetchingId}
+        onOpen={handleOpenShow}
+        focusReturn={gridReturn}
       />
-      <View style={styles.body}>
-        <CategoryColumn
-          listTestID="series-categories"
-          rowTestIDPrefix="series-category-"
-          rows={rows}
-          keyOf={categoryKey}
-          selectedKey={selectedKey}
-          focusKey={null}
-          onSelect={handleSelectCategory}
-        />
-        <View style={styles.gridColumn}>
-          <GridToolbar
-            sortTestID="series-sort"
-            sortMode={sortMode}
-            onCycleSort={cycleSort}
-            titleTestID="series-grid-title"
-            title={selectedCategoryTitle(rows, selected)}
-            count={searched.length}
-          />
-          <PosterGrid listTestID="series-grid" items={gridShows} kind={SHOW_POSTER} fetchingKey={fetchingId} onOpen={handleOpenShow} focusReturn={gridReturn} />
+      {overlayShown ? (
+        <View style={styles.overlay} testID="series-loading">
+          <ActivityIndicator color={FOCUS_COLOR} size="large" />
+          <Text allowFontScaling={false} style={styles.tip} testID="series-loading-tip">
+            {LOADING_TIPS[tipIndex]}
+          </Text>
         </View>
-        {overlayShown ? (
-          <View style={styles.overlay} testID="series-loading">
-            <ActivityIndicator color={FOCUS_COLOR} size="large" />
-            <Text allowFontScaling={false} style={styles.tip} testID="series-loading-tip">
-              {LOADING_TIPS[tipIndex]}
-            </Text>
-          </View>
-        ) : null}
-      </View>
-      <SearchKeyboard search={search} />
-    </View>
+      ) : null}
+    </BrowserFrame>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
-  padded: { paddingHorizontal: SCREEN_PADDING, paddingTop: 12 },
-  body: { flex: 1, flexDirection: 'row', gap: COLUMN_GAP },
-  gridColumn: { flex: 1 },
   overlay: {
     position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
     backgroundColor: SCREEN_BACKGROUND,

@@ -1,55 +1,28 @@
 import type { Channel, ContentCategory } from '../catalog/channel';
-import { ALL_CATEGORY, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
-import { groupsByTitle, outsideHiddenGroups } from './kit/groupedByTitle';
+import { categoryRowsOf, entriesOfCategory, groupsByTitle, outsideHiddenGroups } from './kit/categoryLists';
+import type { CategoryRef } from './kit/categoryRef';
 
-const FIXED_TITLES: Readonly<Record<string, string>> = { all: 'Tudo', favorites: 'Favoritos' };
+const FIXED_TITLES = { all: 'Tudo', favorites: 'Favoritos' } as const;
 
 export function channelsOfCategory(channels: readonly Channel[], category: ContentCategory): readonly Channel[] {
   return channels.filter((c) => c.category === category);
 }
 
-/** The category's channels outside the hidden groups, in catalog order. */
-export function buildBucket(categoryChannels: readonly Channel[], hiddenGroups: ReadonlySet<string>): readonly Channel[] {
-  return outsideHiddenGroups(categoryChannels, hiddenGroups);
-}
+type ChannelGroups = ReadonlyMap<string, readonly Channel[]>;
 
-/** Group title to its channels, keys in order of first occurrence. */
-export function buildGroups(bucket: readonly Channel[]): ReadonlyMap<string, readonly Channel[]> {
-  return groupsByTitle(bucket);
-}
+/** The bucket: the category's channels outside the hidden groups, in catalog order. */
+export const buildBucket: (categoryChannels: readonly Channel[], hiddenGroups: ReadonlySet<string>) => readonly Channel[] = outsideHiddenGroups;
+
+/** The bucket's group titles to their channels, in order of first occurrence. */
+export const buildGroups: (bucket: readonly Channel[]) => ChannelGroups = groupsByTitle;
 
 /** Counts and order: "Tudo", "Favoritos", favourite groups, other groups; groups keep first-occurrence order. */
-export function buildCategoryRows(
-  bucket: readonly Channel[],
-  groups: ReadonlyMap<string, readonly Channel[]>,
-  favorites: ReadonlySet<string>,
-  favoriteGroups: ReadonlySet<string>,
-): readonly CategoryRow[] {
-  const fixed: CategoryRow[] = [
-    { ...ALL_CATEGORY, title: FIXED_TITLES.all, count: bucket.length },
-    // Counts every stored name, also those matching no channel of the playlist.
-    { ...FAVORITES_CATEGORY, title: FIXED_TITLES.favorites, count: favorites.size },
-  ];
-  const liked: CategoryRow[] = [];
-  const others: CategoryRow[] = [];
-  for (const [title, list] of groups) {
-    (favoriteGroups.has(title) ? liked : others).push({ isGroup: true, id: title, title, count: list.length });
-  }
-  return fixed.concat(liked, others);
-}
+export const buildCategoryRows = (bucket: readonly Channel[], groups: ChannelGroups, favorites: ReadonlySet<string>, favoriteGroups: ReadonlySet<string>) =>
+  categoryRowsOf(FIXED_TITLES, bucket.length, favorites, groups, favoriteGroups);
 
-/** The channels listed for the active category, before the search. */
-export function sourceChannels(
-  active: CategoryRef,
-  bucket: readonly Channel[],
-  groups: ReadonlyMap<string, readonly Channel[]>,
-  favorites: ReadonlySet<string>,
-): readonly Channel[] {
-  if (active.isGroup) return groups.get(active.id) ?? [];
-  if (active.id === ALL_CATEGORY.id) return bucket;
-  if (active.id === FAVORITES_CATEGORY.id) return bucket.filter((c) => favorites.has(c.name));
-  return [];
-}
+/** The channels listed for the active category, before the search; favourites go by name. */
+export const sourceChannels = (active: CategoryRef, bucket: readonly Channel[], groups: ChannelGroups, favorites: ReadonlySet<string>) =>
+  entriesOfCategory(active, bucket, groups, favorites, (channel) => channel.name);
 
 /** The channel one step away from the selected one, wrapping at both ends; from outside the list, from index 0. */
 export function steppedChannel(list: readonly Channel[], selectedId: string | null, step: 1 | -1): Channel | null {

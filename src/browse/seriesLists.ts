@@ -1,6 +1,6 @@
 import type { SeriesShow } from '../catalog/seriesShow';
-import { ALL_CATEGORY, FAVORITES_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './kit/categoryRef';
-import { groupsByTitle, outsideHiddenGroups } from './kit/groupedByTitle';
+import { categoryRowsOf, entriesOfCategory, groupsByTitle, outsideHiddenGroups } from './kit/categoryLists';
+import { categoryKey, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import type { SortMode } from './kit/sortMode';
 import { filterByName, foldedNamesBy, normalizeSearchText, type FoldedNames } from './normalizeSearchText';
 
@@ -8,7 +8,7 @@ import { filterByName, foldedNamesBy, normalizeSearchText, type FoldedNames } fr
 export const UNNAMED_SHOW_LABEL = 'Série sem nome';
 
 export const ALL_SHOWS_TITLE = 'Tudo';
-const FAVORITES_TITLE = 'Favorito';
+const FIXED_TITLES = { all: ALL_SHOWS_TITLE, favorites: 'Favorito' } as const;
 
 export function showLabel(show: Pick<SeriesShow, 'name'>): string {
   return show.name.trim() === '' ? UNNAMED_SHOW_LABEL : show.name;
@@ -34,29 +34,17 @@ export function foldedShowName(show: SeriesShow): string {
   return folded;
 }
 
-/** The shows outside the hidden groups, in shows order. */
-export function visibleShows(shows: readonly SeriesShow[], hiddenGroups: ReadonlySet<string>): readonly SeriesShow[] {
-  return outsideHiddenGroups(shows, hiddenGroups);
-}
+type ShowGroups = ReadonlyMap<string, readonly SeriesShow[]>;
 
-/** Group title to its shows, keys in order of first show. */
-export function showGroups(visible: readonly SeriesShow[]): ReadonlyMap<string, readonly SeriesShow[]> {
-  return groupsByTitle(visible);
-}
+/** The shows outside the hidden groups, in shows order. */
+export const visibleShows: (shows: readonly SeriesShow[], hiddenGroups: ReadonlySet<string>) => readonly SeriesShow[] = outsideHiddenGroups;
+
+/** The visible shows' group titles to their shows, in order of first show. */
+export const showGroups: (visible: readonly SeriesShow[]) => ShowGroups = groupsByTitle;
 
 /** "Tudo", "Favorito" (every stored id counts, listed or not), then one row per group. */
-export function seriesCategoryRows(
-  visible: readonly SeriesShow[],
-  groups: ReadonlyMap<string, readonly SeriesShow[]>,
-  favorites: ReadonlySet<string>,
-): readonly CategoryRow[] {
-  const rows: CategoryRow[] = [
-    { ...ALL_CATEGORY, title: ALL_SHOWS_TITLE, count: visible.length },
-    { ...FAVORITES_CATEGORY, title: FAVORITES_TITLE, count: favorites.size },
-  ];
-  for (const [title, list] of groups) rows.push({ isGroup: true, id: title, title, count: list.length });
-  return rows;
-}
+export const seriesCategoryRows = (visible: readonly SeriesShow[], groups: ShowGroups, favorites: ReadonlySet<string>) =>
+  categoryRowsOf(FIXED_TITLES, visible.length, favorites, groups);
 
 /** The title beside the sort button: the selected row's, or "Tudo" when no row matches. */
 export function selectedCategoryTitle(rows: readonly CategoryRow[], selected: CategoryRef): string {
@@ -64,18 +52,9 @@ export function selectedCategoryTitle(rows: readonly CategoryRow[], selected: Ca
   return rows.find((row) => categoryKey(row) === key)?.title ?? ALL_SHOWS_TITLE;
 }
 
-/** The shows of a category before the search; a group that no longer exists gives none. */
-export function showsOfCategory(
-  selected: CategoryRef,
-  visible: readonly SeriesShow[],
-  groups: ReadonlyMap<string, readonly SeriesShow[]>,
-  favorites: ReadonlySet<string>,
-): readonly SeriesShow[] {
-  if (selected.isGroup) return groups.get(selected.id) ?? [];
-  if (selected.id === ALL_CATEGORY.id) return visible;
-  if (selected.id === FAVORITES_CATEGORY.id) return favorites.size === 0 ? [] : visible.filter((show) => favorites.has(show.id));
-  return [];
-}
+/** The shows of a category before the search; favourites go by id, and a group that no longer exists gives none. */
+export const showsOfCategory = (selected: CategoryRef, visible: readonly SeriesShow[], groups: ShowGroups, favorites: ReadonlySet<string>) =>
+  entriesOfCategory(selected, visible, groups, favorites, (show) => show.id);
 
 export type ShowFolds = FoldedNames<SeriesShow>;
 

@@ -14,9 +14,13 @@ const NAV_ENTRIES: readonly { key: BrowseNavKey; label: TranslationKey }[] = [
   { key: 'series', label: 'nav_series' },
 ];
 
-export type BrowseHeaderProps = {
+/** What a browser is given for the header: the entry to mark, and the way to another section. */
+export type BrowseNavProps = {
   activeNav: BrowseNavKey;
   onNavigate: (key: BrowseNavKey) => void;
+};
+
+export type BrowseHeaderProps = BrowseNavProps & {
   /** Gives the active entry the first focus. */
   navPreferredFocus?: boolean;
   search: SearchBox;

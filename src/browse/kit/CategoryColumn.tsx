@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Focusable } from '../../ui/Focusable';
 import {
   FAVORITE_COLOR,
@@ -10,7 +10,8 @@ import {
   TEXT_PRIMARY,
   TEXT_SECONDARY,
 } from '../../ui/theme';
-import { CATEGORY_COLUMN_WIDTH, CATEGORY_ROW_HEIGHT, ROW_GAP, ROWS_PER_BATCH, WINDOW_SCREENS } from './layout';
+import { FixedRowList } from './FixedRowList';
+import { CATEGORY_COLUMN_WIDTH, CATEGORY_ROW_HEIGHT, ROW_GAP } from './layout';
 
 type ColumnRow = { title: string; count: number };
 
@@ -54,23 +55,16 @@ export function CategoryColumn<R extends ColumnRow>(props: CategoryColumnProps<R
     [keyOf, rowTestIDPrefix, selectedKey, focusKey, heartOf, onSelect, onHeart],
   );
   return (
-    <FlatList
-      testID={listTestID}
+    <FixedRowList
+      listTestID={listTestID}
       style={styles.column}
       data={rows}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      extraData={renderRow}
-      getItemLayout={rowLayout}
-      initialNumToRender={ROWS_PER_BATCH}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SCREENS}
-      removeClippedSubviews
+      keyOf={keyOf}
+      renderRow={renderRow}
+      rowHeight={CATEGORY_ROW_HEIGHT}
     />
   );
 }
-
-const rowLayout = (_: unknown, index: number) => ({ length: CATEGORY_ROW_HEIGHT, offset: CATEGORY_ROW_HEIGHT * index, index });
 
 type CategoryRowProps = {
   row: ColumnRow;
@@ -83,7 +77,16 @@ type CategoryRowProps = {
   onHeart?: (row: ColumnRow) => void;
 };
 
-const CategoryRowView = memo(function CategoryRowView({ row, rowKey, testIDPrefix, selected, preferredFocus, favorite, onSelect, onHeart }: CategoryRowProps) {
+const CategoryRowView = memo(function CategoryRowView({
+  row,
+  rowKey,
+  testIDPrefix,
+  selected,
+  preferredFocus,
+  favorite,
+  onSelect,
+  onHeart,
+}: CategoryRowProps) {
   const testID = testIDPrefix + rowKey;
   return (
     <View style={styles.cell}>
@@ -94,7 +97,12 @@ const CategoryRowView = memo(function CategoryRowView({ row, rowKey, testIDPrefi
         style={({ focused }) => [styles.row, (focused || selected) && styles.rowHighlighted]}
       >
         {favorite !== null ? (
-          <Text allowFontScaling={false} testID={`${testID}-heart`} onPress={() => onHeart?.(row)} style={[styles.heart, favorite && styles.heartFavorite]}>
+          <Text
+            allowFontScaling={false}
+            testID={`${testID}-heart`}
+            onPress={() => onHeart?.(row)}
+            style={[styles.heart, favorite && styles.heartFavorite]}
+          >
             {favorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
           </Text>
         ) : null}

@@ -32,7 +32,14 @@ export function GridToolbar({ sortTestID, sortMode, onCycleSort, titleTestID, ti
 
 const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 8 },
-  sortButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8, borderWidth: 2, borderColor: '#2a2850', backgroundColor: '#100c30' },
+  sortButton: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: '#2a2850',
+    backgroundColor: '#100c30',
+  },
   sortButtonFocused: { borderColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
   sortText: { color: TEXT_PRIMARY, fontSize: 14, fontWeight: '600' },
   title: { flex: 1, color: TEXT_PRIMARY, fontSize: 16, fontWeight: '700' },

@@ -25,7 +25,8 @@ async function addressesTried(imageTestID: string): Promise<string[]> {
 }
 
 describe('PosterCard of a show', () => {
-  const draw = (s: SeriesShow) => render(<PosterCard item={s} kind={SHOW_POSTER} width={150} fetching={false} preferredFocus={false} onOpen={() => {}} />);
+  const draw = (s: SeriesShow) =>
+    render(<PosterCard item={s} kind={SHOW_POSTER} width={150} fetching={false} preferredFocus={false} onOpen={() => {}} />);
 
   it.each([
     ['both sources', 'http://a/1.png', 'http://a/2.png', ['http://a/1.png', 'http://a/1.png', 'http://a/2.png', 'http://a/2.png']],
@@ -45,7 +46,8 @@ describe('PosterCard of a show', () => {
 });
 
 describe('PosterCard of a movie', () => {
-  const draw = (m: Channel) => render(<PosterCard item={m} kind={MOVIE_POSTER} width={150} fetching={false} preferredFocus={false} onOpen={() => {}} />);
+  const draw = (m: Channel) =>
+    render(<PosterCard item={m} kind={MOVIE_POSTER} width={150} fetching={false} preferredFocus={false} onOpen={() => {}} />);
 
   it('loads a failing logo three times in all, then shows the placeholder', async () => {
     await draw(movie('http://img/m.png'));

@@ -27,7 +27,9 @@ export const FIRST_ATTEMPT: PosterAttempt = { source: 0, failures: 0 };
 
 /** After a load error: the same address again while retries are left, then the next one afresh. */
 export function nextPosterAttempt(attempt: PosterAttempt, retries: number): PosterAttempt {
-  return attempt.failures < retries ? { source: attempt.source, failures: attempt.failures + 1 } : { source: attempt.source + 1, failures: 0 };
+  return attempt.failures < retries
+    ? { source: attempt.source, failures: attempt.failures + 1 }
+    : { source: attempt.source + 1, failures: 0 };
 }
 
 export type PosterCardProps<T> = {
@@ -114,6 +116,15 @@ const styles = StyleSheet.create({
   cardFocused: { backgroundColor: FOCUSED_CATEGORY_BACKGROUND, borderColor: FOCUS_COLOR },
   poster: { borderRadius: 6, overflow: 'hidden', backgroundColor: '#1b1745', alignItems: 'center', justifyContent: 'center' },
   placeholder: { fontSize: 36, color: TEXT_SECONDARY },
-  spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.55)' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
   name: { marginTop: NAME_MARGIN, color: TEXT_PRIMARY, fontSize: 13, lineHeight: NAME_LINE_HEIGHT, height: NAME_LINE_HEIGHT * 2 },
 });

@@ -5,6 +5,12 @@ import type { SearchBox } from './useSearchBox';
 export function SearchKeyboard({ search }: { search: SearchBox }) {
   if (!search.keyboardOpen) return null;
   return (
-    <OnScreenKeyboard value={search.query} cursor={search.cursor} onChangeText={search.setQuery} onCursorChange={search.setCursor} onClose={search.close} />
+    <OnScreenKeyboard
+      value={search.query}
+      cursor={search.cursor}
+      onChangeText={search.setQuery}
+      onCursorChange={search.setCursor}
+      onClose={search.close}
+    />
   );
 }
