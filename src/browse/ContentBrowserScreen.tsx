@@ -102,7 +102,7 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
-    if (selected && category === 'live') addLiveWatchHistoryEntry(selected.name).catch(() => {});
+    if (selected && category === 'live') addLiveWatchHistoryEntry(selected.name, platform).catch(() => {});
     // Logged once per change of the selected channel's identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedId]);

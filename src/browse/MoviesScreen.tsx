@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
+import { usePlatform } from '../platform/PlatformContext';
 import { useBackStackEntry } from '../ui/backStack';
 import { useTranslation } from '../ui/i18n/useTranslation';
 import { SCREEN_BACKGROUND } from '../ui/theme';
@@ -50,6 +51,7 @@ const movieRowKey = (row: MovieCategoryRow) => row.key;
 
 /** The movie catalogue: categories, a sortable, searchable poster grid, the details page and the player. */
 export function MoviesScreen({ channels, playlistUrl, ...nav }: MoviesScreenProps) {
+  const platform = usePlatform();
   const { t } = useTranslation();
   const {
     hiddenGroups,
@@ -108,9 +110,13 @@ export function MoviesScreen({ channels, playlistUrl, ...nav }: MoviesScreenProp
     reloadHistory();
   }, [reloadHistory]);
 
-  const reportProgress = useCallback((movie: Channel, positionSeconds: number, durationSeconds: number) => {
-    upsertWatchHistoryProgress({ key: movie.name, kind: 'movie', title: movie.name, logo: movie.logo, positionSeconds, durationSeconds }).catch(() => {});
-  }, []);
+  const reportProgress = useCallback(
+    (movie: Channel, positionSeconds: number, durationSeconds: number) => {
+      const progress = { key: movie.name, kind: 'movie', title: movie.name, logo: movie.logo, positionSeconds, durationSeconds } as const;
+      upsertWatchHistoryProgress(progress, platform).catch(() => {});
+    },
+    [platform],
+  );
 
   const selectCategory = useCallback(
     (row: MovieCategoryRow) => {

@@ -184,8 +184,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, ...nav }: 
       logo: episode.channel.logo !== '' ? episode.channel.logo : show.logo,
       positionSeconds,
       durationSeconds,
-    }).catch(() => {});
-  }, [latest]);
+    }, platform).catch(() => {});
+  }, [latest, platform]);
 
   const handleClosePlayer = useCallback(() => {
     setPlaying(null);

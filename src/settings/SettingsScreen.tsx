@@ -24,8 +24,9 @@ import {
   type HistoryKind,
   type SettingsItem,
 } from './settingsItems';
-import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSettingsModal';
+import { SubtitleColorPickerModal, SubtitleSettingsModal, SwitchView } from './SubtitleSettingsModal';
 import type { ColorTarget } from './subtitlePalette';
+import { useAutoReconnectSwitch } from './useAutoReconnectSwitch';
 import { useFocusReturn } from './useFocusReturn';
 import { useSubtitleStyle } from './useSubtitleStyle';
 import { useTranslation } from '../ui/i18n/useTranslation';
@@ -61,7 +62,7 @@ function groupTitlesOf(channels: readonly Channel[]): Record<'live' | 'movies', 
   return { live: [...titles.live], movies: [...titles.movies] };
 }
 
-/** Ten setting cards; the hiding and clearing cards ask for the parental password when one is set. */
+/** Eleven setting cards; the hiding and clearing cards ask for the parental password when one is set. */
 export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, seriesMetaByShowName = null }: SettingsScreenProps) {
   const platform = usePlatform();
   const { t } = useTranslation();
@@ -104,6 +105,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const [hide, setHide] = useState<HideDialog>(CLOSED_HIDE);
   const [history, setHistory] = useState<HistoryDialog>(CLOSED_HISTORY);
   const subtitleStyle = useSubtitleStyle(platform.keyValueStore);
+  const autoReconnect = useAutoReconnectSwitch(platform.keyValueStore);
   const groupTitles = useMemo(() => groupTitlesOf(channels), [channels]);
 
   const cards = useRef(new Map<string, FocusableRef>());
@@ -220,7 +222,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       listReady
         .then(async (titles) => {
-          const hidden = await loadHiddenGroups(category);
+          const hidden = await loadHiddenGroups(category, platform);
           if (!mounted.current || dialogRun.current !== run) return;
           setHide({ category, categories: titles.map((title) => ({ id: title, title })), initiallyHidden: hidden });
         })
@@ -233,10 +235,10 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       const ready: Promise<WatchHistoryItem[]> =
         kind === 'live'
-          ? loadLiveWatchHistory().then((log) =>
+          ? loadLiveWatchHistory(platform).then((log) =>
               log.map((entry) => ({ id: entry.id, title: entry.channelName, subtitle: formatHistoryDate(entry.watchedAt) })),
             )
-          : loadWatchHistory().then((list) =>
+          : loadWatchHistory(platform).then((list) =>
               list
                 .filter((entry) => entry.kind === kind)
                 .map((entry) => ({ id: entry.key, title: entry.title, subtitle: formatHistoryDate(entry.updatedAt) })),
@@ -257,6 +259,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     if (id === 'parental-control') setParentalVisible(true);
     else if (id === 'change-language') setLanguageVisible(true);
     else if (id === 'subtitle-settings') setSubtitleVisible(true);
+    else if (id === 'auto-reconnect') autoReconnect.toggle();
     else if (category) openHideDialog(category);
     else if (kind) openHistoryDialog(kind);
     else onSelectItem?.(id);
@@ -267,21 +270,21 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const pressCard = useCallback((id: string) => selectRef.current(id), []);
 
   const handleSaveHideCategories = (hidden: Set<string>) => {
-    if (hide.category) saveHiddenGroups(hide.category, hidden).catch(() => {});
+    if (hide.category) saveHiddenGroups(hide.category, hidden, platform).catch(() => {});
     setHide(CLOSED_HIDE);
   };
 
   const handleClearAllHistory = () => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? clearLiveWatchHistory() : clearWatchHistoryByKind(kind)).catch(() => {});
+    (kind === 'live' ? clearLiveWatchHistory(platform) : clearWatchHistoryByKind(kind, platform)).catch(() => {});
     setHistory({ kind, entries: [] });
   };
 
   const handleClearSelectedHistory = (ids: string[]) => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? removeLiveWatchHistoryEntries(ids) : removeWatchHistoryEntries(ids)).catch(() => {});
+    (kind === 'live' ? removeLiveWatchHistoryEntries(ids, platform) : removeWatchHistoryEntries(ids, platform)).catch(() => {});
     const removed = new Set(ids);
     setHistory({ kind, entries: history.entries.filter((entry) => !removed.has(entry.id)) });
   };
@@ -325,6 +328,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
                 key={item.id}
                 item={item}
                 label={t(item.label)}
+                switchedOn={item.id === 'auto-reconnect' ? autoReconnect.enabled : undefined}
                 disabled={anyLayerOpen}
                 onPress={pressCard}
                 onFocused={cardFocused}
@@ -395,6 +399,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
 type SettingsCardProps = {
   item: SettingsItem;
   label: string;
+  /** A card that switches a setting on and off in place shows its state. */
+  switchedOn?: boolean;
   /** While a layer shows over the grid, so the focus cannot wander under it. */
   disabled: boolean;
   onPress: (id: string) => void;
@@ -402,7 +408,7 @@ type SettingsCardProps = {
   setRef: (id: string, ref: FocusableRef | null) => void;
 };
 
-const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
+const SettingsCard = memo(function SettingsCard({ item, label, switchedOn, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
   return (
     <Focusable
       ref={(ref) => setRef(item.id, ref)}
@@ -418,9 +424,10 @@ const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress
       <Text allowFontScaling={false} style={styles.cardIcon}>
         {item.icon}
       </Text>
-      <Text allowFontScaling={false} numberOfLines={1} style={styles.cardLabel}>
+      <Text allowFontScaling={false} numberOfLines={2} style={styles.cardLabel}>
         {label}
       </Text>
+      {switchedOn === undefined ? null : <SwitchView on={switchedOn} testID={`${item.id}-switch`} />}
     </Focusable>
   );
 });

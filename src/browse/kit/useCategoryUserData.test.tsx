@@ -1,16 +1,22 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import type { ContentCategory } from '../../catalog/channel';
-import { createMemoryKeyValueStore } from '../../platform/memory/memoryKeyValueStore';
-import { configureUserDataStore } from '../../userdata/userDataStore';
+import { createMemoryPlatform } from '../../platform/memory/memoryPlatform';
+import { PlatformProvider } from '../../platform/PlatformContext';
 import { useCategoryUserData, type OpeningReads } from './useCategoryUserData';
 
-/** A store whose reads answer only when released, as a slow disk would. */
+/** A platform whose stored reads answer only when released, as a slow disk would. */
 function heldStore(stored: Record<string, string[]>) {
-  const kv = createMemoryKeyValueStore();
+  const platform = createMemoryPlatform();
+  const kv = platform.keyValueStore;
   for (const [key, value] of Object.entries(stored)) kv.data.set(key, JSON.stringify(value));
   const held: (() => void)[] = [];
-  configureUserDataStore({ ...kv, getItem: (key) => new Promise((resolve) => held.push(() => resolve(kv.getItem(key)))) });
+  const given = {
+    ...platform,
+    keyValueStore: { ...kv, getItem: (key: string) => new Promise<string | null>((resolve) => held.push(() => resolve(kv.getItem(key)))) },
+  };
   return {
+    wrapper: ({ children }: { children: ReactNode }) => <PlatformProvider platform={given}>{children}</PlatformProvider>,
     release: async () => {
       await act(async () => {
         for (const answer of held.splice(0)) answer();
@@ -31,7 +37,9 @@ describe('useCategoryUserData', () => {
   it('reads the sets of its category and tells each opening read as it arrives', async () => {
     const store = heldStore(STORED);
     const reads: OpeningReads[] = [];
-    const { result } = await renderHook(() => useCategoryUserData('live', { favoriteGroups: true, onRead: (r) => reads.push(r) }));
+    const { result } = await renderHook(() => useCategoryUserData('live', { favoriteGroups: true, onRead: (r) => reads.push(r) }), {
+      wrapper: store.wrapper,
+    });
     expect(result.current.hiddenGroups.size).toBe(0);
     await store.release();
     expect([...result.current.hiddenGroups]).toEqual(['Adulto']);
@@ -48,7 +56,7 @@ describe('useCategoryUserData', () => {
     const reads: OpeningReads[] = [];
     const { result, rerender, unmount } = await renderHook(
       ({ category }: { category: ContentCategory }) => useCategoryUserData(category, { onRead: (r) => reads.push(r) }),
-      { initialProps: { category: 'live' as ContentCategory } },
+      { initialProps: { category: 'live' as ContentCategory }, wrapper: store.wrapper },
     );
     await rerender({ category: 'movies' });
     await store.release();

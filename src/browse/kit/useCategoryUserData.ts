@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ContentCategory } from '../../catalog/channel';
+import { usePlatform } from '../../platform/PlatformContext';
 import { useLatest } from '../../ui/useLatest';
 import { changeFavorite, changeFavoriteGroup, loadFavoriteGroups, loadFavorites } from '../../userdata/favoritesStore';
 import { loadHiddenGroups } from '../../userdata/hiddenGroupsStore';
@@ -29,10 +30,11 @@ export type CategoryUserData = {
  * that set empty.
  */
 export function useCategoryUserData(category: ContentCategory, options: CategoryUserDataOptions = {}): CategoryUserData {
+  const platform = usePlatform();
   const guard = useRunGuard(category);
   const [hiddenGroups, setHiddenGroups] = useState(NO_NAMES);
-  const favorites = useStoredSet((name, include) => changeFavorite(category, name, include));
-  const favoriteGroups = useStoredSet((title, include) => changeFavoriteGroup(category, title, include));
+  const favorites = useStoredSet((name, include) => changeFavorite(category, name, include, platform));
+  const favoriteGroups = useStoredSet((title, include) => changeFavoriteGroup(category, title, include, platform));
   const onRead = useLatest(options.onRead);
   const withGroups = options.favoriteGroups ?? false;
   const { loaded: favoritesRead } = favorites;
@@ -45,8 +47,8 @@ export function useCategoryUserData(category: ContentCategory, options: Category
       setHiddenGroups(set);
       onRead.current?.({ ...reads });
     });
-    loadHiddenGroups(category).then(hiddenRead, () => hiddenRead(NO_NAMES));
-    loadFavorites(category).then(
+    loadHiddenGroups(category, platform).then(hiddenRead, () => hiddenRead(NO_NAMES));
+    loadFavorites(category, platform).then(
       guard((set: ReadonlySet<string>) => {
         reads.favorites = set;
         favoritesRead(set);
@@ -54,8 +56,8 @@ export function useCategoryUserData(category: ContentCategory, options: Category
       }),
       () => {},
     );
-    if (withGroups) loadFavoriteGroups(category).then(guard(favoriteGroupsRead), () => {});
-  }, [category, withGroups, guard, favoritesRead, favoriteGroupsRead, onRead]);
+    if (withGroups) loadFavoriteGroups(category, platform).then(guard(favoriteGroupsRead), () => {});
+  }, [category, platform, withGroups, guard, favoritesRead, favoriteGroupsRead, onRead]);
 
   return { hiddenGroups, favorites, favoriteGroups };
 }

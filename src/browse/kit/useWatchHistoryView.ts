@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { usePlatform } from '../../platform/PlatformContext';
 import { useLatest } from '../../ui/useLatest';
 import { loadWatchHistory, type WatchHistoryEntry } from '../../userdata/watchHistoryStore';
 import { useRunGuard } from './useRunGuard';
@@ -14,15 +15,16 @@ export type WatchHistoryView<H> = {
  * `reload`. An unreadable history leaves the view as it was.
  */
 export function useWatchHistoryView<H>(viewOf: (entries: readonly Readonly<WatchHistoryEntry>[]) => H, empty: H): WatchHistoryView<H> {
+  const platform = usePlatform();
   const guard = useRunGuard();
   const [history, setHistory] = useState(empty);
   const latestViewOf = useLatest(viewOf);
   const reload = useCallback(() => {
-    loadWatchHistory().then(
+    loadWatchHistory(platform).then(
       guard((entries: readonly Readonly<WatchHistoryEntry>[]) => setHistory(latestViewOf.current(entries))),
       () => {},
     );
-  }, [guard, latestViewOf]);
+  }, [platform, guard, latestViewOf]);
   useEffect(reload, [reload]);
   return { history, reload };
 }
