@@ -11,14 +11,19 @@ export function channelsOfCategory(channels: readonly Channel[], category: Conte
 type ChannelGroups = ReadonlyMap<string, readonly Channel[]>;
 
 /** The bucket: the category's channels outside the hidden groups, in catalog order. */
-export const buildBucket: (categoryChannels: readonly Channel[], hiddenGroups: ReadonlySet<string>) => readonly Channel[] = outsideHiddenGroups;
+export const buildBucket: (categoryChannels: readonly Channel[], hiddenGroups: ReadonlySet<string>) => readonly Channel[] =
+  outsideHiddenGroups;
 
 /** The bucket's group titles to their channels, in order of first occurrence. */
 export const buildGroups: (bucket: readonly Channel[]) => ChannelGroups = groupsByTitle;
 
 /** Counts and order: "Tudo", "Favoritos", favourite groups, other groups; groups keep first-occurrence order. */
-export const buildCategoryRows = (bucket: readonly Channel[], groups: ChannelGroups, favorites: ReadonlySet<string>, favoriteGroups: ReadonlySet<string>) =>
-  categoryRowsOf(FIXED_TITLES, bucket.length, favorites, groups, favoriteGroups);
+export const buildCategoryRows = (
+  bucket: readonly Channel[],
+  groups: ChannelGroups,
+  favorites: ReadonlySet<string>,
+  favoriteGroups: ReadonlySet<string>,
+) => categoryRowsOf(FIXED_TITLES, bucket.length, favorites, groups, favoriteGroups);
 
 /** The channels listed for the active category, before the search; favourites go by name. */
 export const sourceChannels = (active: CategoryRef, bucket: readonly Channel[], groups: ChannelGroups, favorites: ReadonlySet<string>) =>
@@ -52,4 +57,3 @@ export function openingChoice(
   const visible = buildBucket(openingChannels, hiddenGroups);
   return firstFavorite(visible, favorites ?? new Set()) ?? current ?? visible[0] ?? null;
 }
-

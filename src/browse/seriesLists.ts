@@ -53,8 +53,12 @@ export function selectedCategoryTitle(rows: readonly CategoryRow[], selected: Ca
 }
 
 /** The shows of a category before the search; favourites go by id, and a group that no longer exists gives none. */
-export const showsOfCategory = (selected: CategoryRef, visible: readonly SeriesShow[], groups: ShowGroups, favorites: ReadonlySet<string>) =>
-  entriesOfCategory(selected, visible, groups, favorites, (show) => show.id);
+export const showsOfCategory = (
+  selected: CategoryRef,
+  visible: readonly SeriesShow[],
+  groups: ShowGroups,
+  favorites: ReadonlySet<string>,
+) => entriesOfCategory(selected, visible, groups, favorites, (show) => show.id);
 
 export type ShowFolds = FoldedNames<SeriesShow>;
 

@@ -18,7 +18,10 @@ export type BrowserFrameProps<R extends { title: string; count: number }> = Brow
   children: ReactNode;
 };
 
-/** A browser's frame: the header with its search box on top, the category column left of the browser's own columns, and the search keyboard. */
+/**
+ * A browser's frame: the header with its search box on top, the category column left of the browser's own
+ * columns, and the search keyboard while it is open.
+ */
 export function BrowserFrame<R extends { title: string; count: number }>(props: BrowserFrameProps<R>) {
   const { testIDs, activeNav, onNavigate, navPreferredFocus, search, categories, children } = props;
   return (
