@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { createVideoPlayer, type AudioTrack as ExpoAudioTrack, type BufferOptions, type SubtitleTrack as ExpoSubtitleTrack } from 'expo-video';
-import TestRenderer, { act } from 'react-test-renderer';
+import TestRenderer, { act, type ReactTestRenderer } from 'react-test-renderer';
 import { EXPO_BUFFER_OPTIONS, videoSurface } from './videoSurface';
 
 // A stand-in for expo-video's native player: fields plus its event emitter.
@@ -111,7 +111,7 @@ describe('native video surface over expo-video', () => {
     ['fill', 'cover'],
     ['stretch', 'fill'],
   ] as const)('draws picture format %s as expo’s contentFit %s', (pictureFormat, contentFit) => {
-    let view!: TestRenderer.ReactTestRenderer;
+    let view!: ReactTestRenderer;
     act(() => {
       view = TestRenderer.create(createElement(videoSurface.VideoView, { player: null, pictureFormat }));
     });
