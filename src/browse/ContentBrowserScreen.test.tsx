@@ -6,9 +6,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { createFakeVideoPlayer, createFakeVideoSurface, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import type { VideoSurface } from '../platform/videoSurface.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
 import { STALL_TIMEOUT_MS } from '../playback/FullscreenPlayerStallWatch';
@@ -422,6 +422,49 @@ describe('favourites', () => {
     await flush();
     expect(s.r.query('unfavorite-confirm')).toBeNull();
     expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids', 'Esporte Total']);
+  });
+
+  it('changes made before the stored sets arrived apply to them: nothing stored is lost', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = ['lunaxo.favorites.live', 'lunaxo.favoriteGroups.live'];
+    const s = await open({
+      stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Gone Channel'], 'lunaxo.favoriteGroups.live': ['Abertos'] },
+      store: (p) => ({
+        ...p.keyValueStore,
+        getItem: async (k) => {
+          if (held.includes(k)) await gate;
+          return p.keyValueStore.getItem(k);
+        },
+      }),
+    });
+    // Nothing is known to be a favourite yet: the hearts, the red key and a quick pair on a group all add.
+    s.r.press('category-fixed:all');
+    s.r.press('channel-5-heart');
+    await s.key('PROG_RED');
+    s.r.press('category-group:Esportes');
+    await s.advance(100);
+    s.r.press('category-group:Esportes');
+    await flush();
+    expect(s.r.query('unfavorite-confirm')).toBeNull();
+    expect(s.categoryTitles()[1]).toBe('Favoritos 2');
+    release();
+    await flush();
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids', 'Gone Channel', 'TV Aurora']);
+    expect(s.storedSet('lunaxo.favoriteGroups.live')).toEqual(['Abertos', 'Esportes']);
+    expect(s.categoryTitles()).toEqual(['Tudo 5', 'Favoritos 3', 'Abertos 2', 'Esportes 1', 'São Paulo 1', 'Notícias 1']);
+  });
+
+  it('a change that could not be written leaves the screen showing what is stored', async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids'] } });
+    expect(s.previewTitle()).toBe('Canal Kids');
+    s.platform.keyValueStore.faults.failNext('setItem');
+    await s.key('PROG_RED');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids']);
+    expect([s.categoryTitles()[1], s.channelIds()]).toEqual(['Favoritos 1', ['5']]);
+    await s.key('PROG_RED');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual([]);
+    expect([s.categoryTitles()[1], s.channelIds()]).toEqual(['Favoritos 0', []]);
   });
 
   it('the red key and the preview heart toggle the selected channel without a question', async () => {

@@ -4,7 +4,7 @@ import { isTvDevice } from '../platform/deviceKind';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
 import { STALL_MESSAGE, useStalledStream } from '../playback/FullscreenPlayerStallWatch';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import type { LivePreview } from './livePreviewPlayer';

@@ -2,9 +2,9 @@ import type { Channel } from '../catalog/channel';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { fetchSubtitleCues } from '../playback/subtitleFetcher';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import { MovieVodPlayer, type MovieVodPlayerProps } from './MovieVodPlayer';
 

@@ -10,7 +10,6 @@ import {
   openingChoice,
   sourceChannels,
   steppedChannel,
-  toggledMember,
 } from './liveBrowserModel';
 
 const ch = (id: string, name: string, groupTitle: string): Channel => ({ id, name, groupTitle, logo: '', url: `http://x/${id}.ts`, category: 'live' });
@@ -101,10 +100,4 @@ describe('favourites', () => {
     expect(openingChoice(live, new Set(hidden), favorites && new Set(favorites), current)?.id ?? null).toBe(expected);
   });
 
-  it('toggles a member on a copy; a member added again moves to the end', () => {
-    const start = new Set(['A', 'B']);
-    const removed = toggledMember(start, 'A');
-    expect([...start]).toEqual(['A', 'B']);
-    expect([...toggledMember(removed, 'A')]).toEqual(['B', 'A']);
-  });
 });

@@ -105,10 +105,3 @@ export function openingChoice(
   return firstFavorite(visible, favorites ?? new Set()) ?? current ?? visible[0] ?? null;
 }
 
-/** A copy of the set with the member added, or removed when present. */
-export function toggledMember(set: ReadonlySet<string>, member: string): Set<string> {
-  const next = new Set(set);
-  if (next.has(member)) next.delete(member);
-  else next.add(member);
-  return next;
-}

@@ -1,6 +1,8 @@
 import { abortError, checkDocumentPath, type FileHandle, type FileStore } from './fileStore.types';
 import { httpError } from './httpClient.types';
 import { browserHeaders } from './httpClient.web';
+// Browsers without the Origin Private File System keep the files in memory for the session.
+// eslint-disable-next-line no-restricted-imports
 import { createMemoryFileStore } from './memory/memoryFileStore';
 import { httpClient } from './httpClient.web';
 

@@ -6,7 +6,7 @@ import {
   createWebVideoSurface,
   hlsErrorMessage,
   mpegtsErrorMessage,
-  WebVideoPlayer,
+  type WebVideoPlayer,
   type EngineModules,
   type HlsErrorData,
   type HlsModule,

@@ -2,9 +2,9 @@ import { isTvDevice } from '../platform/deviceKind';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import { FullscreenPlayer, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
 

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
-import { act, renderTree } from '../shell/testRender';
+import { act, renderTree } from '../testing/testRender';
 import { STALL_TIMEOUT_MS, useStalledStream } from './FullscreenPlayerStallWatch';
 
 function Probe({ player, clock }: { player: FakeVideoPlayer; clock: FakeClock }) {

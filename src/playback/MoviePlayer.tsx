@@ -3,10 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
 import type { SubtitleTrack, VideoPlayer, VideoSource, VideoStatus } from '../platform/videoSurface.types';
-import { ExitConfirmModal } from '../browse/ExitConfirmModal';
-import { useBackStackEntry } from '../shell/backStack';
-import { usePlatform } from '../shell/PlatformContext';
-import { redactCredentials } from '../shell/redactCredentials';
+import { ExitConfirmModal } from '../ui/dialogs/ExitConfirmModal';
+import { useBackStackEntry } from '../ui/backStack';
+import { usePlatform } from '../platform/PlatformContext';
+import { redactCredentials } from '../lib/redactCredentials';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { CastButton } from './CastButton';

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../settings/translations';
+import type { LanguageCode } from '../ui/i18n/translations';
 
 /** The speeds a movie or episode can play at, slowest first. Each title starts at 1. */
 export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 2];

@@ -6,7 +6,11 @@ describe('player settings', () => {
   it.each([
     ['nothing stored', undefined, { pictureFormat: 'fit', bufferProfile: 'normal' }],
     ['both stored', '{"pictureFormat":"stretch","bufferProfile":"large"}', { pictureFormat: 'stretch', bufferProfile: 'large' }],
-    ['an unknown value, field by field', '{"pictureFormat":"zoom","bufferProfile":"small"}', { pictureFormat: 'fit', bufferProfile: 'small' }],
+    [
+      'an unknown value, field by field',
+      '{"pictureFormat":"zoom","bufferProfile":"small"}',
+      { pictureFormat: 'fit', bufferProfile: 'small' },
+    ],
     ['text that is not JSON', '{oops', { pictureFormat: 'fit', bufferProfile: 'normal' }],
   ])('%s reads as the defaults where unusable', async (_case, stored, expected) => {
     const store = createMemoryKeyValueStore(stored === undefined ? {} : { [PLAYER_SETTINGS_KEY]: stored });

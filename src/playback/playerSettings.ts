@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import type { BufferProfile, PictureFormat } from '../platform/videoSurface.types';
-import type { TranslationKey } from '../settings/translations';
+import type { TranslationKey } from '../ui/i18n/translations';
 import { runInKeyQueue } from '../userdata/keyQueue';
 import { parseStoredJson } from '../userdata/parseStoredJson';
 

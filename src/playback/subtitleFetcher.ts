@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock.types';
 import { SUBDL_API_BASE_URL, SUBDL_API_KEY, SUBDL_DOWNLOAD_BASE_URL } from '../platform/config';
 import type { DevLog } from '../platform/devLog.types';
 import type { HttpClient, HttpResponse } from '../platform/httpClient.types';
-import { redactCredentials } from '../shell/redactCredentials';
+import { redactCredentials } from '../lib/redactCredentials';
 import { decodeSrtBytes } from './srtDecoding';
 import { parseSrt, type SubtitleCue } from './srtParser';
 import { extractFirstSrt, MAX_SUBTITLE_ENTRY_BYTES } from './subtitleArchive';
@@ -107,19 +107,11 @@ async function fetchWithTimeout(deps: SubtitleFetchDeps, url: string): Promise<H
   try {
     return await deps.http.get(url, { signal: abort.signal });
   } catch (error) {
-    if (timedOut) throw new Error(`no answer within ${SUBDL_REQUEST_TIMEOUT_MS} ms`);
+    if (timedOut) throw new Error(`no answer within ${SUBDL_REQUEST_TIMEOUT_MS} ms`, { cause: error });
     throw error;
   } finally {
     deps.clock.clearTimeout(timer);
   }
-}
-
-async function readArchive(response: HttpResponse): Promise<Uint8Array> {
-  const declared = Number(response.header('content-length'));
-  if (declared > MAX_SUBTITLE_ARCHIVE_BYTES) throw new Error(`subtitle archive too large: ${declared} bytes declared`);
-  const bytes = await response.bytes();
-  if (bytes.length > MAX_SUBTITLE_ARCHIVE_BYTES) throw new Error(`subtitle archive too large: ${bytes.length} bytes`);
-  return bytes;
 }
 
 function field(body: unknown, name: string): unknown {
@@ -179,7 +171,8 @@ export async function fetchSubtitleCues(
       log.warn('[subtitles] download falhou', download.status);
       return none(true);
     }
-    const srt = extractFirstSrt(await readArchive(download));
+    // Bounded while reading: a body without a declared length is dropped at the cap, not after it is all in.
+    const srt = extractFirstSrt(await download.bytes({ maxBytes: MAX_SUBTITLE_ARCHIVE_BYTES }));
     if (srt === null) {
       log.warn('[subtitles] nenhum .srt dentro do .zip');
       return none(true);

@@ -1,4 +1,4 @@
-import { translate, type LanguageCode } from '../settings/translations';
+import { translate, type LanguageCode } from '../ui/i18n/translations';
 import { languageName, namesOf } from './trackLanguage';
 
 type LabelledTrack = { label: string; language: string | null };

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../settings/translations';
+import type { LanguageCode } from '../ui/i18n/translations';
 
 type Names = Readonly<Record<LanguageCode, string>>;
 
@@ -30,9 +30,36 @@ const NAMES: Readonly<Record<string, Names>> = {
 
 /** Three-letter codes (both ISO 639-2 forms) of the languages above, and the Brazilian "pob" of some sources. */
 const THREE_LETTER: Readonly<Record<string, string>> = {
-  por: 'pt', pob: 'pt', eng: 'en', spa: 'es', fre: 'fr', fra: 'fr', ger: 'de', deu: 'de', ita: 'it', jpn: 'ja',
-  chi: 'zh', zho: 'zh', kor: 'ko', rus: 'ru', ara: 'ar', hin: 'hi', tur: 'tr', pol: 'pl', dut: 'nl', nld: 'nl',
-  swe: 'sv', gre: 'el', ell: 'el', heb: 'he', rum: 'ro', ron: 'ro', hun: 'hu', cze: 'cs', ces: 'cs', ukr: 'uk',
+  por: 'pt',
+  pob: 'pt',
+  eng: 'en',
+  spa: 'es',
+  fre: 'fr',
+  fra: 'fr',
+  ger: 'de',
+  deu: 'de',
+  ita: 'it',
+  jpn: 'ja',
+  chi: 'zh',
+  zho: 'zh',
+  kor: 'ko',
+  rus: 'ru',
+  ara: 'ar',
+  hin: 'hi',
+  tur: 'tr',
+  pol: 'pl',
+  dut: 'nl',
+  nld: 'nl',
+  swe: 'sv',
+  gre: 'el',
+  ell: 'el',
+  heb: 'he',
+  rum: 'ro',
+  ron: 'ro',
+  hun: 'hu',
+  cze: 'cs',
+  ces: 'cs',
+  ukr: 'uk',
 };
 
 /** Codes that name no language: undetermined, several, none, uncoded. */

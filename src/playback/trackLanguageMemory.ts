@@ -82,6 +82,10 @@ export function audioTrackToRestore<T extends Track>(tracks: readonly T[], curre
  * The embedded subtitle track a new stream starts with: the remembered language's; otherwise, when the subtitle
  * settings say subtitles start by themselves, the first track; null for none.
  */
-export function subtitleTrackToRestore<T extends Track>(tracks: readonly T[], remembered: string | null, startByThemselves: boolean): T | null {
+export function subtitleTrackToRestore<T extends Track>(
+  tracks: readonly T[],
+  remembered: string | null,
+  startByThemselves: boolean,
+): T | null {
   return trackOfLanguage(tracks, remembered) ?? (startByThemselves ? (tracks[0] ?? null) : null);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { OnScreenKeyboard } from '../browse/OnScreenKeyboard';
-import { useBackStackEntry } from '../shell/backStack';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { useBackStackEntry } from '../ui/backStack';
 import type { FocusableRef } from '../ui/Focusable';
 import {
   checkParentalPassword,

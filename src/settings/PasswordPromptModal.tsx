@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { OnScreenKeyboard } from '../browse/OnScreenKeyboard';
-import { useBackStackEntry } from '../shell/backStack';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { useBackStackEntry } from '../ui/backStack';
 import type { FocusableRef } from '../ui/Focusable';
 import { DialogButton, DialogTitle, dialogStyles, ErrorLine, MaskedField, SettingsDialog, WorkingLine } from './settingsControls';
 import { CHECKING_TEXT, UnreadablePasswordBody } from './UnreadablePasswordBody';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useBackStackEntry } from '../shell/backStack';
+import { useBackStackEntry } from '../ui/backStack';
 import { Focusable } from '../ui/Focusable';
 import { FOCUSED_SETTING_BORDER } from '../ui/theme';
 import { DialogButton, DialogTitle, dialogStyles, settingsFocus, SettingsDialog } from './settingsControls';
@@ -18,7 +18,15 @@ export type PlayerChoiceModalProps<T extends string> = {
 };
 
 /** One of a few player defaults: the current one is ticked and focused first; choosing closes the dialog. */
-export function PlayerChoiceModal<T extends string>({ visible, name, title, choices, selected, onSelect, onClose }: PlayerChoiceModalProps<T>) {
+export function PlayerChoiceModal<T extends string>({
+  visible,
+  name,
+  title,
+  choices,
+  selected,
+  onSelect,
+  onClose,
+}: PlayerChoiceModalProps<T>) {
   useBackStackEntry(visible, onClose);
   if (!visible) return null;
   return (

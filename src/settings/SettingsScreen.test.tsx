@@ -3,14 +3,14 @@ import type { Channel } from '../catalog/channel';
 import type { SeriesMeta } from '../catalog/seriesShow';
 import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
-import { backStackSnapshot, popBackAction } from '../shell/backStack';
-import { act, flush, type Rendered } from '../shell/testRender';
+import { backStackSnapshot, popBackAction } from '../ui/backStack';
+import { act, flush, type Rendered } from '../testing/testRender';
 import { formatHistoryDate } from './formatHistoryDate';
-import { nodeTestCrypto } from './nodeTestCrypto';
+import { nodeTestCrypto } from '../testing/nodeTestCrypto';
 import { hashParentalPassword } from './parentalPasswordStore';
 import { CHECKING_TEXT } from './PasswordPromptModal';
 import { UNREADABLE_PASSWORD_TEXT } from './UnreadablePasswordBody';
-import { mountSettings, typeText, type SettingsHarness } from './settingsTestKit';
+import { mountSettings, typeText, type SettingsHarness } from '../testing/settingsTestKit';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 

@@ -13,7 +13,7 @@ import {
   updatePlayerSettings,
   type PlayerSettings,
 } from '../playback/playerSettings';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { loadHiddenGroups, saveHiddenGroups } from '../userdata/hiddenGroupsStore';
@@ -39,7 +39,7 @@ import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSetti
 import type { ColorTarget } from './subtitlePalette';
 import { useFocusReturn } from './useFocusReturn';
 import { useSubtitleStyle } from './useSubtitleStyle';
-import { useTranslation } from './useTranslation';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import type { WatchHistoryItem } from './WatchHistoryModal';
 import { WatchHistoryModal } from './WatchHistoryModal';
 
@@ -151,18 +151,26 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   useEffect(() => {
     mounted.current = true;
     void readPassword();
-    // Unreadable or failing: the dialogs show the defaults, and a choice still writes only its own field.
-    loadPlayerSettings(platform.keyValueStore).then(
-      (stored) => {
-        // A choice made meanwhile is newer than what was read.
-        if (mounted.current) setPlayerSettings((shown) => (shown === DEFAULT_PLAYER_SETTINGS ? stored : shown));
-      },
-      () => {},
-    );
     return () => {
       mounted.current = false;
     };
   }, [readPassword]);
+
+  const { keyValueStore } = platform;
+  useEffect(() => {
+    let current = true;
+    // Unreadable or failing: the dialogs show the defaults, and a choice still writes only its own field.
+    loadPlayerSettings(keyValueStore).then(
+      (stored) => {
+        // A choice made meanwhile is newer than what was read.
+        if (current) setPlayerSettings((shown) => (shown === DEFAULT_PLAYER_SETTINGS ? stored : shown));
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [keyValueStore]);
 
   const showPrompt = () => {
     promptRun.current++;

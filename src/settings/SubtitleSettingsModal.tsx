@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SubtitleSettings } from '../playback/subtitleSettings';
-import { useBackStackEntry } from '../shell/backStack';
+import { useBackStackEntry } from '../ui/backStack';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { FOCUSED_SETTING_BORDER, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { DialogButton, dialogStyles, settingsFocus, SettingsDialog } from './settingsControls';

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { runInKeyQueue } from '../userdata/keyQueue';
 import { userDataEnvironment } from '../userdata/userDataStore';
-import { DEFAULT_LANGUAGE, isLanguageCode, type LanguageCode } from './translations';
+import { DEFAULT_LANGUAGE, isLanguageCode, type LanguageCode } from '../ui/i18n/translations';
 
 export const LANGUAGE_STORAGE_KEY = 'lunaxo.language';
 

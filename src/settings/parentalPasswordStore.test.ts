@@ -1,7 +1,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { decodeBase64, encodeBase64 } from './base64';
-import { nodeTestCrypto } from './nodeTestCrypto';
+import { nodeTestCrypto } from '../testing/nodeTestCrypto';
 import type { Crypto } from '../platform/crypto.types';
 import {
   checkParentalPassword,

@@ -1,7 +1,7 @@
-import { act, renderTree, type Rendered } from '../shell/testRender';
+import { act, renderTree, type Rendered } from '../testing/testRender';
 import { HideCategoriesModal, type HideCategoriesModalProps } from './HideCategoriesModal';
 import { PasswordPromptModal } from './PasswordPromptModal';
-import { typeText } from './settingsTestKit';
+import { typeText } from '../testing/settingsTestKit';
 import { WatchHistoryModal, type WatchHistoryModalProps } from './WatchHistoryModal';
 
 jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));

@@ -1,5 +1,5 @@
 import type { ContentCategory } from '../catalog/channel';
-import type { TranslationKey } from './translations';
+import type { TranslationKey } from '../ui/i18n/translations';
 
 export type SettingsItemId =
   | 'parental-control'

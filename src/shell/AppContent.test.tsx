@@ -7,8 +7,8 @@ import type { AppController } from './appController';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
 import type { CatalogLoader } from './catalogLoader';
 import type { PanelPlaylist } from './panelClient';
-import { PlatformProvider } from './PlatformContext';
-import { act, flush, renderTree } from './testRender';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree } from '../testing/testRender';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');

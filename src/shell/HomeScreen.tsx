@@ -2,13 +2,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { isTvDevice } from '../platform/deviceKind';
-import { useTranslation } from '../settings/useTranslation';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import type { FocusableRef } from '../ui/Focusable';
 import { ERROR_BANNER_COLOR, HomeTileColors, SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import type { MenuTarget } from './appController';
 import { FocusableCard } from './FocusableCard';
-import { focusAfterDialog } from './focusAfterDialog';
-import { formatShortDate } from './formatShortDate';
+import { focusAfterDialog } from '../ui/focusAfterDialog';
+import { formatShortDate } from '../lib/formatShortDate';
 import { AccountModal, ExitAppModal } from './HomeDialogs';
 import { HOME_COLUMNS, RELOAD_TILE_ID, type HomeMenuItem } from './homeMenu';
 

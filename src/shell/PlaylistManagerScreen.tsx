@@ -4,9 +4,9 @@ import { Focusable } from '../ui/Focusable';
 import { ACTIVE_BADGE_COLOR, ERROR_BANNER_COLOR, FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import type { PlaylistId } from './appController';
 import { failureText } from './failureText';
-import { formatShortDate } from './formatShortDate';
+import { formatShortDate } from '../lib/formatShortDate';
 import type { PanelPlaylist } from './panelClient';
-import { usePlatform } from './PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 
 export const MANAGER_MESSAGE_MS = 3000;
 const SELECT_FAILED = ['Falha ao carregar a lista: ', 'Falha ao carregar a lista.'] as const;

@@ -4,7 +4,7 @@ import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { FakeReply } from '../platform/memory/memoryHttpClient';
 import { createAppController, FLASH_MESSAGE_MS, type AppController } from './appController';
-import { backStackSnapshot, pushBackAction, removeBackAction } from './backStack';
+import { backStackSnapshot, pushBackAction, removeBackAction } from '../ui/backStack';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
 import type { CatalogLoader, FastCatalog, PlaylistLoadResult } from './catalogLoader';
 import { CRASH_FILE } from './crashLog';

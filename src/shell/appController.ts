@@ -1,10 +1,11 @@
 import type { Channel } from '../catalog/channel';
 import type { Platform } from '../platform/platform.types';
-import { popBackAction } from './backStack';
+import { popBackAction } from '../ui/backStack';
 import { getCachedPlaylistState, setCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
 import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowName } from './catalogLoader';
 import { consumeLastCrashLog } from './crashLog';
 import { getDeviceMac } from './deviceMac';
+import { rememberPlaylistSecrets } from '../lib/knownSecrets';
 import { requestFreshStart, takeFreshStartRequest } from './freshStart';
 import { failureText } from './failureText';
 import { fetchDevicePlaylists, type PanelPlaylist } from './panelClient';
@@ -109,7 +110,9 @@ export function createAppController(deps: AppControllerDeps) {
   const { platform, catalog } = deps;
   const store = platform.keyValueStore;
   const readMac = deps.getDeviceMac ?? (() => getDeviceMac(platform));
-  const fetchPlaylists = deps.fetchDevicePlaylists ?? ((mac: string) => fetchDevicePlaylists(platform, mac));
+  const fetchFromPanel = deps.fetchDevicePlaylists ?? ((mac: string) => fetchDevicePlaylists(platform, mac));
+  // The accounts become known to redaction as soon as they arrive, before any failure can name them.
+  const fetchPlaylists = (mac: string) => fetchFromPanel(mac).then(rememberPlaylistSecrets);
 
   let state: AppState = initialAppState;
   const listeners = new Set<() => void>();
@@ -195,6 +198,7 @@ export function createAppController(deps: AppControllerDeps) {
       set({ macAddress: mac });
 
       const cached: CachedPlaylistState | null = await getCachedPlaylistState(store, mac);
+      if (cached) rememberPlaylistSecrets(cached.panelPlaylists);
       const cachedActive = cached ? findPlaylist(cached.panelPlaylists, cached.activePlaylistId) : null;
       let disk: PlaylistLoadResult | null = null;
       if (cachedActive) {

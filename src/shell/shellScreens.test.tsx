@@ -7,9 +7,9 @@ import { BootLoadingScreen, LOADING_TIPS, PERCENT_STEP_MS, TIP_PERIOD_MS } from 
 import { DeviceActivationScreen } from './DeviceActivationScreen';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import type { PanelPlaylist } from './panelClient';
-import { PlatformProvider } from './PlatformContext';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { MANAGER_MESSAGE_MS, PlaylistManagerScreen, type PlaylistManagerScreenProps } from './PlaylistManagerScreen';
-import { act, flush, renderTree } from './testRender';
+import { act, flush, renderTree } from '../testing/testRender';
 
 // The icon font loads asynchronously; a plain glyph name is enough here.
 jest.mock('@expo/vector-icons', () => {

@@ -1,6 +1,6 @@
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import type { ContentCategory } from '../catalog/channel';
-import { loadFavoriteGroups, loadFavorites, saveFavoriteGroups, saveFavorites } from './favoritesStore';
+import { changeFavorite, changeFavoriteGroup, loadFavoriteGroups, loadFavorites, saveFavoriteGroups, saveFavorites } from './favoritesStore';
 import { loadHiddenGroups, saveHiddenGroups } from './hiddenGroupsStore';
 import { configureUserDataStore } from './userDataStore';
 
@@ -89,5 +89,35 @@ describe('store failures reach the caller', () => {
     store.faults.failNext('setItem', new Error('disk full'));
     await expect(saveFavorites('live', new Set(['A', 'B']))).rejects.toThrow('disk full');
     expect(await loadFavorites('live')).toEqual(new Set(['A']));
+  });
+});
+
+describe.each([
+  { name: 'favourites', key: 'lunaxo.favorites.live', load: loadFavorites, change: changeFavorite },
+  { name: 'favourite groups', key: 'lunaxo.favoriteGroups.live', load: loadFavoriteGroups, change: changeFavoriteGroup },
+])('a change of one $name member', ({ key, load, change }) => {
+  it('applies to the stored set even while a slow read is still on its way, and resolves with what it wrote', async () => {
+    store.data.set(key, '["Old A","Old B"]');
+    store.faults.delay('getItem', 20);
+    const opening = load('live');
+    const added = change('live', 'New C', true);
+    expect(await opening).toEqual(new Set(['Old A', 'Old B']));
+    expect([...(await added)]).toEqual(['Old A', 'Old B', 'New C']);
+    expect(store.data.get(key)).toBe('["Old A","Old B","New C"]');
+  });
+
+  it('adds, removes and adds again in the order made, without waiting: B before A', async () => {
+    await Promise.all([change('live', 'A', true), change('live', 'B', true), change('live', 'A', false), change('live', 'A', true), change('live', 'B', true)]);
+    expect(store.data.get(key)).toBe('["B","A"]');
+  });
+
+  it('writes nothing when its read fails, and replaces unreadable text with a proper array', async () => {
+    store.data.set(key, '["Old"]');
+    store.faults.failNext('getItem', new Error('busy'));
+    await expect(change('live', 'New', true)).rejects.toThrow('busy');
+    expect(store.data.get(key)).toBe('["Old"]');
+    store.data.set(key, '{oops');
+    expect([...(await change('live', 'New', true))]).toEqual(['New']);
+    expect(store.data.get(key)).toBe('["New"]');
   });
 });

@@ -73,3 +73,26 @@ it('fails an operation when the store fails', async () => {
   await expect(addLiveWatchHistoryEntry('A')).rejects.toThrow('full');
   expect(store.data.has(KEY)).toBe(false);
 });
+
+describe('ids within one millisecond', () => {
+  it('stay unique, so removing one tune keeps the other; the entries keep their three fields', async () => {
+    await addLiveWatchHistoryEntry('Canal Um');
+    await addLiveWatchHistoryEntry('Canal Um');
+    await Promise.all([addLiveWatchHistoryEntry('Canal Um'), addLiveWatchHistoryEntry('Canal Dois')]);
+    const log = await loadLiveWatchHistory();
+    expect(log.map((e) => e.id)).toEqual([`Canal Dois-${START}`, `Canal Um-${START}#3`, `Canal Um-${START}#2`, `Canal Um-${START}`]);
+    expect(stored().every((e) => Object.keys(e).join() === 'id,channelName,watchedAt' && e.watchedAt === START)).toBe(true);
+    await removeLiveWatchHistoryEntries([`Canal Um-${START}#2`]);
+    expect(stored().map((e) => e.id)).toEqual([`Canal Dois-${START}`, `Canal Um-${START}#3`, `Canal Um-${START}`]);
+  });
+
+  it('repeated in a stored log are told apart the same way on every read, and removed one at a time', async () => {
+    const tune = { id: 'A-1', channelName: 'A', watchedAt: 1 };
+    setup(JSON.stringify([tune, { id: 'A-1#2', channelName: 'A', watchedAt: 1 }, tune, tune]));
+    const ids = (await loadLiveWatchHistory()).map((e) => e.id);
+    expect(ids).toEqual(['A-1', 'A-1#2', 'A-1#3', 'A-1#4']);
+    expect((await loadLiveWatchHistory()).map((e) => e.id)).toEqual(ids);
+    await removeLiveWatchHistoryEntries(['A-1#3']);
+    expect(stored().map((e) => e.id)).toEqual(['A-1', 'A-1#2', 'A-1#4']);
+  });
+});

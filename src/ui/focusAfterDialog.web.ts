@@ -1,4 +1,4 @@
-import type { FocusableRef } from '../ui/Focusable';
+import type { FocusableRef } from './Focusable';
 
 // A browser leaves the focus on the page body when a modal goes; the remote would then move nothing.
 export function focusAfterDialog(target: FocusableRef | undefined): void {

@@ -1,12 +1,12 @@
 // Test helper: the settings screen on a memory platform with real hashing, and typing on the on-screen keyboard.
 import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from './testRender';
 import { configureUserDataStore } from '../userdata/userDataStore';
-import { LanguageProvider } from './LanguageProvider';
+import { LanguageProvider } from '../settings/LanguageProvider';
 import { nodeTestCrypto } from './nodeTestCrypto';
-import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
+import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
 
 const LETTER_ROWS = ['1234567890', 'QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'];
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { RemoteKeyName } from '../platform/remoteKeys.types';
-import { usePlatform } from './PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 
 export type RemoteKeyHandlers = Partial<Record<RemoteKeyName, () => void>>;
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import type { KeyValueStore } from '../platform/keyValueStore.types';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
-import { backStackSnapshot, popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
-import { LanguageModal } from './LanguageModal';
-import { LanguageProvider } from './LanguageProvider';
-import { loadLanguage, saveLanguage } from './languageStore';
+import type { KeyValueStore } from '../../platform/keyValueStore.types';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memoryPlatform';
+import { backStackSnapshot, popBackAction } from '../backStack';
+import { PlatformProvider } from '../../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../../testing/testRender';
+import { LanguageModal } from '../../settings/LanguageModal';
+import { LanguageProvider } from '../../settings/LanguageProvider';
+import { loadLanguage, saveLanguage } from '../../settings/languageStore';
 import { TRANSLATION_KEYS, translate, type LanguageCode } from './translations';
 import { useTranslation } from './useTranslation';
 

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
-import { useBackStackEntry } from '../shell/backStack';
-import { Focusable } from '../ui/Focusable';
-import { modalRequestClose } from '../ui/modalRequestClose';
-import { FOCUS_COLOR, TEXT_PRIMARY } from '../ui/theme';
+import { isTvDevice } from '../../platform/deviceKind';
+import { useBackStackEntry } from '../backStack';
+import { Focusable } from '../Focusable';
+import { modalRequestClose } from '../modalRequestClose';
+import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 import { editForKey, FIRST_KEY_ID, keyboardRows, type KeyboardKey, type KeyboardLayout } from './OnScreenKeyboardLayout';
 
 export type OnScreenKeyboardProps = {

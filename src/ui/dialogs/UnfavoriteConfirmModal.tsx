@@ -1,4 +1,4 @@
-import { useTranslation } from '../settings/useTranslation';
+import { useTranslation } from '../i18n/useTranslation';
 import { ConfirmDialogFrame, DIM_BACKDROP } from './ConfirmDialogFrame';
 
 type UnfavoriteConfirmModalProps = { onConfirm: () => void; onCancel: () => void };

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
-import { backStackSnapshot, popBackAction } from '../shell/backStack';
-import { act, renderTree, type Rendered } from '../shell/testRender';
+import { isTvDevice } from '../../platform/deviceKind';
+import { backStackSnapshot, popBackAction } from '../backStack';
+import { act, renderTree, type Rendered } from '../../testing/testRender';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
+jest.mock('../../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
 const tv = isTvDevice as jest.Mock;
 // The mocked TextInput's focus method, shared by its instances.
 const focusOf = (node: unknown) => (node as { instance: { focus: jest.Mock } }).instance.focus;

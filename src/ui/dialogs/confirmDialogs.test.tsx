@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { LanguageProvider } from '../settings/LanguageProvider';
-import { translate, type LanguageCode } from '../settings/translations';
-import { backStackSnapshot, popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { createMemoryPlatform } from '../../platform/memory/memoryPlatform';
+import { LanguageProvider } from '../../settings/LanguageProvider';
+import { translate, type LanguageCode } from '../i18n/translations';
+import { backStackSnapshot, popBackAction } from '../backStack';
+import { PlatformProvider } from '../../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../../testing/testRender';
 import { ExitConfirmModal } from './ExitConfirmModal';
 import { ResumeWatchModal } from './ResumeWatchModal';
 import { UnfavoriteConfirmModal } from './UnfavoriteConfirmModal';

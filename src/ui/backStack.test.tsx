@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction, pushBackAction, removeBackAction, useBackStackEntry } from './backStack';
-import { PlatformProvider } from './PlatformContext';
-import { act, renderTree as render } from './testRender';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, renderTree as render } from '../testing/testRender';
 import { useRemoteKeys, type RemoteKeyHandlers } from './useRemoteKeys';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Platform } from '../platform/platform.types';
+import type { Platform } from './platform.types';
 
 const PlatformContext = createContext<Platform | null>(null);
 
@@ -12,5 +12,5 @@ export function usePlatform(): Platform {
   const given = useContext(PlatformContext);
   if (given) return given;
   // Loaded lazily so that tests with a provider never touch the device's modules.
-  return (require('../platform/devicePlatform') as typeof import('../platform/devicePlatform')).devicePlatform;
+  return (require('./devicePlatform') as typeof import('./devicePlatform')).devicePlatform;
 }

@@ -1,8 +1,8 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { useBackStackEntry } from '../shell/backStack';
-import { Focusable } from '../ui/Focusable';
-import { modalRequestClose } from '../ui/modalRequestClose';
-import { FOCUS_COLOR, TEXT_PRIMARY } from '../ui/theme';
+import { useBackStackEntry } from '../backStack';
+import { Focusable } from '../Focusable';
+import { modalRequestClose } from '../modalRequestClose';
+import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 
 export type ConfirmDialogButton = { label: string; onPress: () => void; testID: string };
 
