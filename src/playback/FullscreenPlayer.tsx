@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
@@ -13,10 +13,12 @@ import { formatTime } from './formatTime';
 import { STALL_MESSAGE, useStalledStream } from './FullscreenPlayerStallWatch';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
+import { PlayerOptionsPanel, type SubtitleChoice } from './PlayerOptionsPanel';
 import { SeekBar } from './SeekBar';
-import { loadSubtitleSettings } from './subtitleSettings';
+import { SubtitleText } from './SubtitleOverlay';
 import { useAutoHidingOverlay } from './useAutoHidingOverlay';
 import { useCastStream } from './useCastStream';
+import { usePlayerOptions } from './usePlayerOptions';
 import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
 
@@ -55,11 +57,6 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const tv = isTvDevice();
   const readings = usePlayerReadings(player);
   const [brightness, setBrightnessState] = useState(1);
-  const subtitleApplied = useRef(false);
-  const latestPlayer = useRef(player);
-  useLayoutEffect(() => {
-    latestPlayer.current = player;
-  });
   useBackStackEntry(true, onClose);
   const {
     shown: overlayVisible,
@@ -93,22 +90,18 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
     };
   }, [display]);
 
-  const { tracks } = readings;
-  useEffect(() => {
-    if (tracks.length === 0 || subtitleApplied.current) return;
-    let open = true;
-    loadSubtitleSettings()
-      .then((settings) => {
-        // Tested again: an earlier load may have applied a track meanwhile.
-        if (!open || !settings.enabled || subtitleApplied.current) return;
-        subtitleApplied.current = true;
-        latestPlayer.current.subtitleTrack = tracks[0];
-      })
-      .catch(() => {});
-    return () => {
-      open = false;
-    };
-  }, [tracks]);
+  // Also the automatic subtitles: the remembered language's track, or the first when the settings say so.
+  const options = usePlayerOptions({
+    player,
+    vod: false,
+    onPanelChange: (open) => {
+      if (!open) return endInteraction();
+      showOverlay();
+      startInteraction();
+    },
+  });
+  const subtitleChoice: SubtitleChoice = options.subtitleTrack ?? 'off';
+  const chooseSubtitle = (choice: SubtitleChoice) => options.selectSubtitle(typeof choice === 'string' ? null : choice);
 
   const hls = isHlsStreamUrl(streamUrl);
   useCastStream({ url: streamUrl, contentType: hls ? HLS_MIME_TYPE : undefined, title, isLive: true, player });
@@ -169,7 +162,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             preferredFocus={tv && !overlayVisible}
             style={StyleSheet.absoluteFill}
           >
-            <VideoView player={player} style={StyleSheet.absoluteFill} testID="fullscreen-video" />
+            <VideoView player={player} pictureFormat={options.pictureFormat} style={StyleSheet.absoluteFill} testID="fullscreen-video" />
           </Focusable>
         )}
         {readings.status === 'loading' && !stalled ? (
@@ -187,7 +180,15 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             </Focusable>
           </View>
         ) : null}
-        {overlayVisible ? (
+        {options.subtitleTrack && options.cue && !failed ? (
+          <SubtitleText
+            text={options.cue}
+            fontSize={options.subtitleStyle.fontSize}
+            textColor={options.subtitleStyle.textColor}
+            backgroundColor={options.subtitleStyle.backgroundEnabled ? options.subtitleStyle.backgroundColor : null}
+          />
+        ) : null}
+        {overlayVisible && !options.panel ? (
           <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.overlay]} testID="fullscreen-overlay">
             <View style={styles.topBar}>
               <PlayerControlButton testID="fullscreen-back" onPress={onClose} onFocus={showOverlay} style={styles.backControl}>
@@ -207,6 +208,9 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
                 </PlayerControlButton>
                 <PlayerControlButton testID="fullscreen-favorite" onPress={onToggleFavorite} onFocus={showOverlay} style={styles.circle}>
                   <Text style={[styles.icon, isFavorite && styles.favorite]}>{isFavorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}</Text>
+                </PlayerControlButton>
+                <PlayerControlButton testID="fullscreen-options" accessibilityLabel="Opções" onPress={() => options.openPanel()} onFocus={showOverlay} style={styles.circle}>
+                  <Text style={styles.icon}>⚙</Text>
                 </PlayerControlButton>
               </View>
             </View>
@@ -281,6 +285,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             </View>
           </View>
         ) : null}
+        <PlayerOptionsPanel options={options} subtitleChoice={subtitleChoice} onSubtitleChoice={chooseSubtitle} search={false} speed={false} />
       </View>
     </Modal>
   );

@@ -13,14 +13,16 @@ import { CastButton } from './CastButton';
 import { formatTime } from './formatTime';
 import { MoviePlayerFrame } from './MoviePlayerFrame';
 import { PlayerControlButton } from './PlayerControlButton';
+import { PlayerOptionsPanel, SpeedBadge, type SubtitleChoice } from './PlayerOptionsPanel';
 import { SeekBar } from './SeekBar';
 import { SkipButton } from './SkipButton';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues } from './subtitleFetcher';
-import { SubtitleOverlay } from './SubtitleOverlay';
+import { SubtitleOverlay, SubtitleText } from './SubtitleOverlay';
 import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, type SubtitleSettings } from './subtitleSettings';
 import { useAutoHidingOverlay } from './useAutoHidingOverlay';
 import { useCastStream } from './useCastStream';
+import { usePlayerOptions } from './usePlayerOptions';
 import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
 
@@ -37,6 +39,8 @@ export const SUBTITLE_NOTICES = {
   on: 'Legenda ativada',
   found: 'Legenda encontrada',
   embedded: 'Legenda ativada (estilo padrão do player — não encontramos uma legenda para aplicar seu estilo)',
+  /** Where the app draws the video's own track, in the same style as the cues found. */
+  embeddedOwnStyle: 'Legenda ativada (legenda do próprio vídeo)',
   connection: 'Erro de conexão ao buscar legenda',
   notFound: 'Legenda não encontrada para este título',
 } as const;
@@ -133,6 +137,19 @@ export function MoviePlayer(props: MoviePlayerProps) {
     setSubtitlesOnState(on);
   }, []);
 
+  const options = usePlayerOptions({
+    player,
+    vod: true,
+    onSubtitleRestored: () => setSubtitlesOn(true),
+    // The controls stay up under the panel, so the video area never takes the focus from it.
+    onPanelChange: (open) => {
+      if (!open) return endInteraction();
+      showControls();
+      startInteraction();
+    },
+  });
+  const { selectSubtitle, preferredSubtitle } = options;
+
   const searchSubtitles = useCallback(async () => {
     if (cuesRef.current.length > 0) return showNotice(SUBTITLE_NOTICES.on);
     const { title: shownTitle, year: searchYear, subtitleSearchTitle, subtitleSeason, subtitleEpisode, player: target } = latest.current;
@@ -155,24 +172,41 @@ export function MoviePlayer(props: MoviePlayerProps) {
     if (!subtitlesOnRef.current) return;
     if (result.cues.length > 0) return showNotice(SUBTITLE_NOTICES.found);
     if (embedded.length > 0) {
-      if (!target.subtitleTrack) target.subtitleTrack = embedded[0];
-      return showNotice(SUBTITLE_NOTICES.embedded);
+      if (!target.subtitleTrack) target.subtitleTrack = preferredSubtitle(embedded);
+      return showNotice(target.embeddedSubtitleDrawing === 'app' ? SUBTITLE_NOTICES.embeddedOwnStyle : SUBTITLE_NOTICES.embedded);
     }
     showNotice(result.connectionError ? SUBTITLE_NOTICES.connection : SUBTITLE_NOTICES.notFound);
-  }, [platform, showNotice]);
+  }, [platform, showNotice, preferredSubtitle]);
 
   const toggleSubtitles = useCallback(() => {
     showControls();
     if (subtitlesOnRef.current) {
       setSubtitlesOn(false);
-      const target = latest.current.player;
-      if (target.subtitleTrack) target.subtitleTrack = null;
+      if (latest.current.player.subtitleTrack) selectSubtitle(null);
       showNotice(SUBTITLE_NOTICES.off);
       return;
     }
     setSubtitlesOn(true);
     void searchSubtitles();
-  }, [searchSubtitles, setSubtitlesOn, showControls, showNotice]);
+  }, [searchSubtitles, selectSubtitle, setSubtitlesOn, showControls, showNotice]);
+
+  /** The panel's subtitle column: the same switch as the button, an embedded track, or the search. */
+  const chooseSubtitle = (choice: SubtitleChoice) => {
+    if (choice === 'off') {
+      if (subtitlesOnRef.current) toggleSubtitles();
+      return;
+    }
+    if (choice === 'search') {
+      if (player.subtitleTrack) selectSubtitle(null);
+      setSubtitlesOn(true);
+      void searchSubtitles();
+      return;
+    }
+    selectSubtitle(choice);
+    setSubtitlesOn(true);
+    showNotice(SUBTITLE_NOTICES.on);
+  };
+  const subtitleChoice: SubtitleChoice = subtitlesOn ? (options.subtitleTrack ?? 'search') : 'off';
 
   // Opening and closing.
   useEffect(() => {
@@ -288,7 +322,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
   return (
     <MoviePlayerFrame onShow={() => display.setNavigationBarHidden(true).catch(() => {})}>
       <View style={styles.screen} testID="movie-player">
-        {failed ? null : <VideoView player={player} style={StyleSheet.absoluteFill} testID="movie-player-video" />}
+        {failed ? null : <VideoView player={player} pictureFormat={options.pictureFormat} style={StyleSheet.absoluteFill} testID="movie-player-video" />}
         {tv ? (
           controlsShown ? null : (
             <Focusable testID="movie-player-surface" preferredFocus onPress={showControls} style={StyleSheet.absoluteFill}>
@@ -323,7 +357,16 @@ export function MoviePlayer(props: MoviePlayerProps) {
             </Text>
           </View>
         ) : null}
-        {subtitlesOn && cues.length > 0 ? (
+        {subtitlesOn && options.subtitleTrack && options.cue ? (
+          <SubtitleText
+            text={options.cue}
+            fontSize={subtitleStyle.fontSize}
+            textColor={subtitleStyle.textColor}
+            backgroundColor={subtitleStyle.backgroundEnabled ? subtitleStyle.backgroundColor : null}
+          />
+        ) : null}
+        {/* An embedded track chosen over the cues found is drawn alone. */}
+        {subtitlesOn && cues.length > 0 && !options.subtitleTrack ? (
           <SubtitleOverlay
             cues={cues}
             currentTime={readings.currentTime}
@@ -332,7 +375,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
             backgroundColor={subtitleStyle.backgroundEnabled ? subtitleStyle.backgroundColor : null}
           />
         ) : null}
-        {controlsShown ? (
+        {controlsShown && !options.panel ? (
           <View style={styles.controls} pointerEvents="box-none" testID="movie-player-controls">
             <View style={styles.topBar} pointerEvents="box-none">
               <PlayerControlButton testID="movie-player-back" onPress={openExit} onFocus={showControls} style={styles.titleButton}>
@@ -369,6 +412,17 @@ export function MoviePlayer(props: MoviePlayerProps) {
                 >
                   <Text allowFontScaling={false} style={[styles.icon, isFavorite && styles.favoriteOn]}>
                     {isFavorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
+                  </Text>
+                </PlayerControlButton>
+                <PlayerControlButton
+                  testID="movie-player-options"
+                  accessibilityLabel="Opções"
+                  onPress={() => options.openPanel()}
+                  onFocus={showControls}
+                  style={styles.circle}
+                >
+                  <Text allowFontScaling={false} style={styles.icon}>
+                    ⚙
                   </Text>
                 </PlayerControlButton>
               </View>
@@ -426,9 +480,11 @@ export function MoviePlayer(props: MoviePlayerProps) {
               <Text allowFontScaling={false} style={styles.time} testID="movie-player-duration">
                 {formatTime(readings.duration)}
               </Text>
+              <SpeedBadge rate={options.speed} testID="movie-player-speed" />
             </View>
           </View>
         ) : null}
+        <PlayerOptionsPanel options={options} subtitleChoice={subtitleChoice} onSubtitleChoice={chooseSubtitle} search speed />
         {exitShown ? <ExitConfirmModal onConfirm={onClose} onCancel={() => setExitShown(false)} /> : null}
       </View>
     </MoviePlayerFrame>

@@ -181,7 +181,9 @@ export function createFakeVideoPlayer(initial: VideoSource | null, options: Fake
       return track;
     },
     set subtitleTrack(value: SubtitleTrack | null) {
-      if (record({ op: 'setSubtitleTrack', track: value })) track = value ? (tracks.find((t) => t.id === value.id) ?? null) : null;
+      if (!record({ op: 'setSubtitleTrack', track: value })) return;
+      const found = value ? (tracks.find((t) => t.id === value.id) ?? null) : null;
+      if (found !== track) emit('subtitleTrackChange', { subtitleTrack: found });
     },
     embeddedSubtitleDrawing: options.embeddedSubtitleDrawing ?? 'player',
     get availableAudioTracks() {
