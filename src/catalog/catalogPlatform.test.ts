@@ -11,5 +11,6 @@ it('refuses to run unconfigured, except where an operation never fails, then use
   configureCatalogPlatform(platform);
   const result = await loadPlaylist('http://m3u.test/lista.m3u', 'AA:BB');
   expect(result.tv.map((c) => c.name)).toEqual(['Um']);
-  expect(platform.fileStore.files.has('playlists/current-AA:BB.m3u')).toBe(true);
+  expect(platform.fileStore.files.has(result.stagedFile)).toBe(true);
+  expect(result.stagedFile.startsWith('playlists/current-AA:BB.m3u.')).toBe(true);
 });

@@ -42,6 +42,8 @@ export type VideoEvents = {
   playbackRateChange: { playbackRate: number };
   /** Only where `embeddedSubtitleDrawing` is "app": the selected track's text showing now, null between cues. */
   subtitleCueChange: { text: string | null };
+  /** Playback reached the end of the source (for a live address: the server ended the stream). */
+  playToEnd: Record<string, never>;
 };
 
 export type VideoEventName = keyof VideoEvents;

@@ -10,6 +10,7 @@ import { LanguageContext } from '../ui/i18n/languageContext';
 import { translate, type LanguageCode } from '../ui/i18n/translations';
 import { configureUserDataStore } from '../userdata/userDataStore';
 import { FullscreenPlayer } from './FullscreenPlayer';
+import type { LiveReconnect } from './liveReconnect';
 import { MoviePlayer, SUBTITLE_NOTICES } from './MoviePlayer';
 import { PLAYER_SETTINGS_KEY } from './playerSettings';
 import { PlaylistScopeProvider } from './playlistScope';
@@ -29,6 +30,9 @@ const TEXTS: SubtitleTrack[] = [
   { id: 's1', label: '', language: 'pt-BR' },
 ];
 const URL = 'http://srv/movie/u/p/15.m3u8';
+// The pane's reconnect plays no part here: a connection that stays fine.
+const OK = { kind: 'ok' } as const;
+const STEADY: LiveReconnect = { connection: () => OK, subscribe: () => () => {}, reload: () => {}, stop: () => {} };
 
 type Kind = 'live' | 'vod';
 type Setup = {
@@ -55,6 +59,7 @@ async function open({ kind = 'live', seed = {}, playlistId = 'p1', menu, player 
     kind === 'live' ? (
       <FullscreenPlayer
         player={shown}
+        reconnect={STEADY}
         title="Canal"
         streamUrl={URL}
         onClose={() => {}}
@@ -132,7 +137,7 @@ describe('player options panel', () => {
     ['the same playlist', 'p1', ['a1', 's1']],
     ['another playlist', 2, []],
     ['no playlist', null, []],
-  ])('a new stream on %s: the remembered languages choose tracks %j', async (_case, playlistId, chosen) => {
+  ])('a new stream on %s (%j): the remembered languages choose tracks %j', async (_case, playlistId, chosen) => {
     const seed = { [TRACK_LANGUAGES_KEY]: JSON.stringify({ '"p1"': { audio: 'en', subtitle: 'pt' } }) };
     const s = await open({ seed, playlistId });
     s.tracks(AUDIO, TEXTS);

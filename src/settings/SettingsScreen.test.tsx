@@ -27,6 +27,7 @@ const CARDS = [
   'clear-live-history',
   'clear-series-history',
   'backup-now',
+  'auto-reconnect',
   'picture-format',
   'buffer-profile',
 ];
@@ -84,15 +85,42 @@ async function answerPrompt(h: SettingsHarness, text: string) {
 }
 
 describe('SettingsScreen grid', () => {
-  it('shows the twelve cards in order with their Portuguese labels, the first one focused', async () => {
+  it('shows the thirteen cards in order with their Portuguese labels, the first one focused', async () => {
     const { r } = await mount();
     const cards = r.renderer.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
     const ids = [...new Set(cards.map((node) => node.props.testID.replace('settings-card-', '')))];
     expect(ids).toEqual(CARDS);
     expect(r.texts()).toEqual(
-      expect.arrayContaining(['Configurações', 'Controle dos Pais', 'mudar idioma', 'Ocultar Categorias Vod', 'Limpar histórico Tv ao vivo', 'Backup', '🗑\uFE0F']),
+      expect.arrayContaining([
+        'Configurações',
+        'Controle dos Pais',
+        'mudar idioma',
+        'Ocultar Categorias Vod',
+        'Limpar histórico Tv ao vivo',
+        'Backup',
+        'Reconectar automaticamente',
+        '🗑\uFE0F',
+      ]),
     );
     expect(r.get('settings-card-parental-control').props.preferredFocus).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', undefined, true],
+    ['stored off', 'false', false],
+    ['stored on', 'true', true],
+    ['unreadable text', 'nope', true],
+  ])('"Reconectar automaticamente" with %s shows %p, and each press switches it and stores the value', async (_what, stored, shown) => {
+    const h = await mount({}, { seed: stored === undefined ? {} : { 'lunaxo.autoReconnect': stored } });
+    const on = () => h.r.get('auto-reconnect-switch').props.on;
+    expect(on()).toBe(shown);
+    h.r.press('settings-card-auto-reconnect');
+    await h.settle();
+    expect(on()).toBe(!shown);
+    expect(h.platform.keyValueStore.data.get('lunaxo.autoReconnect')).toBe(String(!shown));
+    h.r.press('settings-card-auto-reconnect');
+    await h.settle();
+    expect(h.platform.keyValueStore.data.get('lunaxo.autoReconnect')).toBe(String(shown));
   });
 
   it('hands backup to onSelectItem, does nothing without one, and goes back with the header button', async () => {

@@ -35,8 +35,9 @@ import {
   type HistoryKind,
   type SettingsItem,
 } from './settingsItems';
-import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSettingsModal';
+import { SubtitleColorPickerModal, SubtitleSettingsModal, SwitchView } from './SubtitleSettingsModal';
 import type { ColorTarget } from './subtitlePalette';
+import { useAutoReconnectSwitch } from './useAutoReconnectSwitch';
 import { useFocusReturn } from './useFocusReturn';
 import { useSubtitleStyle } from './useSubtitleStyle';
 import { useTranslation } from '../ui/i18n/useTranslation';
@@ -72,7 +73,7 @@ function groupTitlesOf(channels: readonly Channel[]): Record<'live' | 'movies', 
   return { live: [...titles.live], movies: [...titles.movies] };
 }
 
-/** Ten setting cards; the hiding and clearing cards ask for the parental password when one is set. */
+/** Eleven setting cards; the hiding and clearing cards ask for the parental password when one is set. */
 export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, seriesMetaByShowName = null }: SettingsScreenProps) {
   const platform = usePlatform();
   const { t } = useTranslation();
@@ -117,6 +118,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const [hide, setHide] = useState<HideDialog>(CLOSED_HIDE);
   const [history, setHistory] = useState<HistoryDialog>(CLOSED_HISTORY);
   const subtitleStyle = useSubtitleStyle(platform.keyValueStore);
+  const autoReconnect = useAutoReconnectSwitch(platform.keyValueStore);
   const groupTitles = useMemo(() => groupTitlesOf(channels), [channels]);
 
   const cards = useRef(new Map<string, FocusableRef>());
@@ -292,6 +294,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     if (id === 'parental-control') setParentalVisible(true);
     else if (id === 'change-language') setLanguageVisible(true);
     else if (id === 'subtitle-settings') setSubtitleVisible(true);
+    else if (id === 'auto-reconnect') autoReconnect.toggle();
     else if (id === 'picture-format') setPlayerChoice('pictureFormat');
     else if (id === 'buffer-profile') setPlayerChoice('bufferProfile');
     else if (category) openHideDialog(category);
@@ -368,6 +371,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
                 key={item.id}
                 item={item}
                 label={t(item.label)}
+                switchedOn={item.id === 'auto-reconnect' ? autoReconnect.enabled : undefined}
                 disabled={anyLayerOpen}
                 onPress={pressCard}
                 onFocused={cardFocused}
@@ -456,6 +460,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
 type SettingsCardProps = {
   item: SettingsItem;
   label: string;
+  /** A card that switches a setting on and off in place shows its state. */
+  switchedOn?: boolean;
   /** While a layer shows over the grid, so the focus cannot wander under it. */
   disabled: boolean;
   onPress: (id: string) => void;
@@ -463,7 +469,7 @@ type SettingsCardProps = {
   setRef: (id: string, ref: FocusableRef | null) => void;
 };
 
-const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
+const SettingsCard = memo(function SettingsCard({ item, label, switchedOn, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
   return (
     <Focusable
       ref={(ref) => setRef(item.id, ref)}
@@ -479,9 +485,10 @@ const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress
       <Text allowFontScaling={false} style={styles.cardIcon}>
         {item.icon}
       </Text>
-      <Text allowFontScaling={false} numberOfLines={1} style={styles.cardLabel}>
+      <Text allowFontScaling={false} numberOfLines={2} style={styles.cardLabel}>
         {label}
       </Text>
+      {switchedOn === undefined ? null : <SwitchView on={switchedOn} testID={`${item.id}-switch`} />}
     </Focusable>
   );
 });

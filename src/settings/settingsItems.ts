@@ -12,6 +12,7 @@ export type SettingsItemId =
   | 'clear-live-history'
   | 'clear-series-history'
   | 'backup-now'
+  | 'auto-reconnect'
   | 'picture-format'
   | 'buffer-profile';
 
@@ -29,6 +30,7 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'clear-live-history', icon: '🗑\uFE0F', label: 'settings_clear_live_history' },
   { id: 'clear-series-history', icon: '🗑\uFE0F', label: 'settings_clear_series_history' },
   { id: 'backup-now', icon: '⬇\uFE0F', label: 'settings_backup' },
+  { id: 'auto-reconnect', icon: '🔁', label: 'settings_auto_reconnect' },
   { id: 'picture-format', icon: '📺', label: 'settings_picture_format' },
   { id: 'buffer-profile', icon: '📶', label: 'settings_buffer' },
 ];

@@ -87,6 +87,7 @@ function AppView({ state, controller }: { state: AppState; controller: AppContro
         macAddress={state.macAddress}
         onSelect={(playlist) => controller.activatePlaylist(playlist)}
         onClose={controller.goHome}
+        failure={state.error}
         getAccountExpiry={controller.accountExpiryFor}
       />
     );
