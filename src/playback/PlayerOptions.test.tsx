@@ -162,6 +162,23 @@ describe('player options panel', () => {
       { op: 'setBufferProfile', profile: 'large' },
       { op: 'setAudioTrack', track: AUDIO[1] },
     ]);
+    // A reconnect loads the source again: its lists empty, and the new ones get the language back.
+    act(() => {
+      next.emit('availableAudioTracksChange', { availableAudioTracks: [] });
+      next.emit('availableAudioTracksChange', { availableAudioTracks: AUDIO });
+      next.emit('audioTrackChange', { audioTrack: AUDIO[0] });
+    });
+    expect(next.calls.filter((c) => c.op === 'setAudioTrack')).toHaveLength(2);
+  });
+
+  it('starts the first subtitle track by itself once per opening, not again on the next channel', async () => {
+    const s = await open({ seed: { 'lunaxo.subtitleSettings': '{"enabled":true}' } });
+    s.tracks([], TEXTS);
+    await flush();
+    const next = createFakeVideoPlayer({ uri: 'http://srv/live/u/p/8.m3u8' });
+    s.switchTo(next);
+    act(() => next.emit('availableSubtitleTracksChange', { availableSubtitleTracks: TEXTS }));
+    expect([s.player.subtitleTrack, next.subtitleTrack]).toEqual([TEXTS[0], null]);
   });
 
   it('opens with the stored picture format and steps it with its row, in the video view', async () => {

@@ -93,8 +93,10 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
   // Null until read: nothing is restored before the memory and the settings are known.
   const remembered = useRef<RememberedLanguages | null>(null);
   const startByThemselves = useRef<boolean | null>(null);
-  // Per player: a track applied here or chosen by the user is never replaced by the memory.
+  // Per stream (a new player, or a source loaded again after its lists emptied): decided once, then left to the user.
   const settled = useRef<Record<TrackKind, boolean>>({ audio: false, subtitle: false });
+  // Per opening, as before the memory existed: the first track starts by itself once, and never after a choice.
+  const subtitleStarted = useRef(false);
 
   const restore = useCallback(() => {
     const target = latest.current.player;
@@ -109,9 +111,11 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
     }
     // Movies and episodes whose subtitles start by themselves search SubDL first, as before the memory existed.
     if (!settled.current.subtitle && !(vod && startByThemselves.current)) {
-      const track = subtitleTrackToRestore(target.availableSubtitleTracks, memory.subtitle, !vod && startByThemselves.current);
+      const first = !vod && startByThemselves.current && !subtitleStarted.current;
+      const track = subtitleTrackToRestore(target.availableSubtitleTracks, memory.subtitle, first);
       if (track && !target.subtitleTrack) {
         settled.current.subtitle = true;
+        subtitleStarted.current = true;
         target.subtitleTrack = track;
         latest.current.onSubtitleRestored?.(track);
       }
@@ -155,11 +159,14 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
     const merge = (change: Partial<Readings>) => setReadings((r) => (r.player === player ? { ...r, ...change } : r));
     const offs = [
       player.addListener('availableAudioTracksChange', ({ availableAudioTracks }) => {
+        // Emptied by a new source (a reload, a reconnect): the next list is a new stream's.
+        if (availableAudioTracks.length === 0) settled.current.audio = false;
         merge({ audioTracks: availableAudioTracks, audioTrack: player.audioTrack });
         restore();
       }),
       player.addListener('audioTrackChange', ({ audioTrack }) => merge({ audioTrack })),
       player.addListener('availableSubtitleTracksChange', ({ availableSubtitleTracks }) => {
+        if (availableSubtitleTracks.length === 0) settled.current.subtitle = false;
         merge({ subtitleTracks: availableSubtitleTracks, subtitleTrack: player.subtitleTrack });
         restore();
       }),
@@ -174,6 +181,7 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
   const remember = useCallback(
     (kind: TrackKind, language: string | null) => {
       settled.current[kind] = true;
+      if (kind === 'subtitle') subtitleStarted.current = true;
       remembered.current = { ...(remembered.current ?? NOTHING_REMEMBERED), [kind]: language };
       if (scope !== null) rememberLanguage(keyValueStore, scope, kind, language).catch(() => {});
     },
@@ -199,7 +207,10 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
       setReadings((r) => (r.player === target ? { ...r, subtitleTrack: target.subtitleTrack, cue: track ? r.cue : null } : r));
       if (!track) remember('subtitle', null);
       else if (track.language) remember('subtitle', track.language);
-      else settled.current.subtitle = true;
+      else {
+        settled.current.subtitle = true;
+        subtitleStarted.current = true;
+      }
     },
     [remember],
   );
