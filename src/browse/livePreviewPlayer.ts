@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Channel } from '../catalog/channel';
 import type { Clock } from '../platform/clock.types';
-import type { VideoPlayer, VideoSurface } from '../platform/videoSurface.types';
+import type { BufferProfile, VideoPlayer, VideoSurface } from '../platform/videoSurface.types';
 import { DEFAULT_AUTO_RECONNECT, loadAutoReconnect } from '../playback/autoReconnectSetting';
 import { liveStreamSource } from '../playback/FullscreenPlayer';
+import { DEFAULT_PLAYER_SETTINGS, loadPlayerSettings } from '../playback/playerSettings';
 import { startLiveReconnect, type LiveConnection, type LiveReconnect } from '../playback/liveReconnect';
 import { useLiveConnection } from '../playback/useLiveConnection';
 import { usePlatform } from '../platform/PlatformContext';
@@ -64,11 +65,19 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
 
   // Read once per opening of the screen: the switch is changed on the settings screen only.
   const autoReconnect = useRef(DEFAULT_AUTO_RECONNECT);
+  // Likewise the buffer profile, given to each player before its engine starts (mpegts.js reads it only then).
+  const bufferProfile = useRef<BufferProfile>(DEFAULT_PLAYER_SETTINGS.bufferProfile);
   useEffect(() => {
     let open = true;
     loadAutoReconnect(keyValueStore).then(
       (enabled) => {
         if (open) autoReconnect.current = enabled;
+      },
+      () => {},
+    );
+    loadPlayerSettings(keyValueStore).then(
+      (settings) => {
+        if (open) bufferProfile.current = settings.bufferProfile;
       },
       () => {},
     );
@@ -86,6 +95,7 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     }
     const source = liveStreamSource(url);
     const player = video.createPlayer(source);
+    player.bufferProfile = bufferProfile.current;
     const reconnect = startLiveReconnect(player, source, { clock, log, channelId, enabled: () => autoReconnect.current });
     let current = true;
     // Lag bookkeeping of this player, read and written synchronously by its events.
