@@ -7,7 +7,8 @@ import { focusedId, press, screenshot, useDemoWorld, waitForFocus } from './harn
 
 const { demo, open } = useDemoWorld();
 
-const objectFit = (page) => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid=movie-player-video] video')).objectFit);
+const objectFit = (page) =>
+  page.evaluate(() => getComputedStyle(document.querySelector('[data-testid=movie-player-video] video')).objectFit);
 const playbackRate = (page) => page.evaluate(() => document.querySelector('[data-testid=movie-player-video] video')?.playbackRate);
 const requested = async (path) => (await demo.requests()).some((r) => r.path === path);
 const remembered = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.trackLanguages') ?? 'null'));
@@ -53,7 +54,10 @@ test('the audio rendition, the picture format from its default and the speed of 
   // The menu key opens the options at the audio track playing; the other one switches hls.js's rendition.
   await press(page, 'ContextMenu');
   await waitForFocus(page, 'player-options-audio-0');
-  assert.deepEqual(await page.$$eval('[data-testid^=player-options-audio-]', (els) => els.map((e) => e.textContent)), ['✓Português', 'Inglês']);
+  assert.deepEqual(await page.$$eval('[data-testid^=player-options-audio-]', (els) => els.map((e) => e.textContent)), [
+    '✓Português',
+    'Inglês',
+  ]);
   await press(page, 'ArrowDown');
   assert.equal(await focusedId(page), 'player-options-audio-1');
   await press(page, 'Enter');
@@ -112,7 +116,10 @@ test('the embedded WebVTT track of an HLS movie, picked with the captions key an
     const textEl = [...el.querySelectorAll('*')].find((n) => n.children.length === 0 && n.textContent.trim() !== '');
     return { text: textEl.textContent, color: getComputedStyle(textEl).color };
   });
-  assert.ok(['Legenda em português (WebVTT)', 'Segunda fala: ação e emoção.', 'Fim da demonstração.'].includes(shown.text), `a cue of the track: ${shown.text}`);
+  assert.ok(
+    ['Legenda em português (WebVTT)', 'Segunda fala: ação e emoção.', 'Fim da demonstração.'].includes(shown.text),
+    `a cue of the track: ${shown.text}`,
+  );
   // Ours, not the browser's: the track itself stays hidden.
   assert.equal(shown.color, 'rgb(255, 255, 255)');
   assert.deepEqual(await page.evaluate(() => [...document.querySelector('video').textTracks].map((t) => t.mode)), ['hidden']);
