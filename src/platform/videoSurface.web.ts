@@ -73,10 +73,11 @@ export const HLS_BUFFER: Readonly<Record<BufferProfile, HlsBufferConfig>> = {
   normal: { maxBufferLength: 30, maxMaxBufferLength: 600, backBufferLength: Infinity },
   large: { maxBufferLength: 90, maxMaxBufferLength: 600, backBufferLength: Infinity },
 };
+// mpegts.js's own default stash is 64 KiB (its documentation says 384 KiB; its code starts at 64).
 export const MPEGTS_BUFFER: Readonly<Record<BufferProfile, MpegtsBufferConfig>> = {
-  small: { enableStashBuffer: true, stashInitialSize: 128 * 1024, lazyLoadMaxDuration: 60, lazyLoadRecoverDuration: 15 },
-  normal: { enableStashBuffer: true, stashInitialSize: 384 * 1024, lazyLoadMaxDuration: 180, lazyLoadRecoverDuration: 30 },
-  large: { enableStashBuffer: true, stashInitialSize: 1024 * 1024, lazyLoadMaxDuration: 600, lazyLoadRecoverDuration: 120 },
+  small: { enableStashBuffer: true, stashInitialSize: 32 * 1024, lazyLoadMaxDuration: 60, lazyLoadRecoverDuration: 15 },
+  normal: { enableStashBuffer: true, stashInitialSize: 64 * 1024, lazyLoadMaxDuration: 180, lazyLoadRecoverDuration: 30 },
+  large: { enableStashBuffer: true, stashInitialSize: 512 * 1024, lazyLoadMaxDuration: 600, lazyLoadRecoverDuration: 120 },
 };
 export const OBJECT_FIT: Readonly<Record<PictureFormat, 'contain' | 'cover' | 'fill'>> = { fit: 'contain', fill: 'cover', stretch: 'fill' };
 export type EngineChoice = { kind: EngineKind; live: boolean };
