@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
 import type { VideoPlayer, VideoSource } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
@@ -57,8 +56,8 @@ export type FullscreenPlayerProps = {
  */
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } = props;
-  const { clock, display } = usePlatform();
-  const tv = isTvDevice();
+  const { clock, display, isTv } = usePlatform();
+  const tv = isTv();
   const readings = usePlayerReadings(player);
   const [brightness, setBrightnessState] = useState(1);
   useBackStackEntry(true, onClose);

@@ -8,7 +8,6 @@ import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { popBackAction } from '../ui/backStack';
 import { LanguageContext } from '../ui/i18n/languageContext';
 import { translate, type LanguageCode } from '../ui/i18n/translations';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { FullscreenPlayer } from './FullscreenPlayer';
 import type { LiveReconnect } from './liveReconnect';
 import { MoviePlayer, SUBTITLE_NOTICES } from './MoviePlayer';
@@ -17,7 +16,6 @@ import { PlaylistScopeProvider } from './playlistScope';
 import { fetchSubtitleCues } from './subtitleFetcher';
 import { TRACK_LANGUAGES_KEY } from './trackLanguageMemory';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('./subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
 const fetchCues = fetchSubtitleCues as jest.Mock;
 
@@ -52,9 +50,8 @@ afterEach(() => {
 async function open({ kind = 'live', seed = {}, playlistId = 'p1', menu, player = createFakeVideoPlayer({ uri: URL }) }: Setup = {}) {
   fetchCues.mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(0);
-  const platform: MemoryPlatform = createMemoryPlatform({ clock });
+  const platform: MemoryPlatform = createMemoryPlatform({ clock, isTv: true });
   for (const [key, value] of Object.entries(seed)) platform.keyValueStore.data.set(key, value);
-  configureUserDataStore(platform.keyValueStore, clock);
   const screen = (shown: FakeVideoPlayer) =>
     kind === 'live' ? (
       <FullscreenPlayer
