@@ -150,8 +150,10 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const { selectSubtitle, preferredSubtitle } = options;
 
   const searchSubtitles = useCallback(async () => {
-    if (cuesRef.current.length > 0) return showNotice(SUBTITLE_NOTICES.on);
     const { title: shownTitle, year: searchYear, subtitleSearchTitle, subtitleSeason, subtitleEpisode, player: target } = latest.current;
+    // One subtitle at a time: a track the stream or the player chose gives way to the cues in the user's style.
+    if (target.subtitleTrack) target.subtitleTrack = null;
+    if (cuesRef.current.length > 0) return showNotice(SUBTITLE_NOTICES.on);
     // The embedded tracks as the player listed them when the search started.
     const embedded: readonly SubtitleTrack[] = target.availableSubtitleTracks;
     const run = ++searchRun.current;

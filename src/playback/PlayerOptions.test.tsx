@@ -248,6 +248,17 @@ describe('VOD options', () => {
     expect([s.player.subtitleTrack, s.stored()]).toEqual([null, {}]);
   });
 
+  it('a search takes over from a track the stream chose by itself, so the cues found are drawn', async () => {
+    const s = await open({ kind: 'vod' });
+    s.tracks([], TEXTS);
+    act(() => s.player.emit('subtitleTrackChange', { subtitleTrack: TEXTS[0] }));
+    fetchCues.mockResolvedValueOnce({ cues: [{ start: 0, end: 100, text: 'Da busca' }], connectionError: false });
+    s.r.press('movie-player-subtitles');
+    await flush();
+    act(() => s.player.emit('timeUpdate', { currentTime: 5, currentLiveTimestamp: null, currentOffsetFromLive: null }));
+    expect([s.player.subtitleTrack, s.r.hasText('Da busca')]).toEqual([null, true]);
+  });
+
   it('falls back to the embedded track of the remembered language, saying whose style draws it', async () => {
     const seed = { [TRACK_LANGUAGES_KEY]: JSON.stringify({ '"p1"': { subtitle: 'pt' } }), 'lunaxo.subtitleSettings': '{"enabled":true}' };
     const player = createFakeVideoPlayer({ uri: URL }, { embeddedSubtitleDrawing: 'app' });
