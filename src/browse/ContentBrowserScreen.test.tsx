@@ -11,8 +11,8 @@ import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
-import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/liveReconnect';
-import { STALL_TIMEOUT_MS } from '../playback/stallWatch';
+import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/shell/liveReconnect';
+import { STALL_TIMEOUT_MS } from '../playback/shell/stallWatch';
 import * as model from './liveBrowserModel';
 
 const ch = (id: string, name: string, groupTitle: string, ext = 'ts'): Channel => ({

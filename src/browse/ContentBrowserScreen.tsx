@@ -113,7 +113,7 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   );
   const filtered = useMemo(() => filterByName(source, appliedQuery, foldedNamesOf(categoryChannels)), [source, appliedQuery, categoryChannels]);
 
-  const preview = useLivePreviewPlayer(selected, platform.video, clock);
+  const preview = useLivePreviewPlayer(selected);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
   const latest = useRef({ selected, filtered, typedQuery, preview, pending });

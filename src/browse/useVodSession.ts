@@ -43,14 +43,8 @@ export function useVodSession(
     else if (player.currentTime > 0) player.currentTime = 0;
     player.muted = false;
     player.play();
+    // Set back to 0 by the owner before it releases the player.
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
-    return () => {
-      try {
-        player.timeUpdateEventInterval = 0;
-      } catch {
-        // A released player may refuse; nothing depends on it any more.
-      }
-    };
   }, [choice, player, resumeAt]);
 
   // Reports start once the user chose where to start: the silent playback behind the question is not

@@ -9,7 +9,7 @@ import { popBackAction } from '../ui/backStack';
 import { LanguageContext } from '../ui/i18n/languageContext';
 import { translate, type LanguageCode } from '../ui/i18n/translations';
 import { FullscreenPlayer } from './FullscreenPlayer';
-import type { LiveReconnect } from './liveReconnect';
+import type { LiveReconnect } from './shell/liveReconnect';
 import { MoviePlayer, SUBTITLE_NOTICES } from './MoviePlayer';
 import { PLAYER_SETTINGS_KEY } from './playerSettings';
 import { PlaylistScopeProvider } from './playlistScope';
@@ -142,23 +142,16 @@ describe('player options panel', () => {
     expect(ids).toEqual(chosen);
   });
 
-  it('follows a live channel switch: the new player gets the buffer profile and the remembered audio', async () => {
-    const seed = {
-      [PLAYER_SETTINGS_KEY]: '{"bufferProfile":"large"}',
-      [TRACK_LANGUAGES_KEY]: JSON.stringify({ '"p1"': { audio: 'eng' } }),
-    };
+  it('follows a live channel switch: the new player gets the remembered audio, again after a reconnect', async () => {
+    const seed = { [TRACK_LANGUAGES_KEY]: JSON.stringify({ '"p1"': { audio: 'eng' } }) };
     const s = await open({ seed });
-    expect(s.ops('setBufferProfile')).toEqual([{ op: 'setBufferProfile', profile: 'large' }]);
     const next = createFakeVideoPlayer({ uri: 'http://srv/live/u/p/8.m3u8' });
     s.switchTo(next);
     act(() => {
       next.emit('availableAudioTracksChange', { availableAudioTracks: AUDIO });
       next.emit('audioTrackChange', { audioTrack: AUDIO[0] });
     });
-    expect(next.calls.filter((c) => c.op === 'setBufferProfile' || c.op === 'setAudioTrack')).toEqual([
-      { op: 'setBufferProfile', profile: 'large' },
-      { op: 'setAudioTrack', track: AUDIO[1] },
-    ]);
+    expect(next.calls.filter((c) => c.op === 'setAudioTrack')).toEqual([{ op: 'setAudioTrack', track: AUDIO[1] }]);
     // A reconnect loads the source again: its lists empty, and the new ones get the language back.
     act(() => {
       next.emit('availableAudioTracksChange', { availableAudioTracks: [] });

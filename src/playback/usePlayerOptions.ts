@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/PlatformContext';
-import type { AudioTrack, BufferProfile, PictureFormat, SubtitleTrack, VideoPlayer } from '../platform/videoSurface.types';
+import type { AudioTrack, PictureFormat, SubtitleTrack, VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
 import { useRemoteKeys } from '../ui/useRemoteKeys';
 import { NORMAL_SPEED } from './playbackSpeed';
@@ -72,7 +72,7 @@ function read(player: VideoPlayer): Readings {
 
 /**
  * The players' shared options: audio and embedded subtitle tracks with the languages remembered per playlist,
- * the picture format (the settings' default at each opening), the buffer profile of the settings, the speed of
+ * the picture format (the settings' default at each opening; the buffer profile is the owned player's), the speed of
  * movies and episodes, and the panel that offers them (the remote's menu key opens it, the captions key at the
  * subtitles; Back closes it first).
  */
@@ -89,7 +89,6 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
     latest.current = { player, onSubtitleRestored, onPanelChange };
   });
   const formatChosen = useRef(false);
-  const buffer = useRef<BufferProfile | null>(null);
   // Null until read: nothing is restored before the memory and the settings are known.
   const remembered = useRef<RememberedLanguages | null>(null);
   const startByThemselves = useRef<boolean | null>(null);
@@ -129,8 +128,6 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
       (settings) => {
         if (!current) return;
         if (!formatChosen.current) setPictureFormat(settings.pictureFormat);
-        buffer.current = settings.bufferProfile;
-        latest.current.player.bufferProfile = settings.bufferProfile;
       },
       () => {},
     );
@@ -153,7 +150,6 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
   // Each player handed in: a live channel switch brings a new one, and every new title starts at normal speed.
   useEffect(() => {
     settled.current = { audio: false, subtitle: false };
-    if (buffer.current) player.bufferProfile = buffer.current;
     if (vod && player.playbackRate !== NORMAL_SPEED) player.playbackRate = NORMAL_SPEED;
     setReadings(read(player));
     const merge = (change: Partial<Readings>) => setReadings((r) => (r.player === player ? { ...r, ...change } : r));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SubtitleTrack, VideoPlayer, VideoStatus } from '../platform/videoSurface.types';
+import type { SubtitleTrack, VideoPlayer, VideoStatus } from '../../platform/videoSurface.types';
 
 /** What the player screens show of a player, kept from its events so that they redraw when it changes. */
 export type PlayerReadings = {

@@ -1,8 +1,8 @@
-import type { Clock, TimerId } from '../platform/clock.types';
-import type { DevLog } from '../platform/devLog.types';
-import type { Unsubscribe } from '../platform/lifecycle.types';
-import type { VideoPlayer, VideoSource } from '../platform/videoSurface.types';
-import { redactCredentials } from '../lib/redactCredentials';
+import type { Clock, TimerId } from '../../platform/clock.types';
+import type { DevLog } from '../../platform/devLog.types';
+import type { Unsubscribe } from '../../platform/lifecycle.types';
+import type { VideoPlayer, VideoSource } from '../../platform/videoSurface.types';
+import { redactCredentials } from '../../lib/redactCredentials';
 import { STALL_MESSAGE, watchForStall } from './stallWatch';
 
 /** The waits before the reconnects of a stream that had played: about 15 s in all. */

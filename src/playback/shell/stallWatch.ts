@@ -1,5 +1,6 @@
-import type { Clock, TimerId } from '../platform/clock.types';
-import type { VideoPlayer, VideoStatus } from '../platform/videoSurface.types';
+import type { Clock } from '../../platform/clock.types';
+import type { VideoPlayer, VideoStatus } from '../../platform/videoSurface.types';
+import { singleTimer } from './singleTimer';
 
 /** How long a live stream may load without moving before the players call it failed. */
 export const STALL_TIMEOUT_MS = 15000;
@@ -21,30 +22,26 @@ export type StallWatch = {
 export function watchForStall(player: VideoPlayer, clock: Clock, onChange: (stalled: boolean) => void): StallWatch {
   let open = true;
   let stalled = false;
-  let timer: TimerId | null = null;
+  const timer = singleTimer(clock);
   let position = 0;
   const tell = (next: boolean) => {
     if (!open || next === stalled) return;
     stalled = next;
     onChange(next);
   };
-  const disarm = () => {
-    if (timer !== null) clock.clearTimeout(timer);
-    timer = null;
-  };
+  const disarm = timer.cancel;
   const arm = () => {
     position = player.currentTime;
-    timer = clock.setTimeout(check, STALL_TIMEOUT_MS);
+    timer.start(check, STALL_TIMEOUT_MS);
   };
   function check() {
-    timer = null;
     if (!open || player.status !== 'loading') return;
     if (player.currentTime !== position) arm();
     else tell(true);
   }
   const follow = (status: VideoStatus) => {
     if (status === 'loading') {
-      if (timer === null && !stalled) arm();
+      if (!timer.pending && !stalled) arm();
       return;
     }
     disarm();

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTranslation } from '../ui/i18n/useTranslation';
-import { PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../../ui/theme';
 
 type ReconnectNoticeProps = { attempt: number; large?: boolean; style?: StyleProp<ViewStyle>; testID: string };
 

@@ -1,5 +1,5 @@
-import { createFakeClock } from '../platform/memory/fakeClock';
-import { createFakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
+import { createFakeClock } from '../../platform/memory/fakeClock';
+import { createFakeVideoPlayer } from '../../platform/memory/fakeVideoSurface';
 import { STALL_TIMEOUT_MS, watchForStall } from './stallWatch';
 
 type Step = ['wait', number] | ['status', 'loading' | 'readyToPlay' | 'error'] | ['move'] | ['restart'];

@@ -1,7 +1,7 @@
-import { createFakeClock } from '../platform/memory/fakeClock';
-import { createFakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
-import type { VideoSource } from '../platform/videoSurface.types';
-import { liveStreamSource } from './FullscreenPlayer';
+import { createFakeClock } from '../../platform/memory/fakeClock';
+import { createFakeVideoPlayer } from '../../platform/memory/fakeVideoSurface';
+import type { VideoSource } from '../../platform/videoSurface.types';
+import { liveStreamSource } from './streamSources';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, STEADY_PLAY_MS, startLiveReconnect, type DropCause, type LiveConnection } from './liveReconnect';
 import { STALL_TIMEOUT_MS } from './stallWatch';
 

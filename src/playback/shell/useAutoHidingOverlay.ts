@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Clock } from '../platform/clock.types';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Clock } from '../../platform/clock.types';
+import { singleTimer } from './singleTimer';
 
 export type AutoHidingOverlay = {
   shown: boolean;
@@ -19,25 +20,18 @@ export function useAutoHidingOverlay(clock: Clock, hideMs: number): AutoHidingOv
   const shownRef = useRef(true);
   const [interacting, setInteracting] = useState(false);
   const interactingRef = useRef(false);
-  const hideTimer = useRef<number | null>(null);
+  const hideTimer = useMemo(() => singleTimer(clock), [clock]);
 
   const setShown = useCallback((value: boolean) => {
     shownRef.current = value;
     setShownState(value);
   }, []);
-  const cancelHideTimer = useCallback(() => {
-    if (hideTimer.current !== null) clock.clearTimeout(hideTimer.current);
-    hideTimer.current = null;
-  }, [clock]);
+  const cancelHideTimer = hideTimer.cancel;
   const restartHideTimer = useCallback(() => {
-    cancelHideTimer();
     // A drag keeps the overlay up; its end starts the delay again.
-    if (interactingRef.current) return;
-    hideTimer.current = clock.setTimeout(() => {
-      hideTimer.current = null;
-      setShown(false);
-    }, hideMs);
-  }, [cancelHideTimer, clock, hideMs, setShown]);
+    if (interactingRef.current) hideTimer.cancel();
+    else hideTimer.start(() => setShown(false), hideMs);
+  }, [hideTimer, hideMs, setShown]);
   const show = useCallback(() => {
     setShown(true);
     restartHideTimer();
