@@ -86,7 +86,7 @@ export async function focusControl(page, target) {
   for (let i = 0; i < 16; i++) {
     const at = await focusedId(page);
     if (at === target) return;
-    if (at === 'movie-player-surface') {
+    if (at === 'movie-player-video-area') {
       await press(page, 'Enter');
       await waitForFocus(page, 'movie-player-play-pause');
       continue;
