@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Channel } from '../catalog/channel';
 import type { VideoPlayer } from '../platform/videoSurface.types';
 import { DEFAULT_AUTO_RECONNECT, loadAutoReconnect } from '../playback/autoReconnectSetting';
@@ -8,6 +8,7 @@ import { liveStreamSource } from '../playback/shell/streamSources';
 import { useLiveConnection } from '../playback/shell/useLiveConnection';
 import { useOwnedPlayer } from '../playback/shell/useOwnedPlayer';
 import { usePlatform } from '../platform/PlatformContext';
+import { useLatest } from '../ui/useLatest';
 
 export type LivePreview = {
   player: VideoPlayer | null;
@@ -55,10 +56,7 @@ export function useLivePreviewPlayer(channel: Channel | null): LivePreview {
   const { clock, log, keyValueStore } = usePlatform();
   const [state, setState] = useState<PlaybackState>(NO_PLAYBACK);
   const [fullScreen, setFullScreen] = useState(false);
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
+  const latest = useLatest(state);
 
   // Read once per opening of the screen: the switch is changed on the settings screen only.
   const autoReconnect = useRef(DEFAULT_AUTO_RECONNECT);
@@ -146,7 +144,7 @@ export function useLivePreviewPlayer(channel: Channel | null): LivePreview {
     if (!player) return;
     if (player.playing) player.pause();
     else player.play();
-  }, []);
+  }, [latest]);
   const goLive = useCallback(() => {
     const s = latest.current;
     const player = s.player;
@@ -155,11 +153,11 @@ export function useLivePreviewPlayer(channel: Channel | null): LivePreview {
     if (behind !== null) player.seekBy(behind);
     setState((prev) => (prev.player === player ? { ...prev, accumulatedLag: 0 } : prev));
     player.play();
-  }, []);
+  }, [latest]);
   const firstFrameRendered = useCallback(() => {
     const player = latest.current.player;
     setState((s) => (s.player === player && s.buffering ? { ...s, buffering: false } : s));
-  }, []);
+  }, [latest]);
 
   return {
     player: state.player,

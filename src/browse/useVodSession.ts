@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { VideoPlayer } from '../platform/videoSurface.types';
 import type { PlaybackStartChoice } from './playbackStartChoice';
+import { useLatest } from '../ui/useLatest';
 
 /** Playback moves at least this far past the last report before the next one. */
 export const PROGRESS_STEP_SECONDS = 5;
@@ -25,10 +26,7 @@ export function useVodSession(
   // Read once, when the player opens: later reports must not move the start.
   const [resumeAt] = useState(resumePositionSeconds);
   const [choice, setChoice] = useState<PlaybackStartChoice>(() => (resumeAt > 0 ? 'pending' : 'restart'));
-  const latestProgress = useRef(onProgress);
-  useLayoutEffect(() => {
-    latestProgress.current = onProgress;
-  });
+  const latestProgress = useLatest(onProgress);
 
   // Before the player screen's own effects, so that it reads the position it starts from.
   useLayoutEffect(() => {
@@ -60,7 +58,7 @@ export function useVodSession(
         latestProgress.current(currentTime, duration);
       }
     });
-  }, [reporting, player]);
+  }, [reporting, player, latestProgress]);
 
   const resume = useCallback(() => setChoice('resume'), []);
   const restart = useCallback(() => setChoice('restart'), []);

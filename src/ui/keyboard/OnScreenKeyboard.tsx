@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useBackStackEntry } from '../backStack';
@@ -6,6 +6,7 @@ import { Focusable } from '../Focusable';
 import { modalRequestClose } from '../modalRequestClose';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 import { editForKey, FIRST_KEY_ID, keyboardRows, type KeyboardKey, type KeyboardLayout } from './OnScreenKeyboardLayout';
+import { useLatest } from '../useLatest';
 
 export type OnScreenKeyboardProps = {
   value: string;
@@ -30,10 +31,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
   const [layout, setLayout] = useState<KeyboardLayout>('letters');
   const [large, setLarge] = useState(false);
   const [highlighted, setHighlighted] = useState(FIRST_KEY_ID);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   useBackStackEntry(true, onClose);
 
   const pressKey = useCallback((key: KeyboardKey) => {
@@ -47,7 +45,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
     if (!edit) return;
     if (edit.text !== undefined) onChangeText(edit.text);
     onCursorChange(edit.cursor);
-  }, []);
+  }, [latest]);
 
   const rows = useMemo(() => keyboardRows(layout, large), [layout, large]);
   const size = large ? KEY_SIZES.large : KEY_SIZES.normal;

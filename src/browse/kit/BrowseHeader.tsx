@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { TranslationKey } from '../ui/i18n/translations';
-import { useTranslation } from '../ui/i18n/useTranslation';
-import { Focusable } from '../ui/Focusable';
-import { FOCUS_COLOR, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
+import type { TranslationKey } from '../../ui/i18n/translations';
+import { useTranslation } from '../../ui/i18n/useTranslation';
+import { Focusable } from '../../ui/Focusable';
+import { FOCUS_COLOR, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../../ui/theme';
+import type { SearchBox } from './useSearchBox';
 
 export type BrowseNavKey = 'home' | 'live' | 'movies' | 'series';
 
@@ -13,17 +14,18 @@ const NAV_ENTRIES: readonly { key: BrowseNavKey; label: TranslationKey }[] = [
   { key: 'series', label: 'nav_series' },
 ];
 
-export type BrowseHeaderProps = {
+/** What a browser is given for the header: the entry to mark, and the way to another section. */
+export type BrowseNavProps = {
   activeNav: BrowseNavKey;
   onNavigate: (key: BrowseNavKey) => void;
+};
+
+export type BrowseHeaderProps = BrowseNavProps & {
   /** Gives the active entry the first focus. */
   navPreferredFocus?: boolean;
+  search: SearchBox;
   searchTestID: string;
   searchTextTestID: string;
-  /** What the search box shows: the query with its cursor, or the placeholder. */
-  searchText: string;
-  searchPlaceholderShown: boolean;
-  onOpenSearch: () => void;
 };
 
 /** The row on top of the live, movies and series browsers: the section entries, then the search box. */
@@ -31,11 +33,9 @@ export function BrowseHeader({
   activeNav,
   onNavigate,
   navPreferredFocus = false,
+  search,
   searchTestID,
   searchTextTestID,
-  searchText,
-  searchPlaceholderShown,
-  onOpenSearch,
 }: BrowseHeaderProps) {
   const { t } = useTranslation();
   return (
@@ -54,7 +54,7 @@ export function BrowseHeader({
           </Text>
         </Focusable>
       ))}
-      <Focusable testID={searchTestID} onPress={onOpenSearch} style={styles.searchBox} focusedStyle={styles.searchBoxFocused}>
+      <Focusable testID={searchTestID} onPress={search.open} style={styles.searchBox} focusedStyle={styles.searchBoxFocused}>
         <Text allowFontScaling={false} style={styles.searchIcon}>
           🔍
         </Text>
@@ -62,9 +62,9 @@ export function BrowseHeader({
           allowFontScaling={false}
           numberOfLines={1}
           testID={searchTextTestID}
-          style={[styles.searchText, searchPlaceholderShown && styles.searchPlaceholder]}
+          style={[styles.searchText, search.placeholderShown && styles.searchPlaceholder]}
         >
-          {searchText}
+          {search.text}
         </Text>
       </Focusable>
     </View>

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLatest } from '../../ui/useLatest';
 
 /** A screen's view of one stored set of strings (favourites, favourite groups), changed one member at a time. */
 export type StoredSet = {
@@ -43,10 +44,7 @@ function sameMembers(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 export function useStoredSet(write: StoredSetWrite): StoredSet {
   const [members, setMembers] = useState(EMPTY);
   const state = useRef({ stored: EMPTY, written: false, pending: [] as Change[], shown: EMPTY, alive: true });
-  const writeRef = useRef(write);
-  useLayoutEffect(() => {
-    writeRef.current = write;
-  });
+  const writeRef = useLatest(write);
   useEffect(() => {
     const s = state.current;
     s.alive = true;
@@ -95,7 +93,7 @@ export function useStoredSet(write: StoredSetWrite): StoredSet {
         settle,
       );
     },
-    [show],
+    [show, writeRef],
   );
 
   const current = useCallback(() => state.current.shown, []);
