@@ -516,6 +516,11 @@ describe('preview pane', () => {
     expect(s.r.query('preview-go-live')).toBeNull();
   });
 
+  it("gives the channel's player the buffer profile of the settings before anything else", async () => {
+    const s = await open({ raw: { 'lunaxo.playerSettings': '{"bufferProfile":"large"}' } });
+    expect(s.players.map((p) => p.calls[0])).toEqual([{ op: 'setBufferProfile', profile: 'large' }]);
+  });
+
   it('a reported offset decides the lag; switching channel starts again from none', async () => {
     const s = await open();
     act(() => s.live()[0].emit('timeUpdate', { currentTime: 5, currentLiveTimestamp: null, currentOffsetFromLive: 11 }));

@@ -8,7 +8,9 @@ export type RemoteKeyName =
   | 'PROG_RED'
   | 'PROG_GREEN'
   | 'PROG_YELLOW'
-  | 'PROG_BLUE';
+  | 'PROG_BLUE'
+  | 'MENU'
+  | 'CAPTIONS';
 
 export type RemoteKeyEvent = { key: RemoteKeyName };
 
@@ -24,11 +26,14 @@ export const TV_EVENT_KEY_NAMES: Readonly<Record<string, RemoteKeyName>> = Objec
   green: 'PROG_GREEN',
   yellow: 'PROG_YELLOW',
   blue: 'PROG_BLUE',
+  menu: 'MENU',
+  captions: 'CAPTIONS',
 });
 
 /**
  * Keyboard stand-ins on the web: page keys for the channel keys, the TV-browser colour key codes 403–406,
- * and F1–F4 on a laptop.
+ * and F1–F4 on a laptop; the context-menu key for the menu key, and the TV-browser subtitle key (460) or F8
+ * for the captions key.
  */
 export function remoteKeyFromKeyboard(key: string, keyCode: number): RemoteKeyName | null {
   switch (key) {
@@ -52,6 +57,11 @@ export function remoteKeyFromKeyboard(key: string, keyCode: number): RemoteKeyNa
       return 'PROG_YELLOW';
     case 'ColorF3Blue':
       return 'PROG_BLUE';
+    case 'ContextMenu':
+      return 'MENU';
+    case 'Subtitle':
+    case 'F8':
+      return 'CAPTIONS';
   }
   switch (keyCode) {
     case 403:
@@ -66,6 +76,8 @@ export function remoteKeyFromKeyboard(key: string, keyCode: number): RemoteKeyNa
       return 'CHANNEL_UP';
     case 428:
       return 'CHANNEL_DOWN';
+    case 460:
+      return 'CAPTIONS';
   }
   return null;
 }

@@ -1,13 +1,12 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SubtitleTrack, VideoPlayer } from '../platform/videoSurface.types';
+import type { VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
 import { Focusable } from '../ui/Focusable';
-import { usePlatform } from '../platform/PlatformContext';
 import { FAVORITE_COLOR } from '../ui/theme';
 import { CastButton } from './CastButton';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
+import { PlayerOptionsPanel, type SubtitleChoice } from './PlayerOptionsPanel';
 import { cannotLoadText } from './shell/cannotLoadText';
 import { isBehindLive } from './shell/liveEdge';
 import { FavoriteButton, OverlayButton, PlayPauseButton } from './shell/OverlayButtons';
@@ -19,8 +18,9 @@ import type { LiveReconnect } from './shell/liveReconnect';
 import { ReconnectNotice } from './shell/ReconnectNotice';
 import { useLiveConnection } from './shell/useLiveConnection';
 import { usePlayerShell } from './shell/usePlayerShell';
-import { loadSubtitleSettings } from './subtitleSettings';
+import { SubtitleText } from './SubtitleOverlay';
 import { useCastStream } from './useCastStream';
+import { usePlayerOptions } from './usePlayerOptions';
 
 const HLS_MIME_TYPE = 'application/x-mpegurl';
 
@@ -49,7 +49,18 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
   useBackStackEntry(true, onClose);
-  useFirstSubtitleTrack(player, readings.tracks);
+  // Also the automatic subtitles: the remembered language's track, or once per opening the first when the settings say so.
+  const options = usePlayerOptions({
+    player,
+    vod: false,
+    onPanelChange: (open) => {
+      if (!open) return overlay.endInteraction();
+      overlay.show();
+      overlay.startInteraction();
+    },
+  });
+  const subtitleChoice: SubtitleChoice = options.subtitleTrack ?? 'off';
+  const chooseSubtitle = (choice: SubtitleChoice) => options.selectSubtitle(typeof choice === 'string' ? null : choice);
   useCastStream({ url: streamUrl, contentType: isHlsStreamUrl(streamUrl) ? HLS_MIME_TYPE : undefined, title, isLive: true, player });
 
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
@@ -86,6 +97,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       <CastButton />
       <OverlayButton testID="fullscreen-reload" accessibilityLabel="Recarregar" icon="⟳" onPress={handleReload} onFocus={overlay.show} />
       <FavoriteButton testID="fullscreen-favorite" isFavorite={isFavorite} onPress={onToggleFavorite} onFocus={overlay.show} />
+      <OverlayButton testID="fullscreen-options" accessibilityLabel="Opções" icon="⚙" onPress={() => options.openPanel()} onFocus={overlay.show} />
     </>
   );
   const transport = (
@@ -142,41 +154,29 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         connection.kind === 'failed' ? { text: cannotLoadText('o canal', connection.message), onBack: onClose, preferredFocus: !overlay.shown } : null
       }
       layers={
-        connection.kind === 'reconnecting' ? (
-          <ReconnectNotice attempt={connection.attempt} large style={styles.notice} testID="fullscreen-reconnecting" />
-        ) : null
+        <>
+          {connection.kind === 'reconnecting' ? (
+            <ReconnectNotice attempt={connection.attempt} large style={styles.notice} testID="fullscreen-reconnecting" />
+          ) : null}
+          {options.subtitleTrack && options.cue && connection.kind !== 'failed' ? (
+            <SubtitleText
+              text={options.cue}
+              fontSize={options.subtitleStyle.fontSize}
+              textColor={options.subtitleStyle.textColor}
+              backgroundColor={options.subtitleStyle.backgroundEnabled ? options.subtitleStyle.backgroundColor : null}
+            />
+          ) : null}
+        </>
       }
       controls={{ back, actions, transport, bottom }}
+      pictureFormat={options.pictureFormat}
+      panel={
+        options.panel ? (
+          <PlayerOptionsPanel options={options} subtitleChoice={subtitleChoice} onSubtitleChoice={chooseSubtitle} search={false} speed={false} />
+        ) : null
+      }
     />
   );
-}
-
-/**
- * With subtitles switched on in the settings, the first track the stream carries is switched on, once per
- * opening; the settings are read again only while no track has been applied.
- */
-function useFirstSubtitleTrack(player: VideoPlayer, tracks: readonly SubtitleTrack[]) {
-  const { keyValueStore } = usePlatform();
-  const applied = useRef(false);
-  const latestPlayer = useRef(player);
-  useLayoutEffect(() => {
-    latestPlayer.current = player;
-  });
-  useEffect(() => {
-    if (tracks.length === 0 || applied.current) return;
-    let open = true;
-    loadSubtitleSettings(keyValueStore)
-      .then((settings) => {
-        // Tested again: an earlier load may have applied a track meanwhile.
-        if (!open || !settings.enabled || applied.current) return;
-        applied.current = true;
-        latestPlayer.current.subtitleTrack = tracks[0];
-      })
-      .catch(() => {});
-    return () => {
-      open = false;
-    };
-  }, [tracks, keyValueStore]);
 }
 
 const styles = StyleSheet.create({
