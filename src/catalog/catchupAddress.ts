@@ -43,7 +43,13 @@ export function xtreamLiveStreamId(channel: Pick<Channel, 'id'>): string | null 
  * rounded down to its minute and the length in whole minutes up to the end. The account goes in unescaped,
  * as in the stream addresses.
  */
-export function xtreamTimeshiftAddress(credentials: XtreamCredentials, streamId: string, clock: TimeZoneRule, start: number, end: number): CatchupAddress {
+export function xtreamTimeshiftAddress(
+  credentials: XtreamCredentials,
+  streamId: string,
+  clock: TimeZoneRule,
+  start: number,
+  end: number,
+): CatchupAddress {
   const startsAt = Math.floor(start / MINUTE_MS) * MINUTE_MS;
   const minutes = Math.max(1, Math.ceil((end - startsAt) / MINUTE_MS));
   const t = padWallTime(wallTimeAt(startsAt, clock));

@@ -4,14 +4,26 @@ import { assignChannelNumbers } from './channelNumbers';
 type Listed = { num?: number; tvgChno?: number };
 
 function list(listed: Listed[]): Channel[] {
-  return listed.map((fields, i) => ({ id: `c${i + 1}`, name: `C${i + 1}`, logo: '', groupTitle: 'G', url: `http://h/${i + 1}.ts`, category: 'live', ...fields }));
+  return listed.map((fields, i) => ({
+    id: `c${i + 1}`,
+    name: `C${i + 1}`,
+    logo: '',
+    groupTitle: 'G',
+    url: `http://h/${i + 1}.ts`,
+    category: 'live',
+    ...fields,
+  }));
 }
 
 describe('channel numbers', () => {
   it.each<[string, Listed[], number[]]>([
     ['Xtream numbers as listed', [{ num: 5 }, { num: 2 }, { num: 9 }], [5, 2, 9]],
     ['missing Xtream numbers go after the highest, in list order', [{ num: 5 }, {}, { num: 9 }, {}], [5, 10, 9, 11]],
-    ['Xtream numbers twice over: the playlist numbers instead', [{ num: 1, tvgChno: 30 }, { num: 1, tvgChno: 10 }, { num: 2 }], [30, 10, 31]],
+    [
+      'Xtream numbers twice over: the playlist numbers instead',
+      [{ num: 1, tvgChno: 30 }, { num: 1, tvgChno: 10 }, { num: 2 }],
+      [30, 10, 31],
+    ],
     ['Xtream numbers twice over and no playlist numbers: list order', [{ num: 3 }, { num: 3 }, { num: 1 }], [1, 2, 3]],
     ['playlist numbers as listed', [{ tvgChno: 7 }, { tvgChno: 3 }], [7, 3]],
     ['a playlist number twice: the first keeps it', [{ tvgChno: 4 }, { tvgChno: 4 }, { tvgChno: 6 }], [4, 7, 6]],

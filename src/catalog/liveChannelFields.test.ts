@@ -49,7 +49,12 @@ describe('M3U number and archive attributes', () => {
 
   it('attributes of one entry do not carry over to the next', () => {
     const parser = new IncrementalM3uParser();
-    for (const line of ['#EXTINF:-1 tvg-chno="7" catchup="shift" group-title="Notícias",A', 'http://h/a.ts', '#EXTINF:-1 group-title="Notícias",B', 'http://h/b.ts']) {
+    for (const line of [
+      '#EXTINF:-1 tvg-chno="7" catchup="shift" group-title="Notícias",A',
+      'http://h/a.ts',
+      '#EXTINF:-1 group-title="Notícias",B',
+      'http://h/b.ts',
+    ]) {
       parser.pushLine(line);
     }
     expect(parser.channels.map(fieldsOf)).toEqual([{ tvgChno: 7, catchup: 'shift' }, {}]);

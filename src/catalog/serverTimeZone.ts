@@ -21,7 +21,12 @@ function record(value: unknown): Record<string, unknown> | null {
 function offsetFromServerClock(timeNow: unknown, timestampNow: unknown): number | null {
   if (typeof timeNow !== 'string') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(timeNow.trim());
-  const stamp = typeof timestampNow === 'number' ? timestampNow : typeof timestampNow === 'string' && timestampNow.trim() !== '' ? Number(timestampNow) : NaN;
+  const stamp =
+    typeof timestampNow === 'number'
+      ? timestampNow
+      : typeof timestampNow === 'string' && timestampNow.trim() !== ''
+        ? Number(timestampNow)
+        : NaN;
   if (!m || !Number.isFinite(stamp)) return null;
   const wallSeconds = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], m[6] === undefined ? 0 : +m[6]) / 1000;
   // Both were read in the same second on the server, but not necessarily the same one: zones are whole quarters.

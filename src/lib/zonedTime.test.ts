@@ -3,7 +3,15 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import * as ts from 'typescript';
-import { instantOfWallTime, parseUtcOffset, resolveTimeZone, utcOffsetMinutesAt, wallTimeAt, type TimeZoneRule, type WallTime } from './zonedTime';
+import {
+  instantOfWallTime,
+  parseUtcOffset,
+  resolveTimeZone,
+  utcOffsetMinutesAt,
+  wallTimeAt,
+  type TimeZoneRule,
+  type WallTime,
+} from './zonedTime';
 
 const zone = (name: string): TimeZoneRule => ({ kind: 'zone', name });
 const iso = (ms: number) => new Date(ms).toISOString().slice(0, 19) + 'Z';

@@ -182,5 +182,12 @@ const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 /** Four-digit year, two-digit fields: what addresses and logs print. */
 export function padWallTime(wall: WallTime): { Y: string; m: string; d: string; H: string; M: string; S: string } {
   const y = String(wall.year);
-  return { Y: y.length >= 4 ? y : ('000' + y).slice(-4), m: pad2(wall.month), d: pad2(wall.day), H: pad2(wall.hour), M: pad2(wall.minute), S: pad2(wall.second) };
+  return {
+    Y: y.length >= 4 ? y : ('000' + y).slice(-4),
+    m: pad2(wall.month),
+    d: pad2(wall.day),
+    H: pad2(wall.hour),
+    M: pad2(wall.minute),
+    S: pad2(wall.second),
+  };
 }
