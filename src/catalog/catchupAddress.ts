@@ -21,6 +21,16 @@ export type CatchupContext = {
   serverClock?: TimeZoneRule;
 };
 
+// Addresses write four-digit years: instants from 1970 to the end of 9999.
+const MAX_INSTANT = Date.UTC(9999, 11, 31, 23, 59, 59);
+
+const isInstant = (ms: number) => Number.isFinite(ms) && ms >= 0 && ms <= MAX_INSTANT;
+
+/** A span worth an address: instants from 1970 to 9999, the end after the start. */
+function playable(span: CatchupSpan): boolean {
+  return isInstant(span.start) && isInstant(span.end) && isInstant(span.now) && span.end > span.start;
+}
+
 /** How many days back the channel's archive reaches; 0 without catch-up. */
 export function archiveDays(channel: Pick<Channel, 'catchup' | 'catchupDays'>): number {
   if (channel.catchup === undefined) return 0;
@@ -33,9 +43,9 @@ export function inArchive(channel: Pick<Channel, 'catchup' | 'catchupDays'>, sta
   return days > 0 && start < now && start >= now - days * DAY_MS;
 }
 
-/** The Xtream stream id of an API live channel ("live-<id>"), or null. */
+/** The Xtream stream id of an API live channel ("live-<digits>"), or null: anything else would not be one path segment. */
 export function xtreamLiveStreamId(channel: Pick<Channel, 'id'>): string | null {
-  return channel.id.startsWith('live-') && channel.id.length > 5 ? channel.id.slice(5) : null;
+  return /^live-\d+$/.test(channel.id) ? channel.id.slice(5) : null;
 }
 
 /**
@@ -43,7 +53,7 @@ export function xtreamLiveStreamId(channel: Pick<Channel, 'id'>): string | null 
  * rounded down to its minute and the length in whole minutes up to the end. The account goes in unescaped,
  * as in the stream addresses.
  */
-export function xtreamTimeshiftAddress(
+function xtreamTimeshiftAddress(
   credentials: XtreamCredentials,
   streamId: string,
   clock: TimeZoneRule,
@@ -136,6 +146,7 @@ function flussonicAddress(url: string, span: CatchupSpan): string | null {
  * - `flussonic`: the forms above, for addresses ending in `.m3u8` or `/mpegts` only.
  */
 export function m3uCatchupAddress(channel: Pick<Channel, 'url' | 'catchup' | 'catchupSource'>, span: CatchupSpan): CatchupAddress | null {
+  if (!playable(span)) return null;
   const startsAt = Math.floor(span.start / 1000) * 1000;
   const template = channel.catchupSource ?? '';
   let url: string | null = null;
@@ -162,9 +173,12 @@ export function m3uCatchupAddress(channel: Pick<Channel, 'url' | 'catchup' | 'ca
 /**
  * Where a channel's programme from `span.start` to `span.end` plays from, or null when the channel has no
  * catch-up or its address cannot be made. Whether the programme is still in the archive is `inArchive`'s
- * question. A seek within a catch-up programme asks again with the new start and the same end.
+ * question, and a span that is no programme (not instants from 1970 to 9999, or an end not after the start)
+ * has none. A seek
+ * within a catch-up programme asks again with the new start and the same end.
  */
 export function catchupAddress(channel: Channel, span: CatchupSpan, context: CatchupContext): CatchupAddress | null {
+  if (!playable(span)) return null;
   if (channel.catchup === 'xtream') {
     const streamId = xtreamLiveStreamId(channel);
     if (!context.credentials || streamId === null) return null;

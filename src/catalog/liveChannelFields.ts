@@ -14,7 +14,12 @@ const M3U_MODES: Readonly<Record<string, Exclude<CatchupMode, 'xtream'>>> = Obje
   fs: 'flussonic',
 });
 
-const ATTRIBUTE = /([A-Za-z-]+)="([^"]*)"/g;
+const EQUALS = 61; // "="
+
+/** An ASCII letter or "-": the characters of an attribute name. */
+function isNameChar(code: number): boolean {
+  return code === 45 || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
 
 /**
  * A copy that owns its characters: a match is a view into the line, and the line into a decoded chunk of the
@@ -53,22 +58,39 @@ export function readM3uLiveAttributes(line: string): LiveChannelFields | null {
   let mode: string | undefined;
   let source: string | undefined;
   let days: string | undefined;
-  ATTRIBUTE.lastIndex = 0;
-  for (let m = ATTRIBUTE.exec(line); m !== null; m = ATTRIBUTE.exec(line)) {
-    switch (m[1]) {
-      case 'tvg-chno':
-        chno = m[2];
-        break;
-      case 'catchup':
-        mode = m[2];
-        break;
-      case 'catchup-source':
-        source = m[2];
-        break;
-      case 'catchup-days':
-        days = m[2];
-        break;
+  // name="value", the name the whole run of letters and hyphens before '="', left to right without overlaps
+  // (as a global regular expression would match, but in one pass: a pattern would rescan a long run of
+  // letters from each of them).
+  let from = 0;
+  for (let quote = line.indexOf('"'); quote >= 0; quote = line.indexOf('"', quote + 1)) {
+    const eq = quote - 1;
+    if (eq <= from || line.charCodeAt(eq) !== EQUALS) continue;
+    let nameStart = eq;
+    while (nameStart > from && isNameChar(line.charCodeAt(nameStart - 1))) nameStart--;
+    if (nameStart === eq) continue;
+    const close = line.indexOf('"', quote + 1);
+    if (close < 0) break;
+    const length = eq - nameStart;
+    // Only names of the four lengths are read out.
+    if (length === 7 || length === 8 || length === 12 || length === 14) {
+      const value = line.slice(quote + 1, close);
+      switch (line.slice(nameStart, eq)) {
+        case 'tvg-chno':
+          chno = value;
+          break;
+        case 'catchup':
+          mode = value;
+          break;
+        case 'catchup-source':
+          source = value;
+          break;
+        case 'catchup-days':
+          days = value;
+          break;
+      }
     }
+    from = close + 1;
+    quote = close;
   }
   const fields: LiveChannelFields = {};
   const tvgChno = positiveNumber(chno);
