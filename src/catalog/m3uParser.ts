@@ -1,6 +1,7 @@
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel, ContentCategory } from './channel';
 import { categorizeGroup } from './groupCategorizer';
+import { readM3uLiveAttributes, type LiveChannelFields } from './liveChannelFields';
 import { isWhiteSpace } from './whiteSpace';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
@@ -45,6 +46,7 @@ export class IncrementalM3uParser {
   pendingName = '';
   pendingLogo = '';
   pendingGroup = '';
+  pendingLive: LiveChannelFields | null = null;
   index = 0;
   readonly onlyCategory: ContentCategory | undefined;
   // Groups repeat across thousands of entries: one shared copy of each, so that their hashes are computed once.
@@ -107,6 +109,7 @@ export class IncrementalM3uParser {
     }
     this.pendingLogo = logo;
     this.pendingGroup = group;
+    this.pendingLive = readM3uLiveAttributes(line);
     const comma = line.lastIndexOf(',');
     if (comma < 0) this.pendingName = 'Canal';
     else {
@@ -144,15 +147,19 @@ export class IncrementalM3uParser {
     const category = categorizeGroup(group, name);
     if (this.onlyCategory === undefined || category === this.onlyCategory) {
       this.index++;
-      this.channels.push({
+      const entry: Channel = {
         id: String(this.index),
         name,
         logo: this.pendingLogo,
         groupTitle: group,
         url,
         category,
-      });
+      };
+      // Channel numbers and archives mean something for live entries only.
+      if (this.pendingLive !== null && category === 'live') Object.assign(entry, this.pendingLive);
+      this.channels.push(entry);
     }
+    this.pendingLive = null;
     this.pendingName = '';
     this.pendingLogo = '';
     this.pendingGroup = '';

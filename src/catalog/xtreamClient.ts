@@ -2,6 +2,7 @@ import { abortError } from '../platform/fileStore.types';
 import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
+import { xtreamLiveFields } from './liveChannelFields';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
 
 export type XtreamCredentials = {
@@ -154,6 +155,7 @@ export async function fetchLiveChannels(credentials: XtreamCredentials, deps: Xt
     groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
     url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
     category: 'live',
+    ...xtreamLiveFields(s),
   }));
 }
 

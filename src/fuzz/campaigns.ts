@@ -1,4 +1,5 @@
 import type { Campaign } from './fuzzKit';
+import { catchupAddressCampaign, m3uLiveAttributesCampaign } from './liveFieldCampaigns';
 import { classifierCampaign, m3uFileCampaign, m3uTextCampaign } from './m3uCampaigns';
 import { seriesCampaign } from './seriesCampaigns';
 import { storedValueCampaign } from './storedValueCampaigns';
@@ -17,6 +18,8 @@ export const CAMPAIGNS: Campaign<never>[] = [
   archiveCampaign,
   subtitleFetchCampaign,
   storedValueCampaign,
+  m3uLiveAttributesCampaign,
+  catchupAddressCampaign,
 ] as Campaign<never>[];
 
 /** The seed of a run; the same seed gives the same cases. */
