@@ -5,16 +5,17 @@ import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { createFakeVideoPlayer, createFakeVideoSurface, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import type { VideoSurface } from '../platform/videoSurface.types';
+import type { Platform } from '../platform/platform.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
-import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
-import { STALL_TIMEOUT_MS } from '../playback/FullscreenPlayerStallWatch';
+import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS } from './ContentBrowserScreen';
+import { SEARCH_DELAY_MS } from './kit/layout';
+import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/shell/liveReconnect';
+import { STALL_TIMEOUT_MS } from '../playback/shell/stallWatch';
 import * as model from './liveBrowserModel';
-
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
+import type { CategoryRow } from './kit/categoryRef';
 
 const ch = (id: string, name: string, groupTitle: string, ext = 'ts'): Channel => ({
   id,
@@ -36,26 +37,44 @@ const CATALOG: readonly Channel[] = [
 
 type Setup = {
   stored?: Record<string, string[]>;
+  /** Stored texts as they are. */
+  raw?: Record<string, string>;
   channels?: readonly Channel[];
   store?: (platform: MemoryPlatform) => KeyValueStore;
   video?: VideoSurface;
 };
+
+/** Players that go on reporting, and take calls, after release, as a slow engine might. */
+function leakySurface() {
+  const players: FakeVideoPlayer[] = [];
+  const leaky: VideoSurface = {
+    VideoView: createFakeVideoSurface().VideoView,
+    createPlayer(source) {
+      const p = createFakeVideoPlayer(source);
+      players.push(p);
+      return new Proxy(p, { get: (t, k) => (k === 'release' ? () => t.calls.push({ op: 'release' }) : Reflect.get(t, k)) });
+    },
+  };
+  const released = (p: FakeVideoPlayer) => p.calls.some((c) => c.op === 'release');
+  return { players, leaky, released };
+}
 
 const mounted: Rendered[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
 });
 
-async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {}) {
+async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
-  const base = createMemoryPlatform({ clock });
+  const base = createMemoryPlatform({ clock, isTv: true });
   const surface = video ?? createFakeVideoSurface();
   const platform: MemoryPlatform = { ...base, video: surface as MemoryPlatform['video'] };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
-  configureUserDataStore(store ? store(platform) : platform.keyValueStore, clock);
+  for (const [key, value] of Object.entries(raw)) platform.keyValueStore.data.set(key, value);
+  const given: Platform = store ? { ...platform, keyValueStore: store(platform) } : platform;
   const onNavigate = jest.fn();
   const r = renderTree(
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <ContentBrowserScreen channels={channels} category="live" activeNav="live" onNavigate={onNavigate} />
       </LanguageProvider>
@@ -69,7 +88,7 @@ async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {
   const storedSet = (key: string) => JSON.parse(platform.keyValueStore.data.get(key) ?? 'null');
   const listData = <T,>(id: string): T[] => r.renderer.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
   const channelIds = () => listData<Channel>('channel-list').map((c) => c.id);
-  const categoryTitles = () => listData<model.CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
+  const categoryTitles = () => listData<CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
   const key = async (name: Parameters<MemoryPlatform['pressRemoteKey']>[0], times = 1) => {
     for (let i = 0; i < times; i++) act(() => platform.pressRemoteKey(name));
     await flush();
@@ -371,16 +390,7 @@ describe('selecting and stepping', () => {
   });
 
   it('twenty quick channel keys leave one running stream, the last channel, and no late event of an earlier one lands', async () => {
-    // Players that go on reporting after release, as a slow engine might.
-    const players: FakeVideoPlayer[] = [];
-    const leaky: VideoSurface = {
-      VideoView: createFakeVideoSurface().VideoView,
-      createPlayer(source) {
-        const p = createFakeVideoPlayer(source);
-        players.push(p);
-        return new Proxy(p, { get: (t, k) => (k === 'release' ? () => t.calls.push({ op: 'release' }) : Reflect.get(t, k)) });
-      },
-    };
+    const { players, leaky } = leakySurface();
     const s = await open({ video: leaky });
     s.r.press('category-fixed:all');
     for (let i = 0; i < 20; i++) act(() => s.platform.pressRemoteKey('CHANNEL_UP'));
@@ -392,8 +402,15 @@ describe('selecting and stepping', () => {
     expect(s.previewTitle()).toBe('TV Aurora');
     act(() => players[3].setStatus('error', 'HTTP 404'));
     expect(s.r.query('preview-error')).toBeNull();
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    // The running one never started: one quick retry, then its error.
+    act(() => running[0].setStatus('error', 'HTTP 404'));
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.advance(FIRST_START_RETRY_MS);
     act(() => running[0].setStatus('error', 'HTTP 404'));
     expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: HTTP 404');
+    await s.advance(60_000);
+    expect(players.filter((p) => p.calls.some((c) => c.op === 'replace'))).toEqual([running[0]]);
   });
 
   it('leaving the screen stops time updates and releases the player', async () => {
@@ -499,6 +516,11 @@ describe('preview pane', () => {
     expect(s.r.query('preview-go-live')).toBeNull();
   });
 
+  it("gives the channel's player the buffer profile of the settings before anything else", async () => {
+    const s = await open({ raw: { 'lunaxo.playerSettings': '{"bufferProfile":"large"}' } });
+    expect(s.players.map((p) => p.calls[0])).toEqual([{ op: 'setBufferProfile', profile: 'large' }]);
+  });
+
   it('a reported offset decides the lag; switching channel starts again from none', async () => {
     const s = await open();
     act(() => s.live()[0].emit('timeUpdate', { currentTime: 5, currentLiveTimestamp: null, currentOffsetFromLive: 11 }));
@@ -526,21 +548,165 @@ describe('preview pane', () => {
     s.r.press('channel-4');
     await flush();
     expect(s.r.query('preview-spinner')).not.toBeNull();
-    act(() => (s.r.get('preview-video').props.player as FakeVideoPlayer).setStatus('error'));
+    const failing = () => act(() => (s.r.get('preview-video').props.player as FakeVideoPlayer).setStatus('error'));
+    failing();
+    expect(s.r.query('preview-spinner')).toBeNull();
+    expect(s.r.query('preview-error')).toBeNull();
+    await s.advance(FIRST_START_RETRY_MS);
+    failing();
     expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar.');
     expect(s.r.query('preview-spinner')).toBeNull();
     expect(s.r.query('preview-play-pause')).toBeNull();
     expect(s.r.query('preview-favorite')).not.toBeNull();
     expect(s.r.query('preview-expand')).not.toBeNull();
   });
-  it('a stream that stays loading without moving is shown as failed, in the pane and in full screen', async () => {
+  it('a stream that stays loading without moving is tried once more, then shown as failed, in the pane and in full screen', async () => {
     const s = await open();
     await s.advance(STALL_TIMEOUT_MS);
-    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: sem sinal');
-    s.r.press('preview-expand');
-    expect(s.r.hasText('Não foi possível carregar o canal: sem sinal')).toBe(false);
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.advance(FIRST_START_RETRY_MS);
+    expect(s.r.query('preview-error')).toBeNull();
     await s.advance(STALL_TIMEOUT_MS);
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: sem sinal');
+    // One watch for the one player: the full screen shows the same failure at once.
+    s.r.press('preview-expand');
+    await flush();
     expect(s.r.hasText('Não foi possível carregar o canal: sem sinal')).toBe(true);
+  });
+});
+
+describe('reconnecting', () => {
+  /** The selected channel's player, once it has played. */
+  const playing = async (s: Awaited<ReturnType<typeof open>>) => {
+    const player = s.live()[0];
+    act(() => player.setStatus('readyToPlay'));
+    await flush();
+    return player;
+  };
+  const replaces = (player: FakeVideoPlayer) => player.calls.filter((c) => c.op === 'replace').length;
+
+  it('a channel that drops loads the same address again on schedule, logs it, and leaves history, favourites and selection alone', async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['TV Aurora'] } });
+    s.r.press('category-fixed:all');
+    const player = await playing(s);
+    const history = s.history();
+    act(() => player.setStatus('error', 'HTTP 502'));
+    expect(s.r.get('preview-reconnecting').findAll((n) => n.props.children === 'Reconectando… (1)')).not.toHaveLength(0);
+    // The last picture stays under the notice, with the controls.
+    expect(s.r.get('preview-video').props.player).toBe(player);
+    expect(s.r.query('preview-error')).toBeNull();
+    expect(s.r.query('preview-spinner')).toBeNull();
+    await s.advance(RECONNECT_DELAYS_MS[0] - 1);
+    expect(replaces(player)).toBe(0);
+    await s.advance(1);
+    expect(player.calls.slice(-2)).toEqual([
+      { op: 'replace', source: { uri: 'http://srv/live/u/p/1.ts', headers: { 'User-Agent': 'VLC/3.0.18 LibVLC/3.0.18' } } },
+      { op: 'play' },
+    ]);
+    act(() => player.setStatus('readyToPlay'));
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    expect(s.players).toEqual([player]);
+    expect(player.released).toBe(false);
+    expect(s.history()).toEqual(history);
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['TV Aurora']);
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.platform.logLines.filter((l) => String(l.args[0]).startsWith('[reconnect]')).map((l) => l.args[0])).toEqual([
+      '[reconnect] channel 1: attempt 1 of 4 after error (HTTP 502)',
+    ]);
+  });
+
+  it('a channel failing every request ends in its error after four reconnects, in the pane and in full screen', async () => {
+    const s = await open();
+    const player = await playing(s);
+    s.r.press('preview-expand');
+    await flush();
+    for (const delay of RECONNECT_DELAYS_MS) {
+      act(() => player.setStatus('error', 'HTTP 503'));
+      expect(s.r.query('fullscreen-reconnecting')).not.toBeNull();
+      expect(s.r.query('fullscreen-error')).toBeNull();
+      await s.advance(delay);
+    }
+    act(() => player.setStatus('error', 'HTTP 503'));
+    expect(s.r.hasText('Não foi possível carregar o canal: HTTP 503')).toBe(true);
+    act(() => {
+      popBackAction();
+    });
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: HTTP 503');
+    await s.advance(60_000);
+    expect(replaces(player)).toBe(4);
+  });
+
+  it('zapping during a reconnect drops it at once: only the new channel streams, and the old one reports nothing more', async () => {
+    const { players, leaky, released } = leakySurface();
+    const s = await open({ video: leaky });
+    s.r.press('category-fixed:all');
+    const old = players[0];
+    act(() => old.setStatus('readyToPlay'));
+    act(() => old.setStatus('error', 'HTTP 502'));
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.key('CHANNEL_UP');
+    expect(players.filter((p) => !released(p)).map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/2.m3u8']);
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    act(() => old.setStatus('error', 'HTTP 502'));
+    act(() => old.emit('playToEnd', {}));
+    // Past the longest wait, and short of the new channel's own stall watchdog.
+    await s.advance(10_000);
+    expect(replaces(old)).toBe(0);
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    expect(s.r.query('preview-error')).toBeNull();
+  });
+
+  it('closing the full screen hands the reconnect back to the pane; leaving the screen drops it', async () => {
+    const s = await open();
+    const player = await playing(s);
+    s.r.press('preview-expand');
+    await flush();
+    act(() => player.emit('playToEnd', {}));
+    expect(s.r.query('fullscreen-reconnecting')).not.toBeNull();
+    act(() => {
+      popBackAction();
+    });
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.advance(RECONNECT_DELAYS_MS[0]);
+    expect(replaces(player)).toBe(1);
+    act(() => player.setStatus('error', 'HTTP 502'));
+    s.r.unmount();
+    mounted.splice(0);
+    s.clock.advance(60_000);
+    expect(replaces(player)).toBe(1);
+    expect(player.released).toBe(true);
+    expect(s.clock.pending()).toBe(0);
+  });
+
+  it('the time a reconnect took is no lag: no "Voltar ao vivo" once the stream is back', async () => {
+    const s = await open();
+    const player = await playing(s);
+    // As a real player does, a failing one stops playing; each reconnect plays it again.
+    const drop = () =>
+      act(() => {
+        player.emit('playingChange', { isPlaying: false });
+        player.setStatus('error', 'HTTP 502');
+      });
+    drop();
+    for (const delay of RECONNECT_DELAYS_MS.slice(0, 3)) {
+      await s.advance(delay);
+      drop();
+    }
+    await s.advance(RECONNECT_DELAYS_MS[3]);
+    act(() => player.setStatus('readyToPlay'));
+    await flush();
+    expect(player.playing).toBe(true);
+    expect(s.r.query('preview-go-live')).toBeNull();
+  });
+
+  it('with "Reconectar automaticamente" off, a drop shows the error at once and nothing is loaded again', async () => {
+    const s = await open({ raw: { 'lunaxo.autoReconnect': 'false' } });
+    const player = await playing(s);
+    act(() => player.setStatus('error', 'HTTP 502'));
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: HTTP 502');
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    await s.advance(60_000);
+    expect(replaces(player)).toBe(0);
   });
 });
 

@@ -1,16 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Channel } from '../catalog/channel';
-import type { Clock } from '../platform/clock.types';
-import type { VideoPlayer, VideoStatus, VideoSurface } from '../platform/videoSurface.types';
-import { liveStreamSource } from '../playback/FullscreenPlayer';
-
-/** Seconds behind the live edge past which the pane offers to go back. */
-export const BEHIND_LIVE_SECONDS = 10;
+import type { VideoPlayer } from '../platform/videoSurface.types';
+import { DEFAULT_AUTO_RECONNECT, loadAutoReconnect } from '../playback/autoReconnectSetting';
+import { isBehindLive } from '../playback/shell/liveEdge';
+import { startLiveReconnect, type LiveConnection, type LiveReconnect } from '../playback/shell/liveReconnect';
+import { liveStreamSource } from '../playback/shell/streamSources';
+import { useLiveConnection } from '../playback/shell/useLiveConnection';
+import { useOwnedPlayer } from '../playback/shell/useOwnedPlayer';
+import { usePlatform } from '../platform/PlatformContext';
+import { useLatest } from '../ui/useLatest';
 
 export type LivePreview = {
   player: VideoPlayer | null;
-  status: VideoStatus;
-  errorMessage: string | null;
+  /** Reconnects the player's stream when it drops; the pane and the full screen show its connection. */
+  reconnect: LiveReconnect | null;
+  connection: LiveConnection;
   playing: boolean;
   buffering: boolean;
   fullScreen: boolean;
@@ -27,8 +31,7 @@ export type LivePreview = {
 
 type PlaybackState = {
   player: VideoPlayer | null;
-  status: VideoStatus;
-  errorMessage: string | null;
+  reconnect: LiveReconnect | null;
   playing: boolean;
   buffering: boolean;
   reportedOffset: number | null;
@@ -37,8 +40,7 @@ type PlaybackState = {
 
 const NO_PLAYBACK: PlaybackState = {
   player: null,
-  status: 'idle',
-  errorMessage: null,
+  reconnect: null,
   playing: false,
   buffering: true,
   reportedOffset: null,
@@ -47,24 +49,35 @@ const NO_PLAYBACK: PlaybackState = {
 
 /**
  * The live screen's one player: a fresh player per selected channel, the previous one released first, so
- * fast zapping leaves one stream running and no event of an earlier channel reaches the state.
+ * fast zapping leaves one stream running and no event of an earlier channel reaches the state. Its reconnect
+ * lives and dies with it: a channel change or leaving the screen drops a pending reconnect in the same step.
  */
-export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurface, clock: Clock): LivePreview {
+export function useLivePreviewPlayer(channel: Channel | null): LivePreview {
+  const { clock, log, keyValueStore } = usePlatform();
   const [state, setState] = useState<PlaybackState>(NO_PLAYBACK);
   const [fullScreen, setFullScreen] = useState(false);
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
+  const latest = useLatest(state);
 
-  const channelId = channel?.id ?? null;
-  const url = channel?.url ?? null;
+  // Read once per opening of the screen: the switch is changed on the settings screen only.
+  const autoReconnect = useRef(DEFAULT_AUTO_RECONNECT);
   useEffect(() => {
-    if (url === null) {
-      setState(NO_PLAYBACK);
-      return;
-    }
-    const player = video.createPlayer(liveStreamSource(url));
+    let open = true;
+    loadAutoReconnect(keyValueStore).then(
+      (enabled) => {
+        if (open) autoReconnect.current = enabled;
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [keyValueStore]);
+
+  const source = channel ? liveStreamSource(channel.url) : null;
+  const follow = (player: VideoPlayer) => {
+    if (!channel || !source) return;
+    const channelId = channel.id;
+    const reconnect = startLiveReconnect(player, source, { clock, log, channelId, enabled: () => autoReconnect.current });
     let current = true;
     // Lag bookkeeping of this player, read and written synchronously by its events.
     let playing = player.playing;
@@ -74,10 +87,17 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     const update = (change: (s: PlaybackState) => Partial<PlaybackState>) => {
       if (current) setState((s) => (s.player === player ? { ...s, ...change(s) } : s));
     };
+    // A reconnected stream starts again at the live edge: the time it was gone is no lag.
+    let reconnecting = false;
     const unsubscribe = [
-      player.addListener('statusChange', ({ status, error }) =>
-        update(() => ({ status, errorMessage: status === 'error' ? (error?.message ?? player.error?.message ?? null) : null })),
-      ),
+      reconnect.subscribe(() => {
+        const kind = reconnect.connection().kind;
+        if (kind === 'ok' && reconnecting) {
+          pausedSince = null;
+          update(() => ({ accumulatedLag: 0 }));
+        }
+        reconnecting = kind === 'reconnecting';
+      }),
       player.addListener('playingChange', ({ isPlaying }) => {
         if (!current) return;
         playing = isPlaying;
@@ -100,27 +120,19 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
         update(() => ({ reportedOffset: offset }));
       }),
     ];
-    setState({
-      ...NO_PLAYBACK,
-      player,
-      status: player.status,
-      errorMessage: player.status === 'error' ? (player.error?.message ?? null) : null,
-      playing: player.playing,
-    });
+    setState({ ...NO_PLAYBACK, player, reconnect, playing: player.playing });
     player.timeUpdateEventInterval = 1;
     player.play();
     return () => {
       current = false;
+      reconnect.stop();
       unsubscribe.forEach((off) => off());
-      try {
-        player.timeUpdateEventInterval = 0;
-      } catch {
-        // Already released by the platform: nothing left to stop.
-      }
-      player.release();
+      setState(NO_PLAYBACK);
     };
-    // The channel's identity decides the source; a new record with the same id and address reloads nothing.
-  }, [channelId, url, video, clock]);
+  };
+  // The channel's identity decides the source; a new record with the same id and address reloads nothing.
+  useOwnedPlayer(source, { identity: channel ? `${channel.id}\n${channel.url}` : undefined, setup: follow });
+  const connection = useLiveConnection(state.reconnect);
 
   const lag =
     state.reportedOffset !== null ? state.reportedOffset : state.accumulatedLag > 0 ? state.accumulatedLag : null;
@@ -132,7 +144,7 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     if (!player) return;
     if (player.playing) player.pause();
     else player.play();
-  }, []);
+  }, [latest]);
   const goLive = useCallback(() => {
     const s = latest.current;
     const player = s.player;
@@ -141,21 +153,21 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     if (behind !== null) player.seekBy(behind);
     setState((prev) => (prev.player === player ? { ...prev, accumulatedLag: 0 } : prev));
     player.play();
-  }, []);
+  }, [latest]);
   const firstFrameRendered = useCallback(() => {
     const player = latest.current.player;
     setState((s) => (s.player === player && s.buffering ? { ...s, buffering: false } : s));
-  }, []);
+  }, [latest]);
 
   return {
     player: state.player,
-    status: state.status,
-    errorMessage: state.errorMessage,
+    reconnect: state.reconnect,
+    connection,
     playing: state.playing,
     buffering: state.buffering,
     fullScreen,
     lag,
-    behindLive: lag !== null && lag > BEHIND_LIVE_SECONDS,
+    behindLive: isBehindLive(lag),
     openFullScreen,
     closeFullScreen,
     playPause,

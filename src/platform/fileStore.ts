@@ -58,6 +58,14 @@ export const fileStore: FileStore = {
     const file = fileAt(path);
     if (file.exists) file.delete();
   },
+  async list(path) {
+    const dir = new Directory(Paths.document, checkDocumentPath(path));
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  },
   async move(from, to) {
     const target = fileAt(to);
     if (target.exists) target.delete();

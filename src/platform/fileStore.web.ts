@@ -111,6 +111,24 @@ const opfsFileStore: FileStore = {
       // Already gone.
     }
   },
+  async list(path) {
+    const prefix = `${SYNC_PREFIX}${checkDocumentPath(path)}/`;
+    const names = new Set<string>();
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i);
+      if (key?.startsWith(prefix) && !key.includes('/', prefix.length)) names.add(key.slice(prefix.length));
+    }
+    let dir: DirHandle;
+    try {
+      dir = await dirFor(checkDocumentPath(path).split('/'), false);
+    } catch {
+      return [...names];
+    }
+    // The async iteration of directory handles is not in the DOM typings this project builds against.
+    const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) if (entry.kind === 'file') names.add(entry.name);
+    return [...names];
+  },
   async move(from, to) {
     const text = syncText(from);
     const source = text !== null ? new Blob([text]) : await opfsFile(from);

@@ -12,8 +12,6 @@ import { CHECKING_TEXT } from './PasswordPromptModal';
 import { UNREADABLE_PASSWORD_TEXT } from './UnreadablePasswordBody';
 import { mountSettings, typeText, type SettingsHarness } from '../testing/settingsTestKit';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
-
 const PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const SUBTITLE_KEY = 'lunaxo.subtitleSettings';
 const CARDS = [
@@ -27,6 +25,9 @@ const CARDS = [
   'clear-live-history',
   'clear-series-history',
   'backup-now',
+  'auto-reconnect',
+  'picture-format',
+  'buffer-profile',
 ];
 
 let n = 0;
@@ -82,15 +83,42 @@ async function answerPrompt(h: SettingsHarness, text: string) {
 }
 
 describe('SettingsScreen grid', () => {
-  it('shows the ten cards in order with their Portuguese labels, the first one focused', async () => {
+  it('shows the thirteen cards in order with their Portuguese labels, the first one focused', async () => {
     const { r } = await mount();
     const cards = r.renderer.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
     const ids = [...new Set(cards.map((node) => node.props.testID.replace('settings-card-', '')))];
     expect(ids).toEqual(CARDS);
     expect(r.texts()).toEqual(
-      expect.arrayContaining(['Configurações', 'Controle dos Pais', 'mudar idioma', 'Ocultar Categorias Vod', 'Limpar histórico Tv ao vivo', 'Backup', '🗑\uFE0F']),
+      expect.arrayContaining([
+        'Configurações',
+        'Controle dos Pais',
+        'mudar idioma',
+        'Ocultar Categorias Vod',
+        'Limpar histórico Tv ao vivo',
+        'Backup',
+        'Reconectar automaticamente',
+        '🗑\uFE0F',
+      ]),
     );
     expect(r.get('settings-card-parental-control').props.preferredFocus).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', undefined, true],
+    ['stored off', 'false', false],
+    ['stored on', 'true', true],
+    ['unreadable text', 'nope', true],
+  ])('"Reconectar automaticamente" with %s shows %p, and each press switches it and stores the value', async (_what, stored, shown) => {
+    const h = await mount({}, { seed: stored === undefined ? {} : { 'lunaxo.autoReconnect': stored } });
+    const on = () => h.r.get('auto-reconnect-switch').props.on;
+    expect(on()).toBe(shown);
+    h.r.press('settings-card-auto-reconnect');
+    await h.settle();
+    expect(on()).toBe(!shown);
+    expect(h.platform.keyValueStore.data.get('lunaxo.autoReconnect')).toBe(String(!shown));
+    h.r.press('settings-card-auto-reconnect');
+    await h.settle();
+    expect(h.platform.keyValueStore.data.get('lunaxo.autoReconnect')).toBe(String(shown));
   });
 
   it('hands backup to onSelectItem, does nothing without one, and goes back with the header button', async () => {
@@ -186,7 +214,7 @@ describe('protected cards', () => {
   });
 
   it('waits for the stored value before deciding whether to ask', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto });
+    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
     platform.keyValueStore.data.set(PASSWORD_KEY, hashedAbc);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -580,7 +608,7 @@ describe('subtitle style', () => {
   });
 
   it('saves nothing before the stored style has been read', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto });
+    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
     platform.keyValueStore.data.set(SUBTITLE_KEY, '{"fontSize":20}');
     platform.keyValueStore.faults.failNext('getItem', new Error('read failed'), 2);
     const { r } = await mount({}, { platform });
@@ -588,6 +616,37 @@ describe('subtitle style', () => {
     r.press('subtitle-size-up');
     await flush();
     expect(platform.keyValueStore.data.get(SUBTITLE_KEY)).toBe('{"fontSize":20}');
+  });
+});
+
+describe('player defaults', () => {
+  const KEY = 'lunaxo.playerSettings';
+
+  it.each([
+    ['picture-format', 'picture-format-modal', 'stretch', { pictureFormat: 'stretch', bufferProfile: 'small' }],
+    ['buffer-profile', 'buffer-profile-modal', 'large', { pictureFormat: 'fill', bufferProfile: 'large' }],
+  ])('the %s card ticks the stored choice, writes only the new one and closes', async (card, modal, choice, stored) => {
+    const { r, platform } = await mount({}, { seed: { [KEY]: '{"pictureFormat":"fill","bufferProfile":"small"}' } });
+    r.press(`settings-card-${card}`);
+    const ticked = r.renderer.root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith(`${modal}-`) && n.props.preferredFocus);
+    expect([...new Set(ticked.map((n) => n.props.testID))]).toEqual([`${modal}-${card === 'picture-format' ? 'fill' : 'small'}`]);
+    r.press(`${modal}-${choice}`);
+    await flush();
+    expect(r.query(modal)).toBeNull();
+    expect(JSON.parse(platform.keyValueStore.data.get(KEY)!)).toEqual(stored);
+  });
+
+  it('closes with Back without writing, and lists the choices in the menu language', async () => {
+    const { r, platform } = await mount();
+    r.press('settings-card-change-language');
+    r.press('language-row-es');
+    r.press('settings-card-buffer-profile');
+    expect(r.hasText('Grande (conexión débil)')).toBe(true);
+    back();
+    expect(r.query('buffer-profile-modal')).toBeNull();
+    expect(backStackSnapshot()).toHaveLength(0);
+    await flush();
+    expect(platform.keyValueStore.data.has(KEY)).toBe(false);
   });
 });
 

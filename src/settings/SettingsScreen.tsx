@@ -3,6 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Channel, ContentCategory } from '../catalog/channel';
 import { groupSeriesShows } from '../catalog/seriesGrouping';
 import type { SeriesMeta } from '../catalog/seriesShow';
+import {
+  BUFFER_PROFILE_LABELS,
+  BUFFER_PROFILES,
+  DEFAULT_PLAYER_SETTINGS,
+  loadPlayerSettings,
+  PICTURE_FORMAT_LABELS,
+  PICTURE_FORMATS,
+  updatePlayerSettings,
+  type PlayerSettings,
+} from '../playback/playerSettings';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
@@ -15,6 +25,7 @@ import { LanguageModal } from './LanguageModal';
 import { ParentalControlModal } from './ParentalControlModal';
 import { checkParentalPassword, loadParentalPassword, type ParentalPasswordCopy } from './parentalPasswordStore';
 import { PasswordPromptModal } from './PasswordPromptModal';
+import { PlayerChoiceModal } from './PlayerChoiceModal';
 import { settingsFocus } from './settingsControls';
 import {
   HIDE_CARD_CATEGORY,
@@ -24,8 +35,9 @@ import {
   type HistoryKind,
   type SettingsItem,
 } from './settingsItems';
-import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSettingsModal';
+import { SubtitleColorPickerModal, SubtitleSettingsModal, SwitchView } from './SubtitleSettingsModal';
 import type { ColorTarget } from './subtitlePalette';
+import { useAutoReconnectSwitch } from './useAutoReconnectSwitch';
 import { useFocusReturn } from './useFocusReturn';
 import { useSubtitleStyle } from './useSubtitleStyle';
 import { useTranslation } from '../ui/i18n/useTranslation';
@@ -61,7 +73,7 @@ function groupTitlesOf(channels: readonly Channel[]): Record<'live' | 'movies', 
   return { live: [...titles.live], movies: [...titles.movies] };
 }
 
-/** Ten setting cards; the hiding and clearing cards ask for the parental password when one is set. */
+/** Eleven setting cards; the hiding and clearing cards ask for the parental password when one is set. */
 export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, seriesMetaByShowName = null }: SettingsScreenProps) {
   const platform = usePlatform();
   const { t } = useTranslation();
@@ -101,15 +113,24 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const [subtitleVisible, setSubtitleVisible] = useState(false);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [pickerTarget, setPickerTarget] = useState<ColorTarget>('texto');
+  const [playerChoice, setPlayerChoice] = useState<keyof PlayerSettings | null>(null);
+  const [playerSettings, setPlayerSettings] = useState<PlayerSettings>(DEFAULT_PLAYER_SETTINGS);
   const [hide, setHide] = useState<HideDialog>(CLOSED_HIDE);
   const [history, setHistory] = useState<HistoryDialog>(CLOSED_HISTORY);
   const subtitleStyle = useSubtitleStyle(platform.keyValueStore);
+  const autoReconnect = useAutoReconnectSwitch(platform.keyValueStore);
   const groupTitles = useMemo(() => groupTitlesOf(channels), [channels]);
 
   const cards = useRef(new Map<string, FocusableRef>());
   const lastCard = useRef<string>('parental-control');
   const anyLayerOpen =
-    languageVisible || parentalVisible || subtitleVisible || promptVisible || hide.category !== null || history.kind !== null;
+    languageVisible ||
+    parentalVisible ||
+    subtitleVisible ||
+    promptVisible ||
+    playerChoice !== null ||
+    hide.category !== null ||
+    history.kind !== null;
   useFocusReturn(anyLayerOpen, () => cards.current.get(lastCard.current));
   const cardRef = useCallback((id: string, ref: FocusableRef | null) => {
     if (ref) cards.current.set(id, ref);
@@ -136,6 +157,22 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       mounted.current = false;
     };
   }, [readPassword]);
+
+  const { keyValueStore } = platform;
+  useEffect(() => {
+    let current = true;
+    // Unreadable or failing: the dialogs show the defaults, and a choice still writes only its own field.
+    loadPlayerSettings(keyValueStore).then(
+      (stored) => {
+        // A choice made meanwhile is newer than what was read.
+        if (current) setPlayerSettings((shown) => (shown === DEFAULT_PLAYER_SETTINGS ? stored : shown));
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [keyValueStore]);
 
   const showPrompt = () => {
     promptRun.current++;
@@ -220,7 +257,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       listReady
         .then(async (titles) => {
-          const hidden = await loadHiddenGroups(category);
+          const hidden = await loadHiddenGroups(category, platform);
           if (!mounted.current || dialogRun.current !== run) return;
           setHide({ category, categories: titles.map((title) => ({ id: title, title })), initiallyHidden: hidden });
         })
@@ -233,10 +270,10 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       const ready: Promise<WatchHistoryItem[]> =
         kind === 'live'
-          ? loadLiveWatchHistory().then((log) =>
+          ? loadLiveWatchHistory(platform).then((log) =>
               log.map((entry) => ({ id: entry.id, title: entry.channelName, subtitle: formatHistoryDate(entry.watchedAt) })),
             )
-          : loadWatchHistory().then((list) =>
+          : loadWatchHistory(platform).then((list) =>
               list
                 .filter((entry) => entry.kind === kind)
                 .map((entry) => ({ id: entry.key, title: entry.title, subtitle: formatHistoryDate(entry.updatedAt) })),
@@ -257,6 +294,9 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     if (id === 'parental-control') setParentalVisible(true);
     else if (id === 'change-language') setLanguageVisible(true);
     else if (id === 'subtitle-settings') setSubtitleVisible(true);
+    else if (id === 'auto-reconnect') autoReconnect.toggle();
+    else if (id === 'picture-format') setPlayerChoice('pictureFormat');
+    else if (id === 'buffer-profile') setPlayerChoice('bufferProfile');
     else if (category) openHideDialog(category);
     else if (kind) openHistoryDialog(kind);
     else onSelectItem?.(id);
@@ -267,23 +307,29 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const pressCard = useCallback((id: string) => selectRef.current(id), []);
 
   const handleSaveHideCategories = (hidden: Set<string>) => {
-    if (hide.category) saveHiddenGroups(hide.category, hidden).catch(() => {});
+    if (hide.category) saveHiddenGroups(hide.category, hidden, platform).catch(() => {});
     setHide(CLOSED_HIDE);
   };
 
   const handleClearAllHistory = () => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? clearLiveWatchHistory() : clearWatchHistoryByKind(kind)).catch(() => {});
+    (kind === 'live' ? clearLiveWatchHistory(platform) : clearWatchHistoryByKind(kind, platform)).catch(() => {});
     setHistory({ kind, entries: [] });
   };
 
   const handleClearSelectedHistory = (ids: string[]) => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? removeLiveWatchHistoryEntries(ids) : removeWatchHistoryEntries(ids)).catch(() => {});
+    (kind === 'live' ? removeLiveWatchHistoryEntries(ids, platform) : removeWatchHistoryEntries(ids, platform)).catch(() => {});
     const removed = new Set(ids);
     setHistory({ kind, entries: history.entries.filter((entry) => !removed.has(entry.id)) });
+  };
+
+  const choosePlayerSetting = (change: Partial<PlayerSettings>) => {
+    setPlayerSettings((previous) => ({ ...previous, ...change }));
+    updatePlayerSettings(platform.keyValueStore, change).catch(() => {});
+    setPlayerChoice(null);
   };
 
   const openPicker = (target: ColorTarget) => {
@@ -325,6 +371,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
                 key={item.id}
                 item={item}
                 label={t(item.label)}
+                switchedOn={item.id === 'auto-reconnect' ? autoReconnect.enabled : undefined}
                 disabled={anyLayerOpen}
                 onPress={pressCard}
                 onFocused={cardFocused}
@@ -366,6 +413,24 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
         onPick={pickColor}
         onClose={() => setPickerVisible(false)}
       />
+      <PlayerChoiceModal
+        visible={playerChoice === 'pictureFormat'}
+        name="picture-format-modal"
+        title={t('settings_picture_format')}
+        choices={PICTURE_FORMATS.map((value) => ({ value, label: t(PICTURE_FORMAT_LABELS[value]) }))}
+        selected={playerSettings.pictureFormat}
+        onSelect={(pictureFormat) => choosePlayerSetting({ pictureFormat })}
+        onClose={() => setPlayerChoice(null)}
+      />
+      <PlayerChoiceModal
+        visible={playerChoice === 'bufferProfile'}
+        name="buffer-profile-modal"
+        title={t('settings_buffer')}
+        choices={BUFFER_PROFILES.map((value) => ({ value, label: t(BUFFER_PROFILE_LABELS[value]) }))}
+        selected={playerSettings.bufferProfile}
+        onSelect={(bufferProfile) => choosePlayerSetting({ bufferProfile })}
+        onClose={() => setPlayerChoice(null)}
+      />
       <PasswordPromptModal
         visible={promptVisible}
         unreadable={password.status === 'unreadable'}
@@ -395,6 +460,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
 type SettingsCardProps = {
   item: SettingsItem;
   label: string;
+  /** A card that switches a setting on and off in place shows its state. */
+  switchedOn?: boolean;
   /** While a layer shows over the grid, so the focus cannot wander under it. */
   disabled: boolean;
   onPress: (id: string) => void;
@@ -402,7 +469,7 @@ type SettingsCardProps = {
   setRef: (id: string, ref: FocusableRef | null) => void;
 };
 
-const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
+const SettingsCard = memo(function SettingsCard({ item, label, switchedOn, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
   return (
     <Focusable
       ref={(ref) => setRef(item.id, ref)}
@@ -418,9 +485,10 @@ const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress
       <Text allowFontScaling={false} style={styles.cardIcon}>
         {item.icon}
       </Text>
-      <Text allowFontScaling={false} numberOfLines={1} style={styles.cardLabel}>
+      <Text allowFontScaling={false} numberOfLines={2} style={styles.cardLabel}>
         {label}
       </Text>
+      {switchedOn === undefined ? null : <SwitchView on={switchedOn} testID={`${item.id}-switch`} />}
     </Focusable>
   );
 });

@@ -11,7 +11,10 @@ export type SettingsItemId =
   | 'clear-movie-history'
   | 'clear-live-history'
   | 'clear-series-history'
-  | 'backup-now';
+  | 'backup-now'
+  | 'auto-reconnect'
+  | 'picture-format'
+  | 'buffer-profile';
 
 export type SettingsItem = { id: SettingsItemId; icon: string; label: TranslationKey };
 
@@ -27,6 +30,9 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'clear-live-history', icon: '🗑\uFE0F', label: 'settings_clear_live_history' },
   { id: 'clear-series-history', icon: '🗑\uFE0F', label: 'settings_clear_series_history' },
   { id: 'backup-now', icon: '⬇\uFE0F', label: 'settings_backup' },
+  { id: 'auto-reconnect', icon: '🔁', label: 'settings_auto_reconnect' },
+  { id: 'picture-format', icon: '📺', label: 'settings_picture_format' },
+  { id: 'buffer-profile', icon: '📶', label: 'settings_buffer' },
 ];
 
 export const HIDE_CARD_CATEGORY: Partial<Record<SettingsItemId, ContentCategory>> = {

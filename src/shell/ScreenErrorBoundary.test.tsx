@@ -3,7 +3,7 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { AppContent } from './AppContent';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
-import type { CatalogLoader } from './catalogLoader';
+import { fakeCatalogLoader } from '../testing/fakeCatalogLoader';
 import { CRASH_FILE } from './crashLog';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { ScreenFailureTexts } from './ScreenErrorBoundary';
@@ -43,17 +43,14 @@ async function startAtHome() {
   platform.fakeHttp.route((url) => (url.pathname.endsWith('/devices') ? { body: JSON.stringify([XTREAM]) } : undefined));
   platform.keyValueStore.data.set(PLAYLIST_CACHE_PREFIX + MAC, JSON.stringify({ panelPlaylists: [XTREAM], activePlaylistId: 1 }));
   const channel = { id: '1', name: 'Canal', logo: '', groupTitle: 'G', url: 'http://s/1.ts', category: 'live' as const };
-  const catalog: CatalogLoader = {
-    loadPlaylist: async () => ({ tv: [channel], filmes: [], series: [], seriesMetaByShowName: null }),
-    loadFastCatalog: async () => null,
+  const catalog = fakeCatalogLoader({
+    loadPlaylist: async () => ({ tv: [channel], filmes: [], series: [], seriesMetaByShowName: null, stagedFile: 'staged' }),
     loadPlaylistFromDisk: async () => ({ tv: [channel], filmes: [], series: [], seriesMetaByShowName: null }),
-    parseXtreamCredentials: () => null,
-    fetchAccountExpiration: async () => null,
-  };
+  });
   const view = renderTree(
     <PlatformProvider platform={platform}>
       <LanguageProvider>
-        <AppContent platform={platform} catalog={catalog} />
+        <AppContent catalog={catalog} />
       </LanguageProvider>
     </PlatformProvider>,
   );

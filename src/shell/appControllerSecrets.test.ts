@@ -1,7 +1,7 @@
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { createAppController } from './appController';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
-import type { CatalogLoader } from './catalogLoader';
+import { fakeCatalogLoader } from '../testing/fakeCatalogLoader';
 import { clearKnownSecrets } from '../lib/knownSecrets';
 import { redactCredentials } from '../lib/redactCredentials';
 
@@ -18,13 +18,7 @@ async function startWith({ panel, cached }: { panel: unknown[] | null; cached?: 
   platform.fakeHttp.route((url) =>
     url.pathname.endsWith('/devices') ? (panel ? { body: JSON.stringify(panel) } : { status: 503 }) : undefined,
   );
-  const catalog: CatalogLoader = {
-    loadPlaylist: async () => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null }),
-    loadFastCatalog: async () => null,
-    loadPlaylistFromDisk: async () => null,
-    parseXtreamCredentials: () => null,
-    fetchAccountExpiration: async () => null,
-  };
+  const catalog = fakeCatalogLoader();
   const unmount = createAppController({ platform, catalog }).mount();
   for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
   unmount();

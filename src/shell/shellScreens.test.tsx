@@ -208,6 +208,24 @@ describe('PlaylistManagerScreen', () => {
     expect(onSelect).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the controller\'s failure until it is taken away, under a newer message of its own', async () => {
+    let fail!: (e: unknown) => void;
+    const onSelect = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    const failure = 'Falha ao carregar a playlist: HTTP 500';
+    const view = withPlatform(<PlaylistManagerScreen {...props({ onSelect, failure, activePlaylistId: 2 })} />);
+    view.advance(10 * MANAGER_MESSAGE_MS);
+    expect(view.hasText(failure)).toBe(true);
+    view.press('manager-playlist-0');
+    await act(async () => fail(new Error('timeout')));
+    await flush();
+    expect(view.hasText('Falha ao carregar a lista: timeout')).toBe(true);
+    expect(view.hasText(failure)).toBe(false);
+    view.advance(MANAGER_MESSAGE_MS);
+    expect(view.hasText(failure)).toBe(true);
+    view.rerender(<PlaylistManagerScreen {...props({ onSelect, failure: '', activePlaylistId: 2 })} />);
+    expect(view.query('manager-banner')).toBeNull();
+  });
+
   it('closes with "Fechar"', () => {
     const onClose = jest.fn();
     const view = withPlatform(<PlaylistManagerScreen {...props({ onClose })} />);

@@ -76,6 +76,19 @@ export const fileStoreContract: ContractCase<FileStoreSubject>[] = [
     },
   },
   {
+    name: 'list gives the files directly inside, and nothing for a missing directory',
+    async run({ store }) {
+      await store.makeDirectory('c9/inner');
+      await store.writeText('c9/a.txt', 'a');
+      store.writeTextSync('c9/b.json', '{}');
+      await store.writeText('c9/inner/deep.txt', 'd');
+      checkEqual((await store.list('c9')).sort().join(','), 'a.txt,b.json', 'names');
+      await store.delete('c9/a.txt');
+      checkEqual((await store.list('c9')).join(','), 'b.json', 'after delete');
+      checkEqual((await store.list('c9-missing')).length, 0, 'missing directory');
+    },
+  },
+  {
     name: 'paths that leave the document directory are refused',
     async run({ store }) {
       for (const bad of ['../x', 'a/../../x', '/etc/passwd', '']) {

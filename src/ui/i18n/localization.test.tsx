@@ -14,8 +14,8 @@ import { useTranslation } from './useTranslation';
 const KEY = 'lunaxo.language';
 
 describe('translation table', () => {
-  it('has 46 keys, each with five texts', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(46);
+  it('has 63 keys, each with five texts', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(63);
     for (const key of TRANSLATION_KEYS)
       for (const code of ['pt', 'en', 'es', 'ja', 'zh'] as const) expect(translate(key, code)).not.toBe('');
   });
@@ -26,6 +26,8 @@ describe('translation table', () => {
     ['unfavorite_confirm_message', 'en', 'Do you really want to unfavorite this?'],
     ['language_ja', 'ja', '日本語'],
     ['action_cancel', 'es', 'CANCELAR'],
+    ['settings_auto_reconnect', 'pt', 'Reconectar automaticamente'],
+    ['player_reconnecting', 'ja', '再接続中…'],
   ] as const)('%s in %s is %j', (key, code, text) => {
     expect(translate(key, code)).toBe(text);
   });

@@ -1,12 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { isTvDevice } from '../../platform/deviceKind';
+import { usePlatform } from '../../platform/PlatformContext';
 import { useBackStackEntry } from '../backStack';
 import { Focusable } from '../Focusable';
 import { FocusLayer } from '../focus/FocusLayer';
 import { modalRequestClose } from '../modalRequestClose';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 import { editForKey, FIRST_KEY_ID, keyboardRows, type KeyboardKey, type KeyboardLayout } from './OnScreenKeyboardLayout';
+import { useLatest } from '../useLatest';
 
 export type OnScreenKeyboardProps = {
   value: string;
@@ -27,13 +28,11 @@ const KEY_SIZES = { normal: { height: 32, fontSize: 12 }, large: { height: 52, f
  */
 export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
   const { value, cursor, onClose } = props;
+  const { isTv } = usePlatform();
   const [layout, setLayout] = useState<KeyboardLayout>('letters');
   const [large, setLarge] = useState(false);
   const [highlighted, setHighlighted] = useState(FIRST_KEY_ID);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   useBackStackEntry(true, onClose);
 
   const pressKey = useCallback((key: KeyboardKey) => {
@@ -47,7 +46,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
     if (!edit) return;
     if (edit.text !== undefined) onChangeText(edit.text);
     onCursorChange(edit.cursor);
-  }, []);
+  }, [latest]);
 
   const rows = useMemo(() => keyboardRows(layout, large), [layout, large]);
   const size = large ? KEY_SIZES.large : KEY_SIZES.normal;
@@ -74,7 +73,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
             </View>
           ))}
         </View>
-        {isTvDevice() ? null : <HardwareKeyboardField value={value} cursor={cursor} latest={latest} />}
+        {isTv() ? null : <HardwareKeyboardField value={value} cursor={cursor} latest={latest} />}
       </FocusLayer>
     </Modal>
   );
