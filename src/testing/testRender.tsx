@@ -1,6 +1,7 @@
 // Test helper: @testing-library/react-native lacks its test-renderer peer here, so tests drive
 // react-test-renderer directly through these few queries.
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import TestRenderer, { act, type ReactTestInstance, type ReactTestRenderer, type ReactTestRendererJSON } from 'react-test-renderer';
 
 export { act };
@@ -62,6 +63,9 @@ export function renderTree(element: ReactElement) {
     query: byTestId,
     texts,
     hasText: (text: string | RegExp) => texts().some((t) => (typeof text === 'string' ? t === text : text.test(t))),
+    /** The test ids of the drawn controls that ask the TV focus engine for the focus now. */
+    focusAsked: () =>
+      renderer.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID as string),
     press: (id: string) => trigger(id, 'onPress'),
     focus: (id: string) => trigger(id, 'onFocus'),
     blur: (id: string) => trigger(id, 'onBlur'),
@@ -73,6 +77,20 @@ export function renderTree(element: ReactElement) {
       return flat(host?.props.style);
     },
   };
+}
+
+/**
+ * Notes each focus request made of a drawn view (react-native-tvos's `requestTVFocus`, which the test
+ * renderer's views lack), by the view's test id, until `stop`.
+ */
+export function recordFocusRequests() {
+  const requested: string[] = [];
+  const proto = (View as unknown as { prototype: Record<string, unknown> }).prototype;
+  const before = proto.requestTVFocus;
+  proto.requestTVFocus = function (this: { props: { testID?: string } }) {
+    requested.push(this.props.testID ?? '?');
+  };
+  return { requested, stop: () => void (proto.requestTVFocus = before) };
 }
 
 /** Lets pending promise callbacks run inside act. */

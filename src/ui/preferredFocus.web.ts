@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 // Browsers ignore hasTVPreferredFocus: focus the element ourselves once it is in the document.
@@ -18,4 +18,16 @@ export function useFocusOnMount(ref: RefObject<View | null>, preferred: boolean)
     }, 0);
     return () => clearTimeout(timer);
   }, [preferred, ref]);
+}
+
+/**
+ * A focus request (a new token) takes the focus before the page is painted, so that the focus guardian never
+ * sees the page without it when the control that had it went in the same change.
+ */
+export function useFocusRequest(ref: RefObject<View | null>, token: number): void {
+  useLayoutEffect(() => {
+    if (token === 0) return;
+    const el = ref.current as unknown as HTMLElement | null;
+    if (el && document.activeElement !== el) el.focus?.({ preventScroll: true });
+  }, [token, ref]);
 }

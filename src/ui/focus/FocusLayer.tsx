@@ -28,6 +28,11 @@ export function FocusLayer(props: ViewProps) {
   );
 }
 
+/** The caller's layer: its nearest FocusLayer, or the screens. */
+export function useLayerHandle(): LayerHandle {
+  return useContext(LayerContext);
+}
+
 /**
  * A test of whether the caller's layer (its nearest FocusLayer, or the screens) owns the remote now: channel
  * keys, for one, move the focus with the selection only then.

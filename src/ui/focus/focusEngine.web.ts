@@ -75,13 +75,30 @@ function indexOf(el: HTMLElement, region: HTMLElement): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
-function itemAt(region: HTMLElement, index: number, scan: PageScan): HTMLElement | null {
+/**
+ * The drawn control of the item at `index`. An item with several controls (a row's name and its heart) gives
+ * the one in line with `from`, so that Down from a heart lands on the next heart.
+ */
+function itemAt(region: HTMLElement, index: number, scan: PageScan, from: Box | null, d: Direction): HTMLElement | null {
+  const found: HTMLElement[] = [];
   for (const el of region.querySelectorAll<HTMLElement>(`[${INDEX_ATTRIBUTE}="${index}"]`)) {
-    if (isControl(el) && scan.inTopLayer(el) && isDrawn(el)) return el;
-    const inner = scan.controls(el).find((c) => isDrawn(c));
-    if (inner) return inner;
+    if (isControl(el) && scan.inTopLayer(el) && isDrawn(el)) found.push(el);
+    else for (const c of scan.controls(el)) if (isDrawn(c)) found.push(c);
   }
-  return null;
+  if (found.length <= 1 || !from) return found[0] ?? null;
+  const vertical = d === 'up' || d === 'down';
+  const centre = (b: Box) => (vertical ? (b.left + b.right) / 2 : (b.top + b.bottom) / 2);
+  const want = centre(from);
+  let best = found[0];
+  let bestOff = Infinity;
+  for (const el of found) {
+    const off = Math.abs(centre(boxOf(el)) - want);
+    if (off < bestOff) {
+      best = el;
+      bestOff = off;
+    }
+  }
+  return best;
 }
 
 function regionId(region: HTMLElement): string | undefined {
@@ -111,8 +128,8 @@ function moveInRegion(region: HTMLElement, active: HTMLElement, d: Direction, sc
     const from = pending && pending.region === region && pending.from === active && pending.index !== null ? pending.index : indexOf(active, region);
     if (from !== null) {
       const next = listStep(from, list, d);
-      if (next === null) return 'edge';
-      const el = itemAt(region, next, scan);
+      if (next === null) return sideways(region, active, from, d, scan);
+      const el = itemAt(region, next, scan, boxOf(active), d);
       if (el) {
         pending = null;
         moveTo(el, scan);
@@ -142,6 +159,19 @@ function moveInRegion(region: HTMLElement, active: HTMLElement, d: Direction, sc
   return 'edge';
 }
 
+/** Across a list, from one control of an item to another of the same item (a row's name to its heart). */
+function sideways(region: HTMLElement, active: HTMLElement, index: number, d: Direction, scan: PageScan): Outcome {
+  const controls: HTMLElement[] = [];
+  for (const el of region.querySelectorAll<HTMLElement>(`[${INDEX_ATTRIBUTE}="${index}"]`)) {
+    for (const c of isControl(el) ? [el] : scan.controls(el)) if (c !== active && scan.inTopLayer(c) && isDrawn(c)) controls.push(c);
+  }
+  const i = pickInDirection(boxOf(active), controls.map(boxOf), d);
+  if (i < 0) return 'edge';
+  pending = null;
+  moveTo(controls[i], scan);
+  return 'moved';
+}
+
 function canScroll(el: HTMLElement, d: Direction): boolean {
   switch (d) {
     case 'up':
@@ -164,7 +194,7 @@ function startPending(p: Pending): void {
       return;
     }
     const scan = new PageScan();
-    const target = p.index !== null ? itemAt(p.region, p.index, scan) : nearestThatWay(p.region, p.from, p.direction, scan);
+    const target = p.index !== null ? itemAt(p.region, p.index, scan, boxOf(p.from), p.direction) : nearestThatWay(p.region, p.from, p.direction, scan);
     if (target) {
       pending = null;
       moveTo(target, scan);
@@ -205,8 +235,18 @@ export function moveFocus(d: Direction): void {
   const i = pickInDirection(from, boxes, d);
   if (i >= 0) {
     pending = null;
-    moveTo(candidates[i], scan);
+    moveTo(entryOf(candidates[i], active, d, scan) ?? candidates[i], scan);
   }
+}
+
+/** Coming into a region that names its entry (a row of tabs), the move lands on that item. */
+function entryOf(target: HTMLElement, from: HTMLElement, d: Direction, scan: PageScan): HTMLElement | null {
+  for (const region of scan.regionsOf(target)) {
+    if (region.contains(from)) return null;
+    const entry = regionOptions(regionId(region))?.entry;
+    if (entry !== undefined && entry !== null) return itemAt(region, entry, scan, boxOf(from), d);
+  }
+  return null;
 }
 
 // Keys a browser scrolls the focused list with: on the remote they are channel keys, or absent.

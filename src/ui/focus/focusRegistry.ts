@@ -10,6 +10,8 @@ export type FocusRegionOptions = {
   list?: FocusList;
   /** Where the focus goes when the focused control leaves and the region has none left (its category). */
   onFocusLost?: () => FocusTarget | null | undefined;
+  /** The index of the item a move from outside the region lands on (the selected tab), if not the nearest. */
+  entry?: number | null;
 };
 
 // Regions by the id their element carries; the web engine reads them while it moves or mends the focus.
