@@ -129,7 +129,7 @@ describe('opening', () => {
   it('without favourites: "Favoritos" active and focused with an empty list, the first live channel playing and logged', async () => {
     const s = await open();
     expect(s.categoryTitles()).toEqual(['Tudo 5', 'Favoritos 0', 'Abertos 2', 'São Paulo 1', 'Esportes 1', 'Notícias 1']);
-    expect(s.r.get('category-fixed:favorites').props.preferredFocus).toBe(true);
+    expect(s.r.focusAsked()).toEqual(['category-fixed:favorites']);
     expect(s.channelIds()).toEqual([]);
     expect(s.previewTitle()).toBe('TV Aurora');
     expect(s.live()).toHaveLength(1);
@@ -358,7 +358,7 @@ describe('selecting and stepping', () => {
     s.r.press('category-group:Abertos');
     await s.key('CHANNEL_DOWN');
     expect(s.previewTitle()).toBe('Canal Kids');
-    // The list follows the selection, which the channel keys move without the focus.
+    // The list follows the selection.
     expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ index: expect.any(Number) }));
     scrolls.mockRestore();
     await s.key('CHANNEL_UP');
@@ -493,6 +493,63 @@ describe('favourites', () => {
     await flush();
     expect(s.r.query('unfavorite-confirm')).toBeNull();
     expect(s.storedSet('lunaxo.favorites.live')).toEqual([]);
+  });
+});
+
+describe('focus', () => {
+  const FAVOURITES = { 'lunaxo.favorites.live': ['TV Aurora', 'Rede São Paulo', 'Canal Kids'] };
+
+  it('a favourite removed while focused gives the focus to the row in its place, else the one before, the last to "Favoritos"', async () => {
+    const s = await open({ stored: FAVOURITES });
+    // The red key on the focused, selected row.
+    s.r.focus('channel-1');
+    await s.key('PROG_RED');
+    expect([s.channelIds(), s.r.focusAsked()]).toEqual([['2', '5'], ['channel-2']]);
+    // The heart's question: the focus on the heart goes to the heart of the row that took its place.
+    s.r.focus('channel-5-heart');
+    s.r.press('channel-5-heart');
+    s.r.focus('unfavorite-confirm');
+    s.r.press('unfavorite-confirm');
+    await flush();
+    expect([s.channelIds(), s.r.focusAsked()]).toEqual([['2'], ['channel-2-heart']]);
+    s.r.focus('channel-2-heart');
+    s.r.press('channel-2-heart');
+    s.r.press('unfavorite-confirm');
+    await flush();
+    expect([s.channelIds(), s.r.focusAsked()]).toEqual([[], ['category-fixed:favorites']]);
+  });
+
+  it('leaves the focus alone when the row that goes is not the focused one', async () => {
+    const s = await open({ stored: FAVOURITES });
+    s.r.focus('channel-2');
+    await s.key('PROG_RED');
+    expect([s.channelIds(), s.r.focusAsked()]).toEqual([['2', '5'], []]);
+  });
+
+  it('channel keys move the focus with the selection while the list owns the remote, under the full screen the selection alone', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    const s = await open();
+    s.r.press('category-fixed:all');
+    s.r.focus('channel-1');
+    await s.key('CHANNEL_DOWN');
+    expect([s.previewTitle(), s.r.focusAsked()]).toEqual(['Canal Kids', ['channel-5']]);
+    s.r.focus('channel-5');
+    s.r.press('preview-expand');
+    await s.key('CHANNEL_UP');
+    expect(s.r.hasText('TV Aurora')).toBe(true);
+    expect(s.r.focusAsked().filter((id) => id.startsWith('channel-'))).toEqual([]);
+    scrolls.mockRestore();
+  });
+
+  it('"Voltar ao vivo" pressed hands its focus to play/pause when it goes', async () => {
+    const s = await open();
+    act(() => s.live()[0].emit('timeUpdate', { currentTime: 5, currentLiveTimestamp: null, currentOffsetFromLive: 11 }));
+    s.r.focus('preview-go-live');
+    s.r.press('preview-go-live');
+    act(() => s.live()[0].emit('timeUpdate', { currentTime: 16, currentLiveTimestamp: null, currentOffsetFromLive: 0 }));
+    await flush();
+    expect(s.r.query('preview-go-live')).toBeNull();
+    expect(s.r.focusAsked()).toEqual(['preview-play-pause']);
   });
 });
 

@@ -1,9 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
+import { useIsTopLayer } from '../ui/focus/FocusLayer';
+import { MAIN_PART, useListFocus } from '../ui/focus/listFocus';
 import { Focusable } from '../ui/Focusable';
 import { useTranslation } from '../ui/i18n/useTranslation';
 import {
@@ -24,6 +26,7 @@ import { LIVE_TEST_IDS } from './kit/browserTestIDs';
 import { categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import { FixedRowList } from './kit/FixedRowList';
 import { NO_NAMES, ROW_GAP } from './kit/layout';
+import { useCategoryFocus } from './kit/useCategoryFocus';
 import { useCategoryUserData, type OpeningReads } from './kit/useCategoryUserData';
 import { useSearchBox } from './kit/useSearchBox';
 import { buildBucket, buildCategoryRows, buildGroups, channelsOfCategory, openingChoice, sourceChannels, steppedChannel } from './liveBrowserModel';
@@ -118,17 +121,25 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
   }, [latest, select]);
 
   const channelList = useRef<FlatList<Channel>>(null);
+  const channelFocus = useListFocus();
+  const categoryFocus = useCategoryFocus(activeKey);
+  // The first focus: the active category ("Favoritos"), asked once, so that a row drawn again takes none.
+  const { toSelected: focusActiveCategory } = categoryFocus;
+  useLayoutEffect(focusActiveCategory, [focusActiveCategory]);
+  const isTopLayer = useIsTopLayer();
   const stepChannel = useCallback(
     (step: 1 | -1) => {
       const list = latest.current.filtered;
       const next = steppedChannel(list, selection.current?.id ?? null, step);
       if (!next) return;
       selectChannel(next);
-      // Channel keys move the selection without moving the focus: keep the selected row in view.
+      // The selected row in view; the focus goes with it while the list owns the remote (under the full
+      // screen, the keyboard or a dialog the keys move the selection alone).
       const index = list.indexOf(next);
       if (index >= 0) channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+      if (isTopLayer()) channelFocus.request(next.id, MAIN_PART);
     },
-    [latest, selectChannel],
+    [latest, selectChannel, isTopLayer, channelFocus],
   );
   const nextChannel = useCallback(() => stepChannel(1), [stepChannel]);
   const previousChannel = useCallback(() => stepChannel(-1), [stepChannel]);
@@ -212,7 +223,16 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
       testIDs={LIVE_TEST_IDS}
       {...nav}
       search={search}
-      categories={{ rows: categoryRows, keyOf: categoryKey, selectedKey: activeKey, focusKey: activeKey, onSelect: handleCategoryPress, heartOf: groupHeart, onHeart: pressGroupHeart }}
+      categories={{
+        rows: categoryRows,
+        keyOf: categoryKey,
+        selectedKey: activeKey,
+        focusKey: null,
+        onSelect: handleCategoryPress,
+        heartOf: groupHeart,
+        onHeart: pressGroupHeart,
+        focus: categoryFocus.focus,
+      }}
     >
       <FixedRowList
         listTestID="channel-list"
@@ -222,6 +242,8 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
         keyOf={channelKey}
         renderRow={renderChannel}
         rowHeight={CHANNEL_ROW_HEIGHT}
+        focus={channelFocus}
+        onFocusLost={categoryFocus.toSelected}
       />
       <View style={styles.previewColumn}>
         <LivePreviewPane
@@ -280,7 +302,13 @@ const ChannelRowView = memo(function ChannelRowView({ channel, selected, favorit
             {channel.name}
           </Text>
         </Focusable>
-        <Focusable testID={`${testID}-heart`} onPress={() => onToggleFavorite(channel)} style={styles.channelHeart} focusedStyle={styles.channelHeartFocused}>
+        <Focusable
+          testID={`${testID}-heart`}
+          listPart="heart"
+          onPress={() => onToggleFavorite(channel)}
+          style={styles.channelHeart}
+          focusedStyle={styles.channelHeartFocused}
+        >
           <Text allowFontScaling={false} style={[styles.heart, favorite && styles.heartFavorite]}>
             {favorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
           </Text>

@@ -5,6 +5,7 @@ import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { cannotLoadText } from '../playback/shell/cannotLoadText';
 import { ReconnectNotice } from '../playback/shell/ReconnectNotice';
 import { usePlatform } from '../platform/PlatformContext';
+import { useFocusHandOver } from '../ui/focus/useFocusHandOver';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import type { LivePreview } from './livePreviewPlayer';
@@ -26,6 +27,8 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
   const { video, isTv } = usePlatform();
   const { VideoView } = video;
   const { connection } = preview;
+  // "Voltar ao vivo" goes once the stream is live again: the focus it had moves to play/pause.
+  const badgeFocus = useFocusHandOver(preview.behindLive);
   if (!channel) {
     return (
       <View style={[styles.pane, styles.center]} testID="preview-pane">
@@ -61,11 +64,18 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
         </View>
       ) : (
         <View style={styles.bottomRow} pointerEvents="box-none">
-          <PlayerControlButton testID="preview-play-pause" onPress={preview.playPause} style={styles.circle}>
+          <PlayerControlButton testID="preview-play-pause" onPress={preview.playPause} focusRequest={badgeFocus.token} style={styles.circle}>
             <Text style={styles.icon}>{preview.playing ? '⏸' : '▶'}</Text>
           </PlayerControlButton>
           {preview.behindLive ? (
-            <Focusable testID="preview-go-live" onPress={preview.goLive} style={styles.liveBadge} focusedStyle={styles.focusFrame}>
+            <Focusable
+              testID="preview-go-live"
+              onPress={preview.goLive}
+              onFocus={badgeFocus.onFocus}
+              onBlur={badgeFocus.onBlur}
+              style={styles.liveBadge}
+              focusedStyle={styles.focusFrame}
+            >
               <View style={styles.dot} />
               <Text style={styles.liveText}>Voltar ao vivo</Text>
             </Focusable>

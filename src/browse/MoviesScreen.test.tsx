@@ -179,13 +179,33 @@ describe('MoviesScreen details and player', () => {
     expect(s.r.query('movie-details')).not.toBeNull();
     act(() => void popBackAction());
     expect(s.r.query('movie-details')).toBeNull();
-    expect(s.r.get('movie-poster-m4').props.preferredFocus).toBe(true);
-    expect(s.r.get('movie-poster-m1').props.preferredFocus).toBe(false);
+    expect(s.r.focusAsked()).toEqual(['movie-poster-m4']);
     scrolls.mockClear();
     await s.advance(0);
     expect(scrolls).toHaveBeenCalledWith({ offset: 480, animated: false });
-    // Asked once: a poster drawn again later takes no focus.
-    expect(s.r.get('movie-poster-m4').props.preferredFocus).toBe(false);
+    // Asked once: once the poster has the focus, a poster drawn again later takes none.
+    s.r.focus('movie-poster-m4');
+    expect(s.r.focusAsked()).toEqual([]);
+  });
+
+  it('gives the focus to the poster that took the place of one unfavourited in its details, the last one to "Favorito"', async () => {
+    const s = await open({ favorites: ['Zebra (2001)', 'São Paulo (2010)'] });
+    s.r.press('movies-category-fixed:favorites');
+    expect(s.posters()).toEqual(['Zebra (2001)', 'São Paulo (2010)']);
+    for (const [opened, next] of [
+      ['movie-poster-m1', 'movie-poster-m4'],
+      ['movie-poster-m4', 'movies-category-fixed:favorites'],
+    ]) {
+      s.r.focus(opened);
+      s.r.press(opened);
+      s.r.press('movie-details-favorite');
+      await flush();
+      act(() => void popBackAction());
+      await s.advance(0);
+      expect(s.r.focusAsked()).toEqual([next]);
+      s.r.focus(next);
+    }
+    expect(s.posters()).toEqual([]);
   });
 
   it('toggles the favourite from the details without a question and stores it', async () => {

@@ -13,6 +13,7 @@ import { MOVIES_TEST_IDS } from './kit/browserTestIDs';
 import { categoryKey } from './kit/categoryRef';
 import { NO_NAMES } from './kit/layout';
 import { PosterGrid } from './kit/PosterGrid';
+import { useCategoryFocus } from './kit/useCategoryFocus';
 import { useCategoryUserData } from './kit/useCategoryUserData';
 import { useGridReturn } from './kit/useGridReturn';
 import { useSearchBox } from './kit/useSearchBox';
@@ -83,6 +84,7 @@ export function MoviesScreen({ channels, playlistUrl, ...nav }: MoviesScreenProp
   const searched = useMemo(() => searchMovies(selectedList, search.applied, index), [selectedList, search.applied, index]);
   const shown = useMemo(() => moviesAt(index, sortMovies(searched, sortMode, index)), [searched, sortMode, index]);
   const selectedRow = categoryRows.find((row) => row.key === selectedKey);
+  const categoryFocus = useCategoryFocus(selectedKey);
 
   // Handlers read the newest values through here, so rows can keep stable callbacks.
   const latest = useLatest({ detailsMovie });
@@ -159,7 +161,14 @@ export function MoviesScreen({ channels, playlistUrl, ...nav }: MoviesScreenProp
       {...nav}
       search={search}
       // The selected category takes the first focus.
-      categories={{ rows: categoryRows, keyOf: movieRowKey, selectedKey, focusKey: gridReturn.firstFocus ? selectedKey : null, onSelect: selectCategory }}
+      categories={{
+        rows: categoryRows,
+        keyOf: movieRowKey,
+        selectedKey,
+        focusKey: gridReturn.firstFocus ? selectedKey : null,
+        onSelect: selectCategory,
+        focus: categoryFocus.focus,
+      }}
     >
       <PosterGrid
         testIDs={MOVIES_TEST_IDS.grid}
@@ -169,6 +178,7 @@ export function MoviesScreen({ channels, playlistUrl, ...nav }: MoviesScreenProp
         kind={MOVIE_POSTER}
         onOpen={openDetails}
         focusReturn={gridReturn}
+        onFocusLost={categoryFocus.toSelected}
       />
     </BrowserFrame>
   );

@@ -1,29 +1,35 @@
-import { memo } from 'react';
+import { forwardRef, memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Focusable } from '../ui/Focusable';
+import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { FAVORITE_COLOR, FOCUS_COLOR, TEXT_SECONDARY } from '../ui/theme';
 
 export type SeasonTabProps = {
   season: number;
   selected: boolean;
   onSelect: (season: number) => void;
+  /** Its place in the row of tabs. */
+  index: number;
 };
 
 /** One season's tab: filled when selected, framed when focused. */
-export const SeasonTab = memo(function SeasonTab({ season, selected, onSelect }: SeasonTabProps) {
-  return (
-    <Focusable
-      testID={`season-tab-${season}`}
-      onPress={() => onSelect(season)}
-      style={[styles.tab, selected && styles.selected]}
-      focusedStyle={styles.focused}
-    >
-      <Text allowFontScaling={false} style={[styles.label, selected && styles.labelSelected]}>
-        {`Season ${season}`}
-      </Text>
-    </Focusable>
-  );
-});
+export const SeasonTab = memo(
+  forwardRef<FocusableRef, SeasonTabProps>(function SeasonTab({ season, selected, onSelect, index }, ref) {
+    return (
+      <Focusable
+        ref={ref}
+        testID={`season-tab-${season}`}
+        listIndex={index}
+        onPress={() => onSelect(season)}
+        style={[styles.tab, selected && styles.selected]}
+        focusedStyle={styles.focused}
+      >
+        <Text allowFontScaling={false} style={[styles.label, selected && styles.labelSelected]}>
+          {`Season ${season}`}
+        </Text>
+      </Focusable>
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   tab: {

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TVFocusGuideView } from 'react-native';
 import type { SeriesEpisode, SeriesShow } from '../catalog/seriesShow';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
+import { renderTree } from '../testing/testRender';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { SeriesDetailsScreen, type SeriesDetailsScreenProps } from './SeriesDetailsScreen';
 
@@ -71,7 +73,7 @@ describe('SeriesDetailsScreen', () => {
     expect(onPlayEpisode).toHaveBeenCalledWith(show([2, 5]).episodesBySeason.get(5)![1]);
   });
 
-  it('leaves the focus order while covered by the player, then gives the focus to the row that was played', async () => {
+  it('leaves the focus order while covered by the player, then gives the focus to the row that was played, every row still drawn', async () => {
     const { rerender } = await open();
     await fireEvent.press(screen.getByTestId('episode-ep-1-2'));
     await rerender({ covered: true });
@@ -81,6 +83,28 @@ describe('SeriesDetailsScreen', () => {
     expect(screen.getByTestId('series-details')).not.toHaveStyle({ display: 'none' });
     expect(screen.getByTestId('episode-ep-1-2').props.hasTVPreferredFocus).toBe(true);
     expect(screen.queryByTestId('episode-ep-1-1')?.props.hasTVPreferredFocus).toBeUndefined();
+    // The rows above the played one are drawn too.
+    expect(texts('Luz - ')).toEqual(['Luz - S01E01 - Piloto', 'Luz - S01E02']);
+  });
+
+  it('keeps the focus on the tabs when one is pressed; a focus coming up from the episodes lands on the selected tab', async () => {
+    const r = renderTree(
+      <PlatformProvider platform={createMemoryPlatform()}>
+        <SeriesDetailsScreen show={show([1, 2, 3])} playlistUrl="" isFavorite={false} onToggleFavorite={() => {}} onPlayEpisode={() => {}} onBack={() => {}} history={new Map()} />
+      </PlatformProvider>,
+    );
+    const entry = () =>
+      r.renderer.root
+        .findAll((n) => n.type === TVFocusGuideView)
+        .flatMap((n) => (n.props.destinations ?? []) as { props: { testID: string } }[])
+        .map((d) => d.props.testID);
+    expect([entry(), r.focusAsked()]).toEqual([['season-tab-1'], ['episode-ep-1-1']]);
+    r.focus('episode-ep-1-1');
+    r.focus('season-tab-2');
+    r.press('season-tab-2');
+    // No episode row of the new season asks for the focus.
+    expect([entry(), r.focusAsked()]).toEqual([['season-tab-2'], []]);
+    r.unmount();
   });
 
   it('shows no tabs and no episodes for a show without seasons; the back button takes the focus', async () => {

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image as PlainImage, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Image as PlainImage, ScrollView, StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { SeriesEpisode, SeriesShow } from '../catalog/seriesShow';
 import { getSeriesInfo, parseXtreamCredentials, type SeriesInfo } from '../catalog/xtreamClient';
 import { usePlatform } from '../platform/PlatformContext';
-import { Focusable } from '../ui/Focusable';
+import { FocusEntry } from '../ui/focus/FocusEntry';
+import { useFocusRegion } from '../ui/focus/FocusRegion';
+import { useListFocus } from '../ui/focus/listFocus';
+import { Focusable, type FocusableRef } from '../ui/Focusable';
 import {
   FAVORITE_COLOR,
   FAVORITE_GLYPH,
@@ -15,7 +18,9 @@ import {
   TEXT_PRIMARY,
   TEXT_SECONDARY,
 } from '../ui/theme';
+import { useLatest } from '../ui/useLatest';
 import { EPISODE_ROW_PITCH, EpisodeRow } from './EpisodeRow';
+import { FixedRowList } from './kit/FixedRowList';
 import { SeasonTab } from './SeasonTab';
 import { watchedFraction, type EpisodeHistory } from './seriesEpisodeText';
 import { showLabel } from './seriesLists';
@@ -29,7 +34,7 @@ export type SeriesDetailsScreenProps = {
   onBack: () => void;
   /** Episode records of the watch history by key. */
   history: EpisodeHistory;
-  /** True while the player is drawn over the screen: the page leaves the focus order, and takes the focus back on the played row. */
+  /** True while the player is drawn over the screen: the page leaves the focus order, and gives the focus back to the played row. */
   covered?: boolean;
 };
 
@@ -40,24 +45,42 @@ export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFav
   const platform = usePlatform();
   const [season, setSeason] = useState(() => show.seasons[0] ?? 1);
   const [info, setInfo] = useState<SeriesInfo | null>(null);
-  // Counts the times the player went away: the list is drawn afresh, its played row asking for the focus.
-  const [returns, setReturns] = useState(0);
+  // The first row asks for the focus when the screen opens; a tab pressed keeps the focus on the tabs.
+  const [openingFocus, setOpeningFocus] = useState(true);
   const [playedId, setPlayedId] = useState<string | null>(null);
+  const episodeFocus = useListFocus();
+  const episodeList = useRef<FlatList<SeriesEpisode>>(null);
   const name = showLabel(show);
 
+  const episodes = show.episodesBySeason.get(season) ?? NO_EPISODES;
+  const latest = useLatest({ episodes, playedId });
+
+  // The player went away: the played row takes the focus back, scrolled to when it is not drawn.
   const wasCovered = useRef(covered);
   useEffect(() => {
-    if (wasCovered.current && !covered) setReturns((n) => n + 1);
+    if (wasCovered.current && !covered) {
+      const { episodes: shown, playedId: played } = latest.current;
+      const index = shown.findIndex((e) => e.channel.id === played);
+      if (played !== null && index >= 0) {
+        episodeList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+        episodeFocus.request(played);
+      }
+    }
     wasCovered.current = covered;
-  }, [covered]);
+  }, [covered, episodeFocus, latest]);
 
   const playEpisode = useCallback(
     (episode: SeriesEpisode) => {
+      setOpeningFocus(false);
       setPlayedId(episode.channel.id);
       onPlayEpisode(episode);
     },
     [onPlayEpisode],
   );
+  const selectSeason = useCallback((n: number) => {
+    setOpeningFocus(false);
+    setSeason(n);
+  }, []);
 
   const { seriesId } = show;
   useEffect(() => {
@@ -74,21 +97,26 @@ export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFav
     };
   }, [seriesId, playlistUrl, platform]);
 
-  const episodes = show.episodesBySeason.get(season) ?? NO_EPISODES;
-  const playedIndex = returns > 0 ? episodes.findIndex((e) => e.channel.id === playedId) : -1;
-  const focusIndex = returns > 0 ? playedIndex : 0;
   const renderEpisode = useCallback<ListRenderItem<SeriesEpisode>>(
     ({ item, index }) => (
       <EpisodeRow
         episode={item}
         showName={name}
         watchedFraction={watchedFraction(history, show.id, item)}
-        preferredFocus={index === focusIndex}
+        preferredFocus={openingFocus && index === 0}
         onPlay={playEpisode}
       />
     ),
-    [name, history, show.id, focusIndex, playEpisode],
+    [name, history, show.id, openingFocus, playEpisode],
   );
+
+  // The tabs: one press one tab; coming in from the episodes the focus lands on the selected one.
+  const tabs = useRef(new Map<number, FocusableRef>());
+  const selectedTab = show.seasons.indexOf(season);
+  const tabRegion = useFocusRegion({
+    list: { count: show.seasons.length, horizontal: true, scrollToIndex: everyTabDrawn },
+    entry: selectedTab >= 0 ? selectedTab : null,
+  });
 
   return (
     <View style={[styles.screen, covered && styles.hidden]} testID="series-details">
@@ -142,36 +170,48 @@ export function SeriesDetailsScreen({ show, playlistUrl, isFavorite, onToggleFav
         </View>
       </View>
       {show.seasons.length > 0 ? (
-        <ScrollView horizontal style={styles.tabs} contentContainerStyle={styles.tabsContent} showsHorizontalScrollIndicator={false}>
-          {show.seasons.map((n) => (
-            <SeasonTab key={n} season={n} selected={n === season} onSelect={setSeason} />
-          ))}
-        </ScrollView>
+        <FocusEntry target={() => tabs.current.get(season)?.node?.()} style={styles.tabs}>
+          <ScrollView
+            horizontal
+            contentContainerStyle={styles.tabsContent}
+            showsHorizontalScrollIndicator={false}
+            {...tabRegion}
+          >
+            {show.seasons.map((n, i) => (
+              <SeasonTab
+                key={n}
+                ref={(tab) => {
+                  if (tab) tabs.current.set(n, tab);
+                  else tabs.current.delete(n);
+                }}
+                season={n}
+                index={i}
+                selected={n === season}
+                onSelect={selectSeason}
+              />
+            ))}
+          </ScrollView>
+        </FocusEntry>
       ) : null}
-      <FlatList
-        key={returns}
-        testID="episode-list"
+      <FixedRowList
+        listTestID="episode-list"
+        listRef={episodeList}
         style={styles.episodes}
         data={episodes}
-        keyExtractor={episodeKey}
-        renderItem={renderEpisode}
-        extraData={renderEpisode}
-        getItemLayout={episodeLayout}
-        initialScrollIndex={playedIndex > 0 ? playedIndex : undefined}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        keyOf={episodeKey}
+        renderRow={renderEpisode}
+        rowHeight={EPISODE_ROW_PITCH}
+        focus={episodeFocus}
+        initialRows={8}
       />
     </View>
   );
 }
 
+/** A scroll view draws all its tabs: none is ever to be scrolled to before it can take the focus. */
+const everyTabDrawn = () => {};
+
 const episodeKey = (episode: SeriesEpisode) => episode.channel.id;
-const episodeLayout = (_: ArrayLike<SeriesEpisode> | null | undefined, index: number) => ({
-  length: EPISODE_ROW_PITCH,
-  offset: EPISODE_ROW_PITCH * index,
-  index,
-});
 
 const POSTER_WIDTH = 124;
 

@@ -376,6 +376,25 @@ describe('SeriesScreen favourites', () => {
   });
 });
 
+describe('SeriesScreen focus', () => {
+  it('a show unfavourited in its details gives the focus back to the poster now in its place, the last one to "Favorito"', async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.series': ['1', '3'] } });
+    await fireEvent.press(screen.getByTestId('series-category-fixed:favorites'));
+    for (const [opened, next] of [
+      ['series-card-1', 'series-card-3'],
+      ['series-card-3', 'series-category-fixed:favorites'],
+    ]) {
+      await fireEvent(screen.getByTestId(opened), 'focus');
+      await fireEvent.press(screen.getByTestId(opened));
+      await s.settle();
+      await fireEvent.press(screen.getByTestId('series-details-favorite'));
+      await act(async () => void popBackAction());
+      expect(screen.getByTestId(next).props.hasTVPreferredFocus).toBe(true);
+      await fireEvent(screen.getByTestId(next), 'focus');
+    }
+  });
+});
+
 describe('SeriesScreen playing an episode', () => {
   it('resumes from the stored position, records progress, and draws the bar when the player closes', async () => {
     const s = await open({

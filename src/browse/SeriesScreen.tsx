@@ -14,6 +14,7 @@ import { BrowserFrame } from './kit/BrowserFrame';
 import { SERIES_TEST_IDS } from './kit/browserTestIDs';
 import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import { PosterGrid } from './kit/PosterGrid';
+import { useCategoryFocus } from './kit/useCategoryFocus';
 import { useCategoryUserData } from './kit/useCategoryUserData';
 import { useGridReturn } from './kit/useGridReturn';
 import { useRunGuard } from './kit/useRunGuard';
@@ -109,6 +110,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, ...nav }: 
   const groups = useMemo(() => showGroups(visible), [visible]);
   const rows = useMemo(() => seriesCategoryRows(visible, groups, favorites), [visible, groups, favorites]);
   const selectedKey = categoryKey(selected);
+  const categoryFocus = useCategoryFocus(selectedKey);
   const categoryShows = useMemo(
     () => showsOfCategory(selected, visible, groups, favorites),
     // `selected` is read through its key: pressing the selected row again changes nothing.
@@ -231,7 +233,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, ...nav }: 
       // Nothing of the grid is there yet on the first opening.
       navPreferredFocus={gridReturn.firstFocus}
       search={search}
-      categories={{ rows, keyOf: categoryKey, selectedKey, focusKey: null, onSelect: handleSelectCategory }}
+      categories={{ rows, keyOf: categoryKey, selectedKey, focusKey: null, onSelect: handleSelectCategory, focus: categoryFocus.focus }}
     >
       <PosterGrid
         testIDs={SERIES_TEST_IDS.grid}
@@ -242,6 +244,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, ...nav }: 
         fetchingKey={fetchingId}
         onOpen={handleOpenShow}
         focusReturn={gridReturn}
+        onFocusLost={categoryFocus.toSelected}
       />
       {overlayShown ? (
         <View style={styles.overlay} testID="series-loading">

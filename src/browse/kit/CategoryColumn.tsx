@@ -1,5 +1,6 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import type { ListFocus } from '../../ui/focus/listFocus';
 import { Focusable } from '../../ui/Focusable';
 import {
   FAVORITE_COLOR,
@@ -28,6 +29,8 @@ export type CategoryColumnProps<R extends ColumnRow> = {
   /** The heart drawn before a row's title: whether the row is a favourite, or null for a row without a heart. */
   heartOf?: (row: R) => boolean | null;
   onHeart?: (row: R) => void;
+  /** The column's focus model, for a browser that gives the focus to its selected row. */
+  focus?: ListFocus;
 };
 
 /**
@@ -35,7 +38,7 @@ export type CategoryColumnProps<R extends ColumnRow> = {
  * or selected (the selected title in bold, in the focus colour). Pressing a row selects it.
  */
 export function CategoryColumn<R extends ColumnRow>(props: CategoryColumnProps<R>) {
-  const { listTestID, rowTestIDPrefix, rows, keyOf, selectedKey, focusKey, onSelect, heartOf, onHeart } = props;
+  const { listTestID, rowTestIDPrefix, rows, keyOf, selectedKey, focusKey, onSelect, heartOf, onHeart, focus } = props;
   const renderRow = useCallback<ListRenderItem<R>>(
     ({ item }) => {
       const key = keyOf(item);
@@ -62,6 +65,7 @@ export function CategoryColumn<R extends ColumnRow>(props: CategoryColumnProps<R
       keyOf={keyOf}
       renderRow={renderRow}
       rowHeight={CATEGORY_ROW_HEIGHT}
+      focus={focus}
     />
   );
 }

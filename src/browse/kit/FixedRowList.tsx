@@ -1,5 +1,7 @@
-import { useMemo, type Ref } from 'react';
+import { useCallback, useMemo, useRef, type Ref } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
+import type { ListFocus } from '../../ui/focus/listFocus';
+import { useFocusList } from '../../ui/focus/useFocusList';
 import { ROWS_PER_BATCH, WINDOW_SCREENS } from './layout';
 
 export type FixedRowListProps<T> = {
@@ -11,28 +13,48 @@ export type FixedRowListProps<T> = {
   renderRow: ListRenderItem<T>;
   /** Every row's height, its gap included: any index can be positioned without measuring. */
   rowHeight: number;
+  /** The list's focus model, for an owner that asks for the focus on a row; else the list's own. */
+  focus?: ListFocus;
+  /** Where the focus goes when the focused row leaves and no row is left. */
+  onFocusLost?: () => void;
+  /** Rows drawn at first; more when a row further down must be there at once. */
+  initialRows?: number;
 };
 
 /**
  * A browser's column of rows: virtualised, drawn 16 rows at first and per batch, about seven screens kept
- * drawn, rows off screen detached. Rows draw again when `renderRow` changes, so it names what they show.
+ * drawn, rows off screen detached. Rows draw again when `renderRow` changes, so it names what they show. One
+ * press moves one row, and the focus of a row that leaves goes to its neighbour (see useFocusList).
  */
-export function FixedRowList<T>({ listTestID, listRef, style, data, keyOf, renderRow, rowHeight }: FixedRowListProps<T>) {
+export function FixedRowList<T>(props: FixedRowListProps<T>) {
+  const { listTestID, listRef, style, data, keyOf, renderRow, rowHeight, focus, onFocusLost, initialRows = ROWS_PER_BATCH } = props;
   const layout = useMemo(() => (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
+  const list = useRef<FlatList<T> | null>(null);
+  const attach = useCallback(
+    (instance: FlatList<T> | null) => {
+      list.current = instance;
+      if (typeof listRef === 'function') listRef(instance);
+      else if (listRef) (listRef as { current: FlatList<T> | null }).current = instance;
+    },
+    [listRef],
+  );
+  const scrollToIndex = useCallback((index: number) => list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }), []);
+  const focusList = useFocusList({ focus, data, keyOf, renderItem: renderRow, onFocusLost, scrollToIndex });
   return (
     <FlatList
-      ref={listRef}
+      ref={attach}
       testID={listTestID}
       style={style}
       data={data}
       keyExtractor={keyOf}
-      renderItem={renderRow}
+      renderItem={focusList.renderItem}
       extraData={renderRow}
       getItemLayout={layout}
-      initialNumToRender={ROWS_PER_BATCH}
+      initialNumToRender={initialRows}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       removeClippedSubviews
+      {...focusList.regionProps}
     />
   );
 }

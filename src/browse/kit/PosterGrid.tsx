@@ -1,5 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { useFocusList } from '../../ui/focus/useFocusList';
 import type { PosterGridTestIDs } from './browserTestIDs';
 import { GridToolbar } from './GridToolbar';
 import {
@@ -27,6 +28,8 @@ export type PosterGridProps<T> = {
   fetchingKey?: string | null;
   onOpen: (item: T) => void;
   focusReturn: GridReturn;
+  /** Where the focus goes when the focused poster leaves and the grid is left empty (its category). */
+  onFocusLost?: () => void;
 };
 
 /**
@@ -42,6 +45,7 @@ export function PosterGrid<T>({
   fetchingKey = null,
   onOpen,
   focusReturn,
+  onFocusLost,
 }: PosterGridProps<T>) {
   const { width } = useWindowDimensions();
   const gridWidth = Math.max(GRID_COLUMNS * 60, width - 2 * SCREEN_PADDING - CATEGORY_COLUMN_WIDTH - COLUMN_GAP);
@@ -58,16 +62,33 @@ export function PosterGrid<T>({
           kind={kind}
           width={cardWidth}
           fetching={key === fetchingKey}
-          preferredFocus={key === posterFocusKey}
+          preferredFocus={false}
           onOpen={onOpen}
         />
       );
     },
-    [kind, cardWidth, fetchingKey, posterFocusKey, onOpen],
+    [kind, cardWidth, fetchingKey, onOpen],
   );
   const rowLayout = useCallback((_: unknown, index: number) => ({ length: rowPitch, offset: rowPitch * index, index }), [rowPitch]);
+  const grid = useRef<FlatList<T> | null>(null);
+  const { attach: attachReturn } = focusReturn;
+  const attach = useCallback(
+    (list: FlatList<T> | null) => {
+      grid.current = list;
+      attachReturn(list);
+    },
+    [attachReturn],
+  );
+  // The list's rows are the grid's rows: an item is scrolled to by its row.
+  const scrollToIndex = useCallback(
+    (index: number) => grid.current?.scrollToIndex({ index: Math.floor(index / GRID_COLUMNS), viewPosition: 0.5, animated: false }),
+    [],
+  );
+  const focusList = useFocusList({ focus: focusReturn.focus, data: items, keyOf: kind.keyOf, renderItem: renderCard, onFocusLost, columns: GRID_COLUMNS, scrollToIndex });
 
-  const focusIndex = posterFocusKey === null ? -1 : items.findIndex((item) => kind.keyOf(item) === posterFocusKey);
+  // The poster that takes the focus back, or the one now at its place: drawn from the start.
+  const returnIndex = posterFocusKey === null ? -1 : items.findIndex((item) => kind.keyOf(item) === posterFocusKey);
+  const focusIndex = returnIndex >= 0 || posterFocusKey === null ? returnIndex : Math.min(focusReturn.focus.focusedIndex(), items.length - 1);
   const focusRow = focusIndex < 0 ? -1 : Math.floor(focusIndex / GRID_COLUMNS);
   return (
     <View style={styles.column}>
@@ -80,12 +101,12 @@ export function PosterGrid<T>({
         count={items.length}
       />
       <FlatList
-        ref={focusReturn.attach}
+        ref={attach}
         testID={testIDs.grid}
         data={items}
         numColumns={GRID_COLUMNS}
         keyExtractor={kind.keyOf}
-        renderItem={renderCard}
+        renderItem={focusList.renderItem}
         extraData={renderCard}
         getItemLayout={rowLayout}
         // Drawn again after the details, the grid reaches down to the poster that takes the focus back; it is
@@ -97,6 +118,7 @@ export function PosterGrid<T>({
         onScroll={focusReturn.noteScroll}
         scrollEventThrottle={SCROLL_NOTE_MS}
         columnWrapperStyle={styles.row}
+        {...focusList.regionProps}
       />
     </View>
   );
