@@ -6,7 +6,7 @@ import type { VideoPlayer } from '../platform/videoSurface.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, recordFocusRequests, renderTree, type Rendered } from '../testing/testRender';
 import { FullscreenPlayer, type FullscreenPlayerProps } from './FullscreenPlayer';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, startLiveReconnect, type LiveReconnect } from './shell/liveReconnect';
 import { liveStreamSource } from './shell/streamSources';
@@ -63,7 +63,16 @@ async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false,
   await flush();
   const advance = (ms: number) => act(() => clock.advance(ms));
   const overlay = () => r.query('fullscreen-overlay') !== null;
-  return { r, platform, player, reconnectOf, handlers, advance, overlay, rerender: (extra: Partial<FullscreenPlayerProps>) => r.rerender(element(extra)) };
+  return {
+    r,
+    platform,
+    player,
+    reconnectOf,
+    handlers,
+    advance,
+    overlay,
+    rerender: (extra: Partial<FullscreenPlayerProps>) => r.rerender(element(extra)),
+  };
 }
 
 describe('overlay', () => {
@@ -150,8 +159,15 @@ describe('controls by stream kind', () => {
     expect(s.r.hasText('Toque para voltar ao vivo')).toBe(behind);
     expect(s.r.hasText('AO VIVO')).toBe(!behind);
     if (!behind) return;
+    s.r.focus('fullscreen-go-live');
     s.r.press('fullscreen-go-live');
     expect(s.handlers.onGoLive).toHaveBeenCalledTimes(1);
+    // Live again, the badge goes: the focus it had goes to play/pause.
+    const requests = recordFocusRequests();
+    s.rerender({ offsetFromLive: 0 });
+    requests.stop();
+    expect(s.r.query('fullscreen-go-live')).toBeNull();
+    expect(requests.requested).toEqual(['fullscreen-play-pause']);
   });
 
   it('offers previous and next only when given, and follows a new player when the channel changes', async () => {

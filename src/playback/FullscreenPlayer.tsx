@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
+import { useFocusHandOver } from '../ui/focus/useFocusHandOver';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR } from '../ui/theme';
 import { CastButton } from './CastButton';
@@ -67,6 +68,8 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const behindLive = live && isBehindLive(offsetFromLive);
   const connection = useLiveConnection(reconnect);
 
+  // The badge goes once the stream is live again: the focus it had moves to play/pause.
+  const badgeFocus = useFocusHandOver(behindLive);
   const handleGoLive = () => {
     onGoLive();
     overlay.show();
@@ -112,6 +115,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         testID="fullscreen-play-pause"
         playing={readings.playing}
         autoFocus
+        focusRequest={badgeFocus.token}
         onPress={commands.playPause}
         onFocus={overlay.show}
       />
@@ -127,7 +131,11 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
     <Focusable
       testID="fullscreen-go-live"
       onPress={handleGoLive}
-      onFocus={overlay.show}
+      onFocus={() => {
+        badgeFocus.onFocus();
+        overlay.show();
+      }}
+      onBlur={badgeFocus.onBlur}
       style={styles.liveBadge}
       focusedStyle={playerStyles.focusFrame}
     >

@@ -156,6 +156,36 @@ describe('MoviePlayer opening and closing', () => {
   });
 });
 
+describe('MoviePlayer focus', () => {
+  it('the exit question keeps its focus while the controls hide under it; kept watching, the video area takes the focus', async () => {
+    const s = await open();
+    act(() => void popBackAction());
+    expect(s.r.focusAsked()).toContain('exit-confirm-continue');
+    s.advance(OVERLAY_HIDE_MS);
+    expect(s.controls()).toBe(false);
+    expect(s.r.focusAsked()).not.toContain('movie-player-video-area');
+    s.r.press('exit-confirm-continue');
+    expect(s.r.focusAsked()).toEqual(['movie-player-video-area']);
+  });
+
+  it('the error panel keeps "Voltar" focused once the controls hide, and ends above the middle row', async () => {
+    const s = await open();
+    act(() => s.player.setStatus('error', 'HTTP 404'));
+    s.advance(RETRY_DELAY_MS);
+    await flush();
+    act(() => s.player.setStatus('error', 'HTTP 404'));
+    s.advance(RETRY_DELAY_MS);
+    await flush();
+    act(() => s.player.setStatus('error', 'HTTP 404'));
+    expect(s.r.focusAsked()).toEqual(['movie-player-error-back']);
+    s.advance(OVERLAY_HIDE_MS);
+    expect(s.controls()).toBe(false);
+    expect(s.r.focusAsked()).toEqual(['movie-player-error-back']);
+    const panel = s.r.get('movie-player-error').findAll((n) => typeof n.type === 'string' && n.props.style?.bottom === '50%');
+    expect(panel).toHaveLength(1);
+  });
+});
+
 describe('MoviePlayer stream errors', () => {
   it('reloads the same address at the failed position 1.5 s after an error, twice, then shows the error panel', async () => {
     const s = await open();

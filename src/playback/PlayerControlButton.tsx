@@ -14,13 +14,16 @@ export type PlayerControlButtonProps = {
   hitSlop?: number | Insets;
   /** Every focus gain; players keep their overlay up with it. */
   onFocus?: () => void;
+  /** A new token asks for the focus (see Focusable). */
+  focusRequest?: number;
   children?: ReactNode;
   testID?: string;
   accessibilityLabel?: string;
 };
 
 /** A focusable player button that draws its own focus frame. */
-export function PlayerControlButton({ onPress, style, focusedStyle, autoFocus = false, hitSlop, onFocus, children, testID, accessibilityLabel }: PlayerControlButtonProps) {
+export function PlayerControlButton(props: PlayerControlButtonProps) {
+  const { onPress, style, focusedStyle, autoFocus = false, hitSlop, onFocus, focusRequest, children, testID, accessibilityLabel } = props;
   return (
     <Focusable
       testID={testID}
@@ -28,6 +31,7 @@ export function PlayerControlButton({ onPress, style, focusedStyle, autoFocus = 
       onPress={onPress}
       onFocus={onFocus}
       preferredFocus={autoFocus}
+      focusRequest={focusRequest}
       hitSlop={hitSlop}
       style={style}
       focusedStyle={focusedStyle ?? styles.defaultFocus}

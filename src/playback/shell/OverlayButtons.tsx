@@ -16,6 +16,8 @@ export type OverlayButtonProps = {
   big?: boolean;
   /** Takes the focus when drawn. */
   autoFocus?: boolean;
+  /** A new token asks for the focus (see Focusable). */
+  focusRequest?: number;
   iconStyle?: StyleProp<TextStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -23,12 +25,13 @@ export type OverlayButtonProps = {
 
 /** A round button of a player's overlay. */
 export function OverlayButton(props: OverlayButtonProps) {
-  const { icon, onPress, onFocus, active = false, big = false, autoFocus = false, iconStyle, testID, accessibilityLabel } = props;
+  const { icon, onPress, onFocus, active = false, big = false, autoFocus = false, focusRequest, iconStyle, testID, accessibilityLabel } = props;
   return (
     <PlayerControlButton
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       autoFocus={autoFocus}
+      focusRequest={focusRequest}
       onPress={onPress}
       onFocus={onFocus}
       style={[big ? playerStyles.bigCircle : playerStyles.circle, active && styles.active]}
@@ -50,17 +53,20 @@ export type PlayPauseButtonProps = {
   onFocus: () => void;
   /** Takes the focus each time the overlay is drawn. */
   autoFocus: boolean;
+  /** A new token asks for the focus: a control beside it went while focused. */
+  focusRequest?: number;
   testID: string;
 };
 
 /** The big button in the middle of the overlay: "⏸" while playing, "▶" otherwise. */
-export function PlayPauseButton({ playing, onPress, onFocus, autoFocus, testID }: PlayPauseButtonProps) {
+export function PlayPauseButton({ playing, onPress, onFocus, autoFocus, focusRequest, testID }: PlayPauseButtonProps) {
   return (
     <OverlayButton
       testID={testID}
       accessibilityLabel={playing ? 'Pausar' : 'Reproduzir'}
       big
       autoFocus={autoFocus}
+      focusRequest={focusRequest}
       icon={playing ? '⏸' : '▶'}
       onPress={onPress}
       onFocus={onFocus}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Focusable } from '../../ui/Focusable';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../../ui/theme';
-import { playerStyles } from './playerStyles';
+import { BIG_BUTTON_SIZE, playerStyles } from './playerStyles';
 
 export type PlayerErrorPanelProps = {
   text: string;
@@ -15,33 +15,49 @@ export type PlayerErrorPanelProps = {
 };
 
 /**
- * Why the stream cannot be shown, and "Voltar". It sits above the overlay's middle row, so that the overlay
- * stays usable (a reload) while it shows.
+ * Why the stream cannot be shown, and "Voltar". It fills the upper half of the screen down to just above the
+ * overlay's middle row, whatever the screen's height, so that the overlay stays usable (a reload) while it
+ * shows and none of its buttons is drawn over "Voltar".
  */
 export function PlayerErrorPanel({ text, onBack, preferredFocus, onFocus, testID }: PlayerErrorPanelProps) {
   return (
-    <View style={[StyleSheet.absoluteFill, playerStyles.dim, styles.layer]} testID={testID}>
-      <Text allowFontScaling={false} numberOfLines={4} style={styles.text}>
-        {text}
-      </Text>
-      <Focusable
-        testID={`${testID}-back`}
-        onPress={onBack}
-        onFocus={onFocus}
-        preferredFocus={preferredFocus}
-        style={styles.button}
-        focusedStyle={styles.focused}
-      >
-        <Text allowFontScaling={false} style={styles.buttonText}>
-          Voltar
+    <View style={[StyleSheet.absoluteFill, playerStyles.dim]} testID={testID}>
+      <View style={styles.upperHalf}>
+        <Text allowFontScaling={false} numberOfLines={4} style={styles.text}>
+          {text}
         </Text>
-      </Focusable>
+        <Focusable
+          testID={`${testID}-back`}
+          onPress={onBack}
+          onFocus={onFocus}
+          preferredFocus={preferredFocus}
+          style={styles.button}
+          focusedStyle={styles.focused}
+        >
+          <Text allowFontScaling={false} style={styles.buttonText}>
+            Voltar
+          </Text>
+        </Focusable>
+      </View>
     </View>
   );
 }
 
+/** Half the middle row's big button, and a gap: the panel ends this far above the screen's middle. */
+const MIDDLE_ROW_CLEARANCE = BIG_BUTTON_SIZE / 2 + 18;
+
 const styles = StyleSheet.create({
-  layer: { alignItems: 'center', paddingTop: '16%', paddingHorizontal: 24 },
+  upperHalf: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: '50%',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 24,
+    paddingBottom: MIDDLE_ROW_CLEARANCE,
+  },
   text: { color: TEXT_PRIMARY, fontSize: 18, textAlign: 'center', marginBottom: 16 },
   button: {
     paddingHorizontal: 28,

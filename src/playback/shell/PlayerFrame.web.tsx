@@ -1,17 +1,19 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { FocusLayer } from '../../ui/focus/FocusLayer';
 import { modalRequestClose } from '../../ui/modalRequestClose';
 import type { PlayerFrameProps } from './PlayerFrame.types';
 
 /**
  * A Modal that keeps the focus inside the player, or, for a player that opens dialogs over itself, a layer
- * over the whole page. The page has no system bars to draw under.
+ * over the whole page. Either is a focus layer: nothing under it takes the focus (a timer of the page), and
+ * the screens under it know they no longer own the remote. The page has no system bars to draw under.
  */
 export function PlayerFrame({ children, onShow, hostsDialogs = false }: PlayerFrameProps) {
   if (hostsDialogs) return <PageLayer onShow={onShow}>{children}</PageLayer>;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={modalRequestClose} onShow={onShow}>
-      {children}
+      <FocusLayer style={styles.fill}>{children}</FocusLayer>
     </Modal>
   );
 }
@@ -24,7 +26,7 @@ function PageLayer({ children, onShow }: Pick<PlayerFrameProps, 'children' | 'on
   useEffect(() => {
     latest.current();
   }, []);
-  return <View style={styles.layer}>{children}</View>;
+  return <FocusLayer style={styles.layer}>{children}</FocusLayer>;
 }
 
-const styles = StyleSheet.create({ layer: { ...StyleSheet.absoluteFill, zIndex: 1000 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, layer: { ...StyleSheet.absoluteFill, zIndex: 1000 } });

@@ -40,19 +40,25 @@ export type PlayerScreenProps = {
   pictureFormat?: PictureFormat;
   /** Over everything else: a question before closing. */
   dialog?: ReactNode;
+  /** A notice of the player shows a control that keeps the focus while the overlay is hidden. */
+  noticeHoldsFocus?: boolean;
 };
 
 /**
  * A full-screen player, from the bottom: the video in an area that toggles the overlay (on a TV it is a stop
  * for the focus only while the overlay is hidden, so that select brings it back), the spinner, the error
- * panel, the player's own layers, the overlay and a dialog. A failed stream has no video area.
+ * panel, the player's own layers, the overlay and a dialog. A failed stream has no video area. The frame is a
+ * focus layer: the screens under it neither move nor take the focus while it is open.
  */
 export function PlayerScreen(props: PlayerScreenProps) {
-  const { shell, testID, testIDPrefix, frame, loading, failure, layers, controls, panel, pictureFormat, dialog } = props;
+  const { shell, testID, testIDPrefix, frame, loading, failure, layers, controls, panel, pictureFormat, dialog, noticeHoldsFocus = false } = props;
   const { video, isTv } = usePlatform();
   const { VideoView } = video;
   const { overlay, chrome } = shell;
   const tv = isTv();
+  // On a TV the hidden overlay leaves the focus to the video area, unless something else shown holds it: a
+  // question, the options panel, a notice with a button (a failed stream has no video area at all).
+  const videoTakesFocus = tv && !overlay.shown && !dialog && !panel && !noticeHoldsFocus;
   return (
     <PlayerFrame {...frame} onShow={chrome.hideSystemBars}>
       <View style={styles.screen} testID={testID}>
@@ -61,7 +67,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
             testID={`${testIDPrefix}-video-area`}
             onPress={overlay.toggle}
             disabled={tv && overlay.shown}
-            preferredFocus={tv && !overlay.shown}
+            preferredFocus={videoTakesFocus}
             style={StyleSheet.absoluteFill}
           >
             <VideoView

@@ -1,6 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { FOCUS_COLOR, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../../ui/theme';
 
+/** The middle row's main button, across. */
+export const BIG_BUTTON_SIZE = 76;
+
 /** The look both players share: round buttons over the video, their glyphs, the title, the dimmed layers. */
 export const playerStyles = StyleSheet.create({
   circle: {
@@ -12,9 +15,9 @@ export const playerStyles = StyleSheet.create({
     backgroundColor: PLAYER_BUTTON_BACKGROUND,
   },
   bigCircle: {
-    width: 76,
-    height: 76,
-    borderRadius: 38,
+    width: BIG_BUTTON_SIZE,
+    height: BIG_BUTTON_SIZE,
+    borderRadius: BIG_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: PLAYER_BUTTON_BACKGROUND,
