@@ -48,7 +48,8 @@ export function HideCategoriesModal({ visible, categories, initiallyHidden, onSa
       <View style={dialogStyles.buttonRow}>
         <DialogButton testID="hide-categories-save" label="SIM" onPress={() => onSave(new Set(ticked))} />
         <DialogButton testID="hide-categories-toggle-all" label={allTicked ? 'DESMARCAR\nTUDO' : 'SELECIONAR\nTUDO'} onPress={toggleAll} />
-        <DialogButton testID="hide-categories-cancel" label="CANCELAR" onPress={onCancel} />
+        {/* With no group to tick, the way out takes the first focus. */}
+        <DialogButton testID="hide-categories-cancel" label="CANCELAR" preferredFocus={categories.length === 0} onPress={onCancel} />
       </View>
       <FlatList
         style={styles.list}

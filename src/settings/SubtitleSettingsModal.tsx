@@ -134,10 +134,14 @@ type ColorPickerProps = {
   onClose: () => void;
 };
 
-/** The palette over the subtitle dialog; the swatch of the current colour is ticked and focused first. */
+/**
+ * The palette over the subtitle dialog; the swatch of the current colour is ticked and focused first (the
+ * first swatch when the stored colour is none of the palette's).
+ */
 export function SubtitleColorPickerModal({ visible, target, color, onPick, onClose }: ColorPickerProps) {
   useBackStackEntry(visible, onClose);
   if (!visible) return null;
+  const focused = SUBTITLE_PALETTE.includes(color) ? color : SUBTITLE_PALETTE[0];
   return (
     <SettingsDialog testID="subtitle-color-picker" width={420}>
       <View style={dialogStyles.header}>
@@ -154,7 +158,7 @@ export function SubtitleColorPickerModal({ visible, target, color, onPick, onClo
               key={value}
               testID={`subtitle-color-${value}`}
               accessibilityLabel={value}
-              preferredFocus={current}
+              preferredFocus={value === focused}
               onPress={() => onPick(value)}
               style={[styles.paletteSwatch, { backgroundColor: value }]}
               focusedStyle={styles.paletteSwatchFocused}

@@ -3,6 +3,7 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { act, renderTree, type Rendered } from '../testing/testRender';
 import { HideCategoriesModal, type HideCategoriesModalProps } from './HideCategoriesModal';
 import { PasswordPromptModal } from './PasswordPromptModal';
+import { SubtitleColorPickerModal } from './SubtitleSettingsModal';
 import { typeText } from '../testing/settingsTestKit';
 import { WatchHistoryModal, type WatchHistoryModalProps } from './WatchHistoryModal';
 
@@ -37,6 +38,8 @@ describe('HideCategoriesModal', () => {
 
   it('offers to select all on an empty list, which keeps the set empty; SIM then clears every hidden group', () => {
     const { r, saved } = hide({ initiallyHidden: new Set(['Antigo']) });
+    // Nothing to tick: the way out takes the focus.
+    expect(r.focusAsked()).toEqual(['hide-categories-cancel']);
     expect(label(r, 'hide-categories-toggle-all')).toBe('SELECIONAR\nTUDO');
     r.press('hide-categories-toggle-all');
     r.press('hide-categories-save');
@@ -65,6 +68,16 @@ describe('HideCategoriesModal', () => {
     r.rerender(<HideCategoriesModal {...all} />);
     expect(r.get('hide-category-A').findAll((node) => node.props.children === '✓')).toHaveLength(0);
     expect(r.get('hide-category-B').findAll((node) => node.props.children === '✓').length).toBeGreaterThan(0);
+  });
+});
+
+describe('SubtitleColorPickerModal', () => {
+  it.each([
+    ['the stored colour', '#ff0000', 'subtitle-color-#ff0000'],
+    ['the first swatch for a colour the palette lacks', '#123456', 'subtitle-color-#ffffff'],
+  ])('opens with %s focused', (_case, color, focused) => {
+    const r = mount(<SubtitleColorPickerModal visible target="texto" color={color} onPick={() => {}} onClose={() => {}} />);
+    expect(r.focusAsked()).toEqual([focused]);
   });
 });
 
