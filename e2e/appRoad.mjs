@@ -120,3 +120,33 @@ export async function leavePlayer(page) {
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid=movie-player]', { state: 'detached' });
 }
+
+/**
+ * Moves the focus with the arrow keys alone, as a remote would, towards the element with this test id:
+ * vertically first until the rows overlap, then sideways.
+ */
+export async function moveFocusTo(page, id) {
+  for (let step = 0; step < 40; step++) {
+    const where = await page.evaluate((want) => {
+      const target = document.querySelector(`[data-testid="${want}"]`);
+      const current = document.activeElement;
+      if (!target || !current) return null;
+      if (current === target) return 'there';
+      const t = target.getBoundingClientRect();
+      const c = current.getBoundingClientRect();
+      if (t.bottom <= c.top) return 'ArrowUp';
+      if (t.top >= c.bottom) return 'ArrowDown';
+      return t.left + t.width / 2 < c.left + c.width / 2 ? 'ArrowLeft' : 'ArrowRight';
+    }, id);
+    if (where === 'there') return;
+    if (!where) throw new Error(`cannot move to ${id}: focus on ${await focusedId(page)}`);
+    await press(page, where);
+  }
+  throw new Error(`focus did not reach ${id}; it is on ${await focusedId(page)}`);
+}
+
+/** Moves to the control and presses select on it. */
+export async function select(page, id) {
+  await moveFocusTo(page, id);
+  await press(page, 'Enter');
+}

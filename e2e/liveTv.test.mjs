@@ -171,10 +171,10 @@ test('search without accents, channel keys wrapping, favourites by key and by he
   await press(page, 'F1');
   assert.deepEqual(await liveFavorites(page), []);
   await press(page, 'F1');
-  // Back on the search box since the keyboard closed: over the header to the categories.
-  assert.equal(await focusedId(page), 'search-box');
-  await walk(page, 'ArrowLeft', 'nav-home', 40);
-  await walk(page, 'ArrowDown', 'category-fixed:favorites', 40);
+  // The channel keys took the focus along with the selection, from the search box to the last row.
+  assert.equal(await focusedId(page), `channel-${channels[channels.length - 1].id}`);
+  await walk(page, 'ArrowLeft', (id) => id.startsWith('category-'), 3);
+  await walk(page, 'ArrowUp', 'category-fixed:favorites', 40);
   await press(page, 'Enter');
   await page.waitForSelector(`[data-testid=channel-${channels[channels.length - 1].id}]`);
   // The favourite's row sits level with "Tudo"; its heart is right of its name.

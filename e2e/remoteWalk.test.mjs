@@ -11,7 +11,7 @@ const { demo, open } = useDemoWorld();
 
 const SEEDS = (process.env.WALK_SEEDS ?? '1,2,3,4,5').split(',').map(Number);
 // Walks known to fail, with the reason: reported as to do, not as failures, until the screen is mended.
-const KNOWN = new Map([[5, 'live TV: a channel key moves the selection and scrolls the focused row out of view']]);
+const KNOWN = new Map();
 const STEPS = Number(process.env.WALK_STEPS ?? 200);
 // Each walk first opens one tile, so that the walks between them start in every part of the app: live TV,
 // movies, series, settings.

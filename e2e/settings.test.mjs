@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { activate, liveHistory, plain } from './appRoad.mjs';
-import { focusWaiter, focusedId, press, screenshot, useDemoWorld } from './harness.mjs';
+import { activate, liveHistory, moveFocusTo, plain, select } from './appRoad.mjs';
+import { focusWaiter, press, screenshot, useDemoWorld } from './harness.mjs';
 
 const { demo, open } = useDemoWorld();
 
@@ -9,36 +9,6 @@ const PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const KEYBOARD_DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 
 const waitForFocus = focusWaiter(10000);
-
-/**
- * Moves the focus with the arrow keys alone, as a remote would, towards the element with this test id:
- * vertically first until the rows overlap, then sideways.
- */
-async function moveFocusTo(page, id) {
-  for (let step = 0; step < 40; step++) {
-    const where = await page.evaluate((want) => {
-      const target = document.querySelector(`[data-testid="${want}"]`);
-      const current = document.activeElement;
-      if (!target || !current) return null;
-      if (current === target) return 'there';
-      const t = target.getBoundingClientRect();
-      const c = current.getBoundingClientRect();
-      if (t.bottom <= c.top) return 'ArrowUp';
-      if (t.top >= c.bottom) return 'ArrowDown';
-      return t.left + t.width / 2 < c.left + c.width / 2 ? 'ArrowLeft' : 'ArrowRight';
-    }, id);
-    if (where === 'there') return;
-    if (!where) throw new Error(`cannot move to ${id}: focus on ${await focusedId(page)}`);
-    await press(page, where);
-  }
-  throw new Error(`focus did not reach ${id}; it is on ${await focusedId(page)}`);
-}
-
-/** Moves to the control and presses select on it. */
-async function select(page, id) {
-  await moveFocusTo(page, id);
-  await press(page, 'Enter');
-}
 
 /** Waits for the on-screen keyboard to finish sliding in: arrow keys pressed meanwhile move nothing. */
 async function keyboardShown(page) {

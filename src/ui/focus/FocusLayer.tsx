@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRe
 import { View, type ViewProps } from 'react-native';
 import { closeLayer, openLayer, ROOT_LAYER } from './focusLayerStack';
 import { focusMarkProps } from './focusMarks';
+import { forgetLayerFocus } from './listFocus';
 import { isTopLayer, type LayerHandle } from './topLayer';
 
 const LayerContext = createContext<LayerHandle>({ id: () => ROOT_LAYER, node: () => null });
@@ -18,7 +19,10 @@ export function FocusLayer(props: ViewProps) {
   useLayoutEffect(() => {
     const opened = openLayer();
     id.current = opened;
-    return () => closeLayer(opened);
+    return () => {
+      closeLayer(opened);
+      forgetLayerFocus(opened);
+    };
   }, []);
   const handle = useMemo<LayerHandle>(() => ({ id: () => id.current, node: () => node.current }), []);
   return (

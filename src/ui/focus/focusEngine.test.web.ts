@@ -89,6 +89,41 @@ describe('the web focus engine', () => {
     unregister();
   });
 
+  it('in a registered list, moves across an item to its other control and down to the one in line with it', () => {
+    const l = list(3, 0, 'r-rows');
+    const unregister = registerRegion('r-rows', () => ({ list: { count: 3, scrollToIndex: () => {} } }));
+    for (let i = 0; i < 3; i++) {
+      const name = addRow(l, i);
+      name.dataset.box = `0,${i * 40},150,38`;
+      const heart = button(`heart-${i}`, `160,${i * 40},40,38`, l);
+      heart.dataset.focusIndex = String(i);
+    }
+    document.body.appendChild(l);
+    (l.querySelector('[data-testid=row-0]') as HTMLElement).focus();
+    const seen: (string | undefined)[] = [];
+    for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowDown', 'ArrowLeft']) {
+      press(key);
+      seen.push(focused());
+    }
+    expect(seen).toEqual(['heart-0', 'heart-1', 'row-1', 'row-2', 'row-2']);
+    unregister();
+  });
+
+  it('coming into a region that names its entry, lands on that item instead of the nearest', () => {
+    const tabs = document.createElement('div');
+    tabs.dataset.focusRegion = 'r-tabs';
+    tabs.dataset.box = '0,0,600,40';
+    const unregister = registerRegion('r-tabs', () => ({ list: { count: 3, horizontal: true, scrollToIndex: () => {} }, entry: 2 }));
+    for (let i = 0; i < 3; i++) button(`tab-${i}`, `${i * 100},0,90,40`, tabs).dataset.focusIndex = String(i);
+    document.body.appendChild(tabs);
+    button('episode', '0,100,600,60').focus();
+    press('ArrowUp');
+    expect(focused()).toBe('tab-2');
+    press('ArrowLeft');
+    expect(focused()).toBe('tab-1');
+    unregister();
+  });
+
   it('gives the focus of a removed row to the row that took its place, and of the last row to the screen', async () => {
     const home = button('home', '300,0,100,40');
     home.dataset.preferredFocus = 'true';

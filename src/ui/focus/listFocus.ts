@@ -146,6 +146,11 @@ export function noteFocusOwner(layer: number, owner: ListFocus | null): void {
   for (const list of [...requesting]) if (list !== owner) list.dropRequest();
 }
 
+/** A closed layer's focus is no one's any more. */
+export function forgetLayerFocus(layer: number): void {
+  owners.delete(layer);
+}
+
 /** A control that was asked with this token is drawn (true) or no longer (false). */
 export function markAsked(token: number, drawn: boolean): void {
   if (drawn) asked.add(token);
