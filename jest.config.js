@@ -5,7 +5,7 @@ const common = {
 
 module.exports = {
   projects: [
-    { ...common, displayName: 'native', preset: 'jest-expo/android', testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'] },
+    { ...common, displayName: 'native', preset: 'jest-expo/android', setupFilesAfterEnv: ['<rootDir>/src/testing/unmountAfterEach.ts'], testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'] },
     { ...common, displayName: 'web', preset: 'jest-expo/web', testMatch: ['<rootDir>/src/**/*.test.web.ts', '<rootDir>/src/**/*.test.web.tsx'] },
   ],
 };

@@ -86,7 +86,7 @@ async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }:
   const live = () => players.filter((p) => !p.released);
   const history = () => JSON.parse(platform.keyValueStore.data.get('lunaxo.liveWatchHistory') ?? '[]').map((e: { channelName: string }) => e.channelName);
   const storedSet = (key: string) => JSON.parse(platform.keyValueStore.data.get(key) ?? 'null');
-  const listData = <T,>(id: string): T[] => r.renderer.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
+  const listData = <T,>(id: string): T[] => r.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
   const channelIds = () => listData<Channel>('channel-list').map((c) => c.id);
   const categoryTitles = () => listData<CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
   const key = async (name: Parameters<MemoryPlatform['pressRemoteKey']>[0], times = 1) => {
@@ -100,12 +100,12 @@ async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }:
   const previewTitle = () => r.get('preview-title').props.children as string;
   const typeOnKeyboard = (...labels: string[]) => {
     for (const label of labels) {
-      const k = r.renderer.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
+      const k = r.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
       r.press(k.props.testID);
     }
   };
   const longPress = (id: string) => {
-    const node = r.renderer.root.findAll((n) => n.props.testID === id && typeof n.props.onLongPress === 'function')[0];
+    const node = r.root.findAll((n) => n.props.testID === id && typeof n.props.onLongPress === 'function')[0];
     act(() => node.props.onLongPress());
   };
   return { r, platform, clock, players, live, history, storedSet, channelIds, categoryTitles, key, advance, previewTitle, typeOnKeyboard, longPress, onNavigate };

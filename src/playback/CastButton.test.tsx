@@ -22,7 +22,7 @@ function render(cast: CastSender) {
 describe('CastButton', () => {
   it('shows nothing where casting is not offered (TV devices, the web, no Cast framework)', () => {
     const view = render(createMemoryPlatform().cast);
-    expect(view.renderer.toJSON()).toBeNull();
+    expect(view.toJSON()).toBeNull();
   });
 
   it('places the hidden native button beside a visible one that opens the device chooser', async () => {

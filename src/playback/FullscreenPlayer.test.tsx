@@ -90,7 +90,7 @@ describe('overlay', () => {
 
   it('stays up while a slider is held past 4 s and hides 4 s after the release', async () => {
     const s = await open({}, { touch: true });
-    const volume = () => s.r.renderer.root.findAll((n) => n.props.accessibilityLabel === 'Volume' && typeof n.props.onInteractionStart === 'function')[0];
+    const volume = () => s.r.root.findAll((n) => n.props.accessibilityLabel === 'Volume' && typeof n.props.onInteractionStart === 'function')[0];
     act(() => volume().props.onInteractionStart());
     s.advance(OVERLAY_HIDE_MS * 2);
     expect(s.overlay()).toBe(true);
@@ -174,7 +174,7 @@ describe('controls by stream kind', () => {
     expect([onTv.r.query('fullscreen-brightness'), onTv.r.query('fullscreen-volume')]).toEqual([null, null]);
     const s = await open({}, { touch: true });
     await flush();
-    const brightness = s.r.renderer.root.findAll((n) => n.props.accessibilityLabel === 'Brilho' && typeof n.props.onChange === 'function')[0];
+    const brightness = s.r.root.findAll((n) => n.props.accessibilityLabel === 'Brilho' && typeof n.props.onChange === 'function')[0];
     expect(brightness.props.value).toBe(0.5);
     act(() => brightness.props.onChange(0.8));
     expect(s.platform.displayState.brightness).toBe(0.8);
@@ -270,7 +270,7 @@ describe('screen and subtitles', () => {
     expect(s.platform.displayState).toMatchObject({ keepAwake: true, statusBarHidden: true, navigationBarHidden: true });
     // Shown again after the system revealed the bars: they are hidden again.
     Object.assign(s.platform.displayState, { statusBarHidden: false, navigationBarHidden: false });
-    act(() => s.r.renderer.root.findAll((n) => n.type === Modal)[0].props.onShow());
+    act(() => s.r.root.findAll((n) => n.type === Modal)[0].props.onShow());
     expect(s.platform.displayState).toMatchObject({ statusBarHidden: true, navigationBarHidden: true });
     s.r.unmount();
     mounted.splice(0);

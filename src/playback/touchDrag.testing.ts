@@ -1,6 +1,6 @@
 // Test helper: drives a PanResponder's handlers the way the touch system does for one finger.
+import { act } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act } from 'react-test-renderer';
 
 type Handlers = Record<string, ((event: unknown) => unknown) | undefined>;
 

@@ -83,7 +83,7 @@ async function answerPrompt(h: SettingsHarness, text: string) {
 describe('SettingsScreen grid', () => {
   it('shows the eleven cards in order with their Portuguese labels, the first one focused', async () => {
     const { r } = await mount();
-    const cards = r.renderer.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
+    const cards = r.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
     const ids = [...new Set(cards.map((node) => node.props.testID.replace('settings-card-', '')))];
     expect(ids).toEqual(CARDS);
     expect(r.texts()).toEqual(
@@ -460,7 +460,7 @@ describe('category hiding', () => {
     const { r, platform } = h;
     r.press('settings-card-hide-live-categories');
     await flush();
-    const rows = r.renderer.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
+    const rows = r.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
     expect([...new Set(rows.map((node) => node.props.testID))]).toEqual(['hide-category-Notícias', 'hide-category-Esportes', 'hide-category-Música']);
     expect(r.get('hide-category-Esportes').findAll((node) => node.props.children === '✓').length).toBeGreaterThan(0);
     r.press('hide-category-Música');
@@ -491,7 +491,7 @@ describe('category hiding', () => {
     const { r } = await mount({ channels, seriesMetaByShowName: meta });
     r.press('settings-card-hide-series-categories');
     await flush();
-    const rows = r.renderer.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
+    const rows = r.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
     expect([...new Set(rows.map((node) => node.props.testID.replace('hide-category-', '')))]).toEqual(expected);
   });
 });

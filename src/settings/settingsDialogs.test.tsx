@@ -1,6 +1,6 @@
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, renderTree, type Rendered } from '../testing/testRender';
+import { act, isHostText, renderTree, type Rendered } from '../testing/testRender';
 import { HideCategoriesModal, type HideCategoriesModalProps } from './HideCategoriesModal';
 import { PasswordPromptModal } from './PasswordPromptModal';
 import { typeText } from '../testing/settingsTestKit';
@@ -18,7 +18,7 @@ afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
 });
 
-const label = (r: Rendered, id: string) => r.get(id).findAll((node) => node.type === 'Text')[0].props.children;
+const label = (r: Rendered, id: string) => r.get(id).findAll(isHostText)[0].props.children;
 const categories = (...titles: string[]) => titles.map((title) => ({ id: title, title }));
 
 describe('HideCategoriesModal', () => {

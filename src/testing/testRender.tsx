@@ -1,19 +1,22 @@
-// Test helper: @testing-library/react-native lacks its test-renderer peer here, so tests drive
-// react-test-renderer directly through these few queries.
+// Test helper: Testing Library's render with the few test-id shorthands most component tests need.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import TestRenderer, { act, type ReactTestInstance, type ReactTestRenderer, type ReactTestRendererJSON } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance, ReactTestRendererJSON, ReactTestRendererNode } from 'react-test-renderer';
 
 export { act };
 
-function textOf(node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null): string {
+type Json = ReactTestRendererJSON | ReactTestRendererJSON[] | ReactTestRendererNode | null;
+
+function textOf(node: Json): string {
   if (node === null) return '';
   if (typeof node === 'string') return node;
   if (Array.isArray(node)) return node.map(textOf).join('');
   return (node.children ?? []).map(textOf).join('');
 }
 
-/** Texts drawn on screen, one per host Text, in tree order. */
-function textsOf(node: ReactTestRendererJSON | ReactTestRendererJSON[] | string | null, out: string[] = []): string[] {
+/** Texts drawn on screen, one per outermost host Text, in tree order. */
+function textsOf(node: Json, out: string[] = []): string[] {
   if (node === null || typeof node === 'string') return out;
   if (Array.isArray(node)) {
     node.forEach((n) => textsOf(n, out));
@@ -24,54 +27,58 @@ function textsOf(node: ReactTestRendererJSON | ReactTestRendererJSON[] | string 
   return out;
 }
 
+type Trigger = 'press' | 'focus' | 'blur';
+const HANDLER: Record<Trigger, string> = { press: 'onPress', focus: 'onFocus', blur: 'onBlur' };
+
+/** A host Text in the rendered tree (its type is a string the component typings do not know). */
+export function isHostText(node: ReactTestInstance): boolean {
+  return (node.type as unknown) === 'Text';
+}
+
 export type Rendered = ReturnType<typeof renderTree>;
 
 export function renderTree(element: ReactElement) {
-  let renderer!: ReactTestRenderer;
-  act(() => {
-    renderer = TestRenderer.create(element);
-  });
-  // The outermost composite carrying the test id: the component whose handlers a user triggers.
-  const byTestId = (id: string): ReactTestInstance | null => renderer.root.findAll((n) => n.props.testID === id)[0] ?? null;
+  const view = render(element);
+  // The outermost composite carrying the test id: the component whose props a test reads.
+  const query = (id: string): ReactTestInstance | null => view.UNSAFE_queryAllByProps({ testID: id })[0] ?? null;
+  const texts = () => textsOf(view.toJSON());
   const get = (id: string) => {
-    const found = byTestId(id);
+    const found = query(id);
     if (!found) throw new Error(`no element with testID ${id}; texts: ${JSON.stringify(texts())}`);
     return found;
   };
-  const texts = () => textsOf(renderer.toJSON());
-  // The control nearest to the drawn view that answers the event: what a key press or focus move reaches.
-  const trigger = (id: string, name: 'onPress' | 'onFocus' | 'onBlur') => {
+  const hostOf = (id: string) => {
     const found = get(id);
-    const host = typeof found.type === 'string' ? found : found.findAll((n) => typeof n.type === 'string')[0];
-    for (let node = host?.parent ?? null; node; node = node.parent) {
-      if (typeof node.props[name] === 'function') {
-        // A disabled control ignores select, as on the device.
-        if (name === 'onPress' && node.props.disabled) return;
-        const handler = node.props[name] as () => void;
-        act(() => handler());
-        return;
-      }
-    }
-    throw new Error(`${id} has no ${name}`);
+    return typeof found.type === 'string' ? found : found.findAll((n) => typeof n.type === 'string')[0];
+  };
+  // Testing Library delivers the event as the device would (a disabled control ignores a press); an event
+  // nothing under the id listens to is a broken test, so it fails here rather than passing silently.
+  const trigger = (id: string, event: Trigger) => {
+    const host = hostOf(id);
+    let listens = false;
+    for (let node: ReactTestInstance | null = host ?? null; node && !listens; node = node.parent)
+      listens = typeof node.props[HANDLER[event]] === 'function';
+    if (!host || !listens) throw new Error(`${id} has no ${HANDLER[event]}`);
+    if (screen.UNSAFE_root !== view.UNSAFE_root) throw new Error(`${id} is in a tree rendered before the last one`);
+    fireEvent(host, event);
   };
   return {
-    renderer,
-    rerender: (next: ReactElement) => act(() => renderer.update(next)),
-    unmount: () => act(() => renderer.unmount()),
+    /** The whole rendered tree, composites included, for the rare query by component type or prop. */
+    get root() {
+      return view.UNSAFE_root;
+    },
+    toJSON: () => view.toJSON(),
+    rerender: (next: ReactElement) => view.rerender(next),
+    unmount: () => view.unmount(),
     get,
-    query: byTestId,
+    query,
     texts,
     hasText: (text: string | RegExp) => texts().some((t) => (typeof text === 'string' ? t === text : text.test(t))),
-    press: (id: string) => trigger(id, 'onPress'),
-    focus: (id: string) => trigger(id, 'onFocus'),
-    blur: (id: string) => trigger(id, 'onBlur'),
+    press: (id: string) => trigger(id, 'press'),
+    focus: (id: string) => trigger(id, 'focus'),
+    blur: (id: string) => trigger(id, 'blur'),
     /** The flattened style of the host view under the test id. */
-    style: (id: string): Record<string, unknown> => {
-      const host = get(id).findAll((n) => typeof n.type === 'string')[0];
-      const flat = (s: unknown): Record<string, unknown> =>
-        Array.isArray(s) ? Object.assign({}, ...s.map(flat)) : s && typeof s === 'object' ? (s as Record<string, unknown>) : {};
-      return flat(host?.props.style);
-    },
+    style: (id: string): Record<string, unknown> => ({ ...StyleSheet.flatten(hostOf(id)?.props.style) }),
   };
 }
 

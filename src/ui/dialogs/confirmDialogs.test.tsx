@@ -72,7 +72,7 @@ async function open(dialog: DialogCase, language: LanguageCode = 'pt') {
 }
 
 const preferred = (r: Rendered) =>
-  r.renderer.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
+  r.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
 
 describe.each(dialogs)('$name', (dialog) => {
   it.each(['pt', 'en', 'es', 'ja', 'zh'] as const)('in %s shows its texts', async (language) => {

@@ -153,7 +153,7 @@ function ModalHost({ onClose }: { onClose: () => void }) {
 }
 
 const preferred = (r: Rendered) =>
-  r.renderer.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
+  r.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
 
 async function openModal(stored: LanguageCode) {
   const platform = createMemoryPlatform();
