@@ -9,7 +9,7 @@ import type { Platform } from '../platform/platform.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS } from './ContentBrowserScreen';
 import { SEARCH_DELAY_MS } from './kit/layout';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/shell/liveReconnect';

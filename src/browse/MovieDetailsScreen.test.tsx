@@ -4,7 +4,7 @@ import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { formatShortDate } from '../lib/formatShortDate';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { castNames, MovieDetailsScreen, type MovieDetailsScreenProps } from './MovieDetailsScreen';
 
 const XTREAM = 'http://srv.test:8080/get.php?username=maria&password=p4ss&type=m3u_plus';

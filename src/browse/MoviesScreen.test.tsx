@@ -6,7 +6,7 @@ import { fetchSubtitleCues } from '../playback/subtitleFetcher';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, isHostText, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, isHostText, renderTree, type Rendered } from '../testing/renderTree';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { MoviesScreen } from './MoviesScreen';
 import { SEARCH_DELAY_MS } from './kit/layout';

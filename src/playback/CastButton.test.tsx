@@ -2,7 +2,7 @@ import { createFakeCastSender } from '../platform/memory/fakeCastSender';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { CastSender } from '../platform/castSender.types';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { flush, renderTree } from '../testing/testRender';
+import { flush, renderTree } from '../testing/renderTree';
 import { CastButton } from './CastButton';
 
 // The icon font loads asynchronously; the glyph name is enough here.

@@ -6,7 +6,7 @@ import type { VideoPlayer } from '../platform/videoSurface.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { FullscreenPlayer, type FullscreenPlayerProps } from './FullscreenPlayer';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, startLiveReconnect, type LiveReconnect } from './shell/liveReconnect';
 import { liveStreamSource } from './shell/streamSources';

@@ -3,7 +3,7 @@ import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { MoviePlayer, NOTICE_MS, SUBTITLE_NOTICES, type MoviePlayerProps } from './MoviePlayer';
 import { OVERLAY_HIDE_MS } from './shell/usePlayerShell';
 import { RETRY_DELAY_MS } from './useVodRetry';

@@ -4,13 +4,13 @@ import type { SeriesMeta } from '../catalog/seriesShow';
 import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../ui/backStack';
-import { act, flush, type Rendered } from '../testing/testRender';
+import { act, flush, type Rendered } from '../testing/renderTree';
 import { formatHistoryDate } from './formatHistoryDate';
-import { nodeTestCrypto } from '../testing/nodeTestCrypto';
+import { nodeCrypto } from '../platform/node/nodeCrypto';
 import { hashParentalPassword } from './parentalPasswordStore';
 import { CHECKING_TEXT } from './PasswordPromptModal';
 import { UNREADABLE_PASSWORD_TEXT } from './UnreadablePasswordBody';
-import { mountSettings, typeText, type SettingsHarness } from '../testing/settingsTestKit';
+import { mountSettings, typeText, type SettingsHarness } from '../testing/mountSettings';
 
 const PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const SUBTITLE_KEY = 'lunaxo.subtitleSettings';
@@ -47,7 +47,7 @@ const CATALOG: Channel[] = [
 
 let hashedAbc: string;
 beforeAll(async () => {
-  hashedAbc = await hashParentalPassword('ABC', nodeTestCrypto);
+  hashedAbc = await hashParentalPassword('ABC', nodeCrypto);
 });
 
 const mounted: Rendered[] = [];
@@ -186,9 +186,9 @@ describe('protected cards', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const jobs: Promise<Uint8Array>[] = [];
     const slow: Crypto = {
-      randomBytes: nodeTestCrypto.randomBytes,
+      randomBytes: nodeCrypto.randomBytes,
       pbkdf2Sha256(...args) {
-        const job = gate.then(() => nodeTestCrypto.pbkdf2Sha256(...args));
+        const job = gate.then(() => nodeCrypto.pbkdf2Sha256(...args));
         jobs.push(job);
         return job;
       },
@@ -212,7 +212,7 @@ describe('protected cards', () => {
   });
 
   it('waits for the stored value before deciding whether to ask', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
+    const platform = createMemoryPlatform({ crypto: nodeCrypto, isTv: true });
     platform.keyValueStore.data.set(PASSWORD_KEY, hashedAbc);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -426,7 +426,7 @@ describe('a stored password that cannot be read', () => {
   });
 
   it('says the password could not be checked, not that it is wrong, when the check fails', async () => {
-    const failing: Crypto = { randomBytes: nodeTestCrypto.randomBytes, pbkdf2Sha256: () => Promise.reject(new Error('no crypto')) };
+    const failing: Crypto = { randomBytes: nodeCrypto.randomBytes, pbkdf2Sha256: () => Promise.reject(new Error('no crypto')) };
     const h = await mount({ channels: CATALOG }, { crypto: failing, seed: { [PASSWORD_KEY]: hashedAbc } });
     h.r.press('settings-card-clear-movie-history');
     await flush();
@@ -606,7 +606,7 @@ describe('subtitle style', () => {
   });
 
   it('saves nothing before the stored style has been read', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
+    const platform = createMemoryPlatform({ crypto: nodeCrypto, isTv: true });
     platform.keyValueStore.data.set(SUBTITLE_KEY, '{"fontSize":20}');
     platform.keyValueStore.faults.failNext('getItem', new Error('read failed'), 2);
     const { r } = await mount({}, { platform });

@@ -1,9 +1,9 @@
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, isHostText, renderTree, type Rendered } from '../testing/testRender';
+import { act, isHostText, renderTree, type Rendered } from '../testing/renderTree';
 import { HideCategoriesModal, type HideCategoriesModalProps } from './HideCategoriesModal';
 import { PasswordPromptModal } from './PasswordPromptModal';
-import { typeText } from '../testing/settingsTestKit';
+import { typeText } from '../testing/mountSettings';
 import { WatchHistoryModal, type WatchHistoryModalProps } from './WatchHistoryModal';
 
 const tv = createMemoryPlatform({ isTv: true });

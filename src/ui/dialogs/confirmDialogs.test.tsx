@@ -4,7 +4,7 @@ import { LanguageProvider } from '../../settings/LanguageProvider';
 import { translate, type LanguageCode } from '../i18n/translations';
 import { backStackSnapshot, popBackAction } from '../backStack';
 import { PlatformProvider } from '../../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../../testing/renderTree';
 import { ExitConfirmModal } from './ExitConfirmModal';
 import { ResumeWatchModal } from './ResumeWatchModal';
 import { UnfavoriteConfirmModal } from './UnfavoriteConfirmModal';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { createMemoryPlatform } from '../../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { backStackSnapshot, popBackAction } from '../backStack';
-import { act, isHostText, renderTree, type Rendered } from '../../testing/testRender';
+import { act, isHostText, renderTree, type Rendered } from '../../testing/renderTree';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 
 // The mocked TextInput's focus method, shared by its instances.
