@@ -44,6 +44,8 @@ function layerRule(folder, forbidden) {
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'android/**', 'modules/**/build/**', 'demo/media/**', '.expo/**'] },
   js.configs.recommended,
+  // ESLint 9 is the last major whose dependencies all run on Node 20; these three join its recommended set in 10.
+  { rules: { 'no-unassigned-vars': 'error', 'no-useless-assignment': 'error', 'preserve-caught-error': 'error' } },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
