@@ -1,6 +1,7 @@
 import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { preferredFocusProps, useFocusOnMount } from './preferredFocus';
+import { pressClaimed } from './pressClaim';
 
 export type FocusState = { focused: boolean };
 
@@ -44,6 +45,10 @@ export const Focusable = memo(
       setFocused(false);
       onBlur?.();
     }, [onBlur]);
+    // A screen may take the press first (OK commits a typed channel number).
+    const handlePress = useCallback(() => {
+      if (!pressClaimed()) onPress?.();
+    }, [onPress]);
 
     const state = { focused };
     const baseStyle = typeof style === 'function' ? style(state) : style;
@@ -52,7 +57,7 @@ export const Focusable = memo(
         ref={ref}
         focusable={!disabled}
         disabled={disabled}
-        onPress={onPress}
+        onPress={onPress ? handlePress : undefined}
         onLongPress={onLongPress}
         delayLongPress={props.delayLongPress}
         hitSlop={props.hitSlop}
