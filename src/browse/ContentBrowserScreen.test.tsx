@@ -842,7 +842,7 @@ describe('channel numbers and zapping', () => {
     expect(s.history()).toEqual(['TV Aurora']);
   });
 
-  it('digits type nothing while the search keyboard or a question is open', async () => {
+  it('digits type nothing while the search keyboard or a question is open, and one opening drops an entry', async () => {
     const s = await openNumbered();
     s.r.press('search-box');
     await type(s, '7');
@@ -853,10 +853,18 @@ describe('channel numbers and zapping', () => {
     s.r.press('category-fixed:all');
     s.r.press('channel-1-heart');
     await flush();
-    s.r.press('channel-1-heart');
-    expect(s.r.query('unfavorite-confirm')).not.toBeNull();
+    await type(s, '7');
+    s.longPress('channel-1');
+    await flush();
+    expect(box(s)).toBeNull();
     await type(s, '7');
     expect(box(s)).toBeNull();
+    // The question's own buttons answer it: no entry takes their press.
+    s.r.press('unfavorite-cancel');
+    await s.advance(DIGIT_COMMIT_MS);
+    expect(s.r.query('unfavorite-confirm')).toBeNull();
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['TV Aurora']);
   });
 
   it('typing during a pending switch: the later number wins, one stream runs, and the earlier one reports nothing', async () => {

@@ -2,11 +2,11 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
+import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
 import { Focusable } from '../ui/Focusable';
 import { useTranslation } from '../ui/i18n/useTranslation';
-import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import {
   FAVORITE_COLOR,
   FAVORITE_GLYPH,
@@ -105,7 +105,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
   const preview = useLivePreviewPlayer(selected);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useLatest({ filtered, preview, pending, hiddenGroups, keyboardOpen: search.keyboardOpen });
+  const latest = useLatest({ filtered, preview, pending, hiddenGroups });
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
@@ -181,7 +181,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     },
     selected,
     userChose: () => userHasChosen.current,
-    enabled: () => !latest.current.keyboardOpen && latest.current.pending === null,
+    enabled: !search.keyboardOpen && pending === null,
     zapTo,
   });
   const { numbers } = zapping;

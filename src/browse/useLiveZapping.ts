@@ -18,8 +18,8 @@ export type LiveZappingOptions = {
   selected: Channel | null;
   /** The selection was the user's, not the screen's own choice on opening. */
   userChose: () => boolean;
-  /** The keys are for the screen now: no dialog or keyboard over it. */
-  enabled: () => boolean;
+  /** The keys are for the screen: no dialog or keyboard over it. A number being typed is dropped when one opens. */
+  enabled: boolean;
   /** Plays the channel (it is never the selected one). */
   zapTo: (channel: Channel) => void;
 };
@@ -82,6 +82,10 @@ export function useLiveZapping(options: LiveZappingOptions): LiveZapping {
     played.current = latest.current.userChose() ? channelPlayed(played.current, selectedId) : { current: selectedId, previous: null };
   }, [selectedId, latest]);
 
+  const { enabled } = options;
+  useEffect(() => {
+    if (!enabled) entry.current?.cancel();
+  }, [enabled]);
   usePressClaim(() => entry.current?.ok() ?? false);
   useBackStackEntry(view.kind !== 'idle', () => entry.current?.cancel());
 
@@ -89,7 +93,7 @@ export function useLiveZapping(options: LiveZappingOptions): LiveZapping {
     const map: RemoteKeyHandlers = {
       LAST_CHANNEL: () => {
         const { live: list, playable, enabled, zapTo } = latest.current;
-        if (!enabled()) return;
+        if (!enabled) return;
         const byId = (id: string) => list.find((c) => c.id === id);
         const target = lastChannelTarget(played.current, (id) => {
           const channel = byId(id);
@@ -101,7 +105,7 @@ export function useLiveZapping(options: LiveZappingOptions): LiveZapping {
     };
     DIGIT_KEYS.forEach((key, digit) => {
       map[key] = () => {
-        if (latest.current.enabled()) entry.current?.digit(digit);
+        if (latest.current.enabled) entry.current?.digit(digit);
       };
     });
     return map;
