@@ -753,6 +753,7 @@ describe('channel numbers and zapping', () => {
     await flush();
     expect(['1', '2', '3', '4', '5'].map((id) => s.r.get(`channel-number-${id}`).props.children)).toEqual([101, 102, 7, 1234, 105]);
     s.r.press('preview-expand');
+    await flush();
     expect(s.r.get('fullscreen-channel-number').props.children).toBe(101);
   });
 
@@ -891,6 +892,7 @@ describe('channel numbers and zapping', () => {
   it('in full screen: the box shows there, the channel plays there, and OK on a control commits without pressing it', async () => {
     const s = await openNumbered();
     s.r.press('preview-expand');
+    await flush();
     const player = s.live()[0];
     act(() => player.play());
     await type(s, '7');
@@ -936,6 +938,7 @@ describe('channel numbers and zapping', () => {
     await s.key('LAST_CHANNEL');
     expect(s.previewTitle()).toBe('Rede São Paulo');
     s.r.press('preview-expand');
+    await flush();
     await type(s, '7');
     await s.advance(DIGIT_COMMIT_MS);
     await s.key('LAST_CHANNEL');
@@ -959,6 +962,7 @@ describe('channel numbers and zapping', () => {
     await s.key('MEDIA_PLAY_PAUSE');
     expect(toggles().slice(before.length)).toEqual(['pause', 'play', 'pause']);
     s.r.press('preview-expand');
+    await flush();
     await s.key('MEDIA_PLAY_PAUSE');
     expect(toggles().slice(before.length)).toEqual(['pause', 'play', 'pause', 'play']);
   });
