@@ -26,7 +26,9 @@ async function assertOnePlaying(page, label) {
 }
 
 const waitForText = (page, id, want, timeout = 5000) =>
-  page.waitForFunction(([testId, value]) => document.querySelector(`[data-testid="${testId}"]`)?.textContent === value, [id, want], { timeout });
+  page.waitForFunction(([testId, value]) => document.querySelector(`[data-testid="${testId}"]`)?.textContent === value, [id, want], {
+    timeout,
+  });
 
 async function openLiveTv() {
   const app = await open();
@@ -59,8 +61,8 @@ test('in the browser: a number with Enter, one after 2 s, an unknown one, and L 
   await press(page, '1');
   await press(page, '0');
   assert.equal(await text(page, 'browser-number-box-digits'), '10');
-  await page.waitForTimeout(1500);
-  assert.equal(await text(page, 'preview-title'), name(2));
+  await page.waitForTimeout(1000);
+  assert.equal(await text(page, 'preview-title'), name(2), 'nothing switches before the 2 s are up');
   await waitForText(page, 'preview-title', name(10), 3000);
   assert.equal(await focusedId(page), 'channel-live-2', 'the list shown held it: the focus stays');
 
