@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test.web.ts', 'src/**/*.test.web.tsx', 'src/testing/**', 'src/platform/memory/**', 'src/platform/node/**', 'src/platform/contract/**'];
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test.web.ts', 'src/**/*.test.web.tsx', 'src/testing/**', 'src/fuzz/**', 'src/platform/memory/**', 'src/platform/node/**', 'src/platform/contract/**'];
 
 // Which folders each folder may not import (relative imports climb with "../").
 const LAYERS = {

@@ -5,17 +5,15 @@ import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { createFakeVideoPlayer, createFakeVideoSurface, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import type { VideoSurface } from '../platform/videoSurface.types';
+import type { Platform } from '../platform/platform.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/liveReconnect';
 import { STALL_TIMEOUT_MS } from '../playback/stallWatch';
 import * as model from './liveBrowserModel';
-
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 
 const ch = (id: string, name: string, groupTitle: string, ext = 'ts'): Channel => ({
   id,
@@ -66,15 +64,15 @@ afterEach(() => {
 
 async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
-  const base = createMemoryPlatform({ clock });
+  const base = createMemoryPlatform({ clock, isTv: true });
   const surface = video ?? createFakeVideoSurface();
   const platform: MemoryPlatform = { ...base, video: surface as MemoryPlatform['video'] };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
   for (const [key, value] of Object.entries(raw)) platform.keyValueStore.data.set(key, value);
-  configureUserDataStore(store ? store(platform) : platform.keyValueStore, clock);
+  const given: Platform = store ? { ...platform, keyValueStore: store(platform) } : platform;
   const onNavigate = jest.fn();
   const r = renderTree(
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <ContentBrowserScreen channels={channels} category="live" activeNav="live" onNavigate={onNavigate} />
       </LanguageProvider>

@@ -82,13 +82,13 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
     current: currentFavorites,
     loaded: favoritesLoaded,
     change: changeFavoriteName,
-  } = useStoredSet((name, include) => changeFavorite(category, name, include));
+  } = useStoredSet((name, include) => changeFavorite(category, name, include, platform));
   const {
     members: favoriteGroups,
     current: currentFavoriteGroups,
     loaded: favoriteGroupsLoaded,
     change: changeFavoriteGroupTitle,
-  } = useStoredSet((title, include) => changeFavoriteGroup(category, title, include));
+  } = useStoredSet((title, include) => changeFavoriteGroup(category, title, include, platform));
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
   // None until the hidden groups are known: a channel of a hidden group must neither play nor enter the history.
   const [selected, setSelected] = useState<Channel | null>(null);
@@ -143,8 +143,8 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
       chooseOnOpening();
     };
     // A failed load leaves the set empty.
-    loadHiddenGroups(category).then(hiddenKnown, () => hiddenKnown(NO_NAMES));
-    loadFavorites(category).then(
+    loadHiddenGroups(category, platform).then(hiddenKnown, () => hiddenKnown(NO_NAMES));
+    loadFavorites(category, platform).then(
       (set) => {
         if (!open) return;
         favoritesLoaded(set);
@@ -153,15 +153,15 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
       },
       () => {},
     );
-    loadFavoriteGroups(category).then((set) => open && favoriteGroupsLoaded(set), () => {});
+    loadFavoriteGroups(category, platform).then((set) => open && favoriteGroupsLoaded(set), () => {});
     return () => {
       open = false;
     };
-  }, [category, chooseOnOpening, favoritesLoaded, favoriteGroupsLoaded]);
+  }, [category, chooseOnOpening, favoritesLoaded, favoriteGroupsLoaded, platform]);
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
-    if (selected && category === 'live') addLiveWatchHistoryEntry(selected.name).catch(() => {});
+    if (selected && category === 'live') addLiveWatchHistoryEntry(selected.name, platform).catch(() => {});
     // Logged once per change of the selected channel's identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedId]);

@@ -1,6 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
-import { isTvDevice } from '../platform/deviceKind';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { ReconnectNotice } from '../playback/ReconnectNotice';
@@ -27,7 +26,8 @@ export function previewErrorText(message: string | null): string {
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
   const { channel, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
-  const { VideoView } = usePlatform().video;
+  const { video, isTv } = usePlatform();
+  const { VideoView } = video;
   const { connection } = preview;
   if (!channel) {
     return (
@@ -42,7 +42,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
       {/* A touch opens the full screen; on a TV the area is no stop for the focus, only the buttons are. */}
       <Pressable
         focusable={false}
-        disabled={isTvDevice()}
+        disabled={isTv()}
         onPress={preview.openFullScreen}
         style={StyleSheet.absoluteFill}
         testID="preview-area"

@@ -7,12 +7,10 @@ import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { MoviesScreen, SEARCH_DELAY_MS } from './MoviesScreen';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
 
 const movie = (id: string, name: string, groupTitle: string): Channel => ({
@@ -45,7 +43,7 @@ afterEach(() => {
 async function open({ favorites, hidden = ['Adulto'], history, readsWaitFor }: Stored = {}, channels = CATALOG) {
   (fetchSubtitleCues as jest.Mock).mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(1_000_000);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: true });
   const data = platform.keyValueStore.data;
   if (favorites) data.set('lunaxo.favorites.movies', JSON.stringify(favorites));
   if (hidden) data.set('lunaxo.hiddenGroups.movies', JSON.stringify(hidden));
@@ -56,10 +54,10 @@ async function open({ favorites, hidden = ['Adulto'], history, readsWaitFor }: S
   const kv = platform.keyValueStore;
   // Held reads answer once the given promise settles, as a slow disk would.
   const store = readsWaitFor ? { ...kv, getItem: async (k: string) => (await readsWaitFor, kv.getItem(k)) } : kv;
-  configureUserDataStore(store, clock);
+  const given = { ...platform, keyValueStore: store };
   const onNavigate = jest.fn();
   const r = renderTree(
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <MoviesScreen channels={channels} playlistUrl="" activeNav="movies" onNavigate={onNavigate} />
       </LanguageProvider>

@@ -82,7 +82,8 @@ function chunk<T>(list: readonly T[], size: number): T[][] {
 
 /** The movie catalogue: categories, a sortable, searchable poster grid, the details page and the player. */
 export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: MoviesScreenProps) {
-  const { clock } = usePlatform();
+  const platform = usePlatform();
+  const { clock } = platform;
   const { t } = useTranslation();
   const screenSize = useWindowDimensions();
 
@@ -92,7 +93,7 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
     current: currentFavorites,
     loaded: favoritesLoaded,
     change: changeFavoriteName,
-  } = useStoredSet((name, include) => changeFavorite('movies', name, include));
+  } = useStoredSet((name, include) => changeFavorite('movies', name, include, platform));
   const [history, setHistory] = useState(NO_HISTORY);
   const [selected, setSelected] = useState<MovieCategoryRef>(ALL_MOVIES);
   const [searchText, setSearchText] = useState('');
@@ -132,14 +133,14 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
 
   useEffect(() => {
     let open = true;
-    loadHiddenGroups('movies').then((set) => open && setHiddenGroups(set), () => {});
-    loadFavorites('movies').then((set) => open && favoritesLoaded(set), () => {});
-    loadWatchHistory().then((list) => open && setHistory(movieHistoryByKey(list)), () => {});
+    loadHiddenGroups('movies', platform).then((set) => open && setHiddenGroups(set), () => {});
+    loadFavorites('movies', platform).then((set) => open && favoritesLoaded(set), () => {});
+    loadWatchHistory(platform).then((list) => open && setHistory(movieHistoryByKey(list)), () => {});
     return () => {
       open = false;
       mounted.current = false;
     };
-  }, [favoritesLoaded]);
+  }, [favoritesLoaded, platform]);
 
   useEffect(() => {
     const timer = clock.setTimeout(() => setAppliedSearch(searchText), SEARCH_DELAY_MS);
@@ -184,12 +185,12 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   const closePlayer = useCallback(() => {
     setPlayingMovie(null);
     // The continue list and the next resume offer follow what was just watched.
-    loadWatchHistory().then((list) => mounted.current && setHistory(movieHistoryByKey(list)), () => {});
-  }, []);
+    loadWatchHistory(platform).then((list) => mounted.current && setHistory(movieHistoryByKey(list)), () => {});
+  }, [platform]);
 
   const reportProgress = useCallback((movie: Channel, positionSeconds: number, durationSeconds: number) => {
-    upsertWatchHistoryProgress({ key: movie.name, kind: 'movie', title: movie.name, logo: movie.logo, positionSeconds, durationSeconds }).catch(() => {});
-  }, []);
+    upsertWatchHistoryProgress({ key: movie.name, kind: 'movie', title: movie.name, logo: movie.logo, positionSeconds, durationSeconds }, platform).catch(() => {});
+  }, [platform]);
 
   const selectCategory = useCallback((row: MovieCategoryRow) => {
     setSelected(row.ref);

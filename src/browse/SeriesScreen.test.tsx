@@ -8,11 +8,9 @@ import { MoviePlayer, type MoviePlayerProps } from '../playback/MoviePlayer';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { LOADING_TIP_MS, LOADING_TIPS, SEARCH_DELAY_MS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
 import { SERIES_LIST_RETRY_WAIT_MS } from './seriesShowsLoader';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/MoviePlayer', () => ({ ...jest.requireActual('../playback/MoviePlayer'), MoviePlayer: jest.fn(() => null) }));
 const moviePlayer = MoviePlayer as unknown as jest.Mock<null, [MoviePlayerProps]>;
 
@@ -112,14 +110,14 @@ type Setup = Partial<SeriesScreenProps> & { stored?: Record<string, unknown>; wo
 
 function setup({ stored = {}, world = server(), readsWaitFor, ...props }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
-  const platform: MemoryPlatform = createMemoryPlatform({ clock, http: world.http });
+  const platform: MemoryPlatform = createMemoryPlatform({ clock, http: world.http, isTv: true });
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
   const kv = platform.keyValueStore;
   // Held reads answer once the given promise settles, as a slow disk would.
-  configureUserDataStore(readsWaitFor ? { ...kv, getItem: async (k) => (await readsWaitFor, kv.getItem(k)) } : kv, clock);
+  const given: MemoryPlatform = readsWaitFor ? { ...platform, keyValueStore: { ...kv, getItem: async (k) => (await readsWaitFor, kv.getItem(k)) } } : platform;
   const onNavigate = jest.fn();
   const element = (over: Partial<SeriesScreenProps> = {}) => (
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <SeriesScreen
           channels={PLAIN_CATALOGUE}

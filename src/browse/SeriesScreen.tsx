@@ -103,7 +103,7 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     current: currentFavorites,
     loaded: favoritesLoaded,
     change: changeFavoriteId,
-  } = useStoredSet((id, include) => changeFavorite('series', id, include));
+  } = useStoredSet((id, include) => changeFavorite('series', id, include, platform));
   const [history, setHistory] = useState(NO_HISTORY);
   const [selected, setSelected] = useState<CategoryRef>(ALL_CATEGORY);
   const [query, setQuery] = useState('');
@@ -139,18 +139,18 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   }, [channels, seriesEntries, metaByShowName, playlistUrl, platform]);
 
   const reloadHistory = useCallback(() => {
-    loadWatchHistory().then(
+    loadWatchHistory(platform).then(
       (entries) => mounted.current && setHistory(episodeHistoryByKey(entries)),
       // An unreadable history leaves the map as it was.
       () => {},
     );
-  }, []);
+  }, [platform]);
 
   useEffect(() => {
-    loadHiddenGroups('series').then((set) => mounted.current && setHiddenGroups(set), () => {});
-    loadFavorites('series').then((set) => mounted.current && favoritesLoaded(set), () => {});
+    loadHiddenGroups('series', platform).then((set) => mounted.current && setHiddenGroups(set), () => {});
+    loadFavorites('series', platform).then((set) => mounted.current && favoritesLoaded(set), () => {});
     reloadHistory();
-  }, [reloadHistory, favoritesLoaded]);
+  }, [reloadHistory, favoritesLoaded, platform]);
 
   const overlayShown = loading && shows.length === 0;
   useEffect(() => {
@@ -261,8 +261,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
       logo: episode.channel.logo !== '' ? episode.channel.logo : show.logo,
       positionSeconds,
       durationSeconds,
-    }).catch(() => {});
-  }, []);
+    }, platform).catch(() => {});
+  }, [platform]);
 
   const handleClosePlayer = useCallback(() => {
     setPlaying(null);

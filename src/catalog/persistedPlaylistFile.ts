@@ -2,7 +2,7 @@
  * The device's playlist file ("playlists/current-<identifier>.m3u") and, beside it, the record of the playlist it
  * was downloaded for. Downloads are staged in temporary files next to it and moved in only when committed.
  */
-import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { CatalogPlatform } from './catalogPlatform';
 
 /** A playlist as the panel names it: the device's file is recorded as belonging to one. */
 export type PlaylistRef = {
@@ -23,7 +23,7 @@ export function temporaryFileFor(file: string): string {
 }
 
 /** Makes sure "playlists" exists and gives the device's playlist file in it. */
-export async function persistedPlaylistFile(mac: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<string> {
+export async function persistedPlaylistFile(mac: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<string> {
   await deps.fileStore.makeDirectory(PLAYLIST_DIRECTORY);
   return `${PLAYLIST_DIRECTORY}/current-${mac}.m3u`;
 }
@@ -52,7 +52,7 @@ export function addressFingerprint(text: string): string {
 }
 
 /** True only when the record beside the device's file names this playlist, with this address. */
-export async function isPlaylistFileOf(playlist: PlaylistRef, mac: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<boolean> {
+export async function isPlaylistFileOf(playlist: PlaylistRef, mac: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<boolean> {
   try {
     const record = JSON.parse(await deps.fileStore.readText(playlistOwnerFile(mac))) as OwnerRecord | null;
     return !!record && record.playlistId === playlist.id && record.address === addressFingerprint(playlist.url);
@@ -70,7 +70,7 @@ export async function commitPlaylistFile(
   stagedFile: string,
   playlist: PlaylistRef,
   mac: string,
-  deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform(),
+  deps: Pick<CatalogPlatform, 'fileStore'>,
 ): Promise<void> {
   const { fileStore } = deps;
   const file = await persistedPlaylistFile(mac, deps);
@@ -80,18 +80,18 @@ export async function commitPlaylistFile(
 }
 
 /** Writes the record that the device's file belongs to `playlist`. */
-export async function recordPlaylistOwner(playlist: PlaylistRef, mac: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<void> {
+export async function recordPlaylistOwner(playlist: PlaylistRef, mac: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<void> {
   const record: OwnerRecord = { playlistId: playlist.id, address: addressFingerprint(playlist.url) };
   await deps.fileStore.writeText(playlistOwnerFile(mac), JSON.stringify(record));
 }
 
 /** Deletes a staged download; never fails. */
-export async function discardPlaylistFile(stagedFile: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<void> {
+export async function discardPlaylistFile(stagedFile: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<void> {
   await deps.fileStore.delete(stagedFile).catch(() => {});
 }
 
 /** Deletes download temporaries that a killed process left behind. Run before any download starts; never fails. */
-export async function removeStaleDownloads(deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<void> {
+export async function removeStaleDownloads(deps: Pick<CatalogPlatform, 'fileStore'>): Promise<void> {
   try {
     const names = await deps.fileStore.list(PLAYLIST_DIRECTORY);
     for (const name of names) {

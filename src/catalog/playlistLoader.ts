@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock.types';
 import type { DownloadOptions } from '../platform/fileStore.types';
 import { STREAM_HEADERS } from '../platform/httpClient.types';
 import { createUtf8Decoder, decodeUtf8 } from '../platform/utf8Decoder';
-import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel, ContentCategory } from './channel';
 import { IncrementalM3uParser, type LoadProgress } from './m3uParser';
 import {
@@ -94,7 +94,7 @@ function delay(ms: number, clock: Clock): Promise<void> {
 }
 
 /** False for a transfer that stopped after a directive (an #EXTINF whose address never came) or an empty file. */
-export async function looksComplete(file: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<boolean> {
+export async function looksComplete(file: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<boolean> {
   const size = (await deps.fileStore.size(file)) ?? 0;
   if (size <= 0) return false;
   const handle = await deps.fileStore.open(file);
@@ -118,7 +118,7 @@ export async function looksComplete(file: string, deps: Pick<CatalogPlatform, 'f
  * True when the body starts, after a byte-order mark and white space, with "<", "{" or "[": a server's error page
  * or an API answer sent with status 200 in place of the playlist.
  */
-export async function looksLikeWebPage(file: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<boolean> {
+export async function looksLikeWebPage(file: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<boolean> {
   const handle = await deps.fileStore.open(file);
   try {
     const decoder = createUtf8Decoder();
@@ -142,8 +142,8 @@ export async function looksLikeWebPage(file: string, deps: Pick<CatalogPlatform,
 export async function downloadPlaylistStaged(
   url: string,
   file: string,
-  onFraction?: (fraction: number) => void,
-  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'> = catalogPlatform(),
+  onFraction: ((fraction: number) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
 ): Promise<string> {
   const { fileStore, clock } = deps;
   let remembered: unknown;
@@ -181,8 +181,8 @@ export async function downloadPlaylistStaged(
 export async function downloadPlaylistVerified(
   url: string,
   file: string,
-  onFraction?: (fraction: number) => void,
-  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'> = catalogPlatform(),
+  onFraction: ((fraction: number) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
 ): Promise<void> {
   const staged = await downloadPlaylistStaged(url, file, onFraction, deps);
   try {
@@ -198,9 +198,9 @@ export async function downloadPlaylistVerified(
  */
 export async function parseM3uFile(
   file: string,
-  onProgress?: (progress: LoadProgress) => void,
-  onlyCategory?: ContentCategory,
-  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'> = catalogPlatform(),
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  onlyCategory: ContentCategory | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
 ): Promise<Channel[]> {
   const handle = await deps.fileStore.open(file);
   const total = handle.size ?? 0;
@@ -247,7 +247,7 @@ export async function parseM3uFile(
 }
 
 /** Splits entries by category, in order, giving the thread back every 5000 entries. */
-export async function classify(entries: readonly Channel[], clock: Clock = catalogPlatform().clock): Promise<CategoryLists> {
+export async function classify(entries: readonly Channel[], clock: Clock): Promise<CategoryLists> {
   const tv: Channel[] = [];
   const filmes: Channel[] = [];
   const series: Channel[] = [];
@@ -262,7 +262,7 @@ export async function classify(entries: readonly Channel[], clock: Clock = catal
 }
 
 /** Up to three calls, 1200 ms apart; an empty list is a reason to try again, like a failure. */
-export async function fetchWithRetries<T>(fetch: () => Promise<T[]>, clock: Clock = catalogPlatform().clock): Promise<T[]> {
+export async function fetchWithRetries<T>(fetch: () => Promise<T[]>, clock: Clock): Promise<T[]> {
   for (let call = 0; ; call++) {
     try {
       const list = await fetch();
@@ -286,8 +286,8 @@ function scaled(fraction: number): LoadProgress {
 export async function loadPlaylist(
   url: string,
   mac: string,
-  onProgress?: (progress: LoadProgress) => void,
-  deps: CatalogPlatform = catalogPlatform(),
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  deps: CatalogPlatform,
 ): Promise<StagedPlaylist> {
   const file = await persistedPlaylistFile(mac, deps);
   const stagedFile = await downloadPlaylistStaged(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps);
@@ -323,14 +323,13 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 }
 
 /** Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never fails. */
-export async function loadFastCatalog(url: string, deps?: Pick<CatalogPlatform, 'http' | 'clock'>): Promise<FastCatalog | null> {
+export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'>): Promise<FastCatalog | null> {
   try {
     const credentials = parseXtreamCredentials(url);
     if (!credentials) return null;
-    const platform = deps ?? catalogPlatform();
     const [live, movies] = await Promise.all([
-      settle(fetchWithRetries(() => fetchLiveChannels(credentials, platform), platform.clock)),
-      settle(fetchWithRetries(() => fetchVodMovies(credentials, platform), platform.clock)),
+      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps), deps.clock)),
+      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps), deps.clock)),
     ]);
     if (!live.ok && !movies.ok) return null;
     return { tv: live.ok ? live.value : [], filmes: movies.ok ? movies.value : [] };
@@ -349,8 +348,8 @@ const NO_LISTS = (): PlaylistLoadResult => ({ tv: [], filmes: [], series: [], se
 export async function loadPlaylistFromDisk(
   playlist: PlaylistRef,
   mac: string,
-  onProgress?: (progress: LoadProgress) => void,
-  deps: CatalogPlatform = catalogPlatform(),
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  deps: CatalogPlatform,
 ): Promise<PlaylistLoadResult | null> {
   const { url } = playlist;
   const file = await persistedPlaylistFile(mac, deps);
@@ -380,7 +379,7 @@ export async function loadPlaylistFromDisk(
 }
 
 /** The series entries of the device's file when it belongs to this playlist, else null. Never fails. */
-export async function loadSeriesFromDisk(playlist: PlaylistRef, mac: string, deps: CatalogPlatform = catalogPlatform()): Promise<Channel[] | null> {
+export async function loadSeriesFromDisk(playlist: PlaylistRef, mac: string, deps: CatalogPlatform): Promise<Channel[] | null> {
   try {
     if (!(await isPlaylistFileOf(playlist, mac, deps))) return null;
     // The whole file, not only its series: entry ids count every entry, so they stay those of the earlier load.

@@ -1,4 +1,3 @@
-import { isTvDevice } from '../platform/deviceKind';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
@@ -7,12 +6,8 @@ import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { FullscreenPlayer, liveStreamSource, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, startLiveReconnect, type LiveReconnect } from './liveReconnect';
-
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
-const tv = isTvDevice as jest.Mock;
 
 const HLS_URL = 'http://srv/live/u/p/7.m3u8';
 const TRACKS = [
@@ -25,18 +20,15 @@ const reconnects: LiveReconnect[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
   for (const reconnect of reconnects.splice(0)) reconnect.stop();
-  tv.mockReturnValue(true);
 });
 
 type OpenOptions = { touch?: boolean; subtitles?: boolean; reconnecting?: boolean; language?: string };
 
 async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false, subtitles, reconnecting = false, language }: OpenOptions = {}) {
-  tv.mockReturnValue(!touch);
   const clock = createFakeClock(0);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: !touch });
   if (subtitles !== undefined) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify({ enabled: subtitles }));
   if (language) platform.keyValueStore.data.set('lunaxo.language', language);
-  configureUserDataStore(platform.keyValueStore, clock);
   // The pane owns the reconnect of its player; here each test makes its own, switched on or off.
   const reconnectOf = (target: VideoPlayer, url = HLS_URL) => {
     const reconnect = startLiveReconnect(target, liveStreamSource(url), { clock, log: platform.log, channelId: '7', enabled: () => reconnecting });

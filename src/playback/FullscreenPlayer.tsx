@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
 import type { VideoPlayer, VideoSource } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
@@ -55,8 +54,8 @@ export type FullscreenPlayerProps = {
  */
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } = props;
-  const { clock, display } = usePlatform();
-  const tv = isTvDevice();
+  const { clock, display, isTv, keyValueStore } = usePlatform();
+  const tv = isTv();
   const readings = usePlayerReadings(player);
   const [brightness, setBrightnessState] = useState(1);
   const subtitleApplied = useRef(false);
@@ -101,7 +100,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   useEffect(() => {
     if (tracks.length === 0 || subtitleApplied.current) return;
     let open = true;
-    loadSubtitleSettings()
+    loadSubtitleSettings(keyValueStore)
       .then((settings) => {
         // Tested again: an earlier load may have applied a track meanwhile.
         if (!open || !settings.enabled || subtitleApplied.current) return;
@@ -112,7 +111,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
     return () => {
       open = false;
     };
-  }, [tracks]);
+  }, [tracks, keyValueStore]);
 
   const hls = isHlsStreamUrl(streamUrl);
   useCastStream({ url: streamUrl, contentType: hls ? HLS_MIME_TYPE : undefined, title, isLive: true, player });

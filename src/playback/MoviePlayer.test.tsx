@@ -1,18 +1,14 @@
-import { isTvDevice } from '../platform/deviceKind';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { CONTROLS_HIDE_MS, MoviePlayer, NOTICE_MS, RETRY_DELAY_MS, SUBTITLE_NOTICES, type MoviePlayerProps } from './MoviePlayer';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues, type SubtitleFetchResult } from './subtitleFetcher';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
 jest.mock('./subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
-const tv = isTvDevice as jest.Mock;
 const fetchCues = fetchSubtitleCues as jest.Mock;
 
 const URL = 'http://srv/movie/u/p/7.mp4';
@@ -35,17 +31,14 @@ function deferredSearch() {
 const mounted: Rendered[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
-  tv.mockReturnValue(true);
   fetchCues.mockReset();
 });
 
 async function open(props: Partial<MoviePlayerProps> = {}, { touch = false, settings }: { touch?: boolean; settings?: object } = {}) {
-  tv.mockReturnValue(!touch);
   fetchCues.mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(0);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: !touch });
   if (settings) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify(settings));
-  configureUserDataStore(platform.keyValueStore, clock);
   const player: FakeVideoPlayer = (props.player as FakeVideoPlayer | undefined) ?? createFakeVideoPlayer({ uri: URL });
   const handlers = { onClose: jest.fn(), onToggleFavorite: jest.fn() };
   const r = renderTree(

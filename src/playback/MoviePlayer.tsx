@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
 import type { SubtitleTrack, VideoPlayer, VideoSource, VideoStatus } from '../platform/videoSurface.types';
 import { ExitConfirmModal } from '../ui/dialogs/ExitConfirmModal';
@@ -75,7 +74,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const platform = usePlatform();
   const { clock, display } = platform;
   const { VideoView } = platform.video;
-  const tv = isTvDevice();
+  const tv = platform.isTv();
   const readings = usePlayerReadings(player);
 
   const {
@@ -192,7 +191,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
         if (alive.current && value !== null) setBrightness(value);
       })
       .catch(() => {});
-    loadSubtitleSettings()
+    loadSubtitleSettings(platform.keyValueStore)
       .then((settings) => {
         if (!alive.current || !settings.enabled) return;
         setSubtitleStyle(settings);

@@ -42,16 +42,14 @@ const FORM_EXTRA = /[!'()~]/g;
 const FORM_SPACE = /%20/g;
 const LOGGED_BODY_CHARS = 500;
 
-function resolveDeps(given: Partial<SubtitleFetchDeps>): SubtitleFetchDeps {
-  const needsDevice = !given.http || !given.log || !given.clock;
-  // Required lazily so that tests with fakes never load the device's modules.
-  const device = needsDevice
-    ? (require('../platform/devicePlatform') as typeof import('../platform/devicePlatform')).devicePlatform
-    : null;
+/** The device facilities a search needs, from the caller's platform; the service settings default to the build's. */
+export type SubtitleFetchGiven = Pick<SubtitleFetchDeps, 'http' | 'log' | 'clock'> & Partial<SubtitleFetchDeps>;
+
+function resolveDeps(given: SubtitleFetchGiven): SubtitleFetchDeps {
   return {
-    http: given.http ?? device!.http,
-    log: given.log ?? device!.log,
-    clock: given.clock ?? device!.clock,
+    http: given.http,
+    log: given.log,
+    clock: given.clock,
     apiKey: given.apiKey ?? SUBDL_API_KEY,
     apiBaseUrl: given.apiBaseUrl ?? SUBDL_API_BASE_URL,
     downloadBaseUrl: given.downloadBaseUrl ?? SUBDL_DOWNLOAD_BASE_URL,
@@ -129,7 +127,7 @@ function none(connectionError: boolean): SubtitleFetchResult {
  */
 export async function fetchSubtitleCues(
   request: SubtitleRequest,
-  given: Partial<SubtitleFetchDeps> = {},
+  given: SubtitleFetchGiven,
 ): Promise<SubtitleFetchResult> {
   const deps = resolveDeps(given);
   const { log } = deps;

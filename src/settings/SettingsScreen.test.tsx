@@ -12,8 +12,6 @@ import { CHECKING_TEXT } from './PasswordPromptModal';
 import { UNREADABLE_PASSWORD_TEXT } from './UnreadablePasswordBody';
 import { mountSettings, typeText, type SettingsHarness } from '../testing/settingsTestKit';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
-
 const PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const SUBTITLE_KEY = 'lunaxo.subtitleSettings';
 const CARDS = [
@@ -214,7 +212,7 @@ describe('protected cards', () => {
   });
 
   it('waits for the stored value before deciding whether to ask', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto });
+    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
     platform.keyValueStore.data.set(PASSWORD_KEY, hashedAbc);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -608,7 +606,7 @@ describe('subtitle style', () => {
   });
 
   it('saves nothing before the stored style has been read', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto });
+    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
     platform.keyValueStore.data.set(SUBTITLE_KEY, '{"fontSize":20}');
     platform.keyValueStore.faults.failNext('getItem', new Error('read failed'), 2);
     const { r } = await mount({}, { platform });

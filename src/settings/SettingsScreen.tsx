@@ -222,7 +222,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       listReady
         .then(async (titles) => {
-          const hidden = await loadHiddenGroups(category);
+          const hidden = await loadHiddenGroups(category, platform);
           if (!mounted.current || dialogRun.current !== run) return;
           setHide({ category, categories: titles.map((title) => ({ id: title, title })), initiallyHidden: hidden });
         })
@@ -235,10 +235,10 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       const ready: Promise<WatchHistoryItem[]> =
         kind === 'live'
-          ? loadLiveWatchHistory().then((log) =>
+          ? loadLiveWatchHistory(platform).then((log) =>
               log.map((entry) => ({ id: entry.id, title: entry.channelName, subtitle: formatHistoryDate(entry.watchedAt) })),
             )
-          : loadWatchHistory().then((list) =>
+          : loadWatchHistory(platform).then((list) =>
               list
                 .filter((entry) => entry.kind === kind)
                 .map((entry) => ({ id: entry.key, title: entry.title, subtitle: formatHistoryDate(entry.updatedAt) })),
@@ -270,21 +270,21 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const pressCard = useCallback((id: string) => selectRef.current(id), []);
 
   const handleSaveHideCategories = (hidden: Set<string>) => {
-    if (hide.category) saveHiddenGroups(hide.category, hidden).catch(() => {});
+    if (hide.category) saveHiddenGroups(hide.category, hidden, platform).catch(() => {});
     setHide(CLOSED_HIDE);
   };
 
   const handleClearAllHistory = () => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? clearLiveWatchHistory() : clearWatchHistoryByKind(kind)).catch(() => {});
+    (kind === 'live' ? clearLiveWatchHistory(platform) : clearWatchHistoryByKind(kind, platform)).catch(() => {});
     setHistory({ kind, entries: [] });
   };
 
   const handleClearSelectedHistory = (ids: string[]) => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? removeLiveWatchHistoryEntries(ids) : removeWatchHistoryEntries(ids)).catch(() => {});
+    (kind === 'live' ? removeLiveWatchHistoryEntries(ids, platform) : removeWatchHistoryEntries(ids, platform)).catch(() => {});
     const removed = new Set(ids);
     setHistory({ kind, entries: history.entries.filter((entry) => !removed.has(entry.id)) });
   };

@@ -40,7 +40,7 @@ function start({ cached = false, panel = [P1, P2] as unknown[], cachedList = [P1
   const view = renderTree(
     <PlatformProvider platform={platform}>
       <LanguageProvider>
-        <AppContent platform={platform} catalog={catalog} onController={(c) => (controller = c)} />
+        <AppContent catalog={catalog} onController={(c) => (controller = c)} />
       </LanguageProvider>
     </PlatformProvider>,
   );

@@ -2,8 +2,6 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ContentBrowserScreen } from '../browse/ContentBrowserScreen';
 import { MoviesScreen } from '../browse/MoviesScreen';
 import { SeriesScreen } from '../browse/SeriesScreen';
-import { configureCatalogPlatform } from '../catalog/catalogPlatform';
-import type { Platform } from '../platform/platform.types';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { activePlaylistOf, createAppController, type AppController, type AppState } from './appController';
 import { useBackStackEntry } from '../ui/backStack';
@@ -17,8 +15,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export type AppContentProps = {
-  /** Tests pass fakes; the app uses the device's platform and the real catalog. */
-  platform?: Platform;
+  /** Tests pass a fake; the app uses the real catalog over the provider's platform. */
   catalog?: CatalogLoader;
   /** Observes the controller, for tests. */
   onController?: (controller: AppController) => void;
@@ -27,10 +24,8 @@ export type AppContentProps = {
 // Screens that are not built yet show their menu title until they land.
 /** The application controller's view: one full-screen view chosen from the state. */
 export function AppContent(props: AppContentProps) {
-  const contextPlatform = usePlatform();
-  const platform = props.platform ?? contextPlatform;
+  const platform = usePlatform();
   const [controller] = useState(() => {
-    configureCatalogPlatform(platform);
     const made = createAppController({ platform, catalog: props.catalog ?? createCatalogLoader(platform) });
     props.onController?.(made);
     return made;

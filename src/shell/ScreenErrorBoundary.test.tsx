@@ -50,7 +50,7 @@ async function startAtHome() {
   const view = renderTree(
     <PlatformProvider platform={platform}>
       <LanguageProvider>
-        <AppContent platform={platform} catalog={catalog} />
+        <AppContent catalog={catalog} />
       </LanguageProvider>
     </PlatformProvider>,
   );

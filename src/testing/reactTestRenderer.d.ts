@@ -10,6 +10,7 @@ declare module 'react-test-renderer' {
 
   export type ReactTestInstance = {
     type: unknown;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- mirrors the renderer's own typing of props
     props: Record<string, any>;
     parent: ReactTestInstance | null;
     children: (ReactTestInstance | string)[];

@@ -1,9 +1,8 @@
-// Test helper: the settings screen on a memory platform with real hashing, and typing on the on-screen keyboard.
+// Test helper: the settings screen on a memory TV platform with real hashing, and typing on the on-screen keyboard.
 import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from './testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { nodeTestCrypto } from './nodeTestCrypto';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
@@ -66,10 +65,9 @@ export async function mountSettings(
   } = {},
 ): Promise<SettingsHarness> {
   const tracked = trackedCrypto();
-  const platform = options.platform ?? createMemoryPlatform({ crypto: options.crypto ?? tracked.crypto });
+  const platform = options.platform ?? createMemoryPlatform({ crypto: options.crypto ?? tracked.crypto, isTv: true });
   for (const [key, value] of Object.entries(options.seed ?? {})) platform.keyValueStore.data.set(key, value);
   options.prepare?.(platform);
-  configureUserDataStore(platform.keyValueStore, platform.clock);
   const r = renderTree(
     <PlatformProvider platform={platform}>
       <LanguageProvider>

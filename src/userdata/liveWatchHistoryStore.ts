@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { parseStoredJson } from './parseStoredJson';
 import { runInKeyQueue } from './keyQueue';
-import { userDataEnvironment } from './userDataStore';
+import type { UserDataPlatform } from './userDataStore';
 
 export const LIVE_WATCH_HISTORY_KEY = 'lunaxo.liveWatchHistory';
 export const LIVE_WATCH_HISTORY_LIMIT = 200;
@@ -58,28 +58,25 @@ function updateLog(store: KeyValueStore, change: (log: LiveWatchHistoryEntry[]) 
 }
 
 /** Every tune, newest first. */
-export async function loadLiveWatchHistory(): Promise<LiveWatchHistoryEntry[]> {
-  const { store } = userDataEnvironment();
+export async function loadLiveWatchHistory({ keyValueStore: store }: UserDataPlatform): Promise<LiveWatchHistoryEntry[]> {
   return runInKeyQueue(store, LIVE_WATCH_HISTORY_KEY, () => readLog(store));
 }
 
-export async function addLiveWatchHistoryEntry(channelName: string): Promise<void> {
-  const { store, now } = userDataEnvironment();
+export async function addLiveWatchHistoryEntry(channelName: string, { keyValueStore: store, clock }: UserDataPlatform): Promise<void> {
   // The time of the tune, not of the write that may wait behind earlier ones.
-  const watchedAt = now();
+  const watchedAt = clock.now();
   return updateLog(store, (log) => {
     const id = uniqueId(`${channelName}-${watchedAt}`, new Set(log.map((entry) => entry.id)));
     return [{ id, channelName, watchedAt }, ...log].slice(0, LIVE_WATCH_HISTORY_LIMIT);
   });
 }
 
-export async function removeLiveWatchHistoryEntries(ids: readonly string[]): Promise<void> {
+export async function removeLiveWatchHistoryEntries(ids: readonly string[], { keyValueStore: store }: UserDataPlatform): Promise<void> {
   const removed = new Set(ids);
-  return updateLog(userDataEnvironment().store, (log) => log.filter((entry) => !removed.has(entry.id)));
+  return updateLog(store, (log) => log.filter((entry) => !removed.has(entry.id)));
 }
 
 /** Deletes the key rather than writing an empty list. */
-export async function clearLiveWatchHistory(): Promise<void> {
-  const { store } = userDataEnvironment();
+export async function clearLiveWatchHistory({ keyValueStore: store }: UserDataPlatform): Promise<void> {
   return runInKeyQueue(store, LIVE_WATCH_HISTORY_KEY, () => store.removeItem(LIVE_WATCH_HISTORY_KEY));
 }

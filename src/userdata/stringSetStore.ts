@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { parseStoredJson } from './parseStoredJson';
 import { runInKeyQueue } from './keyQueue';
-import { userDataEnvironment } from './userDataStore';
 
 // Absent, empty or unreadable text gives an empty set.
 async function readStringSet(store: KeyValueStore, key: string): Promise<Set<string>> {
@@ -13,14 +12,12 @@ async function readStringSet(store: KeyValueStore, key: string): Promise<Set<str
 const encode = (members: Iterable<string>) => JSON.stringify([...new Set(members)]);
 
 /** Reads a set of strings stored as a JSON array; absent, empty or unreadable text gives an empty set. */
-export async function loadStringSet(key: string): Promise<Set<string>> {
-  const { store } = userDataEnvironment();
+export async function loadStringSet(key: string, store: KeyValueStore): Promise<Set<string>> {
   return runInKeyQueue(store, key, () => readStringSet(store, key));
 }
 
 /** Writes the members, in order and without repeats, as a compact JSON array. */
-export async function saveStringSet(key: string, members: Iterable<string>): Promise<void> {
-  const { store } = userDataEnvironment();
+export async function saveStringSet(key: string, members: Iterable<string>, store: KeyValueStore): Promise<void> {
   // Taken now, so a caller that later changes its set cannot change what this call writes.
   const text = encode(members);
   return runInKeyQueue(store, key, () => store.setItem(key, text));
@@ -31,8 +28,7 @@ export async function saveStringSet(key: string, members: Iterable<string>): Pro
  * key's queue, so a change made before a screen has read the set never replaces the members it did not know.
  * Resolves with the set as written. A failed read writes nothing.
  */
-export async function changeStringSetMember(key: string, member: string, include: boolean): Promise<Set<string>> {
-  const { store } = userDataEnvironment();
+export async function changeStringSetMember(key: string, member: string, include: boolean, store: KeyValueStore): Promise<Set<string>> {
   return runInKeyQueue(store, key, async () => {
     const members = await readStringSet(store, key);
     if (include) members.add(member);

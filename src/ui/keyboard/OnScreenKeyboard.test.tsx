@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { isTvDevice } from '../../platform/deviceKind';
+import { createMemoryPlatform } from '../../platform/memory/memoryPlatform';
+import { PlatformProvider } from '../../platform/PlatformContext';
 import { backStackSnapshot, popBackAction } from '../backStack';
 import { act, renderTree, type Rendered } from '../../testing/testRender';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 
-jest.mock('../../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
-const tv = isTvDevice as jest.Mock;
 // The mocked TextInput's focus method, shared by its instances.
 const focusOf = (node: unknown) => (node as { instance: { focus: jest.Mock } }).instance.focus;
 
@@ -39,13 +38,16 @@ const mounted: Rendered[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
   jest.useRealTimers();
-  tv.mockReturnValue(true);
 });
 
-function open(initial = '', cursor = initial.length) {
+function open(initial = '', cursor = initial.length, { touch = false } = {}) {
   const log: Log = [];
   const onClose = jest.fn();
-  const r = renderTree(<Host initial={initial} cursor={cursor} log={log} onClose={onClose} />);
+  const r = renderTree(
+    <PlatformProvider platform={createMemoryPlatform({ isTv: !touch })}>
+      <Host initial={initial} cursor={cursor} log={log} onClose={onClose} />
+    </PlatformProvider>,
+  );
   mounted.push(r);
   const keyByLabel = (label: string) => {
     const key = r.renderer.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
@@ -165,8 +167,7 @@ describe('hardware keyboards', () => {
 
   it('on a touch device focuses a hidden field after 50 ms that passes typing and selection through', () => {
     jest.useFakeTimers();
-    tv.mockReturnValue(false);
-    const k = open('AB', 1);
+    const k = open('AB', 1, { touch: true });
     const field = k.r.get('keyboard-hardware-field');
     const focus = focusOf(field);
     focus.mockClear();
@@ -182,8 +183,7 @@ describe('hardware keyboards', () => {
 
   it('does not focus the field when the keyboard closes first', () => {
     jest.useFakeTimers();
-    tv.mockReturnValue(false);
-    const k = open();
+    const k = open('', 0, { touch: true });
     const focus = focusOf(k.r.get('keyboard-hardware-field'));
     focus.mockClear();
     mounted.splice(0);

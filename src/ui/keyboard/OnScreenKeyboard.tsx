@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { isTvDevice } from '../../platform/deviceKind';
+import { usePlatform } from '../../platform/PlatformContext';
 import { useBackStackEntry } from '../backStack';
 import { Focusable } from '../Focusable';
 import { modalRequestClose } from '../modalRequestClose';
@@ -26,6 +26,7 @@ const KEY_SIZES = { normal: { height: 32, fontSize: 12 }, large: { height: 52, f
  */
 export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
   const { value, cursor, onClose } = props;
+  const { isTv } = usePlatform();
   const [layout, setLayout] = useState<KeyboardLayout>('letters');
   const [large, setLarge] = useState(false);
   const [highlighted, setHighlighted] = useState(FIRST_KEY_ID);
@@ -73,7 +74,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
             </View>
           ))}
         </View>
-        {isTvDevice() ? null : <HardwareKeyboardField value={value} cursor={cursor} latest={latest} />}
+        {isTv() ? null : <HardwareKeyboardField value={value} cursor={cursor} latest={latest} />}
       </View>
     </Modal>
   );
