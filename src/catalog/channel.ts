@@ -15,4 +15,8 @@ export type Channel = {
   vodId?: string;
   /** Xtream movies only: the "added" value exactly as the server sent it. */
   addedAt?: unknown;
+  /** Live channels only: the programme guide's id for the channel (M3U `tvg-id`, Xtream `epg_channel_id`), when given. */
+  tvgId?: string;
+  /** Live channels only: how many days back the server keeps programmes to watch again, when it says. */
+  catchupDays?: number;
 };

@@ -13,6 +13,9 @@ const HASH = 35; // "#"
 const EQUALS = 61; // "="
 const LOWER_O = 111;
 const LOWER_E = 101;
+const LOWER_D = 100;
+const LOWER_S = 115;
+const HEADER_ATTRIBUTE = /([A-Za-z][A-Za-z0-9_-]*)="([^"]*)"/g;
 
 /**
  * text.slice(start, end) as a string that owns its characters. V8 makes substrings as views that keep their
@@ -39,13 +42,23 @@ function isNameChar(code: number): boolean {
   return code === 45 || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
+/** Days of catch-up as a list writes them: a positive finite number, at most 30; else 0. */
+export function catchupDaysOf(value: unknown): number {
+  const days = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(days) && days > 0 ? Math.min(days, 30) : 0;
+}
+
 /** Turns M3U lines into catalog entries, one line at a time, classifying each entry as it is accepted. */
 export class IncrementalM3uParser {
   channels: Channel[] = [];
   pendingName = '';
   pendingLogo = '';
   pendingGroup = '';
+  pendingTvgId = '';
+  pendingCatchupDays = 0;
   index = 0;
+  /** The attributes of the `#EXTM3U` line (a guide address in `x-tvg-url` or `url-tvg`, for one). */
+  header: Record<string, string> = {};
   readonly onlyCategory: ContentCategory | undefined;
   // Groups repeat across thousands of entries: one shared copy of each, so that their hashes are computed once.
   private readonly groups = new Map<string, string>();
@@ -79,6 +92,7 @@ export class IncrementalM3uParser {
     if (text.charCodeAt(start) === HASH) {
       // The line as its own string, so that no search runs past it into the rest of a decoded chunk.
       if (end - start >= 7 && text.startsWith('#EXTINF', start)) this.readExtinf(start === 0 && end === text.length ? text : text.slice(start, end));
+      else if (text.startsWith('#EXTM3U', start)) this.readHeader(text.slice(start, end));
       return;
     }
     this.acceptAddress(copyRange(text, start, end));
@@ -88,6 +102,8 @@ export class IncrementalM3uParser {
   private readExtinf(line: string): void {
     let logo = '';
     let group = '';
+    let tvgId = '';
+    let catchupDays = 0;
     // Attributes are name="value" with the name a run of ASCII letters and hyphens; a name is the whole run
     // before '="', and matches never overlap, as with a global regular expression scanned left to right.
     let from = 0;
@@ -102,11 +118,15 @@ export class IncrementalM3uParser {
       // The name's last letter rules out most attributes before any comparison.
       if (last === LOWER_O && wholeName(line, eq, from, 'tvg-logo')) logo = copyRange(line, quote + 1, close);
       else if (last === LOWER_E && wholeName(line, eq, from, 'group-title')) group = this.sharedGroup(line, quote + 1, close);
+      else if (last === LOWER_D && wholeName(line, eq, from, 'tvg-id')) tvgId = copyRange(line, quote + 1, close).trim();
+      else if (last === LOWER_S && wholeName(line, eq, from, 'catchup-days')) catchupDays = catchupDaysOf(line.slice(quote + 1, close));
       from = close + 1;
       quote = close;
     }
     this.pendingLogo = logo;
     this.pendingGroup = group;
+    this.pendingTvgId = tvgId;
+    this.pendingCatchupDays = catchupDays;
     const comma = line.lastIndexOf(',');
     if (comma < 0) this.pendingName = 'Canal';
     else {
@@ -122,6 +142,15 @@ export class IncrementalM3uParser {
       }
       this.pendingName = copyRange(line, nameStart, nameEnd);
     }
+  }
+
+  /** The first header line's attributes; later ones are directives like any other. */
+  private readHeader(line: string): void {
+    if (Object.keys(this.header).length > 0) return;
+    const header: Record<string, string> = {};
+    HEADER_ATTRIBUTE.lastIndex = 0;
+    for (let m = HEADER_ATTRIBUTE.exec(line); m; m = HEADER_ATTRIBUTE.exec(line)) if (!(m[1] in header)) header[m[1]] = m[2];
+    this.header = header;
   }
 
   /** The shared copy of the group text.slice(start, end); playlists list a group's entries together. */
@@ -144,18 +173,26 @@ export class IncrementalM3uParser {
     const category = categorizeGroup(group, name);
     if (this.onlyCategory === undefined || category === this.onlyCategory) {
       this.index++;
-      this.channels.push({
+      const entry: Channel = {
         id: String(this.index),
         name,
         logo: this.pendingLogo,
         groupTitle: group,
         url,
         category,
-      });
+      };
+      // Only live channels have a guide: the other entries stay as small as before.
+      if (category === 'live') {
+        if (this.pendingTvgId !== '') entry.tvgId = this.pendingTvgId;
+        if (this.pendingCatchupDays > 0) entry.catchupDays = this.pendingCatchupDays;
+      }
+      this.channels.push(entry);
     }
     this.pendingName = '';
     this.pendingLogo = '';
     this.pendingGroup = '';
+    this.pendingTvgId = '';
+    this.pendingCatchupDays = 0;
   }
 }
 
