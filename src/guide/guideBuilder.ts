@@ -11,7 +11,8 @@ export const DAY_SECONDS = 86400;
 export const DEFAULT_LENGTH_SECONDS = 3600;
 /** Details longer than this are cut (they are then read as far as they go). */
 export const MAX_DETAIL_BYTES = 65535;
-const DETAIL_PAGE = 1 << 20;
+/** Detail places are 32-bit: the documents of one guide together may not pass this. */
+export const MAX_DETAIL_OFFSET = 0xffffffff - MAX_DETAIL_BYTES;
 const UNKNOWN_STOP = -0x80000000;
 
 export type GuideBuildOptions = {
@@ -23,7 +24,7 @@ export type GuideBuildOptions = {
   expectedProgrammes?: number;
 };
 
-export type BuildMark = { programmes: number; channels: number; detailBytes: number };
+export type BuildMark = { programmes: number; channels: number };
 
 /** What a guide run counted, for the developer log and the benchmark. */
 export type BuildStats = { programmesSeen: number; kept: number; outsideWindow: number; badTime: number; noChannel: number; merged: number };
@@ -37,8 +38,9 @@ function grown<T extends Growable>(array: T, size: number): T {
 }
 
 /**
- * Collects what the scanner finds into growing tables, keeping only programmes inside the window, and writes
- * each programme's raw content to the details spool; `finish` sorts and packs them into a guide index.
+ * Collects what the scanner finds into growing tables, keeping only programmes inside the window, with the place
+ * of each programme's raw content in its document (read again for its details); `finish` sorts and packs them
+ * into a guide index.
  */
 export class GuideBuilder implements XmltvSink {
   /** Set per source: its texts are ISO-8859-1. */
@@ -65,10 +67,8 @@ export class GuideBuilder implements XmltvSink {
   private lastBuf: Uint8Array | null = null;
   private lastSlot = -1;
 
-  private page = new Uint8Array(DETAIL_PAGE);
-  private pageFill = 0;
-  private flushed = 0;
-  private readonly ready: Uint8Array[] = [];
+  /** Where the current document starts in the guide's documents taken one after the other. */
+  detailBase = 0;
 
   constructor(private readonly options: GuideBuildOptions) {
     const expected = Math.max(1024, options.expectedProgrammes ?? 65536);
@@ -143,41 +143,23 @@ export class GuideBuilder implements XmltvSink {
         this.title[i] = this.titleTable.intern(utf8, 0, utf8.length);
       } else this.title[i] = this.titleTable.intern(buf, r.titleStart, r.titleEnd);
     } else this.title[i] = this.titleTable.intern(buf, 0, 0);
-    let contentStart = r.contentStart;
-    let contentEnd = Math.min(r.contentEnd, contentStart + MAX_DETAIL_BYTES);
-    let content = buf;
-    if (this.latin1) {
-      content = latin1ToUtf8(buf, contentStart, contentEnd);
-      contentStart = 0;
-      contentEnd = Math.min(content.length, MAX_DETAIL_BYTES);
+    const at = this.detailBase + r.offset + r.contentStart;
+    if (at <= MAX_DETAIL_OFFSET) {
+      this.detailAt[i] = at;
+      this.detailLength[i] = Math.min(MAX_DETAIL_BYTES, r.contentEnd - r.contentStart);
+    } else {
+      this.detailAt[i] = 0;
+      this.detailLength[i] = 0;
     }
-    // Offsets are 32-bit: past 4 GB of details (no real guide) the rest go without.
-    if (this.flushed + this.pageFill + MAX_DETAIL_BYTES >= 0xffffffff) contentEnd = contentStart;
-    this.detailAt[i] = this.spool(content, contentStart, contentEnd);
-    this.detailLength[i] = contentEnd - contentStart;
     this.count = i + 1;
     this.stats.kept++;
   }
 
-  /** Full pages of details waiting to be written, in order; taking them empties the list. */
-  takeDetailPages(): Uint8Array[] {
-    return this.ready.splice(0, this.ready.length);
-  }
-
-  /** The last, partial page; taking it ends the spool. */
-  takeLastDetailPage(): Uint8Array {
-    const last = this.page.subarray(0, this.pageFill);
-    this.flushed += this.pageFill;
-    this.page = new Uint8Array(0);
-    this.pageFill = 0;
-    return last;
-  }
-
   mark(): BuildMark {
-    return { programmes: this.count, channels: this.ids.count, detailBytes: this.flushed + this.pageFill };
+    return { programmes: this.count, channels: this.ids.count };
   }
 
-  /** Forgets the programmes and channels added since the mark; their detail bytes stay unused in the file. */
+  /** Forgets the programmes and channels added since the mark. */
   rollback(mark: BuildMark): void {
     this.stats.kept -= this.count - mark.programmes;
     this.count = mark.programmes;
@@ -293,25 +275,6 @@ export class GuideBuilder implements XmltvSink {
 
   private text(buf: Uint8Array, start: number, end: number): string {
     return xmlText(this.latin1 ? latin1ToUtf8(buf, start, end) : buf.subarray(start, end), this.decoder);
-  }
-
-  private spool(buf: Uint8Array, start: number, end: number): number {
-    const at = this.flushed + this.pageFill;
-    let from = start;
-    while (from < end) {
-      const room = DETAIL_PAGE - this.pageFill;
-      const take = Math.min(room, end - from);
-      this.page.set(buf.subarray(from, from + take), this.pageFill);
-      this.pageFill += take;
-      from += take;
-      if (this.pageFill === DETAIL_PAGE) {
-        this.ready.push(this.page);
-        this.flushed += DETAIL_PAGE;
-        this.page = new Uint8Array(DETAIL_PAGE);
-        this.pageFill = 0;
-      }
-    }
-    return at;
   }
 }
 

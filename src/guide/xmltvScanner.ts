@@ -21,6 +21,8 @@ export type ProgrammeRanges = {
   /** Between the opening tag and the closing one (or where the element was taken to end). */
   contentStart: number;
   contentEnd: number;
+  /** Where buf[0] lies in the whole document: contentStart + offset is the content's place in the stream. */
+  offset: number;
 };
 
 export type XmltvSink = {
@@ -161,6 +163,7 @@ export class XmltvScanner {
     titleEnd: -1,
     contentStart: -1,
     contentEnd: -1,
+    offset: 0,
   };
   private readonly names: number[] = [];
 
@@ -168,6 +171,7 @@ export class XmltvScanner {
 
   /** Adds bytes after those not read yet. The array must not change afterwards. */
   feed(chunk: Uint8Array): void {
+    this.ranges.offset += this.pos;
     const rest = this.buf.length - this.pos;
     if (rest <= 0) this.buf = chunk;
     else {
@@ -308,18 +312,7 @@ export class XmltvScanner {
     const r = this.ranges;
     r.channelStart = r.channelEnd = r.startStart = r.startEnd = r.stopStart = r.stopEnd = -1;
     r.titleStart = r.titleEnd = -1;
-    const open = this.attributes(buf, lt + 10, (ns, ne, vs, ve) => {
-      if (rangeIs(buf, ns, ne, START)) {
-        r.startStart = vs;
-        r.startEnd = ve;
-      } else if (rangeIs(buf, ns, ne, STOP)) {
-        r.stopStart = vs;
-        r.stopEnd = ve;
-      } else if (rangeIs(buf, ns, ne, CHANNEL)) {
-        r.channelStart = vs;
-        r.channelEnd = ve;
-      }
-    });
+    const open = this.programmeAttributes(buf, lt + 10);
     if (open === INCOMPLETE) return INCOMPLETE;
     r.contentStart = open + 1;
     if (buf[open - 1] === SLASH) {
@@ -331,6 +324,62 @@ export class XmltvScanner {
     if (end === INCOMPLETE) return INCOMPLETE;
     this.emitProgramme(buf);
     return end;
+  }
+
+  /** The programme's start, stop and channel attributes into the ranges; the index of the tag's ">". */
+  private programmeAttributes(buf: Uint8Array, at: number): number {
+    const r = this.ranges;
+    const length = buf.length;
+    let i = at;
+    for (;;) {
+      while (i < length && isSpace(buf[i])) i++;
+      if (i >= length) return INCOMPLETE;
+      const c = buf[i];
+      if (c === GT) return i;
+      if (c === SLASH) {
+        i++;
+        continue;
+      }
+      const nameStart = i;
+      while (i < length) {
+        const d = buf[i];
+        if (d === EQUALS || d === GT || d === SLASH || isSpace(d)) break;
+        i++;
+      }
+      const nameEnd = i;
+      while (i < length && isSpace(buf[i])) i++;
+      if (i >= length) return INCOMPLETE;
+      if (buf[i] !== EQUALS) continue;
+      i++;
+      while (i < length && isSpace(buf[i])) i++;
+      if (i >= length) return INCOMPLETE;
+      const quote = buf[i];
+      let valueStart: number;
+      let valueEnd: number;
+      if (quote === DQUOTE || quote === SQUOTE) {
+        valueStart = i + 1;
+        valueEnd = buf.indexOf(quote, valueStart);
+        if (valueEnd < 0) return INCOMPLETE;
+        i = valueEnd + 1;
+      } else {
+        valueStart = i;
+        while (i < length && buf[i] !== GT && !isSpace(buf[i])) i++;
+        if (i >= length) return INCOMPLETE;
+        valueEnd = i;
+      }
+      const n = nameEnd - nameStart;
+      const first = buf[nameStart];
+      if (n === 5 && first === 115 && rangeIs(buf, nameStart, nameEnd, START)) {
+        r.startStart = valueStart;
+        r.startEnd = valueEnd;
+      } else if (n === 4 && first === 115 && rangeIs(buf, nameStart, nameEnd, STOP)) {
+        r.stopStart = valueStart;
+        r.stopEnd = valueEnd;
+      } else if (n === 7 && first === 99 && rangeIs(buf, nameStart, nameEnd, CHANNEL)) {
+        r.channelStart = valueStart;
+        r.channelEnd = valueEnd;
+      }
+    }
   }
 
   private emitProgramme(buf: Uint8Array): void {
@@ -367,8 +416,8 @@ export class XmltvScanner {
     const length = buf.length;
     let depth = 0;
     let capture = -1;
-    let found = false;
     let i = from;
+    let found = false;
     for (;;) {
       const lt = buf.indexOf(LT, i);
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
@@ -384,6 +433,8 @@ export class XmltvScanner {
         if (capture >= 0 && depth === 1 && nameIs(buf, lt + 2, wanted)) {
           this.closeCapture(capture, lt, all);
           capture = -1;
+          // Only the first title counts: the rest of a programme is only searched for its end.
+          if (!all) return this.rest(buf, lt + 2, element);
         }
         if (depth > 0) depth--;
         const close = tagEnd(buf, lt + 2);
@@ -410,6 +461,34 @@ export class XmltvScanner {
           depth++;
         }
         i = close + 1;
+      }
+    }
+  }
+
+  /**
+   * The end of an element whose wanted parts are all found: its closing tag, or a sibling opening in its place;
+   * comments and CDATA are skipped whole, other tags need no reading.
+   */
+  private rest(buf: Uint8Array, from: number, element: Uint8Array): number {
+    const r = this.ranges;
+    const length = buf.length;
+    for (let lt = buf.indexOf(LT, from); ; lt = buf.indexOf(LT, lt + 1)) {
+      if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
+      const c = buf[lt + 1];
+      if (c === SLASH) {
+        if (!nameIs(buf, lt + 2, element)) continue;
+        const close = tagEnd(buf, lt + 2);
+        if (close === INCOMPLETE) return INCOMPLETE;
+        r.contentEnd = lt;
+        return close + 1;
+      }
+      if (c === BANG) {
+        const end = skipSpecial(buf, lt);
+        if (end === INCOMPLETE) return INCOMPLETE;
+        lt = end - 1;
+      } else if ((c === 112 && nameIs(buf, lt + 1, PROGRAMME)) || (c === 99 && nameIs(buf, lt + 1, CHANNEL))) {
+        r.contentEnd = lt;
+        return lt;
       }
     }
   }
