@@ -105,9 +105,9 @@ function attribute(attributes: string, name: string): string | null {
   return match ? (match[1] ?? match[2]) : null;
 }
 
-/** "0.4/12." (season, episode, part counted from zero) as "S1 E5". */
+/** "0.4/12." (season, episode of a total, part; counted from zero) as "S1 E5". */
 export function xmltvNsEpisode(value: string): string | null {
-  const [season, episode] = value.split('/').map((p) => p.split('.')[0].trim());
+  const [season, episode] = value.split('.').map((p) => p.split('/')[0].trim());
   const s = /^\d+$/.test(season ?? '') ? Number(season) + 1 : null;
   const e = /^\d+$/.test(episode ?? '') ? Number(episode) + 1 : null;
   if (s === null && e === null) return null;
