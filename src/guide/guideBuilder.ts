@@ -106,12 +106,13 @@ export class GuideBuilder implements XmltvSink {
       this.stats.noChannel++;
       return;
     }
-    const start = r.startStart < 0 ? NaN : parseXmltvTime(buf, r.startStart, r.startEnd);
+    const start = r.startStart < 0 ? NaN : this.time(buf, r.startStart, r.startEnd);
     if (start !== start) {
       this.stats.badTime++;
       return;
     }
     let stop = r.stopStart < 0 ? NaN : parseXmltvTime(buf, r.stopStart, r.stopEnd);
+    if (r.stopStart >= 0) this.rememberTime(buf, r.stopStart, r.stopEnd, stop);
     if (!(stop > start)) stop = NaN;
     let slot: number;
     if (this.lastBuf === buf && this.sameAsLast(buf, r.channelStart, r.channelEnd)) slot = this.lastSlot;
@@ -238,6 +239,34 @@ export class GuideBuilder implements XmltvSink {
     const list: GuideChannel[] = [];
     for (let s = 0; s < channels; s++) list.push({ id: this.idText(s), names: this.names[s] });
     return { base: this.base, channels: list, counts, buffer };
+  }
+
+  // A programme usually starts when the one before it stopped, written the same way: its start is then not
+  // parsed again.
+  private readonly lastTime = new Uint8Array(40);
+  private lastTimeLength = -1;
+  private lastTimeValue = NaN;
+
+  private rememberTime(buf: Uint8Array, start: number, end: number, value: number): void {
+    const n = end - start;
+    if (n > this.lastTime.length) {
+      this.lastTimeLength = -1;
+      return;
+    }
+    for (let i = 0; i < n; i++) this.lastTime[i] = buf[start + i];
+    this.lastTimeLength = n;
+    this.lastTimeValue = value;
+  }
+
+  private time(buf: Uint8Array, start: number, end: number): number {
+    const n = end - start;
+    if (n === this.lastTimeLength) {
+      const last = this.lastTime;
+      let i = 0;
+      while (i < n && last[i] === buf[start + i]) i++;
+      if (i === n) return this.lastTimeValue;
+    }
+    return parseXmltvTime(buf, start, end);
   }
 
   private grow(): void {

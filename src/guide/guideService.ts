@@ -10,13 +10,15 @@ import { parseXtreamCredentials } from '../catalog/xtreamClient';
 import type { Platform } from '../platform/platform.types';
 import { createUtf8Decoder } from '../platform/utf8Decoder';
 import { redactCredentials } from '../lib/redactCredentials';
-import { foldChannelName, matchChannels, type ChannelMatch } from './channelMatcher';
+import { foldChannelName, matchChannels } from './channelMatcher';
 import { loadGuideSettings, DEFAULT_GUIDE_SETTINGS, type GuideSettings } from './guideSettings';
 import { guideSources, readPlaylistHeader } from './guideSources';
 import { refreshGuide, sourcesFingerprint } from './guideRefresh';
 import { loadStoredGuide, readProgrammeDetails, removeGuideFiles, removeStoredGuide, type StoredGuide } from './guideStore';
-import type { ProgrammeDetails } from './programmeDetails';
 import { createShortEpgClient, xtreamStreamIdOf, type ShortEpgClient } from './shortEpg';
+import { createGuideView, type GuideView, type NowNext } from './guideView';
+
+export type { GuideProgramme, GuideView, NowNext } from './guideView';
 import { isCancelled, TimeSlicer } from './timeSlicer';
 
 export const GUIDE_MAX_AGE_MS = 12 * 60 * 60 * 1000;
@@ -32,30 +34,14 @@ export type GuideContext = {
   channels: readonly Channel[];
 };
 
-/** One programme as the screens show it; times in epoch milliseconds (the user's offset applied). */
-export type GuideProgramme = { index: number; start: number; stop: number; title: string; /** Short guide entries only: their description. */ description?: string };
-export type NowNext = { now: GuideProgramme | null; next: GuideProgramme | null };
-
-export type GuideView = {
-  /** When the guide was fetched (epoch ms). */
-  fetchedAt: number;
-  match: Omit<ChannelMatch, 'slots'>;
-  /** Whether the guide knows the channel. */
-  covers(channelId: string): boolean;
-  /** The programme on at `at` (default now) and the one after it; null when the guide does not know the channel. */
-  nowNext(channelId: string, at?: number): NowNext | null;
-  /** The programmes that overlap [from, to), in order; empty when the guide does not know the channel. */
-  programmes(channelId: string, from: number, to: number): GuideProgramme[];
-  /** Description, category and the rest, read from disk; null when they cannot be read. */
-  details(programme: GuideProgramme): Promise<ProgrammeDetails | null>;
-};
-
 export type GuideServiceState = {
   view: GuideView | null;
   /** A fetch is running in the background. */
   refreshing: boolean;
   /** The last fetch's failure (credentials masked), or "". */
   error: string;
+  /** The last fetch that gave a guide: how long it took and how many programmes it read and kept. */
+  lastFetch: { ms: number; read: number; kept: number } | null;
 };
 
 export type GuideService = ReturnType<typeof createGuideService>;
@@ -66,7 +52,7 @@ function liveOf(channels: readonly Channel[]): Channel[] {
 
 export function createGuideService(platform: GuidePlatform) {
   const { fileStore, clock, log } = platform;
-  let state: GuideServiceState = { view: null, refreshing: false, error: '' };
+  let state: GuideServiceState = { view: null, refreshing: false, error: '', lastFetch: null };
   const listeners = new Set<() => void>();
   let run = 0;
   let abort: AbortController | null = null;
@@ -79,43 +65,6 @@ export function createGuideService(platform: GuidePlatform) {
   function set(patch: Partial<GuideServiceState>): void {
     state = { ...state, ...patch };
     listeners.forEach((l) => l());
-  }
-
-  function makeView(guide: StoredGuide, match: ChannelMatch, offsetHours: number): GuideView {
-    const { index } = guide;
-    const offset = offsetHours * 3600;
-    const programme = (i: number): GuideProgramme => ({
-      index: i,
-      start: (index.startOf(i) + offset) * 1000,
-      stop: (index.stopOf(i) + offset) * 1000,
-      title: index.titleOf(i),
-    });
-    const { slots, ...counts } = match;
-    return {
-      fetchedAt: guide.fetchedAt,
-      match: counts,
-      covers: (channelId) => slots.has(channelId),
-      nowNext(channelId, at = clock.now()) {
-        const slot = slots.get(channelId);
-        if (slot === undefined) return null;
-        const t = Math.floor(at / 1000) - offset;
-        const i = index.findAfter(slot, t);
-        const end = index.endOf(slot);
-        if (i >= end) return { now: null, next: null };
-        if (index.startOf(i) <= t) return { now: programme(i), next: i + 1 < end ? programme(i + 1) : null };
-        return { now: null, next: programme(i) };
-      },
-      programmes(channelId, from, to) {
-        const slot = slots.get(channelId);
-        if (slot === undefined) return [];
-        const out: GuideProgramme[] = [];
-        const until = Math.ceil(to / 1000) - offset;
-        const end = index.endOf(slot);
-        for (let i = index.findAfter(slot, Math.floor(from / 1000) - offset); i < end && index.startOf(i) < until; i++) out.push(programme(i));
-        return out;
-      },
-      details: (p) => (stored === guide ? readProgrammeDetails(fileStore, guide, p.index) : Promise.resolve(null)),
-    };
   }
 
   function newRun(): { current: () => boolean; slicer: TimeSlicer; signal: AbortSignal } {
@@ -132,7 +81,7 @@ export function createGuideService(platform: GuidePlatform) {
     if (!current()) return;
     stored = guide;
     log.info(`[guide] channels matched: ${match.byId} by id, ${match.byName} by name, ${match.unmatched} not at all`);
-    set({ view: makeView(guide, match, settings.offsetHours) });
+    set({ view: createGuideView(guide, match, settings.offsetHours, { clock, readDetails: (i) => (stored === guide ? readProgrammeDetails(fileStore, guide, i) : Promise.resolve(null)) }) });
   }
 
   function catchupLookup(channels: readonly Channel[]) {
@@ -200,7 +149,7 @@ export function createGuideService(platform: GuidePlatform) {
       await show(result.guide, next.channels, slicer, current);
       if (current()) {
         await removeGuideFiles(fileStore, result.guide);
-        set({ refreshing: false, error: result.failures.join('; ') });
+        set({ refreshing: false, error: result.failures.join('; '), lastFetch: { ms: result.ms, read: stats.programmesSeen, kept: stats.kept } });
       }
     } catch (error) {
       if (isCancelled(error) || !current()) return;

@@ -8,6 +8,7 @@ import { GuideIndex } from './guideIndex';
 import { parseProgrammeDetails } from './programmeDetails';
 import { TimeSlicer } from './timeSlicer';
 import { MAX_ELEMENT } from './xmltvScanner';
+import { xmlText } from './xmltvText';
 
 // 2025-06-10 12:00:00 UTC.
 const NOW = Date.UTC(2025, 5, 10, 12) / 1000;
@@ -246,5 +247,23 @@ describe('reading XMLTV documents', () => {
       icon: 'http://i/f.png',
       rating: 'L',
     });
+  });
+});
+
+describe('texts of the document', () => {
+  it('reads short plain titles the quick way exactly as the long way would', () => {
+    const decoder = { decode: (bytes: Uint8Array) => new TextDecoder().decode(bytes) };
+    const pieces = ['a', 'Ação', ' ', '  ', '\u00a0', '\t', '€', '中', '😀', 'é', 'x', '\u2003', '\ufeff', '\n'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let n = 0; n < 2000; n++) {
+      let text = '';
+      for (let k = next() % 6; k >= 0; k--) text += pieces[next() % pieces.length];
+      const bytes = encoder.encode(text);
+      expect([text, xmlText(bytes, decoder)]).toEqual([text, text.replace(/\s+/g, ' ').trim()]);
+    }
+    // Broken UTF-8 becomes U+FFFD as the decoder makes it.
+    const broken = Uint8Array.of(0x41, 0xc3, 0x28, 0xe2, 0x82);
+    expect(xmlText(broken, decoder)).toBe(new TextDecoder().decode(broken));
   });
 });

@@ -42,7 +42,49 @@ function tidy(text: string, multiline: boolean): string {
     .trim();
 }
 
+const units = new Uint16Array(256);
+
+/**
+ * Most titles: short, no markup, no entity, no white space to tidy, one- to three-byte UTF-8. Decoded here in
+ * one pass, without the decoder's call and the tidying expressions; null sends the text the long way.
+ */
+function plainShortText(bytes: Uint8Array): string | null {
+  const n = bytes.length;
+  if (n === 0 || n > units.length || bytes[0] === 32 || bytes[n - 1] === 32) return null;
+  let k = 0;
+  for (let i = 0; i < n; i++) {
+    const c = bytes[i];
+    if (c < 0x80) {
+      if (c < 32 || c === AMP || c === LT || (c === 32 && bytes[i + 1] === 32)) return null;
+      units[k++] = c;
+    } else if (c >= 0xc2 && c <= 0xdf) {
+      const c1 = bytes[i + 1];
+      if (!(c1 >= 0x80 && c1 <= 0xbf)) return null;
+      const unit = ((c & 0x1f) << 6) | (c1 & 0x3f);
+      if (unit === 0xa0) return null;
+      units[k++] = unit;
+      i += 1;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      const c1 = bytes[i + 1];
+      const c2 = bytes[i + 2];
+      const low = c === 0xe0 ? 0xa0 : 0x80;
+      const high = c === 0xed ? 0x9f : 0xbf;
+      if (!(c1 >= low && c1 <= high) || !(c2 >= 0x80 && c2 <= 0xbf)) return null;
+      const unit = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+      // Unicode spaces and the byte-order mark are tidied the long way.
+      if ((unit >= 0x2000 && unit <= 0x200a) || unit === 0x2028 || unit === 0x2029 || unit === 0x202f || unit === 0x205f || unit === 0x3000 || unit === 0xfeff || unit === 0x1680) return null;
+      units[k++] = unit;
+      i += 2;
+    } else return null;
+  }
+  return String.fromCharCode.apply(null, units.subarray(0, k) as unknown as number[]);
+}
+
 export function xmlText(bytes: Uint8Array, decoder: Utf8Decoder, multiline = false): string {
+  if (!multiline) {
+    const plain = plainShortText(bytes);
+    if (plain !== null) return plain;
+  }
   if (bytes.indexOf(LT) < 0) {
     const text = decoder.decode(bytes, false);
     return tidy(bytes.indexOf(AMP) < 0 ? text : decodeEntities(text), multiline);

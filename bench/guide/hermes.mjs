@@ -1,0 +1,4 @@
+// Placeholder while the Hermes part is written.
+export async function runHermesGuide() {
+  return [];
+}
