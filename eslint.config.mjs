@@ -43,7 +43,7 @@ function layerRule(folder, forbidden) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'modules/**/build/**', 'demo/media/**', '.expo/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'modules/**/build/**', 'demo/media/**', '.expo/**', 'bench/out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

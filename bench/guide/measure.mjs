@@ -131,6 +131,7 @@ async function reference(file, parse, count) {
   const ms = performance.now() - t0;
   const programmes = count(result);
   // The text is dropped so the reading below counts only what the parse keeps.
+  // eslint-disable-next-line no-useless-assignment
   text = null;
   const retainedBytes = heap() - before;
   // Kept alive until after the reading above.
