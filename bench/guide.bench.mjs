@@ -13,6 +13,8 @@ import { runHermesGuide } from './guide/hermes.mjs';
 export const title = 'Programme guide: XMLTV download and index';
 
 const CHANNELS = 5000;
+// Under Hermes the references run out of memory on the largest guide: they are compared on this one too.
+const SMALL_CHANNELS = 300;
 const DAYS = 7;
 const TARGET_SPEEDUP = 4;
 const TARGET_RETAINED = 40;
@@ -30,7 +32,9 @@ function serve(dir) {
   const server = http.createServer((req, res) => {
     const file = path.join(dir, path.basename(new URL(req.url, 'http://x').pathname));
     res.writeHead(200, { 'Content-Type': 'application/xml' });
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
@@ -87,9 +91,20 @@ export async function run({ root, outDir, options }) {
   const base = `http://127.0.0.1:${server.address().port}`;
   const rows = [];
   try {
-    for (const [contender, file] of [['ours-plain', files.plain], ['ours-gzip', files.gzip]]) {
+    for (const [contender, file] of [
+      ['ours-plain', files.plain],
+      ['ours-gzip', files.gzip],
+    ]) {
       const work = path.join(outDir, `guide-work-${contender}`);
-      const r = await measure(reps, [measureScript, 'ours', bundle, `${base}/${path.basename(file)}`, String(bytes), String(catalogueSizeFor(channels)), work]);
+      const r = await measure(reps, [
+        measureScript,
+        'ours',
+        bundle,
+        `${base}/${path.basename(file)}`,
+        String(bytes),
+        String(catalogueSizeFor(channels)),
+        work,
+      ]);
       rows.push({ contender, ...r });
     }
   } finally {
@@ -104,28 +119,54 @@ export async function run({ root, outDir, options }) {
     `Node ${process.version}; ${channels} channels × ${DAYS} days: ${(bytes / 1e6).toFixed(0)} MB plain, ${(statSync(files.gzip).size / 1e6).toFixed(0)} MB gzip; ` +
       `${ours.programmes.toLocaleString('en')} programmes, ${ours.kept.toLocaleString('en')} inside the window (one day back, seven ahead).`,
   );
-  console.log(`ours: median of ${reps} fresh processes; references: ${referenceReps}. MB/s counts the XML text; B/progr. = heap and buffers retained after a full GC per programme kept.`);
-  console.log('hold ms = longest stretch without an event-loop turn (for the references: the whole parse); yields = zero-delay timers our run waited on.');
+  console.log(
+    `ours: median of ${reps} fresh processes; references: ${referenceReps}. MB/s counts the XML text; B/progr. = heap and buffers retained after a full GC per programme kept.`,
+  );
+  console.log(
+    'hold ms = longest stretch without an event-loop turn (for the references: the whole parse); yields = zero-delay timers our run waited on.',
+  );
   printRows(rows);
   const unique = ours.titles / ours.kept;
-  console.log(`unique titles: ${ours.titles.toLocaleString('en')} for ${ours.kept.toLocaleString('en')} programmes (${(unique * 100).toFixed(0)} %)`);
+  console.log(
+    `unique titles: ${ours.titles.toLocaleString('en')} for ${ours.kept.toLocaleString('en')} programmes (${(unique * 100).toFixed(0)} %)`,
+  );
   console.log(`channels matched: ${ours.match.byId} by id, ${ours.match.byName} by name, ${ours.match.unmatched} not at all`);
   console.log(
     `now/next for ${ours.nowNextChannels} channels: ${ours.nowNextFirstMs.toFixed(3)} ms the very first time (code compiled on the way), ` +
       `${ours.nowNextColdMs.toFixed(3)} ms for 100 other channels (titles decoded), ${ours.nowNextWarmMs.toFixed(3)} ms again (median of 200)`,
   );
 
-  const hermes = await runHermesGuide({ root, outDir, files, reps, options });
+  const smallChannels = Number(options['guide-small-channels'] ?? SMALL_CHANNELS);
+  const smallFiles = await guideFiles(root, outDir, { channels: smallChannels, days: DAYS });
+  const hermes = options['no-hermes']
+    ? []
+    : await runHermesGuide({ root, outDir, files, smallFiles, channels, smallChannels, reps, printRows });
 
   const faster = Math.min(...rows.filter((r) => !r.contender.startsWith('ours')).map((r) => r.ms));
   const targets = [];
   for (const r of rows.filter((x) => x.contender.startsWith('ours'))) {
     const speedup = faster / r.ms;
-    targets.push({ target: `${LABELS[r.contender]} >= ${TARGET_SPEEDUP}x faster than the faster reference (Node)`, pass: speedup >= TARGET_SPEEDUP, detail: `${speedup.toFixed(1)}x` });
-    targets.push({ target: `${LABELS[r.contender]}: no hold over ${TARGET_HOLD_MS} ms (Node)`, pass: r.holdMs <= TARGET_HOLD_MS, detail: `${r.holdMs.toFixed(0)} ms` });
+    targets.push({
+      target: `${LABELS[r.contender]} >= ${TARGET_SPEEDUP}x faster than the faster reference (Node)`,
+      pass: speedup >= TARGET_SPEEDUP,
+      detail: `${speedup.toFixed(1)}x`,
+    });
+    targets.push({
+      target: `${LABELS[r.contender]}: no hold over ${TARGET_HOLD_MS} ms (Node)`,
+      pass: r.holdMs <= TARGET_HOLD_MS,
+      detail: `${r.holdMs.toFixed(0)} ms`,
+    });
   }
   const perProgramme = ours.retainedBytes / ours.kept;
-  targets.push({ target: `retained <= ${TARGET_RETAINED} B per programme (Node)`, pass: perProgramme <= TARGET_RETAINED, detail: `${perProgramme.toFixed(1)} B` });
-  targets.push({ target: `now/next for 100 channels < ${TARGET_NOW_NEXT_MS} ms (Node, titles not yet decoded)`, pass: ours.nowNextColdMs < TARGET_NOW_NEXT_MS, detail: `${ours.nowNextColdMs.toFixed(3)} ms` });
+  targets.push({
+    target: `retained <= ${TARGET_RETAINED} B per programme (Node)`,
+    pass: perProgramme <= TARGET_RETAINED,
+    detail: `${perProgramme.toFixed(1)} B`,
+  });
+  targets.push({
+    target: `now/next for 100 channels < ${TARGET_NOW_NEXT_MS} ms (Node, titles not yet decoded)`,
+    pass: ours.nowNextColdMs < TARGET_NOW_NEXT_MS,
+    detail: `${ours.nowNextColdMs.toFixed(3)} ms`,
+  });
   return [...targets, ...hermes];
 }

@@ -143,9 +143,17 @@ let result;
 if (contender === 'ours') result = await ours(args);
 else if (contender === '@iptv/xmltv') {
   const { parseXmltv } = await import('@iptv/xmltv');
-  result = await reference(args[0], (text) => parseXmltv(text), (r) => r.programmes.length);
+  result = await reference(
+    args[0],
+    (text) => parseXmltv(text),
+    (r) => r.programmes.length,
+  );
 } else if (contender === 'epg-parser') {
   const epg = createRequire(import.meta.url)('epg-parser');
-  result = await reference(args[0], (text) => epg.parse(text), (r) => r.programs.length);
+  result = await reference(
+    args[0],
+    (text) => epg.parse(text),
+    (r) => r.programs.length,
+  );
 } else throw new Error(`unknown contender ${contender}`);
 process.stdout.write(JSON.stringify(result) + '\n');

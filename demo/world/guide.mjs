@@ -14,19 +14,77 @@ export const MAX_GUIDE_CHANNELS = 5000;
 const DAY = 86400;
 
 const SHOWS = [
-  'Jornal da Manhã', 'Bom Dia Cidade', 'Hora do Esporte', 'Sessão da Tarde', 'Novela das Seis', 'Jornal Nacional',
-  'Futebol ao Vivo', 'Mesa Redonda', 'Cozinha Brasileira', 'Desenhos da Manhã', 'Documentário Especial',
-  'Música Boa', 'Programa do Ratinho', 'Domingo Legal', 'Globo Repórter', 'Fantástico', 'Telecurso',
-  'Auto Esporte', 'Pequenas Empresas', 'Viagem pelo Brasil', 'Altas Horas', 'Corujão', 'Vale a Pena Ver de Novo',
-  'Mais Você', 'Encontro', 'Caldeirão', 'Esporte Espetacular', 'Terra da Gente', 'Cine Aventura', 'Tela Quente',
+  'Jornal da Manhã',
+  'Bom Dia Cidade',
+  'Hora do Esporte',
+  'Sessão da Tarde',
+  'Novela das Seis',
+  'Jornal Nacional',
+  'Futebol ao Vivo',
+  'Mesa Redonda',
+  'Cozinha Brasileira',
+  'Desenhos da Manhã',
+  'Documentário Especial',
+  'Música Boa',
+  'Programa do Ratinho',
+  'Domingo Legal',
+  'Globo Repórter',
+  'Fantástico',
+  'Telecurso',
+  'Auto Esporte',
+  'Pequenas Empresas',
+  'Viagem pelo Brasil',
+  'Altas Horas',
+  'Corujão',
+  'Vale a Pena Ver de Novo',
+  'Mais Você',
+  'Encontro',
+  'Caldeirão',
+  'Esporte Espetacular',
+  'Terra da Gente',
+  'Cine Aventura',
+  'Tela Quente',
 ];
 const UNIQUE_HEADS = ['Jornal Local', 'Reportagem', 'Entrevista', 'Filme', 'Especial', 'Episódio', 'Debate', 'Show'];
 const PLACES = ['de Aurora', 'do Litoral', 'do Sertão', 'da Capital', 'do Vale', 'do Pampa', 'da Serra', 'do Cerrado'];
 const CATEGORIES = ['Notícias', 'Esportes', 'Filme', 'Série', 'Infantil', 'Documentário', 'Música', 'Variedades', 'Novela'];
 const WORDS = [
-  'uma', 'história', 'sobre', 'família', 'cidade', 'amigos', 'viagem', 'descoberta', 'segredo', 'futebol', 'campeonato',
-  'entrevista', 'reportagem', 'música', 'aventura', 'interior', 'verão', 'noite', 'mistério', 'esperança', 'trabalho',
-  'com', 'de', 'em', 'para', 'que', 'no', 'na', 'dos', 'das', 'ação', 'emoção', 'coração', 'são', 'paulo', 'rio',
+  'uma',
+  'história',
+  'sobre',
+  'família',
+  'cidade',
+  'amigos',
+  'viagem',
+  'descoberta',
+  'segredo',
+  'futebol',
+  'campeonato',
+  'entrevista',
+  'reportagem',
+  'música',
+  'aventura',
+  'interior',
+  'verão',
+  'noite',
+  'mistério',
+  'esperança',
+  'trabalho',
+  'com',
+  'de',
+  'em',
+  'para',
+  'que',
+  'no',
+  'na',
+  'dos',
+  'das',
+  'ação',
+  'emoção',
+  'coração',
+  'são',
+  'paulo',
+  'rio',
 ];
 // Minutes; about an hour on average, so 5000 channels over 7 days give some 800,000 programmes.
 const LENGTHS = [20, 30, 30, 45, 60, 60, 60, 90, 120, 120];
@@ -92,7 +150,13 @@ export function makeGuide(catalog, { channels = null, days = 7, quirks = true, n
       continue;
     }
     const id = c.epg_channel_id ?? `canal-${number}.demo`;
-    const entry = { key: number, id, names: [bareName(c.name)], offset: OFFSETS[quirks ? number % OFFSETS.length : 0], catchup: c.tv_archive ? Number(c.tv_archive_duration) || 0 : 0 };
+    const entry = {
+      key: number,
+      id,
+      names: [bareName(c.name)],
+      offset: OFFSETS[quirks ? number % OFFSETS.length : 0],
+      catchup: c.tv_archive ? Number(c.tv_archive_duration) || 0 : 0,
+    };
     byStream.set(String(c.stream_id), entry);
     if (seen.has(id)) continue;
     seen.add(id);
@@ -140,7 +204,8 @@ export function makeGuide(catalog, { channels = null, days = 7, quirks = true, n
   /** Programmes of one guide channel overlapping [from, to) in epoch seconds. */
   function programmesBetween(entry, from, to) {
     const out = [];
-    for (let d = Math.floor(from / DAY); d * DAY < to; d++) for (const p of dayProgrammes(entry, d)) if (p.stop > from && p.start < to) out.push(p);
+    for (let d = Math.floor(from / DAY); d * DAY < to; d++)
+      for (const p of dayProgrammes(entry, d)) if (p.stop > from && p.start < to) out.push(p);
     return out;
   }
 

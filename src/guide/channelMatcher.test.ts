@@ -1,7 +1,15 @@
 import type { Channel } from '../catalog/channel';
 import { foldChannelName, matchChannels } from './channelMatcher';
 
-const live = (id: string, name: string, tvgId?: string): Channel => ({ id, name, logo: '', groupTitle: 'G', url: `http://h/${id}.ts`, category: 'live', ...(tvgId ? { tvgId } : {}) });
+const live = (id: string, name: string, tvgId?: string): Channel => ({
+  id,
+  name,
+  logo: '',
+  groupTitle: 'G',
+  url: `http://h/${id}.ts`,
+  category: 'live',
+  ...(tvgId ? { tvgId } : {}),
+});
 
 describe('channel names folded for matching', () => {
   it.each([
@@ -43,7 +51,13 @@ describe('matching catalog channels to guide channels', () => {
   });
 
   it('counts by id, by name and unmatched', async () => {
-    const channels = [live('1', 'x', 'aurora.br'), live('2', 'Notícias 24h HD'), live('3', 'TV Aurora'), live('4', 'Esporte'), live('5', 'Nada')];
+    const channels = [
+      live('1', 'x', 'aurora.br'),
+      live('2', 'Notícias 24h HD'),
+      live('3', 'TV Aurora'),
+      live('4', 'Esporte'),
+      live('5', 'Nada'),
+    ];
     const { byId, byName, unmatched } = await matchChannels(channels, guide);
     expect({ byId, byName, unmatched }).toEqual({ byId: 1, byName: 2, unmatched: 2 });
   });

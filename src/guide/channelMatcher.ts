@@ -46,7 +46,11 @@ const AMBIGUOUS = -2;
  * Each live channel to a guide channel: by its guide id first (the M3U `tvg-id`, the Xtream `epg_channel_id`),
  * then by its folded name against the folded display names, taken only when exactly one guide channel has it.
  */
-export async function matchChannels(channels: readonly Channel[], guide: readonly GuideChannel[], slicer?: TimeSlicer): Promise<ChannelMatch> {
+export async function matchChannels(
+  channels: readonly Channel[],
+  guide: readonly GuideChannel[],
+  slicer?: TimeSlicer,
+): Promise<ChannelMatch> {
   const byIdSlot = new Map<string, number>();
   const byLowerId = new Map<string, number>();
   const byName = new Map<string, number>();

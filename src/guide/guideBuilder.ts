@@ -27,7 +27,14 @@ export type GuideBuildOptions = {
 export type BuildMark = { programmes: number; channels: number };
 
 /** What a guide run counted, for the developer log and the benchmark. */
-export type BuildStats = { programmesSeen: number; kept: number; outsideWindow: number; badTime: number; noChannel: number; merged: number };
+export type BuildStats = {
+  programmesSeen: number;
+  kept: number;
+  outsideWindow: number;
+  badTime: number;
+  noChannel: number;
+  merged: number;
+};
 
 type Growable = Int32Array | Uint32Array | Uint16Array;
 
@@ -235,36 +242,38 @@ export class GuideBuilder implements XmltvSink {
       detailLength[k] = this.detailLength[i];
       if ((k & 16383) === 0) await slicer.maybePause();
     }
-    this.titleTable.copyInto(new Uint32Array(buffer, layout.titleOffsets, counts.titles + 1), new Uint8Array(buffer, layout.titleBytes, counts.titleBytes));
+    this.titleTable.copyInto(
+      new Uint32Array(buffer, layout.titleOffsets, counts.titles + 1),
+      new Uint8Array(buffer, layout.titleBytes, counts.titleBytes),
+    );
     const list: GuideChannel[] = [];
     for (let s = 0; s < channels; s++) list.push({ id: this.idText(s), names: this.names[s] });
     return { base: this.base, channels: list, counts, buffer };
   }
 
   // A programme usually starts when the one before it stopped, written the same way: its start is then not
-  // parsed again.
-  private readonly lastTime = new Uint8Array(40);
-  private lastTimeLength = -1;
+  // parsed again. The stop is remembered where it lies in the buffer, which holds until the next feed.
+  private lastTimeBuf: Uint8Array | null = null;
+  private lastTimeStart = 0;
+  private lastTimeEnd = 0;
   private lastTimeValue = NaN;
 
   private rememberTime(buf: Uint8Array, start: number, end: number, value: number): void {
-    const n = end - start;
-    if (n > this.lastTime.length) {
-      this.lastTimeLength = -1;
-      return;
-    }
-    for (let i = 0; i < n; i++) this.lastTime[i] = buf[start + i];
-    this.lastTimeLength = n;
+    this.lastTimeBuf = buf;
+    this.lastTimeStart = start;
+    this.lastTimeEnd = end;
     this.lastTimeValue = value;
   }
 
   private time(buf: Uint8Array, start: number, end: number): number {
-    const n = end - start;
-    if (n === this.lastTimeLength) {
-      const last = this.lastTime;
-      let i = 0;
-      while (i < n && last[i] === buf[start + i]) i++;
-      if (i === n) return this.lastTimeValue;
+    if (this.lastTimeBuf === buf) {
+      const from = this.lastTimeStart;
+      const n = end - start;
+      if (n === this.lastTimeEnd - from) {
+        let i = 0;
+        while (i < n && buf[from + i] === buf[start + i]) i++;
+        if (i === n) return this.lastTimeValue;
+      }
     }
     return parseXmltvTime(buf, start, end);
   }

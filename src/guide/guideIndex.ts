@@ -45,7 +45,17 @@ export function guideLayout(counts: GuideCounts): GuideLayout {
   const detailLength = detailAt + 4 * n;
   const titleOffsets = align4(detailLength + 2 * n);
   const titleBytes = titleOffsets + 4 * (counts.titles + 1);
-  return { channelStart, starts, stops, titles, detailAt, detailLength, titleOffsets, titleBytes, byteLength: align4(titleBytes + counts.titleBytes) };
+  return {
+    channelStart,
+    starts,
+    stops,
+    titles,
+    detailAt,
+    detailLength,
+    titleOffsets,
+    titleBytes,
+    byteLength: align4(titleBytes + counts.titleBytes),
+  };
 }
 
 const TITLE_CACHE = 4096;

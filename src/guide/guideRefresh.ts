@@ -37,7 +37,11 @@ export type GuideRefreshResult = { guide: StoredGuide; failures: string[]; stats
 let downloadSequence = 0;
 
 /** Downloads one guide address into a temporary file of the guide directory, in up to two attempts. */
-export async function downloadGuide(url: string, deps: Pick<GuideRefreshDeps, 'fileStore' | 'clock'>, signal: AbortSignal): Promise<string> {
+export async function downloadGuide(
+  url: string,
+  deps: Pick<GuideRefreshDeps, 'fileStore' | 'clock'>,
+  signal: AbortSignal,
+): Promise<string> {
   const { fileStore, clock } = deps;
   let remembered: unknown = null;
   for (let attempt = 1; attempt <= GUIDE_ATTEMPTS; attempt++) {
@@ -75,7 +79,12 @@ function reason(error: unknown): string {
  * Fetches and indexes every source into a new generation and commits it. A source that fails is logged and
  * left out (its programmes rolled back); when none could be read the call fails and the stored guide stays.
  */
-export async function refreshGuide(input: GuideRefreshInput, deps: GuideRefreshDeps, slicer: TimeSlicer, signal: AbortSignal): Promise<GuideRefreshResult> {
+export async function refreshGuide(
+  input: GuideRefreshInput,
+  deps: GuideRefreshDeps,
+  slicer: TimeSlicer,
+  signal: AbortSignal,
+): Promise<GuideRefreshResult> {
   const { fileStore, clock, log } = deps;
   const began = clock.now();
   await fileStore.makeDirectory(GUIDE_DIRECTORY);
@@ -131,7 +140,8 @@ export async function refreshGuide(input: GuideRefreshInput, deps: GuideRefreshD
         if (staged) await fileStore.delete(staged).catch(() => {});
       }
     }
-    if (!builder || documents.length === 0) throw new Error(failures.length > 0 ? `${NO_GUIDE_MESSAGE}: ${failures.join('; ')}` : NO_GUIDE_MESSAGE);
+    if (!builder || documents.length === 0)
+      throw new Error(failures.length > 0 ? `${NO_GUIDE_MESSAGE}: ${failures.join('; ')}` : NO_GUIDE_MESSAGE);
     const data = await builder.finish(slicer);
     const origin = { owner: addressFingerprint(input.playlistUrl), sources: sourcesFingerprint(input.sources) };
     const guide = await commitGuide(fileStore, data, generation, documents, clock.now(), origin, slicer);

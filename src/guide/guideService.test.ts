@@ -20,7 +20,8 @@ const stamp = (ms: number) => new Date(ms).toISOString().replace(/[-:T]/g, '').s
 /** A guide of hour-long programmes from two hours ago to four hours ahead, titled `prefix` and the hour. */
 function guideXml(now: number, prefix: string): string {
   const hour = Math.floor(now / HOUR) * HOUR;
-  let body = '<channel id="a.br"><display-name>Canal A</display-name></channel><channel id="b.x"><display-name>Canal B</display-name></channel>';
+  let body =
+    '<channel id="a.br"><display-name>Canal A</display-name></channel><channel id="b.x"><display-name>Canal B</display-name></channel>';
   for (const channel of ['a.br', 'b.x']) {
     for (let k = -2; k < 4; k++) {
       const start = hour + k * HOUR;
@@ -31,7 +32,15 @@ function guideXml(now: number, prefix: string): string {
 }
 
 const channels: Channel[] = [
-  { id: 'live-1', name: 'Qualquer', logo: '', groupTitle: 'G', url: 'http://srv.test/live/ana/s3cr3t/1.ts', category: 'live', tvgId: 'a.br' },
+  {
+    id: 'live-1',
+    name: 'Qualquer',
+    logo: '',
+    groupTitle: 'G',
+    url: 'http://srv.test/live/ana/s3cr3t/1.ts',
+    category: 'live',
+    tvgId: 'a.br',
+  },
   { id: 'live-2', name: 'Canal B HD', logo: '', groupTitle: 'G', url: 'http://srv.test/live/ana/s3cr3t/2.ts', category: 'live' },
   { id: 'live-3', name: 'Sem Guia', logo: '', groupTitle: 'G', url: 'http://srv.test/live/ana/s3cr3t/3.ts', category: 'live' },
   { id: 'vod-1', name: 'Canal A', logo: '', groupTitle: 'Filmes', url: 'http://srv.test/movie/ana/s3cr3t/1.mp4', category: 'movies' },
@@ -170,7 +179,12 @@ describe('the guide service', () => {
         ? {
             body: JSON.stringify({
               epg_listings: [
-                { title: b64('Agora é já'), description: b64('Descrição'), start_timestamp: String(now - 600), stop_timestamp: String(now + 600) },
+                {
+                  title: b64('Agora é já'),
+                  description: b64('Descrição'),
+                  start_timestamp: String(now - 600),
+                  stop_timestamp: String(now + 600),
+                },
                 { title: b64('Depois'), description: '', start_timestamp: String(now + 600), stop_timestamp: String(now + 1200) },
               ],
             }),
@@ -204,16 +218,22 @@ describe('the stored guide', () => {
 
   it.each<[string, (w: World, record: Record<string, unknown>) => Promise<Record<string, unknown> | null>]>([
     ['of another format version', async (_w, record) => ({ ...record, version: 0 })],
-    ['whose index file is cut', async (w, record) => {
-      const file = indexFileOf(record.generation as string);
-      const bytes = w.platform.fileStore.files.get(file)!;
-      w.platform.fileStore.files.set(file, bytes.slice(0, bytes.length - 4));
-      return record;
-    }],
-    ['whose document is gone', async (w, record) => {
-      await w.platform.fileStore.delete((record.documents as { file: string }[])[0].file);
-      return record;
-    }],
+    [
+      'whose index file is cut',
+      async (w, record) => {
+        const file = indexFileOf(record.generation as string);
+        const bytes = w.platform.fileStore.files.get(file)!;
+        w.platform.fileStore.files.set(file, bytes.slice(0, bytes.length - 4));
+        return record;
+      },
+    ],
+    [
+      'whose document is gone',
+      async (w, record) => {
+        await w.platform.fileStore.delete((record.documents as { file: string }[])[0].file);
+        return record;
+      },
+    ],
     ['that is no JSON', async () => null],
   ])('is not used when it is %s', async (_what, spoil) => {
     const w = await stored();
@@ -231,16 +251,36 @@ describe('the stored guide', () => {
 
 describe('guide addresses', () => {
   it.each<[string, string, Record<string, string>, typeof DEFAULT_GUIDE_SETTINGS, string[]]>([
-    ['the header\'s, several and comma-separated, then the account\'s once', XTREAM, { 'x-tvg-url': 'http://g.test/a.xml.gz, http://g.test/b.xml', 'url-tvg': `http://srv.test/xmltv.php?password=s3cr3t&username=ana` }, DEFAULT_GUIDE_SETTINGS, ['http://g.test/a.xml.gz', 'http://g.test/b.xml', 'http://srv.test/xmltv.php?password=s3cr3t&username=ana']],
-    ['the account\'s for an Xtream playlist without header', XTREAM, {}, DEFAULT_GUIDE_SETTINGS, [GUIDE]],
-    ['the user\'s beside', OTHER, { 'url-tvg': 'ftp://x, http://g.test/a.xml' }, { address: { url: 'http://meu.test/g.xml', mode: 'beside' }, offsetHours: 0 }, ['http://g.test/a.xml', 'http://meu.test/g.xml']],
-    ['the user\'s instead', XTREAM, { 'url-tvg': 'http://g.test/a.xml' }, { address: { url: 'http://meu.test/g.xml', mode: 'instead' }, offsetHours: 0 }, ['http://meu.test/g.xml']],
+    [
+      "the header's, several and comma-separated, then the account's once",
+      XTREAM,
+      { 'x-tvg-url': 'http://g.test/a.xml.gz, http://g.test/b.xml', 'url-tvg': `http://srv.test/xmltv.php?password=s3cr3t&username=ana` },
+      DEFAULT_GUIDE_SETTINGS,
+      ['http://g.test/a.xml.gz', 'http://g.test/b.xml', 'http://srv.test/xmltv.php?password=s3cr3t&username=ana'],
+    ],
+    ["the account's for an Xtream playlist without header", XTREAM, {}, DEFAULT_GUIDE_SETTINGS, [GUIDE]],
+    [
+      "the user's beside",
+      OTHER,
+      { 'url-tvg': 'ftp://x, http://g.test/a.xml' },
+      { address: { url: 'http://meu.test/g.xml', mode: 'beside' }, offsetHours: 0 },
+      ['http://g.test/a.xml', 'http://meu.test/g.xml'],
+    ],
+    [
+      "the user's instead",
+      XTREAM,
+      { 'url-tvg': 'http://g.test/a.xml' },
+      { address: { url: 'http://meu.test/g.xml', mode: 'instead' }, offsetHours: 0 },
+      ['http://meu.test/g.xml'],
+    ],
     ['none for a plain playlist without header', OTHER, {}, DEFAULT_GUIDE_SETTINGS, []],
   ])('%s', (_what, playlist, header, settings, expected) => {
     expect(guideSources(playlist, header, settings)).toEqual(expected);
   });
 
   it('escapes the account in the xmltv.php address', () => {
-    expect(guideSources('http://srv.test/get.php?username=a%20b&password=p%2Fq%26r', {}, DEFAULT_GUIDE_SETTINGS)).toEqual(['http://srv.test/xmltv.php?username=a%20b&password=p%2Fq%26r']);
+    expect(guideSources('http://srv.test/get.php?username=a%20b&password=p%2Fq%26r', {}, DEFAULT_GUIDE_SETTINGS)).toEqual([
+      'http://srv.test/xmltv.php?username=a%20b&password=p%2Fq%26r',
+    ]);
   });
 });

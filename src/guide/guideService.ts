@@ -81,7 +81,12 @@ export function createGuideService(platform: GuidePlatform) {
     if (!current()) return;
     stored = guide;
     log.info(`[guide] channels matched: ${match.byId} by id, ${match.byName} by name, ${match.unmatched} not at all`);
-    set({ view: createGuideView(guide, match, settings.offsetHours, { clock, readDetails: (i) => (stored === guide ? readProgrammeDetails(fileStore, guide, i) : Promise.resolve(null)) }) });
+    set({
+      view: createGuideView(guide, match, settings.offsetHours, {
+        clock,
+        readDetails: (i) => (stored === guide ? readProgrammeDetails(fileStore, guide, i) : Promise.resolve(null)),
+      }),
+    });
   }
 
   function catchupLookup(channels: readonly Channel[]) {
@@ -124,8 +129,7 @@ export function createGuideService(platform: GuidePlatform) {
       } else if (previous?.channels !== next.channels) await show(stored, next.channels, slicer, current);
       if (!current()) return;
       await removeGuideFiles(fileStore, stored);
-      const fresh =
-        stored !== null && stored.sources === sourcesFingerprint(sources) && clock.now() - stored.fetchedAt < GUIDE_MAX_AGE_MS;
+      const fresh = stored !== null && stored.sources === sourcesFingerprint(sources) && clock.now() - stored.fetchedAt < GUIDE_MAX_AGE_MS;
       if (sources.length === 0) {
         log.info('[guide] no guide address for this playlist');
         return;
@@ -149,7 +153,11 @@ export function createGuideService(platform: GuidePlatform) {
       await show(result.guide, next.channels, slicer, current);
       if (current()) {
         await removeGuideFiles(fileStore, result.guide);
-        set({ refreshing: false, error: result.failures.join('; '), lastFetch: { ms: result.ms, read: stats.programmesSeen, kept: stats.kept } });
+        set({
+          refreshing: false,
+          error: result.failures.join('; '),
+          lastFetch: { ms: result.ms, read: stats.programmesSeen, kept: stats.kept },
+        });
       }
     } catch (error) {
       if (isCancelled(error) || !current()) return;
@@ -200,13 +208,22 @@ export function createGuideService(platform: GuidePlatform) {
       if (!credentials || !streamId || !context) return null;
       if (shortEpg?.url !== context.playlistUrl) {
         shortEpg?.client.cancelAll();
-        shortEpg = { url: context.playlistUrl, client: createShortEpgClient(credentials, platform, { decode: (b) => decoder.decode(b, false) }) };
+        shortEpg = {
+          url: context.playlistUrl,
+          client: createShortEpgClient(credentials, platform, { decode: (b) => decoder.decode(b, false) }),
+        };
       }
       const listings = await shortEpg.client.get(streamId, signal).catch(() => null);
       if (!listings) return null;
       const now = clock.now();
       const offset = settings.offsetHours * 3600000;
-      const shown = listings.map((l, k) => ({ index: -1 - k, start: l.start + offset, stop: l.stop + offset, title: l.title, description: l.description }));
+      const shown = listings.map((l, k) => ({
+        index: -1 - k,
+        start: l.start + offset,
+        stop: l.stop + offset,
+        title: l.title,
+        description: l.description,
+      }));
       const at = shown.findIndex((l) => l.stop > now);
       if (at < 0) return { now: null, next: null };
       return shown[at].start <= now ? { now: shown[at], next: shown[at + 1] ?? null } : { now: null, next: shown[at] };

@@ -57,10 +57,7 @@ export function newGeneration(nowMs: number): string {
 
 function isCounts(value: unknown): value is GuideCounts {
   const c = value as GuideCounts | null;
-  return (
-    !!c &&
-    [c.channels, c.programmes, c.titles, c.titleBytes].every((n) => Number.isInteger(n) && n >= 0)
-  );
+  return !!c && [c.channels, c.programmes, c.titles, c.titleBytes].every((n) => Number.isInteger(n) && n >= 0);
 }
 
 function isChannels(value: unknown, count: number): value is GuideChannel[] {

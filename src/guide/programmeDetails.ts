@@ -17,7 +17,6 @@ export type ProgrammeDetails = {
 
 type Child = { name: string; attributes: string; start: number; end: number };
 
-
 /** The direct children of a programme's content: names, attribute text and the byte range of their content. */
 function childrenOf(bytes: Uint8Array): Child[] {
   const children: Child[] = [];
@@ -117,7 +116,16 @@ export function xmltvNsEpisode(value: string): string | null {
 /** Reads the details out of a programme's raw content; anything missing or broken is left out. */
 export function parseProgrammeDetails(bytes: Uint8Array): ProgrammeDetails {
   const decoder = createUtf8Decoder();
-  const details: ProgrammeDetails = { title: '', subTitle: null, description: null, categories: [], episode: null, date: null, icon: null, rating: null };
+  const details: ProgrammeDetails = {
+    title: '',
+    subTitle: null,
+    description: null,
+    categories: [],
+    episode: null,
+    date: null,
+    icon: null,
+    rating: null,
+  };
   let episodeNs: string | null = null;
   for (const child of childrenOf(bytes)) {
     const text = () => xmlText(bytes.subarray(child.start, child.end), decoder, child.name === 'desc');

@@ -17,7 +17,14 @@ function heldHttp() {
           url,
           aborted: () => !!options?.signal?.aborted,
           answer: (body: unknown) =>
-            resolve({ status: 200, ok: true, header: () => null, text: async () => JSON.stringify(body), json: async () => body, bytes: async () => new Uint8Array() }),
+            resolve({
+              status: 200,
+              ok: true,
+              header: () => null,
+              text: async () => JSON.stringify(body),
+              json: async () => body,
+              bytes: async () => new Uint8Array(),
+            }),
         };
         held.push(entry);
         options?.signal?.addEventListener('abort', () => reject(abortError()));
@@ -27,14 +34,26 @@ function heldHttp() {
   return { http, held };
 }
 
-const listing = (title: string, start: number, stop: number) => ({ title: b64(title), description: b64(`sobre ${title}`), start_timestamp: String(start), stop_timestamp: stop });
+const listing = (title: string, start: number, stop: number) => ({
+  title: b64(title),
+  description: b64(`sobre ${title}`),
+  start_timestamp: String(start),
+  stop_timestamp: stop,
+});
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the short guide', () => {
   it('reads base64 titles and descriptions, sorts, and drops entries without times', () => {
     const now = 1_750_000_000;
     const parsed = parseShortEpg(
-      { epg_listings: [listing('Depois', now + 60, now + 120), listing('Agora ação', now, now + 60), { title: b64('Sem hora') }, { title: 'não é base64!', start_timestamp: now + 120, stop_timestamp: now + 180 }] },
+      {
+        epg_listings: [
+          listing('Depois', now + 60, now + 120),
+          listing('Agora ação', now, now + 60),
+          { title: b64('Sem hora') },
+          { title: 'não é base64!', start_timestamp: now + 120, stop_timestamp: now + 180 },
+        ],
+      },
       decode,
     );
     expect(parsed.map((l) => [l.title, l.start / 1000])).toEqual([

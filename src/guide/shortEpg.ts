@@ -65,7 +65,12 @@ export function parseShortEpg(answer: unknown, decode: (bytes: Uint8Array) => st
     const start = seconds(record.start_timestamp);
     const stop = seconds(record.stop_timestamp);
     if (!(start > 0) || !(stop > start)) continue;
-    out.push({ title: listingText(record.title, decode), description: listingText(record.description, decode), start: start * 1000, stop: stop * 1000 });
+    out.push({
+      title: listingText(record.title, decode),
+      description: listingText(record.description, decode),
+      start: start * 1000,
+      stop: stop * 1000,
+    });
   }
   return out.sort((a, b) => a.start - b.start);
 }

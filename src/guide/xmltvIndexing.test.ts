@@ -60,7 +60,8 @@ const iso = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0,
 function listing(index: GuideIndex): Listed[] {
   const out: Listed[] = [];
   index.channels.forEach((c, slot) => {
-    for (let i = index.firstOf(slot); i < index.endOf(slot); i++) out.push({ channel: c.id, start: iso(index.startOf(i)), stop: iso(index.stopOf(i)), title: index.titleOf(i) });
+    for (let i = index.firstOf(slot); i < index.endOf(slot); i++)
+      out.push({ channel: c.id, start: iso(index.startOf(i)), stop: iso(index.stopOf(i)), title: index.titleOf(i) });
   });
   return out;
 }
@@ -90,7 +91,13 @@ describe('reading XMLTV documents', () => {
     ],
     [
       'programmes without a stop end at the next start, the last an hour later',
-      doc([prog('20250610120000 +0000', null, 'Um'), prog('20250610123000 +0000', '20250610130000 +0000', 'Dois'), prog('20250610140000 +0000', null, 'Três')].join('\n')),
+      doc(
+        [
+          prog('20250610120000 +0000', null, 'Um'),
+          prog('20250610123000 +0000', '20250610130000 +0000', 'Dois'),
+          prog('20250610140000 +0000', null, 'Três'),
+        ].join('\n'),
+      ),
       [
         ['a', '2025-06-10T12:00', '2025-06-10T12:30', 'Um'],
         ['a', '2025-06-10T12:30', '2025-06-10T13:00', 'Dois'],
@@ -170,8 +177,16 @@ describe('reading XMLTV documents', () => {
     ['an HTML page', '<!DOCTYPE html><html><body><h1>Erro</h1></body></html>', NOT_A_GUIDE_MESSAGE],
     ['a JSON answer', '{"user_info":{"auth":0}}', NOT_A_GUIDE_MESSAGE],
     ['nothing at all', '', NOT_A_GUIDE_MESSAGE],
-    ['a body cut inside a programme', doc(prog('20250610120000 +0000', '20250610130000 +0000', 'Um')).slice(0, 80), INCOMPLETE_GUIDE_MESSAGE],
-    ['a body cut between programmes', doc(prog('20250610120000 +0000', '20250610130000 +0000', 'Um')).replace('</tv>', ''), INCOMPLETE_GUIDE_MESSAGE],
+    [
+      'a body cut inside a programme',
+      doc(prog('20250610120000 +0000', '20250610130000 +0000', 'Um')).slice(0, 80),
+      INCOMPLETE_GUIDE_MESSAGE,
+    ],
+    [
+      'a body cut between programmes',
+      doc(prog('20250610120000 +0000', '20250610130000 +0000', 'Um')).replace('</tv>', ''),
+      INCOMPLETE_GUIDE_MESSAGE,
+    ],
   ])('%s fails clearly', async (_what, text, message) => {
     await expect(indexText(text)).rejects.toThrow(message);
   });
@@ -180,7 +195,13 @@ describe('reading XMLTV documents', () => {
     const body = [
       '<channel id="a"><display-name>Canal A</display-name></channel>',
       ...Array.from({ length: 40 }, (_, k) =>
-        prog(`2025061012${String(k).padStart(2, '0')}00 +0000`, null, `Título ${k % 7} &amp; cia`, k % 2 ? 'a' : 'b', '<desc><![CDATA[x]]></desc><!-- c -->'),
+        prog(
+          `2025061012${String(k).padStart(2, '0')}00 +0000`,
+          null,
+          `Título ${k % 7} &amp; cia`,
+          k % 2 ? 'a' : 'b',
+          '<desc><![CDATA[x]]></desc><!-- c -->',
+        ),
       ),
     ].join('\n');
     const whole = listing((await indexText(doc(body))).index);
@@ -188,7 +209,12 @@ describe('reading XMLTV documents', () => {
   });
 
   it('reads gzip by its bytes, in one or several members, and refuses a broken one', async () => {
-    const text = doc([prog('20250610120000 +0000', '20250610130000 +0000', 'Comprimido'), prog('20250610130000 +0000', '20250610140000 +0000', 'Segundo')].join('\n'));
+    const text = doc(
+      [
+        prog('20250610120000 +0000', '20250610130000 +0000', 'Comprimido'),
+        prog('20250610130000 +0000', '20250610140000 +0000', 'Segundo'),
+      ].join('\n'),
+    );
     const plain = listing((await indexText(text)).index);
     const bytes = encoder.encode(text);
     expect(listing((await indexBytes(gzipSync(bytes), { readSize: 5 })).index)).toEqual(plain);
@@ -203,7 +229,9 @@ describe('reading XMLTV documents', () => {
   });
 
   it('gives up a construct that never ends once it passes the limit, and reads what it swallowed', async () => {
-    const many = Array.from({ length: 3000 }, (_, k) => prog(`2025061012${String(k % 60).padStart(2, '0')}00 +0000`, null, `P${k}`, `c${k}`)).join('\n');
+    const many = Array.from({ length: 3000 }, (_, k) =>
+      prog(`2025061012${String(k % 60).padStart(2, '0')}00 +0000`, null, `P${k}`, `c${k}`),
+    ).join('\n');
     expect(many.length).toBeGreaterThan(MAX_ELEMENT);
     const { builder } = await indexText(doc(`<!-- a comment that never closes\n${many}`), { readSize: 65536 });
     expect(builder.stats.kept).toBe(3000);
@@ -219,12 +247,17 @@ describe('reading XMLTV documents', () => {
   });
 
   it('keeps channels with catch-up further back', async () => {
-    const text = doc([prog('20250607120000 +0000', '20250607130000 +0000', 'Quatro dias atrás', 'arquivo'), prog('20250607120000 +0000', '20250607130000 +0000', 'Quatro dias atrás', 'sem')].join('\n'));
+    const text = doc(
+      [
+        prog('20250607120000 +0000', '20250607130000 +0000', 'Quatro dias atrás', 'arquivo'),
+        prog('20250607120000 +0000', '20250607130000 +0000', 'Quatro dias atrás', 'sem'),
+      ].join('\n'),
+    );
     const { index } = await indexText(text, { back: (id) => (id === 'arquivo' ? 5 * 86400 : 86400) });
     expect(listing(index).map((p) => p.channel)).toEqual(['arquivo']);
   });
 
-  it('keeps each programme\'s details at its place in the document', async () => {
+  it("keeps each programme's details at its place in the document", async () => {
     const text = doc(
       prog(
         '20250610120000 +0000',

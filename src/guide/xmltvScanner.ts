@@ -83,17 +83,21 @@ function rangeIs(buf: Uint8Array, start: number, end: number, name: Uint8Array):
 
 /** The ">" that ends the tag whose attributes start at `from`, skipping quoted values; INCOMPLETE without one. */
 function tagEnd(buf: Uint8Array, from: number): number {
-  const length = buf.length;
-  for (let i = from; i < length; i++) {
+  let gt = buf.indexOf(GT, from);
+  if (gt < 0) return INCOMPLETE;
+  // One pass up to the first ">": a quoted value that holds it moves the end past its closing quote.
+  for (let i = from; i < gt; i++) {
     const c = buf[i];
-    if (c === GT) return i;
-    if (c === DQUOTE || c === SQUOTE) {
-      const close = buf.indexOf(c, i + 1);
-      if (close < 0) return INCOMPLETE;
-      i = close;
+    if (c !== DQUOTE && c !== SQUOTE) continue;
+    const close = buf.indexOf(c, i + 1);
+    if (close < 0) return INCOMPLETE;
+    i = close;
+    if (close > gt) {
+      gt = buf.indexOf(GT, close + 1);
+      if (gt < 0) return INCOMPLETE;
     }
   }
-  return INCOMPLETE;
+  return gt;
 }
 
 /** Index just past the first `a b c` run at or after `from`, or INCOMPLETE. */
@@ -265,7 +269,11 @@ export class XmltvScanner {
   }
 
   /** Reads attributes from `at` to the tag's end; calls `take` with each name and value range. */
-  private attributes(buf: Uint8Array, at: number, take: (nameStart: number, nameEnd: number, valueStart: number, valueEnd: number) => void): number {
+  private attributes(
+    buf: Uint8Array,
+    at: number,
+    take: (nameStart: number, nameEnd: number, valueStart: number, valueEnd: number) => void,
+  ): number {
     const length = buf.length;
     let i = at;
     for (;;) {
@@ -328,11 +336,12 @@ export class XmltvScanner {
 
   /** The programme's start, stop and channel attributes into the ranges; the index of the tag's ">". */
   private programmeAttributes(buf: Uint8Array, at: number): number {
+    // Hot under an interpreter: white space is anything up to the space character, tested inline.
     const r = this.ranges;
     const length = buf.length;
     let i = at;
     for (;;) {
-      while (i < length && isSpace(buf[i])) i++;
+      while (i < length && buf[i] <= 32) i++;
       if (i >= length) return INCOMPLETE;
       const c = buf[i];
       if (c === GT) return i;
@@ -341,17 +350,17 @@ export class XmltvScanner {
         continue;
       }
       const nameStart = i;
-      while (i < length) {
-        const d = buf[i];
-        if (d === EQUALS || d === GT || d === SLASH || isSpace(d)) break;
-        i++;
+      let d = c;
+      while (d !== EQUALS && d !== GT && d !== SLASH && d > 32) {
+        if (++i >= length) return INCOMPLETE;
+        d = buf[i];
       }
       const nameEnd = i;
-      while (i < length && isSpace(buf[i])) i++;
+      while (i < length && buf[i] <= 32) i++;
       if (i >= length) return INCOMPLETE;
       if (buf[i] !== EQUALS) continue;
       i++;
-      while (i < length && isSpace(buf[i])) i++;
+      while (i < length && buf[i] <= 32) i++;
       if (i >= length) return INCOMPLETE;
       const quote = buf[i];
       let valueStart: number;
@@ -363,18 +372,20 @@ export class XmltvScanner {
         i = valueEnd + 1;
       } else {
         valueStart = i;
-        while (i < length && buf[i] !== GT && !isSpace(buf[i])) i++;
+        while (i < length && buf[i] !== GT && buf[i] > 32) i++;
         if (i >= length) return INCOMPLETE;
         valueEnd = i;
       }
       const n = nameEnd - nameStart;
       const first = buf[nameStart];
-      if (n === 5 && first === 115 && rangeIs(buf, nameStart, nameEnd, START)) {
-        r.startStart = valueStart;
-        r.startEnd = valueEnd;
-      } else if (n === 4 && first === 115 && rangeIs(buf, nameStart, nameEnd, STOP)) {
-        r.stopStart = valueStart;
-        r.stopEnd = valueEnd;
+      if (first === 115) {
+        if (n === 5 && buf[nameStart + 2] === 97 && rangeIs(buf, nameStart, nameEnd, START)) {
+          r.startStart = valueStart;
+          r.startEnd = valueEnd;
+        } else if (n === 4 && rangeIs(buf, nameStart, nameEnd, STOP)) {
+          r.stopStart = valueStart;
+          r.stopEnd = valueEnd;
+        }
       } else if (n === 7 && first === 99 && rangeIs(buf, nameStart, nameEnd, CHANNEL)) {
         r.channelStart = valueStart;
         r.channelEnd = valueEnd;
@@ -476,7 +487,7 @@ export class XmltvScanner {
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
-        if (!nameIs(buf, lt + 2, element)) continue;
+        if (buf[lt + 2] !== element[0] || !nameIs(buf, lt + 2, element)) continue;
         const close = tagEnd(buf, lt + 2);
         if (close === INCOMPLETE) return INCOMPLETE;
         r.contentEnd = lt;

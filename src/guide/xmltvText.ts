@@ -6,12 +6,34 @@ import type { Utf8Decoder } from '../platform/utf8Decoder';
  */
 
 const NAMED: Record<string, string> = {
-  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', copy: '©', reg: '®', deg: '°', ordm: 'º',
-  ordf: 'ª', hellip: '…', ndash: '–', mdash: '—', laquo: '«', raquo: '»', ldquo: '“', rdquo: '”', lsquo: '‘',
-  rsquo: '’', euro: '€', iexcl: '¡', iquest: '¿',
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  copy: '©',
+  reg: '®',
+  deg: '°',
+  ordm: 'º',
+  ordf: 'ª',
+  hellip: '…',
+  ndash: '–',
+  mdash: '—',
+  laquo: '«',
+  raquo: '»',
+  ldquo: '“',
+  rdquo: '”',
+  lsquo: '‘',
+  rsquo: '’',
+  euro: '€',
+  iexcl: '¡',
+  iquest: '¿',
 };
 // The accented Latin letters: "&eacute;" and the like.
-for (const pair of 'aacute=á eacute=é iacute=í oacute=ó uacute=ú yacute=ý Aacute=Á Eacute=É Iacute=Í Oacute=Ó Uacute=Ú Yacute=Ý agrave=à egrave=è igrave=ì ograve=ò ugrave=ù Agrave=À Egrave=È Igrave=Ì Ograve=Ò Ugrave=Ù acirc=â ecirc=ê icirc=î ocirc=ô ucirc=û Acirc=Â Ecirc=Ê Icirc=Î Ocirc=Ô Ucirc=Û atilde=ã otilde=õ ntilde=ñ Atilde=Ã Otilde=Õ Ntilde=Ñ auml=ä euml=ë iuml=ï ouml=ö uuml=ü yuml=ÿ Auml=Ä Euml=Ë Iuml=Ï Ouml=Ö Uuml=Ü ccedil=ç Ccedil=Ç'.split(' ')) {
+for (const pair of 'aacute=á eacute=é iacute=í oacute=ó uacute=ú yacute=ý Aacute=Á Eacute=É Iacute=Í Oacute=Ó Uacute=Ú Yacute=Ý agrave=à egrave=è igrave=ì ograve=ò ugrave=ù Agrave=À Egrave=È Igrave=Ì Ograve=Ò Ugrave=Ù acirc=â ecirc=ê icirc=î ocirc=ô ucirc=û Acirc=Â Ecirc=Ê Icirc=Î Ocirc=Ô Ucirc=Û atilde=ã otilde=õ ntilde=ñ Atilde=Ã Otilde=Õ Ntilde=Ñ auml=ä euml=ë iuml=ï ouml=ö uuml=ü yuml=ÿ Auml=Ä Euml=Ë Iuml=Ï Ouml=Ö Uuml=Ü ccedil=ç Ccedil=Ç'.split(
+  ' ',
+)) {
   NAMED[pair.slice(0, -2)] = pair.slice(-1);
 }
 
@@ -72,7 +94,17 @@ function plainShortText(bytes: Uint8Array): string | null {
       if (!(c1 >= low && c1 <= high) || !(c2 >= 0x80 && c2 <= 0xbf)) return null;
       const unit = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       // Unicode spaces and the byte-order mark are tidied the long way.
-      if ((unit >= 0x2000 && unit <= 0x200a) || unit === 0x2028 || unit === 0x2029 || unit === 0x202f || unit === 0x205f || unit === 0x3000 || unit === 0xfeff || unit === 0x1680) return null;
+      if (
+        (unit >= 0x2000 && unit <= 0x200a) ||
+        unit === 0x2028 ||
+        unit === 0x2029 ||
+        unit === 0x202f ||
+        unit === 0x205f ||
+        unit === 0x3000 ||
+        unit === 0xfeff ||
+        unit === 0x1680
+      )
+        return null;
       units[k++] = unit;
       i += 2;
     } else return null;

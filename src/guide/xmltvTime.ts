@@ -27,8 +27,33 @@ export function daysFromCivil(year: number, month: number, day: number): number 
   return era * 146097 + doe - 719468;
 }
 
+const d = (buf: Uint8Array, at: number) => buf[at] - ZERO;
+
+/** The common "YYYYMMDDhhmmss ±hhmm" read in one go; NaN sends anything else the careful way. */
+function quickTime(buf: Uint8Array, start: number, end: number): number {
+  if (end - start !== 20 || buf[start + 14] !== 32) return NaN;
+  let bad = 0;
+  for (let i = start; i < start + 14; i++) bad |= (buf[i] - ZERO) >>> 0 > 9 ? 1 : 0;
+  for (let i = start + 16; i < start + 20; i++) bad |= (buf[i] - ZERO) >>> 0 > 9 ? 1 : 0;
+  const sign = buf[start + 15];
+  if (bad || (sign !== 43 && sign !== 45)) return NaN;
+  const year = d(buf, start) * 1000 + d(buf, start + 1) * 100 + d(buf, start + 2) * 10 + d(buf, start + 3);
+  const month = d(buf, start + 4) * 10 + d(buf, start + 5);
+  const day = d(buf, start + 6) * 10 + d(buf, start + 7);
+  const hour = d(buf, start + 8) * 10 + d(buf, start + 9);
+  const minute = d(buf, start + 10) * 10 + d(buf, start + 11);
+  const second = d(buf, start + 12) * 10 + d(buf, start + 13);
+  const oh = d(buf, start + 16) * 10 + d(buf, start + 17);
+  const om = d(buf, start + 18) * 10 + d(buf, start + 19);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60 || oh > 14) return NaN;
+  const offset = (oh * 3600 + om * 60) * (sign === 45 ? -1 : 1);
+  return daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second - offset;
+}
+
 /** Seconds since the epoch of the time in buf[start, end), or NaN when it is no time. */
 export function parseXmltvTime(buf: Uint8Array, start: number, end: number): number {
+  const quick = quickTime(buf, start, end);
+  if (quick === quick) return quick;
   while (start < end && buf[start] <= 32) start++;
   let run = start;
   while (run < end && buf[run] >= ZERO && buf[run] <= ZERO + 9) run++;
