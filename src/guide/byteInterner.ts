@@ -25,9 +25,11 @@ export class ByteInterner {
 
   /** The id of buf[start, end), adding it when new. */
   intern(buf: Uint8Array, start: number, end: number): number {
-    // FNV-1a.
-    let hash = 0x811c9dc5 | 0;
-    for (let i = start; i < end; i++) hash = Math.imul(hash ^ buf[i], 16777619);
+    // Multiply-add in plain arithmetic (exact below 2^53, then cut to 32 bits): no call per byte, which an
+    // interpreter would pay for.
+    let hash = end - start;
+    for (let i = start; i < end; i++) hash = (hash * 31 + buf[i]) | 0;
+    hash = (hash ^ (hash >>> 15)) | 0;
     const length = end - start;
     const table = this.table;
     const mask = this.mask;

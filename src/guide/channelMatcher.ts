@@ -6,6 +6,8 @@ const ACCENTED = 'àáâãäåèéêëìíîïòóôõöùúûüýÿñç';
 const PLAIN = 'aaaaaaeeeeiiiiooooouuuuyync';
 const FOLD = new Map<string, string>();
 for (let i = 0; i < ACCENTED.length; i++) FOLD.set(ACCENTED[i], PLAIN[i]);
+const ACCENT = new RegExp(`[${ACCENTED}]`);
+const ACCENTS = new RegExp(`[${ACCENTED}]`, 'g');
 
 // Quality and codec marks that lists add to channel names and guides leave out.
 const NOISE_WORDS = new Set(['hd', 'fhd', 'uhd', 'sd', '4k', '8k', 'h265', 'h264', 'hevc', 'fullhd']);
@@ -19,12 +21,8 @@ const TRAILING_COUNTRY = /\s*[|]\s*[a-z]{2,3}\s*$/;
  * letters and digits only ("TV Aurora FHD [BR]" and "BR: TV Aurora" both give "tvaurora").
  */
 export function foldChannelName(name: string): string {
-  let text = '';
   const lower = name.toLowerCase();
-  for (let i = 0; i < lower.length; i++) {
-    const c = lower[i];
-    text += FOLD.get(c) ?? c;
-  }
+  let text = ACCENT.test(lower) ? lower.replace(ACCENTS, (c) => FOLD.get(c) ?? c) : lower;
   text = text.replace(BRACKET_TAG, ' ').replace(LEADING_COUNTRY, ' ').replace(TRAILING_COUNTRY, ' ');
   // "H.265" and "4 K" are written several ways.
   text = text.replace(/\bh\.26([45])\b/g, 'h26$1').replace(/\bfull\s+hd\b/g, 'fullhd');

@@ -434,14 +434,14 @@ export class XmltvScanner {
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
-        if (nameIs(buf, lt + 2, element)) {
+        if (buf[lt + 2] === element[0] && nameIs(buf, lt + 2, element)) {
           const close = tagEnd(buf, lt + 2);
           if (close === INCOMPLETE) return INCOMPLETE;
           this.closeCapture(capture, lt, all);
           r.contentEnd = lt;
           return close + 1;
         }
-        if (capture >= 0 && depth === 1 && nameIs(buf, lt + 2, wanted)) {
+        if (capture >= 0 && depth === 1 && buf[lt + 2] === wanted[0] && nameIs(buf, lt + 2, wanted)) {
           this.closeCapture(capture, lt, all);
           capture = -1;
           // Only the first title counts: the rest of a programme is only searched for its end.
@@ -457,7 +457,7 @@ export class XmltvScanner {
         i = end;
       } else {
         // A sibling that opens here means this element was never closed: it ends where the sibling starts.
-        if ((c === 112 && nameIs(buf, lt + 1, PROGRAMME)) || (c === 99 && nameIs(buf, lt + 1, CHANNEL))) {
+        if ((c === 112 && buf[lt + 2] === 114 && nameIs(buf, lt + 1, PROGRAMME)) || (c === 99 && buf[lt + 2] === 104 && nameIs(buf, lt + 1, CHANNEL))) {
           this.closeCapture(capture, lt, all);
           r.contentEnd = lt;
           return lt;
@@ -465,7 +465,7 @@ export class XmltvScanner {
         const close = tagEnd(buf, lt + 1);
         if (close === INCOMPLETE) return INCOMPLETE;
         if (buf[close - 1] !== SLASH) {
-          if (depth === 0 && capture < 0 && (all || !found) && nameIs(buf, lt + 1, wanted)) {
+          if (depth === 0 && capture < 0 && (all || !found) && c === wanted[0] && nameIs(buf, lt + 1, wanted)) {
             capture = close + 1;
             found = true;
           }
@@ -497,7 +497,7 @@ export class XmltvScanner {
         const end = skipSpecial(buf, lt);
         if (end === INCOMPLETE) return INCOMPLETE;
         lt = end - 1;
-      } else if ((c === 112 && nameIs(buf, lt + 1, PROGRAMME)) || (c === 99 && nameIs(buf, lt + 1, CHANNEL))) {
+      } else if ((c === 112 && buf[lt + 2] === 114 && nameIs(buf, lt + 1, PROGRAMME)) || (c === 99 && buf[lt + 2] === 104 && nameIs(buf, lt + 1, CHANNEL))) {
         r.contentEnd = lt;
         return lt;
       }

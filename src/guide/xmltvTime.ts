@@ -27,27 +27,38 @@ export function daysFromCivil(year: number, month: number, day: number): number 
   return era * 146097 + doe - 719468;
 }
 
-const d = (buf: Uint8Array, at: number) => buf[at] - ZERO;
+// The day of the last time read: programmes of a guide come a day at a time.
+let lastDayKey = -1;
+let lastDays = 0;
 
-/** The common "YYYYMMDDhhmmss ±hhmm" read in one go; NaN sends anything else the careful way. */
-function quickTime(buf: Uint8Array, start: number, end: number): number {
-  if (end - start !== 20 || buf[start + 14] !== 32) return NaN;
+/** The common "YYYYMMDDhhmmss ±hhmm" read in one go, with no call per digit; NaN sends anything else the careful way. */
+function quickTime(buf: Uint8Array, s: number, end: number): number {
+  if (end - s !== 20 || buf[s + 14] !== 32) return NaN;
+  const sign = buf[s + 15];
+  if (sign !== 43 && sign !== 45) return NaN;
   let bad = 0;
-  for (let i = start; i < start + 14; i++) bad |= (buf[i] - ZERO) >>> 0 > 9 ? 1 : 0;
-  for (let i = start + 16; i < start + 20; i++) bad |= (buf[i] - ZERO) >>> 0 > 9 ? 1 : 0;
-  const sign = buf[start + 15];
-  if (bad || (sign !== 43 && sign !== 45)) return NaN;
-  const year = d(buf, start) * 1000 + d(buf, start + 1) * 100 + d(buf, start + 2) * 10 + d(buf, start + 3);
-  const month = d(buf, start + 4) * 10 + d(buf, start + 5);
-  const day = d(buf, start + 6) * 10 + d(buf, start + 7);
-  const hour = d(buf, start + 8) * 10 + d(buf, start + 9);
-  const minute = d(buf, start + 10) * 10 + d(buf, start + 11);
-  const second = d(buf, start + 12) * 10 + d(buf, start + 13);
-  const oh = d(buf, start + 16) * 10 + d(buf, start + 17);
-  const om = d(buf, start + 18) * 10 + d(buf, start + 19);
+  for (let i = s; i < s + 20; i++) {
+    if (i === s + 14) i = s + 16;
+    const digit = buf[i] - ZERO;
+    if (digit < 0 || digit > 9) bad = 1;
+  }
+  if (bad) return NaN;
+  const year = (buf[s] - ZERO) * 1000 + (buf[s + 1] - ZERO) * 100 + (buf[s + 2] - ZERO) * 10 + (buf[s + 3] - ZERO);
+  const month = (buf[s + 4] - ZERO) * 10 + (buf[s + 5] - ZERO);
+  const day = (buf[s + 6] - ZERO) * 10 + (buf[s + 7] - ZERO);
+  const hour = (buf[s + 8] - ZERO) * 10 + (buf[s + 9] - ZERO);
+  const minute = (buf[s + 10] - ZERO) * 10 + (buf[s + 11] - ZERO);
+  const second = (buf[s + 12] - ZERO) * 10 + (buf[s + 13] - ZERO);
+  const oh = (buf[s + 16] - ZERO) * 10 + (buf[s + 17] - ZERO);
+  const om = (buf[s + 18] - ZERO) * 10 + (buf[s + 19] - ZERO);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60 || oh > 14) return NaN;
+  const key = year * 10000 + month * 100 + day;
+  if (key !== lastDayKey) {
+    lastDays = daysFromCivil(year, month, day);
+    lastDayKey = key;
+  }
   const offset = (oh * 3600 + om * 60) * (sign === 45 ? -1 : 1);
-  return daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second - offset;
+  return lastDays * 86400 + hour * 3600 + minute * 60 + second - offset;
 }
 
 /** Seconds since the epoch of the time in buf[start, end), or NaN when it is no time. */
