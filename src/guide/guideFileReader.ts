@@ -130,6 +130,7 @@ export async function readGuideFile(
   while (!scanner.scan(slicer.stop)) await slicer.pause();
   await out?.drain();
   if (!scanner.sawRoot) throw new Error(NOT_A_GUIDE_MESSAGE);
-  if (scanner.truncated || !scanner.sawEnd) throw new Error(INCOMPLETE_GUIDE_MESSAGE);
+  // A document cut short lacks its end; an element that never ended before it was read past.
+  if (!scanner.sawEnd) throw new Error(INCOMPLETE_GUIDE_MESSAGE);
   return { documentBytes, programmes: scanner.programmes, skipped: scanner.skipped, latin1: builder.latin1 };
 }

@@ -300,3 +300,33 @@ describe('texts of the document', () => {
     expect(xmlText(broken, decoder)).toBe(new TextDecoder().decode(broken));
   });
 });
+
+describe('documents built to make a reader start over and over', () => {
+  // Each takes milliseconds when every stretch is read a bounded number of times, and minutes when a search or a
+  // construct that never ends is started again from every "<".
+  const FREEZE_BOUND_MS = 10000;
+  const n = 200000;
+  it.each([
+    ['opening tags that never close', '<programme a '],
+    ['values whose quote never closes', '<programme start="20250610 '],
+    ['comments that never close', '<!-- '],
+    ['CDATA that never closes', '<![CDATA[ '],
+    ['processing instructions that never close', '<? '],
+    ['DOCTYPEs whose subset never closes', '<!DOCTYPE [ '],
+    ['channels that never close', '<channel id="x"><display-name>a'],
+    ['programmes that never close', '<programme start="20250610120000 +0000" channel="a"><title>x'],
+    ['lone "<"', '< '],
+  ])(
+    '%s',
+    async (_what, piece) => {
+      const body = encoder.encode(
+        `<tv>${piece.repeat(n)}<programme start="20250610120000 +0000" stop="20250610130000 +0000" channel="fim"><title>Fim</title></programme></tv>`,
+      );
+      const t0 = performance.now();
+      const { index } = await indexBytes(body, { readSize: 65536 });
+      expect(performance.now() - t0).toBeLessThan(FREEZE_BOUND_MS);
+      expect(index.slotOf('fim')).toBeGreaterThanOrEqual(0);
+    },
+    3 * FREEZE_BOUND_MS,
+  );
+});

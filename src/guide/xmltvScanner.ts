@@ -81,56 +81,107 @@ function rangeIs(buf: Uint8Array, start: number, end: number, name: Uint8Array):
   return true;
 }
 
-/** The ">" that ends the tag whose attributes start at `from`, skipping quoted values; INCOMPLETE without one. */
+// Searches remembered per buffer: the first `b` at or after `from` is `at` (-1: none to the end) for every
+// query from `from` to `at`. Broken documents make the reader try the same far search again and again (an
+// element given up is read on from its next byte); with this each stretch of the buffer is searched once.
+let searched: Uint8Array | null = null;
+const searchFrom = new Int32Array(256);
+const searchAt = new Int32Array(256);
+
+function find(buf: Uint8Array, b: number, from: number): number {
+  if (buf !== searched) {
+    searched = buf;
+    searchFrom.fill(-1);
+  }
+  const known = searchFrom[b];
+  if (known >= 0 && from >= known) {
+    const at = searchAt[b];
+    if (at < 0 || from <= at) return at;
+  }
+  const at = buf.indexOf(b, from);
+  searchFrom[b] = from;
+  searchAt[b] = at;
+  return at;
+}
+
+/**
+ * The end of the tag whose attributes start at `from`: its ">" outside quoted values, or, since no tag holds a
+ * "<", the byte before the next "<" (a tag broken off there). INCOMPLETE when neither is in the buffer. Every
+ * byte loop stops at a "<", so a document of broken tags is read in one pass.
+ */
 function tagEnd(buf: Uint8Array, from: number): number {
-  let gt = buf.indexOf(GT, from);
-  if (gt < 0) return INCOMPLETE;
-  // One pass up to the first ">": a quoted value that holds it moves the end past its closing quote.
-  for (let i = from; i < gt; i++) {
+  const length = buf.length;
+  for (let i = from; i < length; i++) {
     const c = buf[i];
-    if (c !== DQUOTE && c !== SQUOTE) continue;
-    const close = buf.indexOf(c, i + 1);
-    if (close < 0) return INCOMPLETE;
-    i = close;
-    if (close > gt) {
-      gt = buf.indexOf(GT, close + 1);
-      if (gt < 0) return INCOMPLETE;
-    }
-  }
-  return gt;
-}
-
-/** Index just past the first `a b c` run at or after `from`, or INCOMPLETE. */
-function after3(buf: Uint8Array, from: number, a: number, b: number, c: number): number {
-  for (let i = buf.indexOf(a, from); i >= 0; i = buf.indexOf(a, i + 1)) {
-    if (i + 2 >= buf.length) return INCOMPLETE;
-    if (buf[i + 1] === b && buf[i + 2] === c) return i + 3;
-  }
-  return INCOMPLETE;
-}
-
-/** Past a "<!…" or "<?…" construct that starts at `lt`, or INCOMPLETE. */
-function skipSpecial(buf: Uint8Array, lt: number): number {
-  if (buf[lt + 1] === QUESTION) return questionEnd(buf, lt + 2);
-  if (buf[lt + 2] === DASH && buf[lt + 3] === DASH) return after3(buf, lt + 4, DASH, DASH, GT);
-  if (nameStarts(buf, lt + 2, CDATA)) return after3(buf, lt + 9, BRACKET_CLOSE, BRACKET_CLOSE, GT);
-  // A DOCTYPE may hold an internal subset in brackets, with ">" inside.
-  for (let i = lt + 2, depth = 0; i < buf.length; i++) {
-    const c = buf[i];
-    if (c === BRACKET_OPEN) depth++;
-    else if (c === BRACKET_CLOSE) depth--;
-    else if (c === GT && depth <= 0) return i + 1;
-    else if (c === DQUOTE || c === SQUOTE) {
-      const close = buf.indexOf(c, i + 1);
-      if (close < 0) return INCOMPLETE;
+    if (c === GT) return i;
+    if (c === LT) return i - 1;
+    if (c === DQUOTE || c === SQUOTE) {
+      const close = find(buf, c, i + 1);
+      const lt = find(buf, LT, i + 1);
+      if (close < 0) return lt >= 0 ? lt - 1 : INCOMPLETE;
+      // A value may hold ">" but not "<".
+      if (lt >= 0 && lt < close) return lt - 1;
       i = close;
     }
   }
   return INCOMPLETE;
 }
 
+/** Index just past the first `a b c` run at or after `from`, or INCOMPLETE. */
+function after3(buf: Uint8Array, from: number, a: number, b: number, c: number): number {
+  for (let i = find(buf, a, from); i >= 0; i = find(buf, a, i + 1)) {
+    if (i + 2 >= buf.length) return INCOMPLETE;
+    if (buf[i + 1] === b && buf[i + 2] === c) return i + 3;
+  }
+  return INCOMPLETE;
+}
+
+// The ends of comments, CDATA sections and processing instructions remembered like single bytes: a "-", "]"
+// or "?" that is no end is passed over once.
+let sequencesOf: Uint8Array | null = null;
+const sequenceFrom = [-1, -1, -1];
+const sequenceAt = [0, 0, 0];
+const SEQUENCE_LENGTH = [3, 3, 2];
+
+/** Just past the first "-->" (0), "]]>" (1) or "?>" (2) at or after `from`, or INCOMPLETE. */
+function findEnd(buf: Uint8Array, which: 0 | 1 | 2, from: number): number {
+  if (buf !== sequencesOf) {
+    sequencesOf = buf;
+    sequenceFrom[0] = sequenceFrom[1] = sequenceFrom[2] = -1;
+  }
+  const known = sequenceFrom[which];
+  if (known >= 0 && from >= known) {
+    const at = sequenceAt[which];
+    if (at === INCOMPLETE || from <= at - SEQUENCE_LENGTH[which]) return at;
+  }
+  const at =
+    which === 0
+      ? after3(buf, from, DASH, DASH, GT)
+      : which === 1
+        ? after3(buf, from, BRACKET_CLOSE, BRACKET_CLOSE, GT)
+        : questionEnd(buf, from);
+  sequenceFrom[which] = from;
+  sequenceAt[which] = at;
+  return at;
+}
+
+/** Past a "<!…" or "<?…" construct that starts at `lt`, or INCOMPLETE. */
+function skipSpecial(buf: Uint8Array, lt: number): number {
+  if (buf[lt + 1] === QUESTION) return findEnd(buf, 2, lt + 2);
+  if (buf[lt + 2] === DASH && buf[lt + 3] === DASH) return findEnd(buf, 0, lt + 4);
+  if (nameStarts(buf, lt + 2, CDATA)) return findEnd(buf, 1, lt + 9);
+  // A DOCTYPE may hold an internal subset in brackets, with ">" inside.
+  const open = find(buf, BRACKET_OPEN, lt + 2);
+  const end = tagEnd(buf, lt + 2);
+  if (end === INCOMPLETE || open < 0 || open > end) return end === INCOMPLETE ? INCOMPLETE : end + 1;
+  const close = find(buf, BRACKET_CLOSE, open + 1);
+  if (close < 0) return INCOMPLETE;
+  const gt = find(buf, GT, close + 1);
+  return gt < 0 ? INCOMPLETE : gt + 1;
+}
+
 function questionEnd(buf: Uint8Array, from: number): number {
-  for (let i = buf.indexOf(QUESTION, from); i >= 0; i = buf.indexOf(QUESTION, i + 1)) {
+  for (let i = find(buf, QUESTION, from); i >= 0; i = find(buf, QUESTION, i + 1)) {
     if (i + 1 >= buf.length) return INCOMPLETE;
     if (buf[i + 1] === GT) return i + 2;
   }
@@ -217,15 +268,12 @@ export class XmltvScanner {
       else if (c === 99 && nameIs(buf, lt + 1, CHANNEL)) next = this.channel(buf, lt);
       else next = this.other(buf, lt);
       if (next === INCOMPLETE) {
-        if (length - lt > MAX_ELEMENT) {
-          this.skipped++;
+        // Too long to be an element, or the input ended inside it: given up, and read on after its "<".
+        if (length - lt > MAX_ELEMENT || this.final) {
+          if (this.final) this.truncated = true;
+          else this.skipped++;
           pos = lt + 1;
           continue;
-        }
-        if (this.final) {
-          this.truncated = true;
-          pos = length;
-          break;
         }
         pos = lt;
         break;
@@ -268,7 +316,11 @@ export class XmltvScanner {
     }
   }
 
-  /** Reads attributes from `at` to the tag's end; calls `take` with each name and value range. */
+  /**
+   * Reads the attributes from `at` to the tag's end; calls `take` with each name and value range. Gives the
+   * tag's end (see tagEnd), or INCOMPLETE. Hot under an interpreter: white space is anything up to the space
+   * character, tested inline, and every loop stops at a "<".
+   */
   private attributes(
     buf: Uint8Array,
     at: number,
@@ -277,38 +329,41 @@ export class XmltvScanner {
     const length = buf.length;
     let i = at;
     for (;;) {
-      while (i < length && isSpace(buf[i])) i++;
+      while (i < length && buf[i] <= 32) i++;
       if (i >= length) return INCOMPLETE;
       const c = buf[i];
       if (c === GT) return i;
+      if (c === LT) return i - 1;
       if (c === SLASH) {
         i++;
         continue;
       }
       const nameStart = i;
-      while (i < length) {
-        const d = buf[i];
-        if (d === EQUALS || d === GT || d === SLASH || isSpace(d)) break;
-        i++;
+      let d = c;
+      while (d !== EQUALS && d > 32 && d !== SLASH && d !== GT && d !== LT) {
+        if (++i >= length) return INCOMPLETE;
+        d = buf[i];
       }
       const nameEnd = i;
-      while (i < length && isSpace(buf[i])) i++;
+      while (i < length && buf[i] <= 32) i++;
       if (i >= length) return INCOMPLETE;
       if (buf[i] !== EQUALS) continue;
       i++;
-      while (i < length && isSpace(buf[i])) i++;
+      while (i < length && buf[i] <= 32) i++;
       if (i >= length) return INCOMPLETE;
       const quote = buf[i];
       let valueStart: number;
       let valueEnd: number;
       if (quote === DQUOTE || quote === SQUOTE) {
         valueStart = i + 1;
-        valueEnd = buf.indexOf(quote, valueStart);
-        if (valueEnd < 0) return INCOMPLETE;
+        valueEnd = find(buf, quote, valueStart);
+        const lt = find(buf, LT, valueStart);
+        if (valueEnd < 0) return lt >= 0 ? lt - 1 : INCOMPLETE;
+        if (lt >= 0 && lt < valueEnd) return lt - 1;
         i = valueEnd + 1;
       } else {
         valueStart = i;
-        while (i < length && buf[i] !== GT && !isSpace(buf[i])) i++;
+        while (i < length && buf[i] > 32 && buf[i] !== GT && buf[i] !== LT) i++;
         if (i >= length) return INCOMPLETE;
         valueEnd = i;
       }
@@ -334,48 +389,18 @@ export class XmltvScanner {
     return end;
   }
 
-  /** The programme's start, stop and channel attributes into the ranges; the index of the tag's ">". */
+  /** The programme's start, stop and channel attributes into the ranges; the tag's end (see tagEnd). */
   private programmeAttributes(buf: Uint8Array, at: number): number {
-    // Hot under an interpreter: white space is anything up to the space character, tested inline.
+    this.attributeBuf = buf;
+    return this.attributes(buf, at, this.takeProgrammeAttribute);
+  }
+
+  private attributeBuf: Uint8Array = new Uint8Array(0);
+  // Made once: a function made per programme costs an interpreter an allocation each time.
+  private readonly takeProgrammeAttribute = (nameStart: number, nameEnd: number, valueStart: number, valueEnd: number): void => {
+    const buf = this.attributeBuf;
     const r = this.ranges;
-    const length = buf.length;
-    let i = at;
-    for (;;) {
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      const c = buf[i];
-      if (c === GT) return i;
-      if (c === SLASH) {
-        i++;
-        continue;
-      }
-      const nameStart = i;
-      let d = c;
-      while (d !== EQUALS && d !== GT && d !== SLASH && d > 32) {
-        if (++i >= length) return INCOMPLETE;
-        d = buf[i];
-      }
-      const nameEnd = i;
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      if (buf[i] !== EQUALS) continue;
-      i++;
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      const quote = buf[i];
-      let valueStart: number;
-      let valueEnd: number;
-      if (quote === DQUOTE || quote === SQUOTE) {
-        valueStart = i + 1;
-        valueEnd = buf.indexOf(quote, valueStart);
-        if (valueEnd < 0) return INCOMPLETE;
-        i = valueEnd + 1;
-      } else {
-        valueStart = i;
-        while (i < length && buf[i] !== GT && buf[i] > 32) i++;
-        if (i >= length) return INCOMPLETE;
-        valueEnd = i;
-      }
+    {
       const n = nameEnd - nameStart;
       const first = buf[nameStart];
       if (first === 115) {
@@ -391,7 +416,7 @@ export class XmltvScanner {
         r.channelEnd = valueEnd;
       }
     }
-  }
+  };
 
   private emitProgramme(buf: Uint8Array): void {
     this.programmes++;
@@ -457,7 +482,10 @@ export class XmltvScanner {
         i = end;
       } else {
         // A sibling that opens here means this element was never closed: it ends where the sibling starts.
-        if ((c === 112 && buf[lt + 2] === 114 && nameIs(buf, lt + 1, PROGRAMME)) || (c === 99 && buf[lt + 2] === 104 && nameIs(buf, lt + 1, CHANNEL))) {
+        if (
+          (c === 112 && buf[lt + 2] === 114 && nameIs(buf, lt + 1, PROGRAMME)) ||
+          (c === 99 && buf[lt + 2] === 104 && nameIs(buf, lt + 1, CHANNEL))
+        ) {
           this.closeCapture(capture, lt, all);
           r.contentEnd = lt;
           return lt;
@@ -497,7 +525,10 @@ export class XmltvScanner {
         const end = skipSpecial(buf, lt);
         if (end === INCOMPLETE) return INCOMPLETE;
         lt = end - 1;
-      } else if ((c === 112 && buf[lt + 2] === 114 && nameIs(buf, lt + 1, PROGRAMME)) || (c === 99 && buf[lt + 2] === 104 && nameIs(buf, lt + 1, CHANNEL))) {
+      } else if (
+        (c === 112 && buf[lt + 2] === 114 && nameIs(buf, lt + 1, PROGRAMME)) ||
+        (c === 99 && buf[lt + 2] === 104 && nameIs(buf, lt + 1, CHANNEL))
+      ) {
         r.contentEnd = lt;
         return lt;
       }
