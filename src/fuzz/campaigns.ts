@@ -4,6 +4,7 @@ import { seriesCampaign } from './seriesCampaigns';
 import { storedValueCampaign } from './storedValueCampaigns';
 import { archiveCampaign, srtBytesCampaign, srtTextCampaign, subtitleFetchCampaign } from './subtitleCampaigns';
 import { xtreamCampaign } from './xtreamCampaigns';
+import { xmltvCampaign } from './xmltvCampaigns';
 
 /** Every parser that takes outside input. */
 export const CAMPAIGNS: Campaign<never>[] = [
@@ -17,6 +18,7 @@ export const CAMPAIGNS: Campaign<never>[] = [
   archiveCampaign,
   subtitleFetchCampaign,
   storedValueCampaign,
+  xmltvCampaign,
 ] as Campaign<never>[];
 
 /** The seed of a run; the same seed gives the same cases. */
