@@ -57,14 +57,17 @@ const CHANNEL = ascii('channel');
 const TITLE = ascii('title');
 const DISPLAY_NAME = ascii('display-name');
 const TV = ascii('tv');
-const START = ascii('start');
-const STOP = ascii('stop');
 const ID = ascii('id');
 const CDATA = ascii('[CDATA[');
 const ENCODING = ascii('encoding');
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** The ">" of a closing tag whose name of `n` bytes starts at `at`: mostly the next byte. */
+function closeEnd(buf: Uint8Array, at: number, n: number): number {
+  return buf[at + n] === GT ? at + n : tagEnd(buf, at);
 }
 
 /** Whether the name at `at` is exactly `name` (followed by white space, ">", "/" or the end of the buffer). */
@@ -389,34 +392,72 @@ export class XmltvScanner {
     return end;
   }
 
-  /** The programme's start, stop and channel attributes into the ranges; the tag's end (see tagEnd). */
+  /**
+   * The programme's start, stop and channel attributes into the ranges; the tag's end (see tagEnd). The loop of
+   * `attributes`, inlined: it runs for every programme, and an interpreter pays for every call.
+   */
   private programmeAttributes(buf: Uint8Array, at: number): number {
-    this.attributeBuf = buf;
-    return this.attributes(buf, at, this.takeProgrammeAttribute);
-  }
-
-  private attributeBuf: Uint8Array = new Uint8Array(0);
-  // Made once: a function made per programme costs an interpreter an allocation each time.
-  private readonly takeProgrammeAttribute = (nameStart: number, nameEnd: number, valueStart: number, valueEnd: number): void => {
-    const buf = this.attributeBuf;
     const r = this.ranges;
-    {
+    const length = buf.length;
+    let i = at;
+    for (;;) {
+      while (i < length && buf[i] <= 32) i++;
+      if (i >= length) return INCOMPLETE;
+      const c = buf[i];
+      if (c === GT) return i;
+      if (c === LT) return i - 1;
+      if (c === SLASH) {
+        i++;
+        continue;
+      }
+      const nameStart = i;
+      let d = c;
+      while (d !== EQUALS && d > 32 && d !== SLASH && d !== GT && d !== LT) {
+        if (++i >= length) return INCOMPLETE;
+        d = buf[i];
+      }
+      const nameEnd = i;
+      while (i < length && buf[i] <= 32) i++;
+      if (i >= length) return INCOMPLETE;
+      if (buf[i] !== EQUALS) continue;
+      i++;
+      while (i < length && buf[i] <= 32) i++;
+      if (i >= length) return INCOMPLETE;
+      const quote = buf[i];
+      let valueStart: number;
+      let valueEnd: number;
+      if (quote === DQUOTE || quote === SQUOTE) {
+        valueStart = i + 1;
+        valueEnd = find(buf, quote, valueStart);
+        const lt = find(buf, LT, valueStart);
+        if (valueEnd < 0) return lt >= 0 ? lt - 1 : INCOMPLETE;
+        if (lt >= 0 && lt < valueEnd) return lt - 1;
+        i = valueEnd + 1;
+      } else {
+        valueStart = i;
+        while (i < length && buf[i] > 32 && buf[i] !== GT && buf[i] !== LT) i++;
+        if (i >= length) return INCOMPLETE;
+        valueEnd = i;
+      }
+      // Told apart by length and three letters: no other attribute of a programme looks like these.
       const n = nameEnd - nameStart;
-      const first = buf[nameStart];
-      if (first === 115) {
-        if (n === 5 && buf[nameStart + 2] === 97 && rangeIs(buf, nameStart, nameEnd, START)) {
+      const last = buf[nameEnd - 1];
+      if (n === 5) {
+        if (buf[nameStart] === 115 && buf[nameStart + 2] === 97 && last === 116) {
           r.startStart = valueStart;
           r.startEnd = valueEnd;
-        } else if (n === 4 && rangeIs(buf, nameStart, nameEnd, STOP)) {
+        }
+      } else if (n === 4) {
+        if (buf[nameStart] === 115 && buf[nameStart + 2] === 111 && last === 112) {
           r.stopStart = valueStart;
           r.stopEnd = valueEnd;
         }
-      } else if (n === 7 && first === 99 && rangeIs(buf, nameStart, nameEnd, CHANNEL)) {
+      } else if (n === 7 && buf[nameStart] === 99 && buf[nameStart + 2] === 97 && last === 108) {
         r.channelStart = valueStart;
         r.channelEnd = valueEnd;
       }
     }
-  };
+  }
 
   private emitProgramme(buf: Uint8Array): void {
     this.programmes++;
@@ -460,7 +501,7 @@ export class XmltvScanner {
       const c = buf[lt + 1];
       if (c === SLASH) {
         if (buf[lt + 2] === element[0] && nameIs(buf, lt + 2, element)) {
-          const close = tagEnd(buf, lt + 2);
+          const close = closeEnd(buf, lt + 2, element.length);
           if (close === INCOMPLETE) return INCOMPLETE;
           this.closeCapture(capture, lt, all);
           r.contentEnd = lt;
@@ -516,7 +557,7 @@ export class XmltvScanner {
       const c = buf[lt + 1];
       if (c === SLASH) {
         if (buf[lt + 2] !== element[0] || !nameIs(buf, lt + 2, element)) continue;
-        const close = tagEnd(buf, lt + 2);
+        const close = closeEnd(buf, lt + 2, element.length);
         if (close === INCOMPLETE) return INCOMPLETE;
         r.contentEnd = lt;
         return close + 1;
