@@ -13,8 +13,8 @@ import { runHermesGuide } from './guide/hermes.mjs';
 export const title = 'Programme guide: XMLTV download and index';
 
 const CHANNELS = 5000;
-// Under Hermes the references run out of memory on the largest guide: they are compared on this one too.
-const SMALL_CHANNELS = 300;
+// Under Hermes the references run out of memory on the largest guide: all are compared on this one too.
+const SMALL_CHANNELS = 1000;
 const DAYS = 7;
 const TARGET_SPEEDUP = 4;
 const TARGET_RETAINED = 40;

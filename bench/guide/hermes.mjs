@@ -69,11 +69,11 @@ function measure(root, compiled, reps) {
   return median(runs, 'ms');
 }
 
-export async function runHermesGuide({ root, outDir, files, smallFiles, channels, smallChannels, reps, printRows }) {
+export async function runHermesGuide({ root, outDir, files, smallFiles, channels, smallChannels, reps, largestReps, printRows }) {
   const targets = [];
   const sizes = [
-    { name: 'largest', files, channels },
-    { name: 'small', files: smallFiles, channels: smallChannels },
+    { name: 'largest', files, channels, reps: largestReps },
+    { name: 'small', files: smallFiles, channels: smallChannels, reps },
   ];
   const results = {};
   for (const size of sizes) {
@@ -81,7 +81,7 @@ export async function runHermesGuide({ root, outDir, files, smallFiles, channels
     const rows = [];
     for (const which of ['ours-plain', 'ours-gzip', '@iptv/xmltv', 'epg-parser']) {
       // The references run once: each of them takes minutes where it runs at all.
-      const r = measure(root, programs[which], which.startsWith('ours') ? reps : 1);
+      const r = measure(root, programs[which], which.startsWith('ours') ? size.reps : 1);
       rows.push({ contender: which, ...r });
     }
     results[size.name] = rows;

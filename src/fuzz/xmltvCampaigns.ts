@@ -12,9 +12,63 @@ import { check, checkSame, fuzzClock, joinPieces, type Campaign, type Rng } from
 const NOW = Date.UTC(2025, 5, 10, 12) / 1000;
 const MESSAGES = [NOT_A_GUIDE_MESSAGE, INCOMPLETE_GUIDE_MESSAGE, BAD_GZIP_MESSAGE];
 
-const TIMES = ['20250610120000 +0000', '20250610123000 -0300', '202506101300', '20250610140000+02:00', '20250610', '2025XX10', '', ' 20250610150000 Z', '20250610160000 +9999'];
-const TEXT = ['Jornal', ' ', '&amp;', '&eacute;', '&nada;', '&#233;', '&#xZZ;', '<![CDATA[a<b]]>', '<!-- c -->', 'ção', '<b>', '</b>', '&', '<', '>', '"', "'", '\u00a0'];
-const NOISE = ['<', '>', '/', '"', "'", '=', '<!--', '-->', '<![CDATA[', ']]>', '<?', '?>', '<!DOCTYPE [', ']', '<programme', '</programme>', '<channel', '</channel>', '<title>', '</title>', '</tv>', ' ', '\n', 'é'];
+const TIMES = [
+  '20250610120000 +0000',
+  '20250610123000 -0300',
+  '202506101300',
+  '20250610140000+02:00',
+  '20250610',
+  '2025XX10',
+  '',
+  ' 20250610150000 Z',
+  '20250610160000 +9999',
+];
+const TEXT = [
+  'Jornal',
+  ' ',
+  '&amp;',
+  '&eacute;',
+  '&nada;',
+  '&#233;',
+  '&#xZZ;',
+  '<![CDATA[a<b]]>',
+  '<!-- c -->',
+  'ção',
+  '<b>',
+  '</b>',
+  '&',
+  '<',
+  '>',
+  '"',
+  "'",
+  '\u00a0',
+];
+const NOISE = [
+  '<',
+  '>',
+  '/',
+  '"',
+  "'",
+  '=',
+  '<!--',
+  '-->',
+  '<![CDATA[',
+  ']]>',
+  '<?',
+  '?>',
+  '<!DOCTYPE [',
+  ']',
+  '<programme',
+  '</programme>',
+  '<channel',
+  '</channel>',
+  '<title>',
+  '</title>',
+  '</tv>',
+  ' ',
+  '\n',
+  'é',
+];
 
 function attribute(rng: Rng, name: string, value: string): string {
   const quote = rng.chance(0.8) ? '"' : "'";
@@ -22,11 +76,16 @@ function attribute(rng: Rng, name: string, value: string): string {
 }
 
 function programme(rng: Rng): string {
-  let xml = '<programme' + attribute(rng, 'start', rng.pick(TIMES)) + attribute(rng, 'stop', rng.pick(TIMES)) + attribute(rng, 'channel', rng.pick(['a', 'b', 'c.br', '']));
+  let xml =
+    '<programme' +
+    attribute(rng, 'start', rng.pick(TIMES)) +
+    attribute(rng, 'stop', rng.pick(TIMES)) +
+    attribute(rng, 'channel', rng.pick(['a', 'b', 'c.br', '']));
   xml += rng.chance(0.05) ? '/>' : '>';
   if (rng.chance(0.9)) xml += `<title lang="pt">${joinPieces(rng, TEXT, 4)}${rng.chance(0.9) ? '</title>' : ''}`;
   if (rng.chance(0.5)) xml += `<desc>${joinPieces(rng, TEXT, 6)}</desc>`;
-  if (rng.chance(0.3)) xml += `<category>${joinPieces(rng, TEXT, 2)}</category><episode-num system="xmltv_ns">${rng.int(3)}.${rng.int(9)}.</episode-num>`;
+  if (rng.chance(0.3))
+    xml += `<category>${joinPieces(rng, TEXT, 2)}</category><episode-num system="xmltv_ns">${rng.int(3)}.${rng.int(9)}.</episode-num>`;
   if (rng.chance(0.9)) xml += '</programme>';
   return xml;
 }
@@ -39,7 +98,8 @@ function generate(rng: Rng): Input {
   for (let i = 0; i < parts; i++) {
     const roll = rng.int(10);
     if (roll < 6) body += programme(rng);
-    else if (roll < 8) body += `<channel id="${rng.pick(['a', 'b', 'c.br'])}"><display-name>${joinPieces(rng, TEXT, 3)}</display-name></channel>`;
+    else if (roll < 8)
+      body += `<channel id="${rng.pick(['a', 'b', 'c.br'])}"><display-name>${joinPieces(rng, TEXT, 3)}</display-name></channel>`;
     else body += joinPieces(rng, NOISE, 4);
   }
   if (rng.chance(0.85)) body += '</tv>';

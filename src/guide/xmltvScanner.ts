@@ -70,6 +70,16 @@ function closeEnd(buf: Uint8Array, at: number, n: number): number {
   return buf[at + n] === GT ? at + n : tagEnd(buf, at);
 }
 
+/**
+ * Whether "programme" starts at `at`: five of its letters and the end of the name, tested inline (it runs for
+ * every programme); a tag that only looks like one is read as one and then has no start or channel.
+ */
+function isProgramme(buf: Uint8Array, at: number): boolean {
+  if (buf[at] !== 112 || buf[at + 1] !== 114 || buf[at + 3] !== 103 || buf[at + 6] !== 109 || buf[at + 8] !== 101) return false;
+  const after = buf[at + 9];
+  return after === undefined || after === GT || after === SLASH || after <= 32;
+}
+
 /** Whether the name at `at` is exactly `name` (followed by white space, ">", "/" or the end of the buffer). */
 function nameIs(buf: Uint8Array, at: number, name: Uint8Array): boolean {
   const n = name.length;
@@ -267,7 +277,7 @@ export class XmltvScanner {
       }
       const c = buf[lt + 1];
       let next: number;
-      if (c === 112 && nameIs(buf, lt + 1, PROGRAMME)) next = this.programme(buf, lt);
+      if (c === 112 && isProgramme(buf, lt + 1)) next = this.programme(buf, lt);
       else if (c === 99 && nameIs(buf, lt + 1, CHANNEL)) next = this.channel(buf, lt);
       else next = this.other(buf, lt);
       if (next === INCOMPLETE) {
@@ -500,7 +510,7 @@ export class XmltvScanner {
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
-        if (buf[lt + 2] === element[0] && nameIs(buf, lt + 2, element)) {
+        if (element === PROGRAMME ? isProgramme(buf, lt + 2) : buf[lt + 2] === element[0] && nameIs(buf, lt + 2, element)) {
           const close = closeEnd(buf, lt + 2, element.length);
           if (close === INCOMPLETE) return INCOMPLETE;
           this.closeCapture(capture, lt, all);
@@ -556,7 +566,7 @@ export class XmltvScanner {
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
-        if (buf[lt + 2] !== element[0] || !nameIs(buf, lt + 2, element)) continue;
+        if (element === PROGRAMME ? !isProgramme(buf, lt + 2) : buf[lt + 2] !== element[0] || !nameIs(buf, lt + 2, element)) continue;
         const close = closeEnd(buf, lt + 2, element.length);
         if (close === INCOMPLETE) return INCOMPLETE;
         r.contentEnd = lt;

@@ -31,33 +31,68 @@ export function daysFromCivil(year: number, month: number, day: number): number 
 let lastDayKey = -1;
 let lastDays = 0;
 
-/** The common "YYYYMMDDhhmmss ±hhmm" read in one go, with no call per digit; NaN sends anything else the careful way. */
+/**
+ * The common "YYYYMMDDhhmmss ±hhmm" read in one go, without a loop or a call per digit (an interpreter pays
+ * for each); NaN sends anything else the careful way. A digit d is valid when d >= 0 and d + 6 < 16: both tested
+ * for all at once on the OR of the values.
+ */
 function quickTime(buf: Uint8Array, s: number, end: number): number {
   if (end - s !== 20 || buf[s + 14] !== 32) return NaN;
   const sign = buf[s + 15];
   if (sign !== 43 && sign !== 45) return NaN;
-  let bad = 0;
-  for (let i = s; i < s + 20; i++) {
-    if (i === s + 14) i = s + 16;
-    const digit = buf[i] - ZERO;
-    if (digit < 0 || digit > 9) bad = 1;
-  }
-  if (bad) return NaN;
-  const year = (buf[s] - ZERO) * 1000 + (buf[s + 1] - ZERO) * 100 + (buf[s + 2] - ZERO) * 10 + (buf[s + 3] - ZERO);
-  const month = (buf[s + 4] - ZERO) * 10 + (buf[s + 5] - ZERO);
-  const day = (buf[s + 6] - ZERO) * 10 + (buf[s + 7] - ZERO);
-  const hour = (buf[s + 8] - ZERO) * 10 + (buf[s + 9] - ZERO);
-  const minute = (buf[s + 10] - ZERO) * 10 + (buf[s + 11] - ZERO);
-  const second = (buf[s + 12] - ZERO) * 10 + (buf[s + 13] - ZERO);
-  const oh = (buf[s + 16] - ZERO) * 10 + (buf[s + 17] - ZERO);
-  const om = (buf[s + 18] - ZERO) * 10 + (buf[s + 19] - ZERO);
+  const y0 = buf[s] - ZERO,
+    y1 = buf[s + 1] - ZERO,
+    y2 = buf[s + 2] - ZERO,
+    y3 = buf[s + 3] - ZERO;
+  const m0 = buf[s + 4] - ZERO,
+    m1 = buf[s + 5] - ZERO,
+    d0 = buf[s + 6] - ZERO,
+    d1 = buf[s + 7] - ZERO;
+  const h0 = buf[s + 8] - ZERO,
+    h1 = buf[s + 9] - ZERO,
+    n0 = buf[s + 10] - ZERO,
+    n1 = buf[s + 11] - ZERO;
+  const c0 = buf[s + 12] - ZERO,
+    c1 = buf[s + 13] - ZERO;
+  const o0 = buf[s + 16] - ZERO,
+    o1 = buf[s + 17] - ZERO,
+    o2 = buf[s + 18] - ZERO,
+    o3 = buf[s + 19] - ZERO;
+  const all = y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1 | h0 | h1 | n0 | n1 | c0 | c1 | o0 | o1 | o2 | o3;
+  const shifted =
+    (y0 + 6) |
+    (y1 + 6) |
+    (y2 + 6) |
+    (y3 + 6) |
+    (m0 + 6) |
+    (m1 + 6) |
+    (d0 + 6) |
+    (d1 + 6) |
+    (h0 + 6) |
+    (h1 + 6) |
+    (n0 + 6) |
+    (n1 + 6) |
+    (c0 + 6) |
+    (c1 + 6) |
+    (o0 + 6) |
+    (o1 + 6) |
+    (o2 + 6) |
+    (o3 + 6);
+  if (all < 0 || (shifted & ~15) !== 0) return NaN;
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = m0 * 10 + m1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = n0 * 10 + n1;
+  const second = c0 * 10 + c1;
+  const oh = o0 * 10 + o1;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60 || oh > 14) return NaN;
   const key = year * 10000 + month * 100 + day;
   if (key !== lastDayKey) {
     lastDays = daysFromCivil(year, month, day);
     lastDayKey = key;
   }
-  const offset = (oh * 3600 + om * 60) * (sign === 45 ? -1 : 1);
+  const offset = (oh * 3600 + (o2 * 10 + o3) * 60) * (sign === 45 ? -1 : 1);
   return lastDays * 86400 + hour * 3600 + minute * 60 + second - offset;
 }
 
