@@ -140,7 +140,18 @@ export async function run({ root, outDir, options }) {
   const smallFiles = await guideFiles(root, outDir, { channels: smallChannels, days: DAYS });
   const hermes = options['no-hermes']
     ? []
-    : await runHermesGuide({ root, outDir, files, smallFiles, channels, smallChannels, reps, printRows });
+    : await runHermesGuide({
+        root,
+        outDir,
+        files,
+        smallFiles,
+        channels,
+        smallChannels,
+        reps,
+        // The largest guide under Hermes takes minutes a run (much of it preparing the bytes): one by default.
+        largestReps: Number(options['hermes-largest-reps'] ?? 1),
+        printRows,
+      });
 
   const faster = Math.min(...rows.filter((r) => !r.contender.startsWith('ours')).map((r) => r.ms));
   const targets = [];

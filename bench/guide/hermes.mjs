@@ -86,7 +86,8 @@ export async function runHermesGuide({ root, outDir, files, smallFiles, channels
     }
     results[size.name] = rows;
     console.log(
-      `\nHermes 0.12 (hermesc -O, ${HERMES_HEAP}), ${size.channels} channels × 7 days; ours reads from memory (no files or network there), references parse the text:`,
+      `\nHermes 0.12 (hermesc -O, ${HERMES_HEAP}), ${size.channels} channels × 7 days, ours median of ${size.reps}; ours reads and indexes from memory ` +
+        '(no files or network there; gzip inflated by fflate in JavaScript), references parse the text:',
     );
     printRows(rows.filter((r) => !r.failed));
     for (const r of rows.filter((x) => x.failed))

@@ -8,6 +8,8 @@ export const DEMO_SUBDL_KEY = 'demo-subdl-key';
 export const DEMO_TMDB_TOKEN = 'demo-tmdb-token';
 // 2027-06-30 00:00:00 UTC.
 export const DEMO_EXP_DATE = '1814313600';
+/** The Xtream server's clock: `server_info.timezone`, and the zone its timeshift addresses are read in. */
+export const DEMO_TIMEZONE = 'America/Sao_Paulo';
 /** Stream ids that fail on purpose, per kind. */
 export const FAILING_IDS = Object.freeze({ notFound: 13, htmlPage: 14 });
 /** Movie whose file carries an embedded Portuguese subtitle track. */
@@ -27,6 +29,7 @@ function defaultState(size) {
     channels: {},
     accounts: [{ ...DEMO_ACCOUNT }],
     expDate: DEMO_EXP_DATE,
+    timezone: DEMO_TIMEZONE,
     subdl: { zip: null },
     // The programme guide: channels (null: every live channel, at most 5000), days from one day back, the
     // quirks of real guides, and xmltv.php answering gzip bytes (under an XML content type).

@@ -10,10 +10,12 @@ import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
-import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/liveReconnect';
-import { STALL_TIMEOUT_MS } from '../playback/stallWatch';
+import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS } from './ContentBrowserScreen';
+import { SEARCH_DELAY_MS } from './kit/layout';
+import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/shell/liveReconnect';
+import { STALL_TIMEOUT_MS } from '../playback/shell/stallWatch';
 import * as model from './liveBrowserModel';
+import type { CategoryRow } from './kit/categoryRef';
 
 const ch = (id: string, name: string, groupTitle: string, ext = 'ts'): Channel => ({
   id,
@@ -86,7 +88,7 @@ async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }:
   const storedSet = (key: string) => JSON.parse(platform.keyValueStore.data.get(key) ?? 'null');
   const listData = <T,>(id: string): T[] => r.renderer.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
   const channelIds = () => listData<Channel>('channel-list').map((c) => c.id);
-  const categoryTitles = () => listData<model.CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
+  const categoryTitles = () => listData<CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
   const key = async (name: Parameters<MemoryPlatform['pressRemoteKey']>[0], times = 1) => {
     for (let i = 0; i < times; i++) act(() => platform.pressRemoteKey(name));
     await flush();
@@ -512,6 +514,11 @@ describe('preview pane', () => {
     await flush();
     expect(player.calls.filter((c) => c.op === 'seekBy')).toEqual([{ op: 'seekBy', seconds: 15 }]);
     expect(s.r.query('preview-go-live')).toBeNull();
+  });
+
+  it("gives the channel's player the buffer profile of the settings before anything else", async () => {
+    const s = await open({ raw: { 'lunaxo.playerSettings': '{"bufferProfile":"large"}' } });
+    expect(s.players.map((p) => p.calls[0])).toEqual([{ op: 'setBufferProfile', profile: 'large' }]);
   });
 
   it('a reported offset decides the lag; switching channel starts again from none', async () => {

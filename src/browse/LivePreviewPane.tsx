@@ -2,7 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Channel } from '../catalog/channel';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
-import { ReconnectNotice } from '../playback/ReconnectNotice';
+import { cannotLoadText } from '../playback/shell/cannotLoadText';
+import { ReconnectNotice } from '../playback/shell/ReconnectNotice';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
@@ -18,10 +19,6 @@ export type LivePreviewPaneProps = {
   /** The filtered channel list holds more than one channel: full screen offers channel buttons. */
   canStepChannels: boolean;
 };
-
-export function previewErrorText(message: string | null): string {
-  return message ? `Não foi possível carregar: ${message}` : 'Não foi possível carregar.';
-}
 
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
@@ -59,7 +56,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
       {failed ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
           <Text numberOfLines={4} style={styles.errorText} testID="preview-error">
-            {previewErrorText(connection.message)}
+            {cannotLoadText(null, connection.message)}
           </Text>
         </View>
       ) : (

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import type { Channel } from '../catalog/channel';
-import { MoviePlayer, vodStreamSource } from '../playback/MoviePlayer';
-import { usePlatform } from '../platform/PlatformContext';
+import { MoviePlayer } from '../playback/MoviePlayer';
+import { vodStreamSource } from '../playback/shell/streamSources';
+import { useOwnedPlayer } from '../playback/shell/useOwnedPlayer';
 import { parseMovieTitle } from './parseMovieTitle';
 import { ResumeWatchModal } from '../ui/dialogs/ResumeWatchModal';
 import { useVodSession } from './useVodSession';
@@ -21,14 +22,11 @@ export type MovieVodPlayerProps = {
  * reports the progress every 5 seconds of playback and shows the VOD player. Releases the player when it goes.
  */
 export function MovieVodPlayer({ movie, resumePositionSeconds, isFavorite, onToggleFavorite, onClose, onProgress }: MovieVodPlayerProps) {
-  const { video } = usePlatform();
-  const [player] = useState(() => video.createPlayer(vodStreamSource(movie.url)));
+  const player = useOwnedPlayer(vodStreamSource(movie.url));
   const { choice, resume, restart } = useVodSession(player, resumePositionSeconds, onProgress);
   const { title, year } = useMemo(() => parseMovieTitle(movie.name), [movie.name]);
 
-  // Declared last, so the session's effects have undone their settings when it runs.
-  useEffect(() => () => player.release(), [player]);
-
+  if (!player) return null;
   if (choice === 'pending') {
     return <ResumeWatchModal title={title} onResume={resume} onRestart={restart} />;
   }

@@ -1,16 +1,8 @@
 import type { Channel } from '../catalog/channel';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
+import { categoryKey } from './kit/categoryRef';
+import type { SortMode } from './kit/sortMode';
 import { normalizeSearchText } from './normalizeSearchText';
-
-export type MovieSortMode = 'added' | 'az' | 'za';
-
-export const MOVIE_SORT_LABELS: Readonly<Record<MovieSortMode, string>> = {
-  added: 'Ordenar por Adicionado',
-  az: 'Ordenar A-Z',
-  za: 'Ordenar Z-A',
-};
-
-export const NEXT_MOVIE_SORT_MODE: Readonly<Record<MovieSortMode, MovieSortMode>> = { added: 'az', az: 'za', za: 'added' };
 
 /**
  * A category of the movies browser. Groups have a name space of their own, so a playlist group titled
@@ -25,11 +17,6 @@ export const CONTINUE_MOVIES: MovieCategoryRef = Object.freeze({ isGroup: false,
 export const FAVORITE_MOVIES: MovieCategoryRef = Object.freeze({ isGroup: false, id: 'favorites' });
 
 const FIXED_TITLES = { all: 'Tudo', continue: 'Retomar para assistir', favorites: 'Favorito' } as const;
-
-/** A row's list key; never the same for a fixed category and a group. */
-export function movieCategoryKey(ref: MovieCategoryRef): string {
-  return (ref.isGroup ? 'group:' : 'fixed:') + ref.id;
-}
 
 type HistoryByKey = ReadonlyMap<string, Readonly<WatchHistoryEntry>>;
 
@@ -187,11 +174,11 @@ export function movieCategoryRows(
   const counts = { continue: continueCount, all: visible.length, favorites: favorites.size };
   const rows: MovieCategoryRow[] = fixed.map((ref) => {
     const id = ref.id as keyof typeof FIXED_TITLES;
-    return { ref, key: movieCategoryKey(ref), title: FIXED_TITLES[id], count: counts[id] };
+    return { ref, key: categoryKey(ref), title: FIXED_TITLES[id], count: counts[id] };
   });
   for (const [title, list] of groups) {
     const ref: MovieCategoryRef = { isGroup: true, id: title };
-    rows.push({ ref, key: movieCategoryKey(ref), title, count: list.length });
+    rows.push({ ref, key: categoryKey(ref), title, count: list.length });
   }
   return rows;
 }
@@ -241,7 +228,7 @@ function sortAz(list: MoviePositions, index: MoviesIndex): number[] {
 }
 
 /** "added" keeps the order; "az" by folded name in code-unit order, stable; "za" is "az" reversed whole. */
-export function sortMovies(list: MoviePositions, mode: MovieSortMode, index: MoviesIndex): MoviePositions {
+export function sortMovies(list: MoviePositions, mode: SortMode, index: MoviesIndex): MoviePositions {
   if (mode === 'added' || list.length === 0) return list;
   const sorted = sortAz(list, index);
   return mode === 'za' ? sorted.reverse() : sorted;

@@ -8,7 +8,8 @@ import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
-import { MoviesScreen, SEARCH_DELAY_MS } from './MoviesScreen';
+import { MoviesScreen } from './MoviesScreen';
+import { SEARCH_DELAY_MS } from './kit/layout';
 import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));

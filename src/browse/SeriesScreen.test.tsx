@@ -8,7 +8,8 @@ import { MoviePlayer, type MoviePlayerProps } from '../playback/MoviePlayer';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { LOADING_TIP_MS, LOADING_TIPS, SEARCH_DELAY_MS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
+import { SEARCH_DELAY_MS } from './kit/layout';
+import { LOADING_TIP_MS, LOADING_TIPS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
 import { SERIES_LIST_RETRY_WAIT_MS } from './seriesShowsLoader';
 
 jest.mock('../playback/MoviePlayer', () => ({ ...jest.requireActual('../playback/MoviePlayer'), MoviePlayer: jest.fn(() => null) }));

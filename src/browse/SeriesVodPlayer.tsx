@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import type { SeriesEpisode } from '../catalog/seriesShow';
-import type { VideoPlayer } from '../platform/videoSurface.types';
-import { MoviePlayer, vodStreamSource } from '../playback/MoviePlayer';
-import { usePlatform } from '../platform/PlatformContext';
+import { MoviePlayer } from '../playback/MoviePlayer';
+import { vodStreamSource } from '../playback/shell/streamSources';
+import { useOwnedPlayer } from '../playback/shell/useOwnedPlayer';
 import { ResumeWatchModal } from '../ui/dialogs/ResumeWatchModal';
 import { episodeNumber, episodeTitle } from './seriesEpisodeText';
 import { useVodSession } from './useVodSession';
@@ -24,23 +23,9 @@ export type SeriesVodPlayerProps = {
  * season and episode for the subtitle search.
  */
 export function SeriesVodPlayer({ episode, showName, resumePositionSeconds, isFavorite, onToggleFavorite, onClose, onProgress }: SeriesVodPlayerProps) {
-  const { video } = usePlatform();
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
-  const { choice, resume, restart } = useVodSession(player, resumePositionSeconds, onProgress);
-
   const url = episode.channel.url;
-  useEffect(() => {
-    const made = video.createPlayer(vodStreamSource(url));
-    setPlayer(made);
-    return () => {
-      try {
-        made.timeUpdateEventInterval = 0;
-      } catch {
-        // A player already gone needs no reports stopped.
-      }
-      made.release();
-    };
-  }, [video, url]);
+  const player = useOwnedPlayer(vodStreamSource(url));
+  const { choice, resume, restart } = useVodSession(player, resumePositionSeconds, onProgress);
 
   if (!player) return null;
   const title = episodeTitle(showName, episode);

@@ -1,11 +1,9 @@
 import type { Channel } from '../catalog/channel';
+import { ALL_CATEGORY, categoryKey, FAVORITES_CATEGORY } from './kit/categoryRef';
 import {
-  ALL_CATEGORY,
   buildBucket,
   buildCategoryRows,
   buildGroups,
-  categoryKey,
-  FAVORITES_CATEGORY,
   firstFavorite,
   openingChoice,
   sourceChannels,

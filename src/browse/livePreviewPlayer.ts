@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Channel } from '../catalog/channel';
-import type { Clock } from '../platform/clock.types';
-import type { VideoPlayer, VideoSurface } from '../platform/videoSurface.types';
+import type { VideoPlayer } from '../platform/videoSurface.types';
 import { DEFAULT_AUTO_RECONNECT, loadAutoReconnect } from '../playback/autoReconnectSetting';
-import { liveStreamSource } from '../playback/FullscreenPlayer';
-import { startLiveReconnect, type LiveConnection, type LiveReconnect } from '../playback/liveReconnect';
-import { useLiveConnection } from '../playback/useLiveConnection';
+import { isBehindLive } from '../playback/shell/liveEdge';
+import { startLiveReconnect, type LiveConnection, type LiveReconnect } from '../playback/shell/liveReconnect';
+import { liveStreamSource } from '../playback/shell/streamSources';
+import { useLiveConnection } from '../playback/shell/useLiveConnection';
+import { useOwnedPlayer } from '../playback/shell/useOwnedPlayer';
 import { usePlatform } from '../platform/PlatformContext';
-
-/** Seconds behind the live edge past which the pane offers to go back. */
-export const BEHIND_LIVE_SECONDS = 10;
+import { useLatest } from '../ui/useLatest';
 
 export type LivePreview = {
   player: VideoPlayer | null;
@@ -53,14 +52,11 @@ const NO_PLAYBACK: PlaybackState = {
  * fast zapping leaves one stream running and no event of an earlier channel reaches the state. Its reconnect
  * lives and dies with it: a channel change or leaving the screen drops a pending reconnect in the same step.
  */
-export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurface, clock: Clock): LivePreview {
-  const { log, keyValueStore } = usePlatform();
+export function useLivePreviewPlayer(channel: Channel | null): LivePreview {
+  const { clock, log, keyValueStore } = usePlatform();
   const [state, setState] = useState<PlaybackState>(NO_PLAYBACK);
   const [fullScreen, setFullScreen] = useState(false);
-  const latest = useRef(state);
-  useLayoutEffect(() => {
-    latest.current = state;
-  });
+  const latest = useLatest(state);
 
   // Read once per opening of the screen: the switch is changed on the settings screen only.
   const autoReconnect = useRef(DEFAULT_AUTO_RECONNECT);
@@ -77,15 +73,10 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     };
   }, [keyValueStore]);
 
-  const channelId = channel?.id ?? null;
-  const url = channel?.url ?? null;
-  useEffect(() => {
-    if (url === null || channelId === null) {
-      setState(NO_PLAYBACK);
-      return;
-    }
-    const source = liveStreamSource(url);
-    const player = video.createPlayer(source);
+  const source = channel ? liveStreamSource(channel.url) : null;
+  const follow = (player: VideoPlayer) => {
+    if (!channel || !source) return;
+    const channelId = channel.id;
     const reconnect = startLiveReconnect(player, source, { clock, log, channelId, enabled: () => autoReconnect.current });
     let current = true;
     // Lag bookkeeping of this player, read and written synchronously by its events.
@@ -136,15 +127,11 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
       current = false;
       reconnect.stop();
       unsubscribe.forEach((off) => off());
-      try {
-        player.timeUpdateEventInterval = 0;
-      } catch {
-        // Already released by the platform: nothing left to stop.
-      }
-      player.release();
+      setState(NO_PLAYBACK);
     };
-    // The channel's identity decides the source; a new record with the same id and address reloads nothing.
-  }, [channelId, url, video, clock, log]);
+  };
+  // The channel's identity decides the source; a new record with the same id and address reloads nothing.
+  useOwnedPlayer(source, { identity: channel ? `${channel.id}\n${channel.url}` : undefined, setup: follow });
   const connection = useLiveConnection(state.reconnect);
 
   const lag =
@@ -157,7 +144,7 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     if (!player) return;
     if (player.playing) player.pause();
     else player.play();
-  }, []);
+  }, [latest]);
   const goLive = useCallback(() => {
     const s = latest.current;
     const player = s.player;
@@ -166,11 +153,11 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     if (behind !== null) player.seekBy(behind);
     setState((prev) => (prev.player === player ? { ...prev, accumulatedLag: 0 } : prev));
     player.play();
-  }, []);
+  }, [latest]);
   const firstFrameRendered = useCallback(() => {
     const player = latest.current.player;
     setState((s) => (s.player === player && s.buffering ? { ...s, buffering: false } : s));
-  }, []);
+  }, [latest]);
 
   return {
     player: state.player,
@@ -180,7 +167,7 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     buffering: state.buffering,
     fullScreen,
     lag,
-    behindLive: lag !== null && lag > BEHIND_LIVE_SECONDS,
+    behindLive: isBehindLive(lag),
     openFullScreen,
     closeFullScreen,
     playPause,

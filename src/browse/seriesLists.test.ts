@@ -1,5 +1,5 @@
 import type { SeriesShow } from '../catalog/seriesShow';
-import { ALL_CATEGORY, FAVORITES_CATEGORY, type CategoryRef } from './liveBrowserModel';
+import { ALL_CATEGORY, FAVORITES_CATEGORY, type CategoryRef } from './kit/categoryRef';
 import {
   createShowFolds,
   searchShows,

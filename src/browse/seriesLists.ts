@@ -1,25 +1,24 @@
 import type { SeriesShow } from '../catalog/seriesShow';
-import { ALL_CATEGORY, FAVORITES_CATEGORY, categoryKey, type CategoryRef, type CategoryRow } from './liveBrowserModel';
+import { categoryRowsOf, entriesOfCategory, groupsByTitle, outsideHiddenGroups } from './kit/categoryLists';
+import { categoryKey, type CategoryRef, type CategoryRow } from './kit/categoryRef';
+import type { SortMode } from './kit/sortMode';
 import { filterByName, foldedNamesBy, normalizeSearchText, type FoldedNames } from './normalizeSearchText';
-
-export type SeriesSortMode = 'added' | 'az' | 'za';
-
-export const SERIES_SORT_LABELS: Readonly<Record<SeriesSortMode, string>> = {
-  added: 'Ordenar por Adicionado',
-  az: 'Ordenar A-Z',
-  za: 'Ordenar Z-A',
-};
-
-export const NEXT_SERIES_SORT_MODE: Readonly<Record<SeriesSortMode, SeriesSortMode>> = { added: 'az', az: 'za', za: 'added' };
 
 /** What a show without a name is called on screen, in the history and in the player; it is searched and sorted by it too. */
 export const UNNAMED_SHOW_LABEL = 'Série sem nome';
 
 export const ALL_SHOWS_TITLE = 'Tudo';
-const FAVORITES_TITLE = 'Favorito';
+const FIXED_TITLES = { all: ALL_SHOWS_TITLE, favorites: 'Favorito' } as const;
 
 export function showLabel(show: Pick<SeriesShow, 'name'>): string {
   return show.name.trim() === '' ? UNNAMED_SHOW_LABEL : show.name;
+}
+
+/** A show's poster addresses: `logo` then `logoFallback`, without empty ones and without a second copy of the first. */
+export function posterSources(show: Pick<SeriesShow, 'logo' | 'logoFallback'>): string[] {
+  const sources: string[] = [];
+  for (const source of [show.logo, show.logoFallback ?? '']) if (source !== '' && !sources.includes(source)) sources.push(source);
+  return sources;
 }
 
 // Folding calls into Java once per string on Android. Show records are shared by the partial lists of a
@@ -35,36 +34,17 @@ export function foldedShowName(show: SeriesShow): string {
   return folded;
 }
 
-/** The shows outside the hidden groups, in shows order. */
-export function visibleShows(shows: readonly SeriesShow[], hiddenGroups: ReadonlySet<string>): readonly SeriesShow[] {
-  if (hiddenGroups.size === 0) return shows;
-  return shows.filter((show) => !hiddenGroups.has(show.groupTitle));
-}
+type ShowGroups = ReadonlyMap<string, readonly SeriesShow[]>;
 
-/** Group title to its shows; a Map (the groups grow with the catalogue), keys in order of first show. */
-export function showGroups(visible: readonly SeriesShow[]): ReadonlyMap<string, readonly SeriesShow[]> {
-  const groups = new Map<string, SeriesShow[]>();
-  for (const show of visible) {
-    const list = groups.get(show.groupTitle);
-    if (list) list.push(show);
-    else groups.set(show.groupTitle, [show]);
-  }
-  return groups;
-}
+/** The shows outside the hidden groups, in shows order. */
+export const visibleShows: (shows: readonly SeriesShow[], hiddenGroups: ReadonlySet<string>) => readonly SeriesShow[] = outsideHiddenGroups;
+
+/** The visible shows' group titles to their shows, in order of first show. */
+export const showGroups: (visible: readonly SeriesShow[]) => ShowGroups = groupsByTitle;
 
 /** "Tudo", "Favorito" (every stored id counts, listed or not), then one row per group. */
-export function seriesCategoryRows(
-  visible: readonly SeriesShow[],
-  groups: ReadonlyMap<string, readonly SeriesShow[]>,
-  favorites: ReadonlySet<string>,
-): readonly CategoryRow[] {
-  const rows: CategoryRow[] = [
-    { ...ALL_CATEGORY, title: ALL_SHOWS_TITLE, count: visible.length },
-    { ...FAVORITES_CATEGORY, title: FAVORITES_TITLE, count: favorites.size },
-  ];
-  for (const [title, list] of groups) rows.push({ isGroup: true, id: title, title, count: list.length });
-  return rows;
-}
+export const seriesCategoryRows = (visible: readonly SeriesShow[], groups: ShowGroups, favorites: ReadonlySet<string>) =>
+  categoryRowsOf(FIXED_TITLES, visible.length, favorites, groups);
 
 /** The title beside the sort button: the selected row's, or "Tudo" when no row matches. */
 export function selectedCategoryTitle(rows: readonly CategoryRow[], selected: CategoryRef): string {
@@ -72,18 +52,13 @@ export function selectedCategoryTitle(rows: readonly CategoryRow[], selected: Ca
   return rows.find((row) => categoryKey(row) === key)?.title ?? ALL_SHOWS_TITLE;
 }
 
-/** The shows of a category before the search; a group that no longer exists gives none. */
-export function showsOfCategory(
+/** The shows of a category before the search; favourites go by id, and a group that no longer exists gives none. */
+export const showsOfCategory = (
   selected: CategoryRef,
   visible: readonly SeriesShow[],
-  groups: ReadonlyMap<string, readonly SeriesShow[]>,
+  groups: ShowGroups,
   favorites: ReadonlySet<string>,
-): readonly SeriesShow[] {
-  if (selected.isGroup) return groups.get(selected.id) ?? [];
-  if (selected.id === ALL_CATEGORY.id) return visible;
-  if (selected.id === FAVORITES_CATEGORY.id) return favorites.size === 0 ? [] : visible.filter((show) => favorites.has(show.id));
-  return [];
-}
+) => entriesOfCategory(selected, visible, groups, favorites, (show) => show.id);
 
 export type ShowFolds = FoldedNames<SeriesShow>;
 
@@ -98,7 +73,7 @@ export function searchShows(list: readonly SeriesShow[], query: string, folds: S
 }
 
 /** "added" keeps the order; "az" by folded name in code-unit order, stable; "za" is "az" reversed whole. */
-export function sortShows(list: readonly SeriesShow[], mode: SeriesSortMode): readonly SeriesShow[] {
+export function sortShows(list: readonly SeriesShow[], mode: SortMode): readonly SeriesShow[] {
   if (mode === 'added' || list.length < 2) return list;
   const keys = list.map(foldedShowName);
   const order = list.map((_, i) => i);

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import type { VideoPlayer } from '../platform/videoSurface.types';
 import type { PlaybackStartChoice } from './playbackStartChoice';
+import { useLatest } from '../ui/useLatest';
 
 /** Playback moves at least this far past the last report before the next one. */
 export const PROGRESS_STEP_SECONDS = 5;
@@ -25,10 +26,7 @@ export function useVodSession(
   // Read once, when the player opens: later reports must not move the start.
   const [resumeAt] = useState(resumePositionSeconds);
   const [choice, setChoice] = useState<PlaybackStartChoice>(() => (resumeAt > 0 ? 'pending' : 'restart'));
-  const latestProgress = useRef(onProgress);
-  useLayoutEffect(() => {
-    latestProgress.current = onProgress;
-  });
+  const latestProgress = useLatest(onProgress);
 
   // Before the player screen's own effects, so that it reads the position it starts from.
   useLayoutEffect(() => {
@@ -43,14 +41,8 @@ export function useVodSession(
     else if (player.currentTime > 0) player.currentTime = 0;
     player.muted = false;
     player.play();
+    // Set back to 0 by the owner before it releases the player.
     player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
-    return () => {
-      try {
-        player.timeUpdateEventInterval = 0;
-      } catch {
-        // A released player may refuse; nothing depends on it any more.
-      }
-    };
   }, [choice, player, resumeAt]);
 
   // Reports start once the user chose where to start: the silent playback behind the question is not
@@ -66,7 +58,7 @@ export function useVodSession(
         latestProgress.current(currentTime, duration);
       }
     });
-  }, [reporting, player]);
+  }, [reporting, player, latestProgress]);
 
   const resume = useCallback(() => setChoice('resume'), []);
   const restart = useCallback(() => setChoice('restart'), []);

@@ -1,6 +1,7 @@
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel, ContentCategory } from './channel';
 import { categorizeGroup } from './groupCategorizer';
+import { readM3uLiveAttributes, type LiveChannelFields } from './liveChannelFields';
 import { isWhiteSpace } from './whiteSpace';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
@@ -14,7 +15,6 @@ const EQUALS = 61; // "="
 const LOWER_O = 111;
 const LOWER_E = 101;
 const LOWER_D = 100;
-const LOWER_S = 115;
 const HEADER_ATTRIBUTE = /([A-Za-z][A-Za-z0-9_-]*)="([^"]*)"/g;
 
 /**
@@ -42,12 +42,6 @@ function isNameChar(code: number): boolean {
   return code === 45 || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
-/** Days of catch-up as a list writes them: a positive finite number, at most 30; else 0. */
-export function catchupDaysOf(value: unknown): number {
-  const days = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(days) && days > 0 ? Math.min(days, 30) : 0;
-}
-
 /** Turns M3U lines into catalog entries, one line at a time, classifying each entry as it is accepted. */
 export class IncrementalM3uParser {
   channels: Channel[] = [];
@@ -55,7 +49,7 @@ export class IncrementalM3uParser {
   pendingLogo = '';
   pendingGroup = '';
   pendingTvgId = '';
-  pendingCatchupDays = 0;
+  pendingLive: LiveChannelFields | null = null;
   index = 0;
   /** The attributes of the `#EXTM3U` line (a guide address in `x-tvg-url` or `url-tvg`, for one). */
   header: Record<string, string> = {};
@@ -103,7 +97,6 @@ export class IncrementalM3uParser {
     let logo = '';
     let group = '';
     let tvgId = '';
-    let catchupDays = 0;
     // Attributes are name="value" with the name a run of ASCII letters and hyphens; a name is the whole run
     // before '="', and matches never overlap, as with a global regular expression scanned left to right.
     let from = 0;
@@ -119,14 +112,13 @@ export class IncrementalM3uParser {
       if (last === LOWER_O && wholeName(line, eq, from, 'tvg-logo')) logo = copyRange(line, quote + 1, close);
       else if (last === LOWER_E && wholeName(line, eq, from, 'group-title')) group = this.sharedGroup(line, quote + 1, close);
       else if (last === LOWER_D && wholeName(line, eq, from, 'tvg-id')) tvgId = copyRange(line, quote + 1, close).trim();
-      else if (last === LOWER_S && wholeName(line, eq, from, 'catchup-days')) catchupDays = catchupDaysOf(line.slice(quote + 1, close));
       from = close + 1;
       quote = close;
     }
     this.pendingLogo = logo;
     this.pendingGroup = group;
     this.pendingTvgId = tvgId;
-    this.pendingCatchupDays = catchupDays;
+    this.pendingLive = readM3uLiveAttributes(line);
     const comma = line.lastIndexOf(',');
     if (comma < 0) this.pendingName = 'Canal';
     else {
@@ -181,18 +173,18 @@ export class IncrementalM3uParser {
         url,
         category,
       };
-      // Only live channels have a guide: the other entries stay as small as before.
+      // Channel numbers, archives and guide ids mean something for live entries only.
       if (category === 'live') {
+        if (this.pendingLive !== null) Object.assign(entry, this.pendingLive);
         if (this.pendingTvgId !== '') entry.tvgId = this.pendingTvgId;
-        if (this.pendingCatchupDays > 0) entry.catchupDays = this.pendingCatchupDays;
       }
       this.channels.push(entry);
     }
+    this.pendingLive = null;
     this.pendingName = '';
     this.pendingLogo = '';
     this.pendingGroup = '';
     this.pendingTvgId = '';
-    this.pendingCatchupDays = 0;
   }
 }
 

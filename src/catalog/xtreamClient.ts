@@ -2,7 +2,7 @@ import { abortError } from '../platform/fileStore.types';
 import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
-import { catchupDaysOf } from './m3uParser';
+import { xtreamLiveFields } from './liveChannelFields';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
 
 export type XtreamCredentials = {
@@ -156,12 +156,10 @@ export async function fetchLiveChannels(credentials: XtreamCredentials, deps: Xt
       groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
       url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
       category: 'live',
+      ...xtreamLiveFields(s),
     };
     const tvgId = text(s.epg_channel_id).trim();
     if (tvgId !== '') channel.tvgId = tvgId;
-    // "tv_archive" 1 with a duration in days: the server keeps programmes to watch again.
-    const catchupDays = String(s.tv_archive) === '1' ? catchupDaysOf(s.tv_archive_duration) : 0;
-    if (catchupDays > 0) channel.catchupDays = catchupDays;
     return channel;
   });
 }

@@ -1,4 +1,5 @@
 import type { Campaign } from './fuzzKit';
+import { catchupAddressCampaign, m3uLiveAttributesCampaign } from './liveFieldCampaigns';
 import { classifierCampaign, m3uFileCampaign, m3uTextCampaign } from './m3uCampaigns';
 import { seriesCampaign } from './seriesCampaigns';
 import { storedValueCampaign } from './storedValueCampaigns';
@@ -18,6 +19,8 @@ export const CAMPAIGNS: Campaign<never>[] = [
   archiveCampaign,
   subtitleFetchCampaign,
   storedValueCampaign,
+  m3uLiveAttributesCampaign,
+  catchupAddressCampaign,
   xmltvCampaign,
 ] as Campaign<never>[];
 

@@ -34,7 +34,6 @@ export function referenceM3u(text: string, only?: ContentCategory): Channel[] {
   let logo = '';
   let group = '';
   let tvgId = '';
-  let catchup = 0;
   for (const raw of text.split('\n')) {
     const line = raw.trim();
     if (line === '') continue;
@@ -42,15 +41,10 @@ export function referenceM3u(text: string, only?: ContentCategory): Channel[] {
       logo = '';
       group = '';
       tvgId = '';
-      catchup = 0;
       for (const m of line.matchAll(/([A-Za-z-]+)="([^"]*)"/g)) {
         if (m[1] === 'tvg-logo') logo = m[2];
         else if (m[1] === 'group-title') group = m[2];
         else if (m[1] === 'tvg-id') tvgId = m[2].trim();
-        else if (m[1] === 'catchup-days') {
-          const days = m[2].trim() === '' ? NaN : Number(m[2]);
-          catchup = Number.isFinite(days) && days > 0 ? Math.min(days, 30) : 0;
-        }
       }
       const comma = line.lastIndexOf(',');
       name = comma < 0 ? 'Canal' : line.slice(comma + 1).trim();
@@ -63,14 +57,12 @@ export function referenceM3u(text: string, only?: ContentCategory): Channel[] {
     if (only === undefined || category === only) {
       const entry: Channel = { id: String(out.length + 1), name: entryName, logo, groupTitle, url: line, category };
       if (category === 'live' && tvgId !== '') entry.tvgId = tvgId;
-      if (category === 'live' && catchup > 0) entry.catchupDays = catchup;
       out.push(entry);
     }
     name = '';
     logo = '';
     group = '';
     tvgId = '';
-    catchup = 0;
   }
   return out;
 }
@@ -80,7 +72,7 @@ const GROUPS = ['G', 'Filmes', 'Séries 2023', 'Canais | Filmes', 'Netflix', 'Va
 const GROUP_PIECES = [...GROUPS, '\u0000E', '\u0000', 'E', ' ', 'ç', 'e\u0301', '2024', ',', '=', '-'];
 const NAME_PIECES = ['Name', 'Rio', ' ', ',', 'S01E02', 's1 e2', '1x05', '10x100', 'S001E01', 'Tom, Jerry', 'é', '"', '=', '\u00a0', '\t', 'ß', '\u0000E'];
 const VALUE_PIECES = ['L', 'http://i/x.png', ' ', ',', '=', 'group-title=', 'é', '-', 'a b'];
-const NOISE = ['tvg-logo', 'group-title', 'x', '-', '=', '"', '="', ' ', ',', 'a b', 'é', '1', 'tvg-id="7"', 'tvg-id=" a.br "', 'catchup-days="3"', 'catchup-days="-1"', 'Group-Title="g"'];
+const NOISE = ['tvg-logo', 'group-title', 'x', '-', '=', '"', '="', ' ', ',', 'a b', 'é', '1', 'tvg-id="7"', 'tvg-id=" a.br "', 'catchup-days="3"', 'Group-Title="g"'];
 const EDGE_SPACE = ['', '', '', ' ', '\t', '\r', '\u00a0', '\ufeff', '\u2028', '\u3000', '\u000b'];
 
 function extinfLine(rng: Rng, groups: readonly string[]): string {

@@ -1,3 +1,4 @@
+import { Modal } from 'react-native';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
@@ -6,8 +7,10 @@ import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { FullscreenPlayer, liveStreamSource, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
-import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, startLiveReconnect, type LiveReconnect } from './liveReconnect';
+import { FullscreenPlayer, type FullscreenPlayerProps } from './FullscreenPlayer';
+import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, startLiveReconnect, type LiveReconnect } from './shell/liveReconnect';
+import { liveStreamSource } from './shell/streamSources';
+import { OVERLAY_HIDE_MS } from './shell/usePlayerShell';
 
 const HLS_URL = 'http://srv/live/u/p/7.m3u8';
 const TRACKS = [
@@ -126,7 +129,7 @@ describe('controls by stream kind', () => {
     expect(s.r.hasText('AO VIVO')).toBe(live);
     expect(s.r.query('fullscreen-rewind') === null).toBe(live);
     expect(s.r.query('fullscreen-forward') === null).toBe(live);
-    expect(s.r.query('seek-bar') === null).toBe(live);
+    expect(s.r.query('fullscreen-seek') === null).toBe(live);
     if (live) return;
     expect(s.r.hasText('00:30')).toBe(true);
     expect(s.r.hasText('02:00')).toBe(true);
@@ -167,7 +170,8 @@ describe('controls by stream kind', () => {
   });
 
   it('shows the brightness and volume sliders on touch devices only, the brightness read from the screen', async () => {
-    expect((await open()).r.query('vertical-slider')).toBeNull();
+    const onTv = await open();
+    expect([onTv.r.query('fullscreen-brightness'), onTv.r.query('fullscreen-volume')]).toEqual([null, null]);
     const s = await open({}, { touch: true });
     await flush();
     const brightness = s.r.renderer.root.findAll((n) => n.props.accessibilityLabel === 'Brilho' && typeof n.props.onChange === 'function')[0];
@@ -264,6 +268,10 @@ describe('screen and subtitles', () => {
     const s = await open();
     await flush();
     expect(s.platform.displayState).toMatchObject({ keepAwake: true, statusBarHidden: true, navigationBarHidden: true });
+    // Shown again after the system revealed the bars: they are hidden again.
+    Object.assign(s.platform.displayState, { statusBarHidden: false, navigationBarHidden: false });
+    act(() => s.r.renderer.root.findAll((n) => n.type === Modal)[0].props.onShow());
+    expect(s.platform.displayState).toMatchObject({ statusBarHidden: true, navigationBarHidden: true });
     s.r.unmount();
     mounted.splice(0);
     await flush();

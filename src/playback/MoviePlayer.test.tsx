@@ -4,7 +4,9 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { act, flush, renderTree, type Rendered } from '../testing/testRender';
-import { CONTROLS_HIDE_MS, MoviePlayer, NOTICE_MS, RETRY_DELAY_MS, SUBTITLE_NOTICES, type MoviePlayerProps } from './MoviePlayer';
+import { MoviePlayer, NOTICE_MS, SUBTITLE_NOTICES, type MoviePlayerProps } from './MoviePlayer';
+import { OVERLAY_HIDE_MS } from './shell/usePlayerShell';
+import { RETRY_DELAY_MS } from './useVodRetry';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues, type SubtitleFetchResult } from './subtitleFetcher';
 
@@ -49,7 +51,7 @@ async function open(props: Partial<MoviePlayerProps> = {}, { touch = false, sett
   mounted.push(r);
   await flush();
   const advance = (ms: number) => act(() => clock.advance(ms));
-  const controls = () => r.query('movie-player-controls') !== null;
+  const controls = () => r.query('movie-player-overlay') !== null;
   const notice = () => (r.query('movie-player-notice') ? r.texts().find((t) => Object.values(SUBTITLE_NOTICES).includes(t as never)) : null);
   const time = (currentTime: number) => act(() => player.emit('timeUpdate', { currentTime, currentLiveTimestamp: null, currentOffsetFromLive: null }));
   return { r, platform, player, handlers, advance, controls, notice, time };
@@ -59,16 +61,16 @@ describe('MoviePlayer overlay', () => {
   it('hides 4 s after opening and gives the focus to the video area, whose select brings the controls back', async () => {
     const s = await open();
     expect(s.r.get('movie-player-play-pause').props.autoFocus).toBe(true);
-    s.advance(CONTROLS_HIDE_MS - 1);
+    s.advance(OVERLAY_HIDE_MS - 1);
     expect(s.controls()).toBe(true);
     s.advance(1);
     expect(s.controls()).toBe(false);
-    expect(s.r.get('movie-player-surface').props.preferredFocus).toBe(true);
-    s.r.press('movie-player-surface');
+    expect(s.r.get('movie-player-video-area').props.preferredFocus).toBe(true);
+    s.r.press('movie-player-video-area');
     expect(s.controls()).toBe(true);
     s.advance(3000);
     s.r.focus('movie-player-forward-60');
-    s.advance(CONTROLS_HIDE_MS - 1);
+    s.advance(OVERLAY_HIDE_MS - 1);
     expect(s.controls()).toBe(true);
     s.advance(1);
     expect(s.controls()).toBe(false);
@@ -84,12 +86,12 @@ describe('MoviePlayer overlay', () => {
     act(() => seek().onSeek(0.5));
     act(() => seek().onScrubEnd());
     expect(s.player.currentTime).toBe(300);
-    s.advance(CONTROLS_HIDE_MS);
+    s.advance(OVERLAY_HIDE_MS);
     expect(s.controls()).toBe(false);
     // On a touch screen a touch on the video shows the controls, a second one hides them at once.
-    s.r.press('movie-player-surface');
+    s.r.press('movie-player-video-area');
     expect(s.controls()).toBe(true);
-    s.r.press('movie-player-surface');
+    s.r.press('movie-player-video-area');
     expect(s.controls()).toBe(false);
   });
 
@@ -228,9 +230,9 @@ describe('MoviePlayer stream errors', () => {
   it('lets touches through the loading spinner to the video area', async () => {
     const s = await open({}, { touch: true });
     act(() => s.player.setStatus('loading'));
-    s.advance(CONTROLS_HIDE_MS);
+    s.advance(OVERLAY_HIDE_MS);
     expect(s.r.get('movie-player-spinner').props.pointerEvents).toBe('none');
-    s.r.press('movie-player-surface');
+    s.r.press('movie-player-video-area');
     expect(s.controls()).toBe(true);
   });
 

@@ -1,34 +1,32 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { STREAM_USER_AGENT } from '../platform/httpClient.types';
-import type { SubtitleTrack, VideoPlayer, VideoSource, VideoStatus } from '../platform/videoSurface.types';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import type { SubtitleTrack, VideoPlayer } from '../platform/videoSurface.types';
 import { ExitConfirmModal } from '../ui/dialogs/ExitConfirmModal';
 import { useBackStackEntry } from '../ui/backStack';
 import { usePlatform } from '../platform/PlatformContext';
-import { redactCredentials } from '../lib/redactCredentials';
-import { Focusable } from '../ui/Focusable';
-import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
+import { PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { CastButton } from './CastButton';
-import { formatTime } from './formatTime';
-import { MoviePlayerFrame } from './MoviePlayerFrame';
 import { PlayerControlButton } from './PlayerControlButton';
-import { SeekBar } from './SeekBar';
+import { PlayerOptionsPanel, SpeedBadge, type SubtitleChoice } from './PlayerOptionsPanel';
+import { cannotLoadText } from './shell/cannotLoadText';
+import { FavoriteButton, OverlayButton, PlayPauseButton } from './shell/OverlayButtons';
+import { SEEK_STEP_SECONDS } from './shell/playerCommands';
+import { PlayerNotice } from './shell/PlayerNotice';
+import { PlayerScreen } from './shell/PlayerScreen';
+import { playerStyles } from './shell/playerStyles';
+import { SeekRow } from './shell/SeekRow';
+import { singleTimer } from './shell/singleTimer';
+import { usePlayerShell } from './shell/usePlayerShell';
 import { SkipButton } from './SkipButton';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues } from './subtitleFetcher';
-import { SubtitleOverlay } from './SubtitleOverlay';
+import { SubtitleOverlay, SubtitleText } from './SubtitleOverlay';
 import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, type SubtitleSettings } from './subtitleSettings';
-import { useAutoHidingOverlay } from './useAutoHidingOverlay';
 import { useCastStream } from './useCastStream';
-import { usePlayerReadings } from './usePlayerReadings';
-import { VerticalSlider } from './VerticalSlider';
+import { usePlayerOptions } from './usePlayerOptions';
+import { useVodRetry } from './useVodRetry';
 
-export const CONTROLS_HIDE_MS = 4000;
 export const NOTICE_MS = 3000;
-export const RETRY_DELAY_MS = 1500;
-/** Reloads of a failed stream before the error panel shows. */
-export const RETRY_LIMIT = 2;
-export const SHORT_SEEK_SECONDS = 10;
 export const LONG_SEEK_SECONDS = 60;
 
 export const SUBTITLE_NOTICES = {
@@ -36,14 +34,11 @@ export const SUBTITLE_NOTICES = {
   on: 'Legenda ativada',
   found: 'Legenda encontrada',
   embedded: 'Legenda ativada (estilo padrão do player — não encontramos uma legenda para aplicar seu estilo)',
+  /** Where the app draws the video's own track, in the same style as the cues found. */
+  embeddedOwnStyle: 'Legenda ativada (legenda do próprio vídeo)',
   connection: 'Erro de conexão ao buscar legenda',
   notFound: 'Legenda não encontrada para este título',
 } as const;
-
-/** A movie's or episode's stream, with the one header every stream request carries. */
-export function vodStreamSource(url: string): VideoSource {
-  return { uri: url, headers: { 'User-Agent': STREAM_USER_AGENT } };
-}
 
 export type MoviePlayerProps = {
   /** Created and started by the caller for the stream, and released by it. */
@@ -72,26 +67,17 @@ export type MoviePlayerProps = {
 export function MoviePlayer(props: MoviePlayerProps) {
   const { player, title, streamUrl, year, isFavorite, onToggleFavorite, onClose } = props;
   const platform = usePlatform();
-  const { clock, display } = platform;
-  const { VideoView } = platform.video;
-  const tv = platform.isTv();
-  const readings = usePlayerReadings(player);
+  const { clock } = platform;
+  const shell = usePlayerShell(player);
+  const { readings, overlay, commands } = shell;
+  const retrying = useVodRetry(player, streamUrl, clock);
 
-  const {
-    shown: controlsShown,
-    show: showControls,
-    toggle: toggleControls,
-    startInteraction,
-    endInteraction,
-  } = useAutoHidingOverlay(clock, CONTROLS_HIDE_MS);
-  const [brightness, setBrightness] = useState(1);
   const [exitShown, setExitShown] = useState(false);
   const [cues, setCues] = useState<readonly SubtitleCue[]>([]);
   const [subtitleStyle, setSubtitleStyle] = useState<SubtitleSettings>(DEFAULT_SUBTITLE_SETTINGS);
   const [subtitlesOn, setSubtitlesOnState] = useState(false);
   const [searching, setSearching] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const [retrying, setRetrying] = useState(false);
 
   const alive = useRef(true);
   const subtitlesOnRef = useRef(false);
@@ -99,32 +85,18 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const autoStarted = useRef(false);
   // Bumped by each subtitle search: only the newest one's answer is applied.
   const searchRun = useRef(0);
-  const retries = useRef(0);
-  const noticeTimer = useRef<number | null>(null);
-  const retryTimer = useRef<number | null>(null);
+  const noticeTimer = useMemo(() => singleTimer(clock), [clock]);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
 
-  const clearTimer = useCallback(
-    (timer: { current: number | null }) => {
-      if (timer.current !== null) clock.clearTimeout(timer.current);
-      timer.current = null;
-    },
-    [clock],
-  );
-
   const showNotice = useCallback(
     (text: string) => {
-      clearTimer(noticeTimer);
       setNotice(text);
-      noticeTimer.current = clock.setTimeout(() => {
-        noticeTimer.current = null;
-        setNotice(null);
-      }, NOTICE_MS);
+      noticeTimer.start(() => setNotice(null), NOTICE_MS);
     },
-    [clearTimer, clock],
+    [noticeTimer],
   );
 
   const setSubtitlesOn = useCallback((on: boolean) => {
@@ -132,15 +104,36 @@ export function MoviePlayer(props: MoviePlayerProps) {
     setSubtitlesOnState(on);
   }, []);
 
+  const { show: showControls, startInteraction, endInteraction } = overlay;
+  const options = usePlayerOptions({
+    player,
+    vod: true,
+    onSubtitleRestored: () => setSubtitlesOn(true),
+    // The controls stay up under the panel, so the video area never takes the focus from it.
+    onPanelChange: (open) => {
+      if (!open) return endInteraction();
+      showControls();
+      startInteraction();
+    },
+  });
+  const { selectSubtitle, preferredSubtitle } = options;
+
   const searchSubtitles = useCallback(async () => {
-    if (cuesRef.current.length > 0) return showNotice(SUBTITLE_NOTICES.on);
     const { title: shownTitle, year: searchYear, subtitleSearchTitle, subtitleSeason, subtitleEpisode, player: target } = latest.current;
+    // One subtitle at a time: a track the stream or the player chose gives way to the cues in the user's style.
+    if (target.subtitleTrack) target.subtitleTrack = null;
+    if (cuesRef.current.length > 0) return showNotice(SUBTITLE_NOTICES.on);
     // The embedded tracks as the player listed them when the search started.
     const embedded: readonly SubtitleTrack[] = target.availableSubtitleTracks;
     const run = ++searchRun.current;
     setSearching(true);
     const result = await fetchSubtitleCues(
-      { title: subtitleSearchTitle ?? shownTitle, year: searchYear ?? null, season: subtitleSeason ?? null, episode: subtitleEpisode ?? null },
+      {
+        title: subtitleSearchTitle ?? shownTitle,
+        year: searchYear ?? null,
+        season: subtitleSeason ?? null,
+        episode: subtitleEpisode ?? null,
+      },
       { http: platform.http, log: platform.log, clock: platform.clock },
     );
     // A search started since then owns the spinner and the notice.
@@ -154,26 +147,43 @@ export function MoviePlayer(props: MoviePlayerProps) {
     if (!subtitlesOnRef.current) return;
     if (result.cues.length > 0) return showNotice(SUBTITLE_NOTICES.found);
     if (embedded.length > 0) {
-      if (!target.subtitleTrack) target.subtitleTrack = embedded[0];
-      return showNotice(SUBTITLE_NOTICES.embedded);
+      if (!target.subtitleTrack) target.subtitleTrack = preferredSubtitle(embedded);
+      return showNotice(target.embeddedSubtitleDrawing === 'app' ? SUBTITLE_NOTICES.embeddedOwnStyle : SUBTITLE_NOTICES.embedded);
     }
     showNotice(result.connectionError ? SUBTITLE_NOTICES.connection : SUBTITLE_NOTICES.notFound);
-  }, [platform, showNotice]);
+  }, [platform, showNotice, preferredSubtitle]);
 
   const toggleSubtitles = useCallback(() => {
     showControls();
     if (subtitlesOnRef.current) {
       setSubtitlesOn(false);
-      const target = latest.current.player;
-      if (target.subtitleTrack) target.subtitleTrack = null;
+      if (latest.current.player.subtitleTrack) selectSubtitle(null);
       showNotice(SUBTITLE_NOTICES.off);
       return;
     }
     setSubtitlesOn(true);
     void searchSubtitles();
-  }, [searchSubtitles, setSubtitlesOn, showControls, showNotice]);
+  }, [searchSubtitles, selectSubtitle, setSubtitlesOn, showControls, showNotice]);
 
-  // Opening and closing.
+  /** The panel's subtitle column: the same switch as the button, an embedded track, or the search. */
+  const chooseSubtitle = (choice: SubtitleChoice) => {
+    if (choice === 'off') {
+      if (subtitlesOnRef.current) toggleSubtitles();
+      return;
+    }
+    if (choice === 'search') {
+      if (player.subtitleTrack) selectSubtitle(null);
+      setSubtitlesOn(true);
+      void searchSubtitles();
+      return;
+    }
+    selectSubtitle(choice);
+    setSubtitlesOn(true);
+    showNotice(SUBTITLE_NOTICES.on);
+  };
+  const subtitleChoice: SubtitleChoice = subtitlesOn ? (options.subtitleTrack ?? 'search') : 'off';
+
+  // Opening and closing: time updates for the position display, and the subtitle settings.
   useEffect(() => {
     alive.current = true;
     const target = latest.current.player;
@@ -182,15 +192,6 @@ export function MoviePlayer(props: MoviePlayerProps) {
     } catch {
       // A player that refuses only loses its position display.
     }
-    display.setStatusBarHidden(true);
-    display.setNavigationBarHidden(true).catch(() => {});
-    display.setKeepAwake(true);
-    display
-      .getBrightness()
-      .then((value) => {
-        if (alive.current && value !== null) setBrightness(value);
-      })
-      .catch(() => {});
     loadSubtitleSettings(platform.keyValueStore)
       .then((settings) => {
         if (!alive.current || !settings.enabled) return;
@@ -201,7 +202,6 @@ export function MoviePlayer(props: MoviePlayerProps) {
         void searchSubtitles();
       })
       .catch(() => {});
-    showControls();
     return () => {
       alive.current = false;
       try {
@@ -209,264 +209,132 @@ export function MoviePlayer(props: MoviePlayerProps) {
       } catch {
         // Ignored: the player may be gone already.
       }
-      display.setNavigationBarHidden(false).catch(() => {});
-      display.setStatusBarHidden(false);
-      display.setKeepAwake(false);
-      clearTimer(noticeTimer);
-      clearTimer(retryTimer);
+      noticeTimer.cancel();
     };
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Stream errors: reload the same address after a pause, at most twice in a row.
-  useEffect(() => {
-    const handleStatus = (status: VideoStatus) => {
-      clearTimer(retryTimer);
-      if (status !== 'error') {
-        // Only a stream that became ready again ends a run of failures: a reload itself reports "loading".
-        if (status === 'readyToPlay') retries.current = 0;
-        setRetrying(false);
-        return;
-      }
-      if (retries.current >= RETRY_LIMIT) {
-        setRetrying(false);
-        return;
-      }
-      setRetrying(true);
-      const position = player.currentTime;
-      retryTimer.current = clock.setTimeout(() => {
-        retryTimer.current = null;
-        // Counted here: a reload cancelled before its time never ran, so it does not use up the limit.
-        retries.current += 1;
-        player.replace(vodStreamSource(latest.current.streamUrl)).then(
-          () => {
-            if (!alive.current) return;
-            if (position > 0) player.currentTime = position;
-            player.play();
-          },
-          () => {},
-        );
-      }, RETRY_DELAY_MS);
-    };
-    // The caller's player may have failed before this screen opened.
-    if (player.status === 'error') handleStatus('error');
-    return player.addListener('statusChange', ({ status }) => handleStatus(status));
-  }, [player, clock, clearTimer]);
-
   useBackStackEntry(true, () => setExitShown(true));
   useCastStream({ url: streamUrl, title, isLive: false, player });
 
-  const seekBy = (seconds: number) => {
-    player.seekBy(seconds);
-    showControls();
-  };
-  const playPause = () => {
-    if (player.playing) player.pause();
-    else player.play();
-    showControls();
-  };
-  const seekTo = (fraction: number) => {
-    const duration = player.duration;
-    if (duration > 0) player.currentTime = fraction * duration;
-  };
-  const changeBrightness = (value: number) => {
-    setBrightness(value);
-    display.setBrightness(value).catch(() => {});
-  };
   const openExit = () => setExitShown(true);
 
   const failed = readings.status === 'error' && !retrying;
-  const loading = readings.status === 'loading' || retrying;
-  const progress = readings.duration > 0 ? readings.currentTime / readings.duration : 0;
   const fullTitle = year ? `${title} (${year})` : title;
-  const errorText = readings.errorMessage
-    ? `Não foi possível carregar o filme: ${redactCredentials(readings.errorMessage)}`
-    : 'Não foi possível carregar o filme.';
+
+  const back = (
+    <PlayerControlButton testID="movie-player-back" onPress={openExit} onFocus={showControls} style={styles.titleButton}>
+      <Text allowFontScaling={false} numberOfLines={1} style={playerStyles.title}>
+        {`‹ ${fullTitle}`}
+      </Text>
+    </PlayerControlButton>
+  );
+  const actions = (
+    <>
+      <OverlayButton
+        testID="movie-player-subtitles"
+        accessibilityLabel="Legendas"
+        active={subtitlesOn}
+        icon={searching ? <ActivityIndicator testID="movie-player-subtitles-searching" size="small" color={TEXT_PRIMARY} /> : '💬'}
+        onPress={toggleSubtitles}
+        onFocus={showControls}
+      />
+      <CastButton />
+      <FavoriteButton
+        testID="movie-player-favorite"
+        isFavorite={isFavorite}
+        onPress={() => {
+          onToggleFavorite();
+          showControls();
+        }}
+        onFocus={showControls}
+      />
+      <OverlayButton testID="movie-player-options" accessibilityLabel="Opções" icon="⚙" onPress={() => options.openPanel()} onFocus={showControls} />
+    </>
+  );
+  const skip = (seconds: number, label: string, testID: string) => (
+    <SkipButton
+      testID={testID}
+      seconds={seconds}
+      icon={seconds < 0 ? '⏪' : '⏩'}
+      label={label}
+      onPress={commands.seekBy}
+      onFocus={showControls}
+    />
+  );
+  const transport = (
+    <>
+      {skip(-LONG_SEEK_SECONDS, '1min', 'movie-player-back-60')}
+      {skip(-SEEK_STEP_SECONDS, '10s', 'movie-player-back-10')}
+      {/* The controls are drawn anew each time they show, and this button takes the focus then. */}
+      <PlayPauseButton
+        testID="movie-player-play-pause"
+        playing={readings.playing}
+        autoFocus={!failed}
+        onPress={commands.playPause}
+        onFocus={showControls}
+      />
+      {skip(SEEK_STEP_SECONDS, '10s', 'movie-player-forward-10')}
+      {skip(LONG_SEEK_SECONDS, '1min', 'movie-player-forward-60')}
+    </>
+  );
 
   return (
-    <MoviePlayerFrame onShow={() => display.setNavigationBarHidden(true).catch(() => {})}>
-      <View style={styles.screen} testID="movie-player">
-        {failed ? null : <VideoView player={player} style={StyleSheet.absoluteFill} testID="movie-player-video" />}
-        {tv ? (
-          controlsShown ? null : (
-            <Focusable testID="movie-player-surface" preferredFocus onPress={showControls} style={StyleSheet.absoluteFill}>
-              {null}
-            </Focusable>
-          )
-        ) : (
-          <Pressable testID="movie-player-surface" focusable={false} onPress={toggleControls} style={StyleSheet.absoluteFill} />
-        )}
-        {loading ? (
-          // Touches go through to the video area under it, which shows the controls.
-          <View testID="movie-player-spinner" pointerEvents="none" style={styles.spinner}>
-            <ActivityIndicator size="large" color={TEXT_PRIMARY} />
-          </View>
-        ) : null}
-        {failed ? (
-          <View style={styles.errorPanel} testID="movie-player-error">
-            <Text allowFontScaling={false} style={styles.errorText}>
-              {errorText}
-            </Text>
-            <Focusable testID="movie-player-error-back" preferredFocus onPress={onClose} onFocus={showControls} style={styles.errorButton} focusedStyle={styles.focusFrame}>
-              <Text allowFontScaling={false} style={styles.errorButtonText}>
-                Voltar
-              </Text>
-            </Focusable>
-          </View>
-        ) : null}
-        {notice ? (
-          <View style={styles.noticeBand} pointerEvents="none">
-            <Text allowFontScaling={false} testID="movie-player-notice" style={styles.notice}>
-              {notice}
-            </Text>
-          </View>
-        ) : null}
-        {subtitlesOn && cues.length > 0 ? (
-          <SubtitleOverlay
-            cues={cues}
-            currentTime={readings.currentTime}
-            fontSize={subtitleStyle.fontSize}
-            textColor={subtitleStyle.textColor}
-            backgroundColor={subtitleStyle.backgroundEnabled ? subtitleStyle.backgroundColor : null}
-          />
-        ) : null}
-        {controlsShown ? (
-          <View style={styles.controls} pointerEvents="box-none" testID="movie-player-controls">
-            <View style={styles.topBar} pointerEvents="box-none">
-              <PlayerControlButton testID="movie-player-back" onPress={openExit} onFocus={showControls} style={styles.titleButton}>
-                <Text allowFontScaling={false} numberOfLines={1} style={styles.titleText}>
-                  {`‹ ${fullTitle}`}
-                </Text>
-              </PlayerControlButton>
-              <View style={styles.topRight} pointerEvents="box-none">
-                <PlayerControlButton
-                  testID="movie-player-subtitles"
-                  accessibilityLabel="Legendas"
-                  onPress={toggleSubtitles}
-                  onFocus={showControls}
-                  style={[styles.circle, subtitlesOn && styles.circleOn]}
-                >
-                  {searching ? (
-                    <ActivityIndicator testID="movie-player-subtitles-searching" size="small" color={TEXT_PRIMARY} />
-                  ) : (
-                    <Text allowFontScaling={false} style={styles.icon}>
-                      💬
-                    </Text>
-                  )}
-                </PlayerControlButton>
-                <CastButton />
-                <PlayerControlButton
-                  testID="movie-player-favorite"
-                  accessibilityLabel="Favorito"
-                  onPress={() => {
-                    onToggleFavorite();
-                    showControls();
-                  }}
-                  onFocus={showControls}
-                  style={styles.circle}
-                >
-                  <Text allowFontScaling={false} style={[styles.icon, isFavorite && styles.favoriteOn]}>
-                    {isFavorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}
-                  </Text>
-                </PlayerControlButton>
-              </View>
-            </View>
-            <View style={styles.middleRow} pointerEvents="box-none">
-              {tv ? null : (
-                <VerticalSlider
-                  testID="movie-player-brightness"
-                  icon="☀"
-                  accessibilityLabel="Brilho"
-                  value={brightness}
-                  onChange={changeBrightness}
-                  onInteractionStart={startInteraction}
-                  onInteractionEnd={endInteraction}
-                />
-              )}
-              <SkipButton testID="movie-player-back-60" seconds={-LONG_SEEK_SECONDS} icon="⏪" label="1min" onPress={seekBy} onFocus={showControls} />
-              <SkipButton testID="movie-player-back-10" seconds={-SHORT_SEEK_SECONDS} icon="⏪" label="10s" onPress={seekBy} onFocus={showControls} />
-              <PlayerControlButton
-                testID="movie-player-play-pause"
-                accessibilityLabel={readings.playing ? 'Pausar' : 'Reproduzir'}
-                // The controls are drawn anew each time they show, and this button takes the focus then.
-                autoFocus={!failed}
-                onPress={playPause}
-                onFocus={showControls}
-                style={styles.bigCircle}
-              >
-                <Text allowFontScaling={false} style={styles.bigIcon}>
-                  {readings.playing ? '⏸' : '▶'}
-                </Text>
-              </PlayerControlButton>
-              <SkipButton testID="movie-player-forward-10" seconds={SHORT_SEEK_SECONDS} icon="⏩" label="10s" onPress={seekBy} onFocus={showControls} />
-              <SkipButton testID="movie-player-forward-60" seconds={LONG_SEEK_SECONDS} icon="⏩" label="1min" onPress={seekBy} onFocus={showControls} />
-              {tv ? null : (
-                <VerticalSlider
-                  testID="movie-player-volume"
-                  icon="🔊"
-                  accessibilityLabel="Volume"
-                  value={readings.volume}
-                  onChange={(value) => {
-                    player.volume = value;
-                  }}
-                  onInteractionStart={startInteraction}
-                  onInteractionEnd={endInteraction}
-                />
-              )}
-            </View>
-            <View style={styles.bottomBar}>
-              <Text allowFontScaling={false} style={styles.time} testID="movie-player-position">
-                {formatTime(readings.currentTime)}
-              </Text>
-              <View style={styles.seekBar}>
-                <SeekBar testID="movie-player-seek" progress={progress} onSeek={seekTo} onScrubStart={startInteraction} onScrubEnd={endInteraction} />
-              </View>
-              <Text allowFontScaling={false} style={styles.time} testID="movie-player-duration">
-                {formatTime(readings.duration)}
-              </Text>
-            </View>
-          </View>
-        ) : null}
-        {exitShown ? <ExitConfirmModal onConfirm={onClose} onCancel={() => setExitShown(false)} /> : null}
-      </View>
-    </MoviePlayerFrame>
+    <PlayerScreen
+      shell={shell}
+      testID="movie-player"
+      testIDPrefix="movie-player"
+      frame={{ underStatusBar: true, hostsDialogs: true }}
+      loading={readings.status === 'loading' || retrying}
+      failure={
+        failed
+          ? { text: cannotLoadText('o filme', readings.errorMessage), onBack: onClose, preferredFocus: true, onFocus: showControls }
+          : null
+      }
+      layers={
+        <>
+          {notice ? <PlayerNotice testID="movie-player-notice" text={notice} /> : null}
+          {subtitlesOn && options.subtitleTrack && options.cue ? (
+            <SubtitleText
+              text={options.cue}
+              fontSize={subtitleStyle.fontSize}
+              textColor={subtitleStyle.textColor}
+              backgroundColor={subtitleStyle.backgroundEnabled ? subtitleStyle.backgroundColor : null}
+            />
+          ) : null}
+          {/* An embedded track chosen over the cues found is drawn alone. */}
+          {subtitlesOn && cues.length > 0 && !options.subtitleTrack ? (
+            <SubtitleOverlay
+              cues={cues}
+              currentTime={readings.currentTime}
+              fontSize={subtitleStyle.fontSize}
+              textColor={subtitleStyle.textColor}
+              backgroundColor={subtitleStyle.backgroundEnabled ? subtitleStyle.backgroundColor : null}
+            />
+          ) : null}
+        </>
+      }
+      controls={{
+        back,
+        actions,
+        transport,
+        bottom: (
+          <>
+            <SeekRow shell={shell} testIDPrefix="movie-player" />
+            <SpeedBadge rate={options.speed} testID="movie-player-speed" />
+          </>
+        ),
+      }}
+      pictureFormat={options.pictureFormat}
+      panel={
+        options.panel ? <PlayerOptionsPanel options={options} subtitleChoice={subtitleChoice} onSubtitleChoice={chooseSubtitle} search speed /> : null
+      }
+      dialog={exitShown ? <ExitConfirmModal onConfirm={onClose} onCancel={() => setExitShown(false)} /> : null}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  errorPanel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  errorText: { color: TEXT_PRIMARY, fontSize: 18, textAlign: 'center' },
-  errorButton: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 8, backgroundColor: PLAYER_BUTTON_BACKGROUND, borderWidth: 2, borderColor: 'transparent' },
-  errorButtonText: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '700' },
-  focusFrame: { borderColor: FOCUS_COLOR },
-  noticeBand: { position: 'absolute', top: 24, left: 0, right: 0, alignItems: 'center' },
-  notice: {
-    color: TEXT_PRIMARY,
-    fontSize: 15,
-    backgroundColor: 'rgba(0,0,0,0.75)',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 8,
-    overflow: 'hidden',
-    maxWidth: 640,
-    textAlign: 'center',
-  },
-  controls: { ...StyleSheet.absoluteFill, justifyContent: 'space-between', padding: 20, backgroundColor: 'rgba(0,0,0,0.35)' },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   titleButton: { flexShrink: 1, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, backgroundColor: PLAYER_BUTTON_BACKGROUND },
-  titleText: { color: TEXT_PRIMARY, fontSize: 18, fontWeight: '700' },
-  topRight: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  circle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: PLAYER_BUTTON_BACKGROUND },
-  circleOn: { backgroundColor: '#1f6fd1' },
-  icon: { color: TEXT_PRIMARY, fontSize: 20 },
-  favoriteOn: { color: FAVORITE_COLOR },
-  middleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 22 },
-  bigCircle: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center', backgroundColor: PLAYER_BUTTON_BACKGROUND },
-  bigIcon: { color: TEXT_PRIMARY, fontSize: 32 },
-  bottomBar: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  seekBar: { flex: 1 },
-  time: { color: TEXT_PRIMARY, fontSize: 14, minWidth: 56, textAlign: 'center' },
 });

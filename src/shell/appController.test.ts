@@ -17,14 +17,7 @@ const CACHE_KEY = PLAYLIST_CACHE_PREFIX + MAC;
 const XTREAM = 'http://xt.example:8080/get.php?username=demo&password=demo123&type=m3u_plus';
 const PLAIN = 'http://lists.example/plain.m3u';
 
-const ch = (id: string, category: ContentCategory): Channel => ({
-  id,
-  name: id,
-  logo: '',
-  groupTitle: 'G',
-  url: `http://s/${id}`,
-  category,
-});
+const ch = (id: string, category: ContentCategory): Channel => ({ id, name: id, logo: '', groupTitle: 'G', url: `http://s/${id}`, category });
 const list = (prefix: string, n: number, category: ContentCategory) => Array.from({ length: n }, (_, i) => ch(`${prefix}${i}`, category));
 const ids = (channels: readonly Channel[]) => channels.map((c) => c.id);
 const lists = (tv: number, filmes: number, series: number, meta?: Map<string, SeriesMeta>): PlaylistLoadResult => ({
@@ -71,9 +64,7 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
     loadPlaylistFromDisk: jest.fn(async () => null),
     loadSeriesFromDisk: jest.fn(async () => null),
     removeStaleDownloads: jest.fn(async () => {}),
-    parseXtreamCredentials: jest.fn((url: string) =>
-      url.includes('username=') ? { baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' } : null,
-    ),
+    parseXtreamCredentials: jest.fn((url: string) => (url.includes('username=') ? { baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' } : null)),
     fetchAccountExpiration: jest.fn(async () => null),
     ...catalog,
   } as jest.Mocked<CatalogLoader>;
@@ -97,71 +88,24 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
   };
 }
 
-const cachedState = (active: PanelPlaylist['id'] = 1, playlists: PanelPlaylist[] = [P1, P2]) => ({
-  panelPlaylists: playlists,
-  activePlaylistId: active,
-});
+const cachedState = (active: PanelPlaylist['id'] = 1, playlists: PanelPlaylist[] = [P1, P2]) => ({ panelPlaylists: playlists, activePlaylistId: active });
 const disk = () => ({ loadPlaylistFromDisk: jest.fn(async () => lists(2, 1, 1)) });
 
 describe('start-up decision', () => {
   it.each<[string, Setup, { screen: string; playlists: unknown[]; channels: number; activated?: string }]>([
     ['first run, playlists on the panel', { panel: [P1, P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
-    [
-      'cache and file, panel unreachable',
-      { cached: cachedState(), catalog: disk(), panel: { networkError: 'offline' } },
-      { screen: 'home', playlists: [P1, P2], channels: 4 },
-    ],
-    [
-      'cache and file, panel answers 500',
-      { cached: cachedState(), catalog: disk(), panel: { status: 500 } },
-      { screen: 'home', playlists: [P1, P2], channels: 4 },
-    ],
-    [
-      'cache and file, panel answers HTML',
-      { cached: cachedState(), catalog: disk(), panel: { body: '<html>oops</html>' } },
-      { screen: 'home', playlists: [P1, P2], channels: 4 },
-    ],
-    [
-      'cache and file, panel unchanged but longer',
-      { cached: cachedState(), catalog: disk(), panel: [P1, P2, { id: 3, name: 'new', url: 'http://n' }] },
-      { screen: 'home', playlists: [P1, P2], channels: 4 },
-    ],
-    [
-      'cache and file, same id with a new address',
-      { cached: cachedState(), catalog: disk(), panel: [{ ...P1, url: 'http://moved/get.php' }] },
-      { screen: 'home', playlists: [{ ...P1, url: 'http://moved/get.php' }], channels: 0, activated: 'http://moved/get.php' },
-    ],
-    [
-      'cache and file, cached id no longer listed',
-      { cached: cachedState(), catalog: disk(), panel: [P2] },
-      { screen: 'playlist', playlists: [], channels: 0 },
-    ],
-    [
-      'cache and file, panel lists nothing',
-      { cached: cachedState(), catalog: disk(), panel: [] },
-      { screen: 'playlist', playlists: [], channels: 0 },
-    ],
+    ['cache and file, panel unreachable', { cached: cachedState(), catalog: disk(), panel: { networkError: 'offline' } }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, panel answers 500', { cached: cachedState(), catalog: disk(), panel: { status: 500 } }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, panel answers HTML', { cached: cachedState(), catalog: disk(), panel: { body: '<html>oops</html>' } }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, panel unchanged but longer', { cached: cachedState(), catalog: disk(), panel: [P1, P2, { id: 3, name: 'new', url: 'http://n' }] }, { screen: 'home', playlists: [P1, P2], channels: 4 }],
+    ['cache and file, same id with a new address', { cached: cachedState(), catalog: disk(), panel: [{ ...P1, url: 'http://moved/get.php' }] }, { screen: 'home', playlists: [{ ...P1, url: 'http://moved/get.php' }], channels: 0, activated: 'http://moved/get.php' }],
+    ['cache and file, cached id no longer listed', { cached: cachedState(), catalog: disk(), panel: [P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cache and file, panel lists nothing', { cached: cachedState(), catalog: disk(), panel: [] }, { screen: 'playlist', playlists: [], channels: 0 }],
     ['cache without a file', { cached: cachedState(), panel: [P1, P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
-    [
-      'id "1" cached, panel sends the number 1',
-      { cached: cachedState('1' as never, [{ ...P1, id: '1' }]), catalog: disk(), panel: [P1] },
-      { screen: 'playlist', playlists: [], channels: 0 },
-    ],
-    [
-      'cached state that is not JSON',
-      { cached: '{not json', catalog: disk(), panel: [P1] },
-      { screen: 'playlist', playlists: [], channels: 0 },
-    ],
-    [
-      'cached state without "panelPlaylists"',
-      { cached: { activePlaylistId: 1 }, catalog: disk(), panel: [P1] },
-      { screen: 'playlist', playlists: [], channels: 0 },
-    ],
-    [
-      'file that cannot be opened',
-      { cached: cachedState(), catalog: { loadPlaylistFromDisk: jest.fn(async () => Promise.reject(new Error('EIO'))) }, panel: [P1, P2] },
-      { screen: 'playlist', playlists: [], channels: 0 },
-    ],
+    ['id "1" cached, panel sends the number 1', { cached: cachedState('1' as never, [{ ...P1, id: '1' }]), catalog: disk(), panel: [P1] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cached state that is not JSON', { cached: '{not json', catalog: disk(), panel: [P1] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['cached state without "panelPlaylists"', { cached: { activePlaylistId: 1 }, catalog: disk(), panel: [P1] }, { screen: 'playlist', playlists: [], channels: 0 }],
+    ['file that cannot be opened', { cached: cachedState(), catalog: { loadPlaylistFromDisk: jest.fn(async () => Promise.reject(new Error('EIO'))) }, panel: [P1, P2] }, { screen: 'playlist', playlists: [], channels: 0 }],
   ])('%s', async (_name, given, expected) => {
     const t = setup(given);
     expect(t.state().booting).toBe(true);
@@ -194,14 +138,12 @@ describe('start-up decision', () => {
     expect(t.state().error).toContain('storage broken');
   });
 
-  it("logs the last run's crash record once", async () => {
+  it('logs the last run\'s crash record once', async () => {
     const t = setup({ mount: false });
     t.platform.fileStore.writeTextSync(CRASH_FILE, JSON.stringify({ type: 'js-exception', message: 'boom' }));
     t.controller.mount();
     await settle();
-    expect(t.platform.logLines).toEqual([
-      { level: 'warn', args: ['[crash] app did not exit cleanly last run:', { type: 'js-exception', message: 'boom' }] },
-    ]);
+    expect(t.platform.logLines).toEqual([{ level: 'warn', args: ['[crash] app did not exit cleanly last run:', { type: 'js-exception', message: 'boom' }] }]);
     expect(await t.platform.fileStore.exists(CRASH_FILE)).toBe(false);
   });
 });
@@ -217,10 +159,7 @@ describe('activatePlaylist', () => {
   }
 
   it('keeps 300 fast live channels when the full load fails, with no error, and caches the state', async () => {
-    const t = await activate({
-      loadFastCatalog: jest.fn(async () => fastOf(300, 0)),
-      loadPlaylist: jest.fn(async () => Promise.reject(new Error('HTTP 502'))),
-    });
+    const t = await activate({ loadFastCatalog: jest.fn(async () => fastOf(300, 0)), loadPlaylist: jest.fn(async () => Promise.reject(new Error('HTTP 502'))) });
     expect(t.state()).toMatchObject({ screen: 'home', progress: null, error: '', activePlaylistId: 1 });
     expect(t.state().channels).toHaveLength(300);
     await settle();
@@ -235,25 +174,10 @@ describe('activatePlaylist', () => {
   it.each([
     ['an error', new Error('Tempo esgotado ao baixar a playlist'), 'Falha ao carregar a playlist: Tempo esgotado ao baixar a playlist'],
     ['no error object', 'gone', 'Falha ao carregar a playlist.'],
-    [
-      'an address with credentials',
-      new Error(`failed ${XTREAM}`),
-      'Falha ao carregar a playlist: failed http://xt.example:8080/get.php?username=***&password=***&type=m3u_plus',
-    ],
+    ['an address with credentials', new Error(`failed ${XTREAM}`), 'Falha ao carregar a playlist: failed http://xt.example:8080/get.php?username=***&password=***&type=m3u_plus'],
   ])('ends on the playlist screen when the full load fails with %s and no fast entries', async (_what, failure, text) => {
-    const t = await activate(
-      { loadFastCatalog: jest.fn(async () => fastOf(0, 0)), loadPlaylist: jest.fn(async () => Promise.reject(failure)) },
-      P2,
-      [P2],
-    );
-    expect(t.state()).toMatchObject({
-      screen: 'playlist',
-      progress: null,
-      error: text,
-      playlists: [P2],
-      channels: [],
-      activePlaylistId: null,
-    });
+    const t = await activate({ loadFastCatalog: jest.fn(async () => fastOf(0, 0)), loadPlaylist: jest.fn(async () => Promise.reject(failure)) }, P2, [P2]);
+    expect(t.state()).toMatchObject({ screen: 'playlist', progress: null, error: text, playlists: [P2], channels: [], activePlaylistId: null });
     await settle();
     expect(t.storedCache()).toBeNull();
   });
@@ -302,9 +226,7 @@ describe('activatePlaylist', () => {
     t.catalog.loadPlaylist.mockImplementation(async () => ({ ...result(1, 0, 0), stagedFile: 'staged-x' }));
     t.catalog.commitPlaylistFile.mockImplementation(async () => {
       const { progress, activePlaylistId } = t.state();
-      order.push(
-        `file, cache ${JSON.stringify(t.storedCache()?.activePlaylistId)}, loading ${progress !== null}, active ${activePlaylistId}`,
-      );
+      order.push(`file, cache ${JSON.stringify(t.storedCache()?.activePlaylistId)}, loading ${progress !== null}, active ${activePlaylistId}`);
     });
     await t.controller.activatePlaylist(P2, MAC, [P1, P2]);
     expect(t.catalog.commitPlaylistFile).toHaveBeenCalledWith('staged-x', P2, MAC);
@@ -358,39 +280,33 @@ describe('a failed activation keeps what was there', () => {
 
   const loadFails = (t: ReturnType<typeof setup>) => void t.catalog.loadPlaylist.mockRejectedValueOnce(new Error('HTTP 500'));
   const cacheWriteFails = (t: ReturnType<typeof setup>) => t.platform.keyValueStore.faults.failNext('setItem', new Error('disco cheio'));
-  const fileCommitFails = (t: ReturnType<typeof setup>) =>
-    void t.catalog.commitPlaylistFile.mockRejectedValueOnce(new Error('move failed'));
+  const fileCommitFails = (t: ReturnType<typeof setup>) => void t.catalog.commitPlaylistFile.mockRejectedValueOnce(new Error('move failed'));
 
   it.each<[string, (t: ReturnType<typeof setup>) => void, string, boolean]>([
     ['the download fails', loadFails, 'HTTP 500', false],
     ['the cached state cannot be written', cacheWriteFails, 'disco cheio', true],
     ['the file cannot be committed', fileCommitFails, 'move failed', true],
-  ])(
-    'from the manager, when %s: the earlier playlist stays active with its catalogue, the text shows there',
-    async (_what, inject, message, staged) => {
-      const t = await withEarlier('playlist');
-      inject(t);
-      await t.controller.activatePlaylist(P2);
-      await settle();
-      const s = t.state();
-      expect(s).toMatchObject({ screen: 'playlist', progress: null, error: `Falha ao carregar a playlist: ${message}`, reloadError: '' });
-      for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const)
-        expect(s[field]).toBe(t.before[field]);
-      expect(t.platform.keyValueStore.data.get(CACHE_KEY)).toBe(t.cacheText);
-      expect(t.catalog.fetchAccountExpiration).not.toHaveBeenCalled();
-      if (staged) expect(t.catalog.discardPlaylistFile).toHaveBeenCalledTimes(1);
-    },
-  );
+  ])('from the manager, when %s: the earlier playlist stays active with its catalogue, the text shows there', async (_what, inject, message, staged) => {
+    const t = await withEarlier('playlist');
+    inject(t);
+    await t.controller.activatePlaylist(P2);
+    await settle();
+    const s = t.state();
+    expect(s).toMatchObject({ screen: 'playlist', progress: null, error: `Falha ao carregar a playlist: ${message}`, reloadError: '' });
+    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const) expect(s[field]).toBe(t.before[field]);
+    expect(t.platform.keyValueStore.data.get(CACHE_KEY)).toBe(t.cacheText);
+    expect(t.catalog.fetchAccountExpiration).not.toHaveBeenCalled();
+    if (staged) expect(t.catalog.discardPlaylistFile).toHaveBeenCalledTimes(1);
+  });
 
-  it("from home, a reload that fails keeps the catalogue, the panel's earlier list and the expiry, with the text on home", async () => {
+  it('from home, a reload that fails keeps the catalogue, the panel\'s earlier list and the expiry, with the text on home', async () => {
     const t = await withEarlier('home');
     t.setPanel([P1, P2, { id: 3, name: 'Nova', url: 'http://n/3.m3u' }]);
     loadFails(t);
     await t.controller.handleReloadChannels();
     const s = t.state();
     expect(s).toMatchObject({ screen: 'home', reloadingChannels: false, reloadError: 'Falha ao carregar a playlist: HTTP 500', error: '' });
-    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const)
-      expect(s[field]).toBe(t.before[field]);
+    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const) expect(s[field]).toBe(t.before[field]);
     t.controller.handleMenuPress('tv');
     expect(t.state().screen).toBe('tv');
   });
@@ -402,15 +318,12 @@ describe('a failed activation keeps what was there', () => {
     t.controller.handleMenuPress('playlist');
     loadFails(t);
     await t.controller.activatePlaylist(P2);
-    expect(t.state()).toMatchObject({
-      error: 'Falha ao carregar a playlist: HTTP 500',
-      reloadError: 'Falha ao carregar a playlist: HTTP 500',
-    });
+    expect(t.state()).toMatchObject({ error: 'Falha ao carregar a playlist: HTTP 500', reloadError: 'Falha ao carregar a playlist: HTTP 500' });
     await t.controller.activatePlaylist(P2);
     expect(t.state()).toMatchObject({ screen: 'home', activePlaylistId: 'b', error: '', reloadError: '' });
   });
 
-  it("a reload whose download fails while the API answers keeps the series of the playlist's own file and its metadata", async () => {
+  it('a reload whose download fails while the API answers keeps the series of the playlist\'s own file and its metadata', async () => {
     const t = await withEarlier('home', { loadSeriesFromDisk: jest.fn(async () => list('disk-s', 2, 'series')) });
     t.catalog.loadFastCatalog.mockResolvedValueOnce({ tv: list('api-t', 1, 'live'), filmes: list('api-f', 1, 'movies') });
     loadFails(t);
@@ -440,9 +353,7 @@ describe('start-up housekeeping and unusable entries', () => {
     const t = setup({ cached: cachedState(), catalog: disk(), panel: [P1, P2] });
     await settle();
     expect(t.catalog.removeStaleDownloads).toHaveBeenCalledTimes(1);
-    expect(t.catalog.removeStaleDownloads.mock.invocationCallOrder[0]).toBeLessThan(
-      t.catalog.loadPlaylistFromDisk.mock.invocationCallOrder[0],
-    );
+    expect(t.catalog.removeStaleDownloads.mock.invocationCallOrder[0]).toBeLessThan(t.catalog.loadPlaylistFromDisk.mock.invocationCallOrder[0]);
     await t.controller.handleConfirmExit();
     t.platform.becomeActive();
     await settle();
@@ -451,16 +362,10 @@ describe('start-up housekeeping and unusable entries', () => {
   });
 
   it('drops cached entries that are no playlist, and logs how many', async () => {
-    const t = setup({
-      cached: { panelPlaylists: [null, 5, 'x', { id: 9 }, { url: 'http://u' }, P1, P2], activePlaylistId: 1 },
-      catalog: disk(),
-      panel: { networkError: 'offline' },
-    });
+    const t = setup({ cached: { panelPlaylists: [null, 5, 'x', { id: 9 }, { url: 'http://u' }, P1, P2], activePlaylistId: 1 }, catalog: disk(), panel: { networkError: 'offline' } });
     await settle();
     expect(t.state()).toMatchObject({ screen: 'home', activePlaylistId: 1, playlists: [P1, P2] });
-    expect(t.platform.logLines).toEqual([
-      { level: 'warn', args: ['[playlist cache] ignored 5 playlist entries without an id or an address'] },
-    ]);
+    expect(t.platform.logLines).toEqual([{ level: 'warn', args: ['[playlist cache] ignored 5 playlist entries without an id or an address'] }]);
   });
 
   it.each<[string, unknown[], object]>([
@@ -477,7 +382,7 @@ describe('start-up housekeeping and unusable entries', () => {
 });
 
 describe('reloads', () => {
-  it("activates the panel's first playlist from the activation screen on a first run", async () => {
+  it('activates the panel\'s first playlist from the activation screen on a first run', async () => {
     const t = setup({ panel: [P2, P1], catalog: { loadPlaylist: jest.fn(async () => result(1, 1, 1)) } });
     await settle();
     await t.controller.handleReloadPlaylist();
@@ -486,18 +391,10 @@ describe('reloads', () => {
   });
 
   it.each<[string, FakeReply | unknown[], object]>([
-    [
-      'an empty list',
-      [],
-      { error: 'Nenhuma lista vinculada a este MAC ainda no painel.', playlists: [], activePlaylistId: null, channels: [] },
-    ],
+    ['an empty list', [], { error: 'Nenhuma lista vinculada a este MAC ainda no painel.', playlists: [], activePlaylistId: null, channels: [] }],
     ['status 500', { status: 500 }, { error: 'Falha ao consultar o painel: HTTP 500', playlists: [] }],
-    [
-      'an object',
-      { body: '{"a":1}' },
-      { error: 'Falha ao consultar o painel: Resposta inesperada do painel ao buscar listas do dispositivo.' },
-    ],
-  ])("the activation screen's reload with the panel answering %s", async (_what, panel, expected) => {
+    ['an object', { body: '{"a":1}' }, { error: 'Falha ao consultar o painel: Resposta inesperada do painel ao buscar listas do dispositivo.' }],
+  ])('the activation screen\'s reload with the panel answering %s', async (_what, panel, expected) => {
     const t = setup({ panel });
     await settle();
     await t.controller.handleReloadPlaylist();
@@ -680,11 +577,7 @@ describe('Xtream expiry', () => {
   });
 
   it('gives none when the account request fails', async () => {
-    const t = setup({
-      cached: cachedState(),
-      catalog: { ...disk(), fetchAccountExpiration: jest.fn(async () => Promise.reject(new Error('HTTP 403'))) },
-      panel: [P1],
-    });
+    const t = setup({ cached: cachedState(), catalog: { ...disk(), fetchAccountExpiration: jest.fn(async () => Promise.reject(new Error('HTTP 403'))) }, panel: [P1] });
     await settle();
     expect(t.state()).toMatchObject({ screen: 'home', xtreamExpiry: null });
   });

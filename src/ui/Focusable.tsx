@@ -1,5 +1,6 @@
 import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { focusMarkProps } from './focus/focusMarks';
 import { preferredFocusProps, useFocusOnMount } from './preferredFocus';
 
 export type FocusState = { focused: boolean };
@@ -21,6 +22,8 @@ export type FocusableProps = {
   delayLongPress?: number;
   /** Extra touch margin around the control. */
   hitSlop?: number | Insets;
+  /** Its index in the list of the FocusRegion around it, for moves by index. */
+  listIndex?: number;
 };
 
 export type FocusableRef = { focus(): void };
@@ -64,6 +67,7 @@ export const Focusable = memo(
         accessibilityState={{ disabled: !!disabled, selected: focused }}
         style={[styles.reset, baseStyle, focused && focusedStyle]}
         {...preferredFocusProps(preferredFocus)}
+        {...focusMarkProps({ preferred: preferredFocus, listIndex: props.listIndex })}
       >
         {typeof children === 'function' ? children(state) : children}
       </Pressable>

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from './useLatest';
 
 export type BackAction = () => void;
 
@@ -36,14 +37,11 @@ export function backStackSnapshot(): readonly BackAction[] {
  * children first, so inner screens push before the screens that contain them.
  */
 export function useBackStackEntry(active: boolean, action: BackAction): void {
-  const latest = useRef(action);
-  useLayoutEffect(() => {
-    latest.current = action;
-  });
+  const latest = useLatest(action);
   useEffect(() => {
     if (!active) return;
     const entry: BackAction = () => latest.current();
     pushBackAction(entry);
     return () => removeBackAction(entry);
-  }, [active]);
+  }, [active, latest]);
 }

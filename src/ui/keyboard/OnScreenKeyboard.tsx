@@ -1,11 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import { useBackStackEntry } from '../backStack';
 import { Focusable } from '../Focusable';
+import { FocusLayer } from '../focus/FocusLayer';
 import { modalRequestClose } from '../modalRequestClose';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 import { editForKey, FIRST_KEY_ID, keyboardRows, type KeyboardKey, type KeyboardLayout } from './OnScreenKeyboardLayout';
+import { useLatest } from '../useLatest';
 
 export type OnScreenKeyboardProps = {
   value: string;
@@ -30,10 +32,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
   const [layout, setLayout] = useState<KeyboardLayout>('letters');
   const [large, setLarge] = useState(false);
   const [highlighted, setHighlighted] = useState(FIRST_KEY_ID);
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
   useBackStackEntry(true, onClose);
 
   const pressKey = useCallback((key: KeyboardKey) => {
@@ -47,14 +46,14 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
     if (!edit) return;
     if (edit.text !== undefined) onChangeText(edit.text);
     onCursorChange(edit.cursor);
-  }, []);
+  }, [latest]);
 
   const rows = useMemo(() => keyboardRows(layout, large), [layout, large]);
   const size = large ? KEY_SIZES.large : KEY_SIZES.normal;
 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={modalRequestClose}>
-      <View style={styles.frame}>
+      <FocusLayer style={styles.frame}>
         <Pressable testID="keyboard-backdrop" focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.panel}>
           {rows.map((row, r) => (
@@ -75,7 +74,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
           ))}
         </View>
         {isTv() ? null : <HardwareKeyboardField value={value} cursor={cursor} latest={latest} />}
-      </View>
+      </FocusLayer>
     </Modal>
   );
 }
