@@ -2,6 +2,7 @@ import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, t
 import { Pressable, StyleSheet, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { focusMarkProps } from './focus/focusMarks';
 import { preferredFocusProps, useFocusOnMount } from './preferredFocus';
+import { pressClaimed } from './pressClaim';
 
 export type FocusState = { focused: boolean };
 
@@ -47,6 +48,10 @@ export const Focusable = memo(
       setFocused(false);
       onBlur?.();
     }, [onBlur]);
+    // A screen may take the press first (OK commits a typed channel number).
+    const handlePress = useCallback(() => {
+      if (!pressClaimed()) onPress?.();
+    }, [onPress]);
 
     const state = { focused };
     const baseStyle = typeof style === 'function' ? style(state) : style;
@@ -55,7 +60,7 @@ export const Focusable = memo(
         ref={ref}
         focusable={!disabled}
         disabled={disabled}
-        onPress={onPress}
+        onPress={onPress ? handlePress : undefined}
         onLongPress={onLongPress}
         delayLongPress={props.delayLongPress}
         hitSlop={props.hitSlop}
