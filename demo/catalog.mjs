@@ -121,6 +121,16 @@ const SHOWCASE_MOVIES = [
   { name: 'Duas Línguas em MP4 (2024)', ext: 'mp4', keepsDraws: true }, // 16: MP4 with two audio tracks
   { name: 'Legendas no HLS (2024)', ext: 'm3u8', keepsDraws: true }, // 17: HLS with a WebVTT subtitle rendition
 ];
+// Live channels with an archive: days kept, and the M3U catch-up mode the Xtream download gives them.
+// Channel 3 lists a mode the app does not know and has no archive: its catch-up is refused.
+export const LIVE_ARCHIVES = Object.freeze({
+  1: { days: 7, mode: 'default' },
+  2: { days: 3, mode: 'append' },
+  4: { days: 1, mode: 'shift' },
+  10: { days: 2, mode: 'flussonic' },
+});
+const UNKNOWN_MODE_CHANNEL = 3;
+
 // Episode name forms; "t" is a form the episode parser does not know, so each such entry stands alone.
 const SHOWCASE_SHOWS = [
   { name: 'Casa Azul', cat: '201', form: 'sxe', episodes: [[1, 2], [1, 1], [10, 1], [9, 1], [9, 2], [10, 2]] },
@@ -229,9 +239,9 @@ export function makeCatalog({ size = 30, seed = 1, baseUrl = 'http://127.0.0.1:8
       is_adult: 0,
       category_id: cat,
       custom_sid: '',
-      tv_archive: 0,
+      tv_archive: LIVE_ARCHIVES[id] ? 1 : 0,
       direct_source: '',
-      tv_archive_duration: 0,
+      tv_archive_duration: LIVE_ARCHIVES[id]?.days ?? 0,
     };
   }
 
@@ -473,12 +483,13 @@ const groupOf = (categories) => {
 /**
  * The M3U lines (no line terminators) of the whole catalogue, live then movies then episodes.
  * With a user name the addresses are Xtream ones; without, open ones (`/live/<id>.ts`).
- * `liveExt` "m3u8" gives HLS addresses for the live channels.
+ * `liveExt` "m3u8" gives HLS addresses for the live channels. `guideHeader` goes on the #EXTM3U line
+ * (`x-tvg-url="…"`).
  */
-export function* m3uLines(catalog, { baseUrl, username, password, liveExt = 'ts' } = {}) {
+export function* m3uLines(catalog, { baseUrl, username, password, liveExt = 'ts', guideHeader = '' } = {}) {
   const base = baseUrl ?? catalog.baseUrl;
   const creds = username ? `/${username}/${password}` : '';
-  yield '#EXTM3U';
+  yield guideHeader ? `#EXTM3U ${guideHeader}` : '#EXTM3U';
   const liveGroup = groupOf(catalog.liveCategories);
   for (const c of catalog.live) {
     yield `#EXTINF:-1 tvg-id="${c.epg_channel_id ?? ''}" tvg-name="${c.name}" tvg-logo="${c.stream_icon}" group-title="${liveGroup(c.category_id)}",${c.name}`;
@@ -510,4 +521,54 @@ export function m3uEntryCount(catalog) {
   let episodes = 0;
   for (const entry of catalog.episodesBySeries.values()) episodes += entry.inOrder.length;
   return catalog.live.length + catalog.movies.length + episodes;
+}
+
+/** The catch-up attributes of a live channel in the Xtream download, and whether its address is HLS. */
+function catchupAttributes(id, { baseUrl, username, password }) {
+  if (id === UNKNOWN_MODE_CHANNEL) return { text: ' catchup="xc" catchup-days="3"', hls: false };
+  const archive = LIVE_ARCHIVES[id];
+  if (!archive) return { text: '', hls: false };
+  const days = ` catchup-days="${archive.days}"`;
+  switch (archive.mode) {
+    case 'default':
+      return {
+        text: ` catchup="default" catchup-source="${baseUrl}/archive/${username}/${password}/${id}.ts?start={Y}{m}{d}{H}{M}{S}&duration=\${duration}"${days}`,
+        hls: false,
+      };
+    case 'append':
+      return { text: ` catchup="append" catchup-source="?utc={utc}&lutc={lutc}&duration={duration}"${days}`, hls: false };
+    case 'flussonic':
+      return { text: ` catchup="flussonic"${days}`, hls: true };
+    default:
+      return { text: ` catchup="${archive.mode}"${days}`, hls: false };
+  }
+}
+
+/** `tvg-chno` of the open playlist's k-th live entry: 100 + k, with gaps and one number listed twice. */
+export function plainChannelNumber(k) {
+  if (k === 5) return 104;
+  return k % 4 === 3 ? null : 100 + k;
+}
+
+/**
+ * `m3uLines` with the live entries' numbers and, with `catchup`, the archive attributes (`LIVE_ARCHIVES`;
+ * a Flussonic channel gets an HLS address). `chno` is 'num' (the Xtream numbers) or 'plain'
+ * (`plainChannelNumber`). Live entries come first in `m3uLines`, in catalogue order.
+ */
+export function* withLiveAttributes(lines, catalog, { chno, catchup = false, baseUrl, username, password }) {
+  let k = -1;
+  let hls = false;
+  for (const line of lines) {
+    if (line.startsWith('#EXTINF:-1 ') && k + 1 < catalog.live.length) {
+      k++;
+      const c = catalog.live[k];
+      const number = chno === 'num' ? c.num : plainChannelNumber(k);
+      const extra = catchup ? catchupAttributes(c.stream_id, { baseUrl: baseUrl ?? catalog.baseUrl, username, password }) : { text: '', hls: false };
+      hls = extra.hls;
+      yield `#EXTINF:-1${number == null ? '' : ` tvg-chno="${number}"`}${extra.text} ${line.slice('#EXTINF:-1 '.length)}`;
+    } else if (hls && !line.startsWith('#')) {
+      hls = false;
+      yield line.replace(/\.ts$/, '.m3u8');
+    } else yield line;
+  }
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
 import { startDemoServer } from './server.mjs';
-import { m3uEntryCount } from './catalog.mjs';
+import { m3uEntryCount, LIVE_ARCHIVES } from './catalog.mjs';
 import { makeTsLoop } from './lib/tsLoop.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -125,7 +125,8 @@ test('the M3U download holds the whole catalogue, with its size announced, and c
   assert.ok(entries.some((e) => e.name === 'Casa Azul S10E01'));
 
   const plain = await (await get('/playlists/plain.m3u')).text();
-  assert.ok(plain.startsWith('#EXTM3U\r\n'));
+  // The header names two guides in one attribute; the lines end in CR-LF.
+  assert.match(plain.slice(0, plain.indexOf('\r\n')), /^#EXTM3U url-tvg="http:\/\/[^"]+\/epg\/plain\.xml\.gz, http:\/\/[^"]+\/epg\/extra\.xml"$/);
   assert.ok(parseM3u(plain).every((e) => !/username|demo123/.test(e.url)));
   assert.equal((await get('/get.php?username=demo&password=nope')).status, 401);
 });
@@ -472,6 +473,119 @@ test('multi-track movies: HLS audio and subtitle renditions, an MP4 with two aud
     assert.equal((await res.arrayBuffer()).byteLength, 100);
   }
   assert.equal((await get('/media/tracks/missing.ts')).status, 404);
+});
+
+test('the account answer names the server zone, and time_now is that zone’s clock', async () => {
+  const saved = clock;
+  clock = Date.UTC(2024, 5, 1, 18, 0, 5);
+  try {
+    const info = async () => (await getJson(`/player_api.php?${CREDS}`)).server_info;
+    assert.deepEqual(await info().then(({ timezone, time_now, timestamp_now }) => ({ timezone, time_now, timestamp_now })), {
+      timezone: 'America/Sao_Paulo',
+      time_now: '2024-06-01 15:00:05',
+      timestamp_now: clock / 1000,
+    });
+    await post('/__demo/config', { timezone: 'Europe/Lisbon' });
+    assert.equal((await info()).time_now, '2024-06-01 19:00:05');
+    await post('/__demo/config', { timezone: null });
+    const bare = await info();
+    assert.equal('timezone' in bare, false);
+    assert.equal(bare.time_now, '2024-06-01 18:00:05');
+  } finally {
+    clock = saved;
+  }
+});
+
+test('live channels with an archive: the API, the Xtream download and the open playlist', async () => {
+  const live = await getJson(`/player_api.php?${CREDS}&action=get_live_streams`);
+  const archived = live.filter((c) => c.tv_archive === 1).map((c) => [c.stream_id, c.tv_archive_duration]);
+  assert.deepEqual(archived, Object.entries(LIVE_ARCHIVES).map(([id, a]) => [Number(id), a.days]));
+  assert.equal(new Set(live.map((c) => c.num)).size, live.length);
+
+  const lines = (await (await get(`/get.php?${CREDS}&type=m3u_plus`)).text()).split('\n');
+  const entry = (id) => {
+    const i = lines.findIndex((l) => new RegExp(`/live/demo/demo123/${id}\\.(ts|m3u8)$`).test(l));
+    return { info: lines[i - 1], url: lines[i] };
+  };
+  const attr = (line, name) => new RegExp(` ${name}="([^"]*)"`).exec(line)?.[1] ?? null;
+  const expected = [
+    [1, 'default', '7', `${demo.url}/archive/demo/demo123/1.ts?start={Y}{m}{d}{H}{M}{S}&duration=\${duration}`, '.ts'],
+    [2, 'append', '3', '?utc={utc}&lutc={lutc}&duration={duration}', '.ts'],
+    [3, 'xc', '3', null, '.ts'],
+    [4, 'shift', '1', null, '.ts'],
+    [10, 'flussonic', '2', null, '.m3u8'],
+    [5, null, null, null, '.ts'],
+  ];
+  for (const [id, mode, days, source, ext] of expected) {
+    const { info, url } = entry(id);
+    assert.deepEqual([id, attr(info, 'tvg-chno'), attr(info, 'catchup'), attr(info, 'catchup-days'), attr(info, 'catchup-source')], [id, String(id), mode, days, source]);
+    assert.ok(url.endsWith(`/live/demo/demo123/${id}${ext}`), url);
+  }
+
+  const plain = (await (await get('/playlists/plain.m3u')).text()).split('\r\n').filter((l) => l.startsWith('#EXTINF') && / group-title="(?!Filmes|Séries)/.test(l));
+  assert.deepEqual(plain.slice(0, 7).map((l) => attr(l, 'tvg-chno')), ['100', '101', '102', null, '104', '104', '106']);
+  assert.ok(plain.every((l) => attr(l, 'catchup') === null));
+});
+
+test('archives play for the channels that have them, within their days, and are refused otherwise', async () => {
+  const saved = clock;
+  const now = Date.UTC(2024, 5, 1, 18, 0, 0);
+  clock = now;
+  const s = (ms) => Math.floor(ms / 1000);
+  const status = async (p) => {
+    const res = await get(p);
+    await res.body?.cancel();
+    return res.status;
+  };
+  try {
+    // Times on the São Paulo clock (UTC-3): 14:30 there is 17:30 UTC, half an hour ago; 17:30 there is still to come.
+    const cases = [
+      ['/timeshift/demo/demo123/30/2024-06-01:14-30/4.ts', 200],
+      ['/timeshift/demo/demo123/30/2024-06-01:17-30/4.ts', 404],
+      ['/timeshift/demo/demo123/60/2024-05-25:15-00/1.ts', 200],
+      ['/timeshift/demo/demo123/60/2024-05-24:14-00/1.ts', 404],
+      ['/timeshift/demo/demo123/60/2024-05-31:14-00/4.ts', 404],
+      ['/timeshift/demo/demo123/30/2024-06-01:14-30/3.ts', 404],
+      ['/timeshift/demo/demo123/30/2024-06-01:14-30/5.ts', 404],
+      ['/timeshift/demo/wrong/30/2024-06-01:14-30/4.ts', 401],
+      ['/timeshift/demo/demo123/0/2024-06-01:14-30/4.ts', 404],
+      ['/timeshift/demo/demo123/30/2024-06-01T14:30/4.ts', 404],
+      ['/archive/demo/demo123/1.ts?start=20240601173000&duration=1800', 200],
+      ['/archive/demo/demo123/1.ts?start=20240601183000&duration=1800', 404],
+      ['/archive/demo/demo123/3.ts?start=20240601173000&duration=1800', 404],
+      [`/live/demo/demo123/2.ts?utc=${s(now - 1800000)}&lutc=${s(now)}&duration=1800`, 200],
+      [`/live/demo/demo123/4.ts?utc=${s(now - 1800000)}&lutc=${s(now)}`, 200],
+      [`/live/demo/demo123/5.ts?utc=${s(now - 1800000)}&lutc=${s(now)}`, 404],
+      [`/live/4.ts?utc=${s(now - 1800000)}`, 404],
+      [`/live/demo/demo123/10-${s(now - 1800000)}-1800.m3u8`, 200],
+      [`/live/demo/demo123/10-${s(now - 3 * 86400000)}-1800.m3u8`, 404],
+    ];
+    for (const [p, expected] of cases) assert.equal(await status(p), expected, p);
+
+    // The same wall time read on another zone's clock.
+    await post('/__demo/config', { timezone: 'UTC' });
+    assert.equal(await status('/timeshift/demo/demo123/30/2024-06-01:17-30/4.ts'), 200);
+    assert.equal(await status('/timeshift/demo/demo123/30/2024-06-01:14-30/4.ts'), 200);
+    await post('/__demo/config', { timezone: 'America/Los_Angeles' });
+    assert.equal(await status('/timeshift/demo/demo123/30/2024-06-01:14-30/4.ts'), 404);
+
+    // A short programme arrives whole: the clip's packets for five seconds, then the end.
+    const loop = makeTsLoop(fs.readFileSync(path.join(HERE, 'media/live.ts')));
+    const ts = Buffer.from(await (await get('/archive/demo/demo123/1.ts?start=20240601175955&duration=30')).arrayBuffer());
+    assert.equal(ts[0], 0x47);
+    assert.equal(ts.length % 188, 0);
+    const fiveSeconds = (loop.repetition(0, new Map()).length * 5) / loop.periodSeconds;
+    assert.ok(Math.abs(ts.length - fiveSeconds) < fiveSeconds * 0.2, `${ts.length} bytes for 5 s`);
+
+    // Flussonic's HLS form: a finished playlist as long as the programme.
+    const hls = await (await get(`/live/demo/demo123/10-${s(now - 1800000)}-60.m3u8`)).text();
+    assert.match(hls, /#EXT-X-PLAYLIST-TYPE:VOD/);
+    assert.match(hls, /#EXT-X-ENDLIST\n$/);
+    assert.equal(hls.match(/^#EXTINF/gm).length, 10);
+    assert.equal((await get(/^\/hls\/seg\d+\.ts$/m.exec(hls)[0])).status, 200);
+  } finally {
+    clock = saved;
+  }
 });
 
 test('control: state merges, size regenerates, requests are logged and reset clears', async () => {

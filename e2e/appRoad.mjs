@@ -78,7 +78,7 @@ export const videoTime = (page) => page.evaluate(() => document.querySelector('v
 export const watchHistory = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.watchHistory') ?? '[]'));
 export const liveHistory = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.liveWatchHistory') ?? '[]').map((e) => e.channelName));
 
-const TOP_BAR = ['movie-player-back', 'movie-player-subtitles', 'movie-player-favorite'];
+const TOP_BAR = ['movie-player-back', 'movie-player-subtitles', 'movie-player-favorite', 'movie-player-options'];
 const MIDDLE_ROW = ['movie-player-back-60', 'movie-player-back-10', 'movie-player-play-pause', 'movie-player-forward-10', 'movie-player-forward-60'];
 
 /** Moves to a player control, bringing the controls back first when they hid. */
@@ -86,7 +86,7 @@ export async function focusControl(page, target) {
   for (let i = 0; i < 16; i++) {
     const at = await focusedId(page);
     if (at === target) return;
-    if (at === 'movie-player-surface') {
+    if (at === 'movie-player-video-area') {
       await press(page, 'Enter');
       await waitForFocus(page, 'movie-player-play-pause');
       continue;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build } from 'esbuild';
-import { focusedId, press, useDemoWorld, waitForFocus } from './harness.mjs';
+import { eventually, focusedId, press, useDemoWorld, waitForFocus } from './harness.mjs';
 
 const { demo, open } = useDemoWorld();
 
@@ -38,7 +38,7 @@ test('a failure with a stream address leaves a redacted crash record, reported o
   assert.doesNotMatch(stored, /maria|p4ss/);
   await page.reload();
   await page.waitForFunction(() => localStorage.getItem('lunaxo-file:last-crash.json') === null);
-  assert.ok(consoleLines.some((l) => l.startsWith('warning: [crash] app did not exit cleanly last run:')));
+  await eventually(() => consoleLines.some((l) => l.startsWith('warning: [crash] app did not exit cleanly last run:')), { what: 'the crash warning' });
   await context.close();
 });
 

@@ -1,7 +1,9 @@
 // The Xtream server's catalogue side: the player API, the M3U download, the open hand-made playlist
 // and the channel logos and posters its entries point at. Its streams live in media.mjs.
-import { m3uLines, vodInfo, seriesInfo } from '../catalog.mjs';
+import { m3uLines, vodInfo, seriesInfo, withLiveAttributes } from '../catalog.mjs';
+import { clockZone, wallText } from '../lib/zoneClock.mjs';
 import { json, text, notFound, pngReply } from '../world/replies.mjs';
+import { shortEpgListings } from '../world/guide.mjs';
 
 const CHUNK_CHARS = 64 * 1024;
 
@@ -31,6 +33,8 @@ function byteLengthOf(lines, eol) {
 function accountReply(world, query, hostHeader) {
   const [hostname, hostPort = '80'] = hostHeader.split(':');
   const t = Math.floor(world.now() / 1000);
+  // Sent as configured (absent when removed); the clock runs on it when it names a zone, else on UTC.
+  const timezone = world.state.timezone;
   return json({
     user_info: {
       username: query.get('username'),
@@ -51,9 +55,9 @@ function accountReply(world, query, hostHeader) {
       https_port: '',
       server_protocol: 'http',
       rtmp_port: '',
-      timezone: 'America/Sao_Paulo',
+      ...(timezone === undefined ? {} : { timezone }),
       timestamp_now: t,
-      time_now: new Date(t * 1000).toISOString().replace('T', ' ').slice(0, 19),
+      time_now: wallText(t * 1000, clockZone(timezone)),
       process: true,
     },
   });
@@ -84,6 +88,7 @@ function playerApiReply(world, query, hostHeader) {
     case 'get_vod_info':
       return json(vodInfo(c, query.get('vod_id')));
     case 'get_short_epg':
+      return json({ epg_listings: shortEpgListings(world.guide(), query.get('stream_id'), Math.floor(world.now() / 1000), Number(query.get('limit')) || 4) });
     case 'get_simple_data_table':
       return json({ epg_listings: [] });
     default:
@@ -115,8 +120,10 @@ export function xtreamService(world) {
     const output = query.get('output');
     const liveExt = output === 'hls' || output === 'm3u8' ? 'm3u8' : 'ts';
     const c = world.catalog();
-    const opts = { baseUrl: `http://${hostHeader}`, username, password, liveExt };
-    return m3uReply(c, () => m3uLines(c, opts), '\n', JSON.stringify(opts));
+    // Xtream panels name the account's guide in the header, as the player API's own address does.
+    const guideHeader = `x-tvg-url="http://${hostHeader}/xmltv.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}"`;
+    const opts = { baseUrl: `http://${hostHeader}`, username, password, liveExt, guideHeader };
+    return m3uReply(c, () => withLiveAttributes(m3uLines(c, opts), c, { ...opts, chno: 'num', catchup: true }), '\n', JSON.stringify(opts));
   }
 
   function plainReply(hostHeader) {
@@ -126,7 +133,9 @@ export function xtreamService(world) {
     // and a mix of HLS and TS live addresses.
     function* lines() {
       let live = 0;
-      for (const line of m3uLines(c, { baseUrl: base })) {
+      // Two guide addresses in one attribute, the older attribute name, and a compressed file.
+      const guideHeader = `url-tvg="${base}/epg/plain.xml.gz, ${base}/epg/extra.xml"`;
+      for (const line of withLiveAttributes(m3uLines(c, { baseUrl: base, guideHeader }), c, { chno: 'plain' })) {
         if (line.startsWith(`${base}/live/`)) {
           live++;
           if (live % 5 === 1) yield '#EXTVLCOPT:http-user-agent=VLC/3.0.18 LibVLC/3.0.18';

@@ -1,12 +1,15 @@
 // The one state every service of the demo world reads: the switches tests set through /__demo/config,
 // the catalogues built from them, the request log and the clock.
 import { makeCatalog } from '../catalog.mjs';
+import { makeGuide } from './guide.mjs';
 
 export const DEMO_ACCOUNT = Object.freeze({ username: 'demo', password: 'demo123' });
 export const DEMO_SUBDL_KEY = 'demo-subdl-key';
 export const DEMO_TMDB_TOKEN = 'demo-tmdb-token';
 // 2027-06-30 00:00:00 UTC.
 export const DEMO_EXP_DATE = '1814313600';
+/** The Xtream server's clock: `server_info.timezone`, and the zone its timeshift addresses are read in. */
+export const DEMO_TIMEZONE = 'America/Sao_Paulo';
 /** Stream ids that fail on purpose, per kind. */
 export const FAILING_IDS = Object.freeze({ notFound: 13, htmlPage: 14 });
 /** Movie whose file carries an embedded Portuguese subtitle track. */
@@ -26,7 +29,11 @@ function defaultState(size) {
     channels: {},
     accounts: [{ ...DEMO_ACCOUNT }],
     expDate: DEMO_EXP_DATE,
+    timezone: DEMO_TIMEZONE,
     subdl: { zip: null },
+    // The programme guide: channels (null: every live channel, at most 5000), days from one day back, the
+    // quirks of real guides, and xmltv.php answering gzip bytes (under an XML content type).
+    guide: { channels: null, days: 7, quirks: true, gzip: false },
   };
 }
 
@@ -51,6 +58,7 @@ export function createWorld({ size, now }) {
   let requests = [];
   let catalog = null;
   let plainCatalog = null;
+  const guides = new Map();
 
   const world = {
     now,
@@ -74,6 +82,21 @@ export function createWorld({ size, now }) {
     plainCatalog() {
       plainCatalog ??= makeCatalog({ size: PLAIN_SIZE, seed: PLAIN_SEED, baseUrl: world.baseUrl });
       return plainCatalog;
+    },
+
+    /** The guide of the Xtream catalogue (or of the open playlist's), for today, as the state sets it. */
+    guide(plain = false) {
+      const c = plain ? world.plainCatalog() : world.catalog();
+      const g = state.guide ?? {};
+      const options = { channels: g.channels ?? null, days: Math.max(1, Math.min(14, Number(g.days) || 7)), quirks: g.quirks !== false };
+      const key = JSON.stringify([plain, c.size, options, Math.floor(now() / 86400000)]);
+      let guide = guides.get(key);
+      if (!guide || guide.catalog !== c) {
+        guides.clear();
+        guide = { catalog: c, value: makeGuide(c, { ...options, now: now() }) };
+        guides.set(key, guide);
+      }
+      return guide.value;
     },
 
     accountOk: (u, p) => (state.accounts ?? []).some((a) => a.username === u && a.password === p),

@@ -37,7 +37,11 @@ async function open(resumePositionSeconds: number) {
     </PlatformProvider>,
   );
   const player = platform.video.lastPlayer();
-  const ops = () => player.calls.map((c) => ('seconds' in c ? `${c.op} ${c.seconds}` : 'muted' in c ? `${c.op} ${c.muted}` : c.op));
+  // The buffer profile every owned player gets is the owned-player hook's, tested there.
+  const ops = () =>
+    player.calls
+      .filter((c) => c.op !== 'setBufferProfile')
+      .map((c) => ('seconds' in c ? `${c.op} ${c.seconds}` : 'muted' in c ? `${c.op} ${c.muted}` : c.op));
   return { view, player, ops, onProgress, onClose };
 }
 

@@ -1,6 +1,9 @@
 /** Which browser an entry belongs to. */
 export type ContentCategory = 'live' | 'movies' | 'series';
 
+/** How a live channel's past programmes are addressed: the Xtream timeshift path, or an M3U `catchup` mode. */
+export type CatchupMode = 'xtream' | 'default' | 'append' | 'shift' | 'flussonic';
+
 /** One playable catalog entry. Created once and never modified. */
 export type Channel = {
   /** Unique within one loaded catalog: a bare number for M3U entries, prefixed ("live-", "vod-", "ep-") for the API. */
@@ -15,4 +18,16 @@ export type Channel = {
   vodId?: string;
   /** Xtream movies only: the "added" value exactly as the server sent it. */
   addedAt?: unknown;
+  /** Live channels only: the programme guide's id for the channel (M3U `tvg-id`, Xtream `epg_channel_id`), when given. */
+  tvgId?: string;
+  /** Live, Xtream API: the server's channel number (`num`), a positive integer. */
+  num?: number;
+  /** Live, M3U: the playlist's channel number (`tvg-chno`), a positive integer. */
+  tvgChno?: number;
+  /** Live: how past programmes play; absent when the channel has no archive or an unknown mode. */
+  catchup?: CatchupMode;
+  /** Live, with `catchup`: days the archive keeps, as listed; absent when the list does not say. */
+  catchupDays?: number;
+  /** Live, M3U `default` and `append`: the `catchup-source` template. */
+  catchupSource?: string;
 };

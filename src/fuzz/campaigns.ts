@@ -1,9 +1,11 @@
 import type { Campaign } from './fuzzKit';
+import { catchupAddressCampaign, m3uLiveAttributesCampaign } from './liveFieldCampaigns';
 import { classifierCampaign, m3uFileCampaign, m3uTextCampaign } from './m3uCampaigns';
 import { seriesCampaign } from './seriesCampaigns';
 import { storedValueCampaign } from './storedValueCampaigns';
 import { archiveCampaign, srtBytesCampaign, srtTextCampaign, subtitleFetchCampaign } from './subtitleCampaigns';
 import { xtreamCampaign } from './xtreamCampaigns';
+import { xmltvCampaign } from './xmltvCampaigns';
 
 /** Every parser that takes outside input. */
 export const CAMPAIGNS: Campaign<never>[] = [
@@ -17,6 +19,9 @@ export const CAMPAIGNS: Campaign<never>[] = [
   archiveCampaign,
   subtitleFetchCampaign,
   storedValueCampaign,
+  m3uLiveAttributesCampaign,
+  catchupAddressCampaign,
+  xmltvCampaign,
 ] as Campaign<never>[];
 
 /** The seed of a run; the same seed gives the same cases. */

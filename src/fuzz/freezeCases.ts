@@ -77,6 +77,13 @@ export const FREEZE_CASES: FreezeCase[] = [
     build: (n): Channel[] => [{ id: '1', name: `a${' '.repeat(n)}b`, logo: '', groupTitle: 'S', url: 'http://h/1', category: 'series' }],
     run: async (entries) => void (await groupSeriesShows(entries as Channel[], undefined, null, fuzzClock)),
   },
+  {
+    name: 'M3U catch-up line, "catchup" and n letters before "="',
+    testSize: 400000,
+    ratioSize: 100000,
+    build: (n) => `#EXTINF:-1 catchup ${'a'.repeat(n)}="x,N`,
+    run: (line) => void new IncrementalM3uParser().pushLine(line as string),
+  },
   { name: 'M3U lines by position, n #EXTINF without comma', testSize: 150000, ratioSize: 20000, build: (n) => lines(n, NO_COMMA), run: pushByPosition },
   { name: 'M3U lines by position, n #EXTINF:-1,N', testSize: 1000000, ratioSize: 50000, build: (n) => lines(n, PLAIN), run: pushByPosition },
   // The file parser searches within 64 KB slices: its old cost grew with the file, but far faster than a plain playlist's.

@@ -1,5 +1,7 @@
-import { createVideoPlayer, type SubtitleTrack as ExpoSubtitleTrack } from 'expo-video';
-import { videoSurface } from './videoSurface';
+import { createElement } from 'react';
+import { createVideoPlayer, type AudioTrack as ExpoAudioTrack, type BufferOptions, type SubtitleTrack as ExpoSubtitleTrack } from 'expo-video';
+import TestRenderer, { act, type ReactTestRenderer } from 'react-test-renderer';
+import { EXPO_BUFFER_OPTIONS, videoSurface } from './videoSurface';
 
 // A stand-in for expo-video's native player: fields plus its event emitter.
 function fakeExpoPlayer() {
@@ -11,6 +13,10 @@ function fakeExpoPlayer() {
     muted: false,
     availableSubtitleTracks: [] as ExpoSubtitleTrack[],
     subtitleTrack: null as ExpoSubtitleTrack | null,
+    availableAudioTracks: [] as ExpoAudioTrack[],
+    audioTrack: null as ExpoAudioTrack | null,
+    playbackRate: 1,
+    bufferOptions: null as BufferOptions | null,
     replaced: [] as unknown[],
     released: 0,
     addListener(event: string, fn: (payload: never) => void) {
@@ -87,6 +93,40 @@ describe('native video surface over expo-video', () => {
     expect(expo.subtitleTrack).toBe(en);
     player.subtitleTrack = null;
     expect(expo.subtitleTrack).toBeNull();
+  });
+
+  it('lists audio tracks, switches with expo’s own record and never to none; speed and buffer go straight through', () => {
+    const { expo, player } = setup();
+    const pt = { id: 'a1', language: 'pt', label: 'Português' };
+    const en = { id: 'a2', language: 'en', label: 'English' };
+    expo.availableAudioTracks = [pt, en];
+    expo.audioTrack = pt;
+    expect(player.audioTrack).toEqual({ id: 'a1', label: 'Português', language: 'pt' });
+    player.audioTrack = player.availableAudioTracks[1];
+    expect(expo.audioTrack).toBe(en);
+    player.audioTrack = null;
+    expect(expo.audioTrack).toBe(en);
+    const seen: unknown[] = [];
+    player.addListener('audioTrackChange', (p) => seen.push(p));
+    expo.emit('audioTrackChange', { audioTrack: en });
+    expect(seen).toEqual([{ audioTrack: { id: 'a2', label: 'English', language: 'en' } }]);
+    player.playbackRate = 1.25;
+    player.bufferProfile = 'large';
+    expect([expo.playbackRate, expo.bufferOptions, player.bufferProfile]).toEqual([1.25, EXPO_BUFFER_OPTIONS.large, 'large']);
+  });
+
+  it.each([
+    [undefined, 'contain'],
+    ['fit', 'contain'],
+    ['fill', 'cover'],
+    ['stretch', 'fill'],
+  ] as const)('draws picture format %s as expo’s contentFit %s', (pictureFormat, contentFit) => {
+    let view!: ReactTestRenderer;
+    act(() => {
+      view = TestRenderer.create(createElement(videoSurface.VideoView, { player: null, pictureFormat }));
+    });
+    expect(view.root.findAll((n) => n.props.contentFit !== undefined)[0]?.props.contentFit).toBe(contentFit);
+    act(() => view.unmount());
   });
 
   it('does nothing once released, as the pane may still reset the interval after the player went', async () => {

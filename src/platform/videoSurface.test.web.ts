@@ -1,6 +1,8 @@
 import type { VideoEventName, VideoEvents, VideoPlayer } from './videoSurface.types';
 import {
   chooseVideoEngine,
+  HLS_BUFFER,
+  MPEGTS_BUFFER,
   createWebVideoSurface,
   hlsErrorMessage,
   mpegtsErrorMessage,
@@ -43,22 +45,52 @@ describe('engine error messages', () => {
 });
 
 type Handler = (event: string, data: never) => void;
+type FakeHlsTrack = { name: string; lang?: string; trackNode?: { track: TextTrack } };
+type FakeHlsState = {
+  url: string | null;
+  media: HTMLMediaElement | null;
+  destroyed: boolean;
+  handlers: Map<string, Handler>;
+  config: unknown;
+  /** The instance, whose track lists and selections a test sets as hls.js would. */
+  hls: { config: Record<string, unknown>; subtitleTracks: FakeHlsTrack[]; subtitleTrack: number; subtitleDisplay: boolean; audioTracks: FakeHlsTrack[]; audioTrack: number };
+  /** Runs the handler hls.js would call for this event. */
+  fire(event: string): void;
+};
 
 function fakeEngines() {
-  const hlsInstances: { url: string | null; media: HTMLMediaElement | null; destroyed: boolean; handlers: Map<string, Handler>; config: unknown }[] = [];
+  const hlsInstances: FakeHlsState[] = [];
   const tsPlayers: { source: unknown; config: unknown; loaded: boolean; destroyed: boolean; error?: (...args: never[]) => void }[] = [];
   let releaseHls: () => void = () => {};
   let hlsGate: Promise<void> = Promise.resolve();
   class FakeHls {
-    static Events = { ERROR: 'hlsError', SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated' };
-    state = { url: null as string | null, media: null as HTMLMediaElement | null, destroyed: false, handlers: new Map<string, Handler>(), config: null as unknown };
+    static Events = {
+      ERROR: 'hlsError',
+      SUBTITLE_TRACKS_UPDATED: 'hlsSubtitleTracksUpdated',
+      SUBTITLE_TRACK_SWITCH: 'hlsSubtitleTrackSwitch',
+      AUDIO_TRACKS_UPDATED: 'hlsAudioTracksUpdated',
+      AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
+    };
+    state: FakeHlsState = {
+      url: null,
+      media: null,
+      destroyed: false,
+      handlers: new Map<string, Handler>(),
+      config: null,
+      hls: this,
+      fire: (event) => (this.state.handlers.get(event) as ((e: string, d: unknown) => void) | undefined)?.(event, {}),
+    };
+    config: Record<string, unknown>;
     liveSyncPosition = null;
     latestLevelDetails = null;
-    subtitleTracks = [];
+    subtitleTracks: FakeHlsTrack[] = [];
     subtitleTrack = -1;
-    subtitleDisplay = false;
-    constructor(config: unknown) {
+    subtitleDisplay = true;
+    audioTracks: FakeHlsTrack[] = [];
+    audioTrack = -1;
+    constructor(config: Record<string, unknown>) {
       this.state.config = config;
+      this.config = { ...config };
       hlsInstances.push(this.state);
     }
     loadSource(url: string) {
@@ -157,7 +189,7 @@ describe('web video player', () => {
     (engines.hlsInstances[0].config as { xhrSetup: (xhr: unknown) => void }).xhrSetup({ setRequestHeader: (k: string, v: string) => set.push([k, v]) });
     expect(set).toEqual([['X-Token', 'abc']]);
     expect(engines.tsPlayers[0]).toMatchObject({ source: { type: 'mpegts', isLive: true, url: 'http://h/live/u/p/2.ts' }, config: { headers: { 'X-Token': 'abc' } }, loaded: true });
-    expect(engines.hlsInstances[1].config).toEqual({});
+    expect(engines.hlsInstances[1].config).not.toHaveProperty('xhrSetup');
   });
 
   it('turns a fatal engine error into status "error" with its message and ignores the rest', async () => {
@@ -241,5 +273,103 @@ describe('web video player', () => {
     detachB();
     expect(player.element.isConnected).toBe(true);
     expect(player.element.parentNode).not.toBe(b);
+  });
+});
+
+/** A text track as hls.js hangs it on the element, with the cues showing now. */
+function fakeTextTrack() {
+  const track = new EventTarget() as EventTarget & { activeCues: { text: string }[] | null; mode: string };
+  track.activeCues = null;
+  track.mode = 'disabled';
+  return {
+    track: track as unknown as TextTrack,
+    show(...texts: string[]) {
+      track.activeCues = texts.map((text) => ({ text }));
+      track.dispatchEvent(new Event('cuechange'));
+    },
+  };
+}
+
+describe('web player tracks, speed and buffer', () => {
+  async function hlsPlayer() {
+    const engines = fakeEngines();
+    const player = createWebVideoSurface(engines.modules).createPlayer({ uri: 'http://h/movie/u/p/1.m3u8' }) as WebVideoPlayer;
+    await settle();
+    const seen: string[] = [];
+    const names: VideoEventName[] = ['availableAudioTracksChange', 'audioTrackChange', 'subtitleTrackChange', 'subtitleCueChange', 'playbackRateChange'];
+    for (const name of names) player.addListener(name, (p: VideoEvents[typeof name]) => seen.push(`${name} ${JSON.stringify(p)}`));
+    return { engines, player, hls: engines.hlsInstances[0], seen };
+  }
+
+  it('lists hls.js audio renditions by their index and switches with one of them', async () => {
+    const { player, hls, seen } = await hlsPlayer();
+    hls.hls.audioTracks = [{ name: 'Português', lang: 'pt' }, { name: 'English', lang: 'en' }];
+    hls.hls.audioTrack = 0;
+    hls.fire('hlsAudioTracksUpdated');
+    expect(player.availableAudioTracks).toEqual([
+      { id: '0', label: 'Português', language: 'pt' },
+      { id: '1', label: 'English', language: 'en' },
+    ]);
+    player.audioTrack = player.availableAudioTracks[1];
+    expect(hls.hls.audioTrack).toBe(1);
+    // Null would leave the stream silent: it changes nothing.
+    player.audioTrack = null;
+    expect(hls.hls.audioTrack).toBe(1);
+    expect(seen).toEqual([
+      'availableAudioTracksChange {"availableAudioTracks":[{"id":"0","label":"Português","language":"pt"},{"id":"1","label":"English","language":"en"}]}',
+      'audioTrackChange {"audioTrack":{"id":"0","label":"Português","language":"pt"}}',
+      'audioTrackChange {"audioTrack":{"id":"1","label":"English","language":"en"}}',
+    ]);
+  });
+
+  it('keeps a chosen subtitle track hidden and hands over its cues without markup, even when hls.js makes the track later', async () => {
+    const { player, hls, seen } = await hlsPlayer();
+    expect(hls.hls.subtitleDisplay).toBe(false);
+    hls.hls.subtitleTracks = [{ name: 'Português', lang: 'pt' }];
+    hls.fire('hlsSubtitleTracksUpdated');
+    player.subtitleTrack = player.availableSubtitleTracks[0];
+    expect([hls.hls.subtitleTrack, hls.hls.subtitleDisplay]).toEqual([0, false]);
+    const text = fakeTextTrack();
+    hls.hls.subtitleTracks[0].trackNode = { track: text.track };
+    hls.fire('hlsSubtitleTrackSwitch');
+    text.show('<i>Olá</i> &amp; adeus', 'segunda linha');
+    text.show();
+    text.show('de novo');
+    player.subtitleTrack = null;
+    text.show('depois de desligada');
+    expect(hls.hls.subtitleTrack).toBe(-1);
+    expect(seen).toEqual([
+      'subtitleTrackChange {"subtitleTrack":{"id":"0","label":"Português","language":"pt"}}',
+      'subtitleCueChange {"text":"Olá & adeus\\nsegunda linha"}',
+      'subtitleCueChange {"text":null}',
+      'subtitleCueChange {"text":"de novo"}',
+      'subtitleTrackChange {"subtitleTrack":null}',
+      'subtitleCueChange {"text":null}',
+    ]);
+  });
+
+  it('sets the default rate too, which the element takes back at a new source, and reports each new rate once', async () => {
+    const { player, seen } = await hlsPlayer();
+    player.playbackRate = 1.5;
+    expect([player.element.playbackRate, player.element.defaultPlaybackRate]).toEqual([1.5, 1.5]);
+    player.playbackRate = 0;
+    player.element.dispatchEvent(new Event('ratechange'));
+    expect(player.playbackRate).toBe(1.5);
+    expect(seen).toEqual(['playbackRateChange {"playbackRate":1.5}']);
+  });
+
+  it('starts hls.js and mpegts.js with the profile’s buffer, and changes hls.js’s while it runs', async () => {
+    const engines = fakeEngines();
+    const surface = createWebVideoSurface(engines.modules);
+    const hlsPlayer = surface.createPlayer({ uri: 'http://h/live/u/p/1.m3u8' });
+    hlsPlayer.bufferProfile = 'large';
+    const tsPlayer = surface.createPlayer({ uri: 'http://h/live/u/p/2.ts' });
+    tsPlayer.bufferProfile = 'small';
+    await settle();
+    expect(engines.hlsInstances[0].config).toMatchObject(HLS_BUFFER.large);
+    expect(engines.tsPlayers[0].config).toMatchObject(MPEGTS_BUFFER.small);
+    hlsPlayer.bufferProfile = 'small';
+    expect(engines.hlsInstances[0].hls.config).toMatchObject(HLS_BUFFER.small);
+    expect(hlsPlayer.bufferProfile).toBe('small');
   });
 });

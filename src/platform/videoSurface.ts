@@ -2,12 +2,18 @@ import { createElement } from 'react';
 import {
   createVideoPlayer,
   VideoView as ExpoVideoView,
+  type AudioTrack as ExpoAudioTrack,
+  type BufferOptions,
   type SubtitleTrack as ExpoSubtitleTrack,
+  type VideoContentFit,
   type VideoPlayer as ExpoVideoPlayer,
   type VideoSource as ExpoVideoSource,
 } from 'expo-video';
 import type { Unsubscribe } from './lifecycle.types';
 import type {
+  AudioTrack,
+  BufferProfile,
+  PictureFormat,
   SubtitleTrack,
   VideoError,
   VideoEventName,
@@ -24,14 +30,39 @@ function toExpoSource(source: VideoSource | null): ExpoVideoSource {
   return { uri: source.uri, headers: source.headers, contentType: source.contentType ?? 'auto' };
 }
 
+type ExpoTrack = ExpoSubtitleTrack | ExpoAudioTrack;
+
 // Expo's track ids are optional; ours are not, so fall back on what tells tracks apart.
-function trackId(track: ExpoSubtitleTrack, index: number): string {
+function trackId(track: ExpoTrack, index: number): string {
   return track.id ?? `${index}:${track.language}:${track.label}`;
 }
 
-function toTrack(track: ExpoSubtitleTrack, index: number): SubtitleTrack {
+function toTrack(track: ExpoTrack, index: number): SubtitleTrack & AudioTrack {
   return { id: trackId(track, index), label: track.label || track.name || track.language, language: track.language || null };
 }
+
+/** Ours of expo's current track, found again in its list for the index that may make up the id. */
+function currentOf<T extends ExpoTrack>(current: T | null, list: readonly T[]) {
+  if (!current) return null;
+  return toTrack(current, list.findIndex((t) => t === current || (t.id !== undefined && t.id === current.id)));
+}
+
+/** Expo wants one of its own track records back. */
+function expoTrackOf<T extends ExpoTrack>(track: { id: string } | null, list: readonly T[]): T | null {
+  return track ? (list.find((t, i) => trackId(t, i) === track.id) ?? null) : null;
+}
+
+export const EXPO_CONTENT_FIT: Readonly<Record<PictureFormat, VideoContentFit>> = { fit: 'contain', fill: 'cover', stretch: 'fill' };
+
+/**
+ * ExoPlayer's load control: seconds buffered ahead, seconds needed before playback (re)starts, and whether the
+ * time target wins over ExoPlayer's byte cap. "normal" is expo-video's default.
+ */
+export const EXPO_BUFFER_OPTIONS: Readonly<Record<BufferProfile, BufferOptions>> = {
+  small: { preferredForwardBufferDuration: 10, minBufferForPlayback: 1, maxBufferBytes: 0, prioritizeTimeOverSizeThreshold: false },
+  normal: { preferredForwardBufferDuration: 20, minBufferForPlayback: 2, maxBufferBytes: 0, prioritizeTimeOverSizeThreshold: false },
+  large: { preferredForwardBufferDuration: 60, minBufferForPlayback: 5, maxBufferBytes: 0, prioritizeTimeOverSizeThreshold: true },
+};
 
 type Subscription = { remove(): void };
 
@@ -39,6 +70,8 @@ type Subscription = { remove(): void };
 class NativeVideoPlayer implements VideoPlayer {
   private lastError: VideoError | null = null;
   private released = false;
+  private buffer: BufferProfile = 'normal';
+  readonly embeddedSubtitleDrawing = 'player';
   private readonly ownSubscription: Subscription;
 
   constructor(readonly expo: ExpoVideoPlayer) {
@@ -102,18 +135,38 @@ class NativeVideoPlayer implements VideoPlayer {
     return this.read(() => this.expo.availableSubtitleTracks.map(toTrack), []);
   }
   get subtitleTrack(): SubtitleTrack | null {
-    return this.read(() => {
-      const current = this.expo.subtitleTrack;
-      if (!current) return null;
-      const index = this.expo.availableSubtitleTracks.findIndex((t) => t === current || (t.id !== undefined && t.id === current.id));
-      return toTrack(current, index);
-    }, null);
+    return this.read(() => currentOf(this.expo.subtitleTrack, this.expo.availableSubtitleTracks), null);
   }
   set subtitleTrack(track: SubtitleTrack | null) {
+    this.write(() => void (this.expo.subtitleTrack = expoTrackOf(track, this.expo.availableSubtitleTracks)));
+  }
+  get availableAudioTracks() {
+    return this.read(() => this.expo.availableAudioTracks.map(toTrack), []);
+  }
+  get audioTrack(): AudioTrack | null {
+    return this.read(() => currentOf(this.expo.audioTrack, this.expo.availableAudioTracks), null);
+  }
+  set audioTrack(track: AudioTrack | null) {
     this.write(() => {
-      const tracks = this.expo.availableSubtitleTracks;
-      // Expo wants one of its own track records back.
-      this.expo.subtitleTrack = track ? (tracks.find((t, i) => trackId(t, i) === track.id) ?? null) : null;
+      const chosen = expoTrackOf(track, this.expo.availableAudioTracks);
+      // Null would silence the stream; a stream always plays one of its renditions.
+      if (chosen) this.expo.audioTrack = chosen;
+    });
+  }
+  get playbackRate() {
+    return this.read(() => this.expo.playbackRate, 1);
+  }
+  set playbackRate(rate: number) {
+    this.write(() => void (this.expo.playbackRate = rate));
+  }
+  get bufferProfile() {
+    return this.buffer;
+  }
+  set bufferProfile(profile: BufferProfile) {
+    this.write(() => {
+      this.buffer = profile;
+      // Expo takes the whole record only; ExoPlayer applies it to the running load control.
+      this.expo.bufferOptions = EXPO_BUFFER_OPTIONS[profile];
     });
   }
 
@@ -166,6 +219,25 @@ class NativeVideoPlayer implements VideoPlayer {
           ),
         );
         break;
+      case 'subtitleTrackChange':
+        subs.push(this.expo.addListener('subtitleTrackChange', () => emit({ subtitleTrack: this.subtitleTrack })));
+        break;
+      case 'availableAudioTracksChange':
+        subs.push(
+          this.expo.addListener('availableAudioTracksChange', ({ availableAudioTracks }) =>
+            emit({ availableAudioTracks: availableAudioTracks.map(toTrack) }),
+          ),
+        );
+        break;
+      case 'audioTrackChange':
+        subs.push(this.expo.addListener('audioTrackChange', () => emit({ audioTrack: this.audioTrack })));
+        break;
+      case 'playbackRateChange':
+        subs.push(this.expo.addListener('playbackRateChange', ({ playbackRate }) => emit({ playbackRate })));
+        break;
+      case 'subtitleCueChange':
+        // ExoPlayer draws embedded subtitles itself and hands no cues over.
+        break;
     }
     return () => subs.forEach((s) => s.remove());
   }
@@ -182,12 +254,12 @@ function expoPlayerOf(player: VideoPlayer | null): ExpoVideoPlayer | null {
   return player instanceof NativeVideoPlayer ? player.expo : null;
 }
 
-function VideoView({ player, style, onFirstFrameRender, testID }: VideoViewProps) {
+function VideoView({ player, style, pictureFormat = 'fit', onFirstFrameRender, testID }: VideoViewProps) {
   // A texture view can be moved and layered like any view, which the preview pane and overlays need.
   return createElement(ExpoVideoView, {
     player: expoPlayerOf(player),
     nativeControls: false,
-    contentFit: 'contain',
+    contentFit: EXPO_CONTENT_FIT[pictureFormat],
     surfaceType: 'textureView',
     allowsPictureInPicture: false,
     style,

@@ -15,12 +15,33 @@ export type VideoError = { message: string };
 
 export type SubtitleTrack = { id: string; label: string; language: string | null };
 
+/** An audio rendition of the stream; `language` as the stream names it ("pt", "por", "pt-BR"), null when it does not. */
+export type AudioTrack = { id: string; label: string; language: string | null };
+
+/** fit: the whole picture, bars where the shapes differ; fill: covers the view, cropping; stretch: covers it, distorting. */
+export type PictureFormat = 'fit' | 'fill' | 'stretch';
+
+/** How much of the stream a player keeps ahead of the position; each platform's figures are in the README. */
+export type BufferProfile = 'small' | 'normal' | 'large';
+
+/**
+ * Who draws the selected embedded subtitle track: "player", the platform in its own style; "app", the player only
+ * hands over the text of the cue showing now ("subtitleCueChange") and the app draws it in the user's style.
+ */
+export type EmbeddedSubtitleDrawing = 'player' | 'app';
+
 export type VideoEvents = {
   statusChange: { status: VideoStatus; error?: VideoError };
   playingChange: { isPlaying: boolean };
   timeUpdate: { currentTime: number; currentLiveTimestamp: number | null; currentOffsetFromLive: number | null };
   volumeChange: { volume: number; muted: boolean };
   availableSubtitleTracksChange: { availableSubtitleTracks: SubtitleTrack[] };
+  subtitleTrackChange: { subtitleTrack: SubtitleTrack | null };
+  availableAudioTracksChange: { availableAudioTracks: AudioTrack[] };
+  audioTrackChange: { audioTrack: AudioTrack | null };
+  playbackRateChange: { playbackRate: number };
+  /** Only where `embeddedSubtitleDrawing` is "app": the selected track's text showing now, null between cues. */
+  subtitleCueChange: { text: string | null };
   /** Playback reached the end of the source (for a live address: the server ended the stream). */
   playToEnd: Record<string, never>;
 };
@@ -51,6 +72,14 @@ export type VideoPlayer = {
   readonly availableSubtitleTracks: SubtitleTrack[];
   /** One of `availableSubtitleTracks` (matched by id), or null for none. */
   subtitleTrack: SubtitleTrack | null;
+  readonly embeddedSubtitleDrawing: EmbeddedSubtitleDrawing;
+  readonly availableAudioTracks: AudioTrack[];
+  /** One of `availableAudioTracks` (matched by id); null while the stream lists none. Setting null changes nothing. */
+  audioTrack: AudioTrack | null;
+  /** 1 is normal speed; kept when the source is replaced. */
+  playbackRate: number;
+  /** Applies at once where the engine allows, otherwise from the next source (see the README). */
+  bufferProfile: BufferProfile;
   play(): void;
   pause(): void;
   seekBy(seconds: number): void;
@@ -61,10 +90,11 @@ export type VideoPlayer = {
   release(): void;
 };
 
-/** Shows one player, scaled to fit inside the view, without built-in controls. */
+/** Shows one player, scaled to the picture format (fit when none is given), without built-in controls. */
 export type VideoViewProps = {
   player: VideoPlayer | null;
   style?: StyleProp<ViewStyle>;
+  pictureFormat?: PictureFormat;
   /** Called when this view draws the current source's first frame. */
   onFirstFrameRender?: () => void;
   testID?: string;

@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { browserHeaders } from './httpClient.web';
 import type { Unsubscribe } from './lifecycle.types';
 import type {
+  AudioTrack,
+  BufferProfile,
+  PictureFormat,
   SubtitleTrack,
   VideoError,
   VideoEventName,
@@ -14,22 +17,39 @@ import type {
   VideoViewProps,
 } from './videoSurface.types';
 
+/** hls.js's buffer lengths, in seconds; read again by hls.js as it loads, so a change applies at once. */
+export type HlsBufferConfig = { maxBufferLength: number; maxMaxBufferLength: number; backBufferLength: number };
+/** mpegts.js's loader stash (bytes) and how much it reads ahead before pausing the download (seconds). */
+export type MpegtsBufferConfig = { enableStashBuffer: boolean; stashInitialSize: number; lazyLoadMaxDuration: number; lazyLoadRecoverDuration: number };
+
 // The few parts of hls.js and mpegts.js used here; tests hand in fakes of the same shape.
+type HlsMediaPlaylist = { name: string; lang?: string; trackNode?: { track: TextTrack } };
+export type HlsConfig = HlsBufferConfig & { xhrSetup?: (xhr: XMLHttpRequest) => void };
 export type HlsInstance = {
   loadSource(url: string): void;
   attachMedia(media: HTMLMediaElement): void;
   destroy(): void;
   on(event: string, listener: (event: string, data: never) => void): void;
+  readonly config: HlsBufferConfig;
   readonly liveSyncPosition: number | null;
   readonly latestLevelDetails: { live: boolean } | null;
-  readonly subtitleTracks: { id: number; name: string; lang?: string }[];
+  /** Indexed as `subtitleTrack` counts; the selected one's `trackNode` carries the cues. */
+  readonly subtitleTracks: HlsMediaPlaylist[];
   subtitleTrack: number;
   subtitleDisplay: boolean;
+  readonly audioTracks: HlsMediaPlaylist[];
+  audioTrack: number;
 };
 export type HlsErrorData = { fatal: boolean; details: string; response?: { code?: number }; error?: { message?: string } };
 export type HlsModule = {
-  new (config: { xhrSetup?: (xhr: XMLHttpRequest) => void }): HlsInstance;
-  Events: { ERROR: string; SUBTITLE_TRACKS_UPDATED: string };
+  new (config: HlsConfig): HlsInstance;
+  Events: {
+    ERROR: string;
+    SUBTITLE_TRACKS_UPDATED: string;
+    SUBTITLE_TRACK_SWITCH: string;
+    AUDIO_TRACKS_UPDATED: string;
+    AUDIO_TRACK_SWITCHED: string;
+  };
 };
 export type MpegtsPlayer = {
   attachMediaElement(media: HTMLMediaElement): void;
@@ -40,12 +60,26 @@ export type MpegtsPlayer = {
   on(event: string, listener: (...args: never[]) => void): void;
 };
 export type MpegtsModule = {
-  createPlayer(source: { type: 'mpegts'; isLive: boolean; url: string }, config: { headers?: Record<string, string> }): MpegtsPlayer;
+  createPlayer(source: { type: 'mpegts'; isLive: boolean; url: string }, config: MpegtsBufferConfig & { headers?: Record<string, string> }): MpegtsPlayer;
   Events: { ERROR: string };
 };
 export type EngineModules = { loadHls(): Promise<HlsModule>; loadMpegts(): Promise<MpegtsModule>; mediaSourceSupported(): boolean };
 
 export type EngineKind = 'hls.js' | 'mpegts.js' | 'native';
+
+/** "normal" is each library's default, so it plays as before the setting existed. */
+export const HLS_BUFFER: Readonly<Record<BufferProfile, HlsBufferConfig>> = {
+  small: { maxBufferLength: 10, maxMaxBufferLength: 30, backBufferLength: 30 },
+  normal: { maxBufferLength: 30, maxMaxBufferLength: 600, backBufferLength: Infinity },
+  large: { maxBufferLength: 90, maxMaxBufferLength: 600, backBufferLength: Infinity },
+};
+// mpegts.js's own default stash is 64 KiB (its documentation says 384 KiB; its code starts at 64).
+export const MPEGTS_BUFFER: Readonly<Record<BufferProfile, MpegtsBufferConfig>> = {
+  small: { enableStashBuffer: true, stashInitialSize: 32 * 1024, lazyLoadMaxDuration: 60, lazyLoadRecoverDuration: 15 },
+  normal: { enableStashBuffer: true, stashInitialSize: 64 * 1024, lazyLoadMaxDuration: 180, lazyLoadRecoverDuration: 30 },
+  large: { enableStashBuffer: true, stashInitialSize: 512 * 1024, lazyLoadMaxDuration: 600, lazyLoadRecoverDuration: 120 },
+};
+export const OBJECT_FIT: Readonly<Record<PictureFormat, 'contain' | 'cover' | 'fill'>> = { fit: 'contain', fill: 'cover', stretch: 'fill' };
 export type EngineChoice = { kind: EngineKind; live: boolean };
 
 /** Address without its query and fragment, lower case. */
@@ -107,14 +141,23 @@ async function probeHttpStatus(source: VideoSource): Promise<number | null> {
   }
 }
 
-type EngineHooks = { fail(message: string): void; subtitlesChanged(): void };
+type EngineHooks = { fail(message: string): void; subtitlesChanged(): void; audioChanged(): void };
+
+type TrackApi<T> = { list(): T[]; selectedId(): string | null; select(id: string | null): void };
+type SubtitleApi = TrackApi<SubtitleTrack> & {
+  /** The selected track's cues, kept hidden: the app draws them. */
+  textTrack(): TextTrack | null;
+};
 
 type Engine = {
   destroy(): void;
   /** null: let the element tell. */
   isLive(): boolean | null;
   offsetFromLive(): number | null;
-  subtitles: { list(): SubtitleTrack[]; selectedId(): string | null; select(id: string | null): void } | null;
+  /** null: the element's own tracks, where the browser offers them. */
+  subtitles: SubtitleApi | null;
+  audio: TrackApi<AudioTrack> | null;
+  setBuffer(profile: BufferProfile): void;
 };
 
 function headersFor(source: VideoSource): Record<string, string> | undefined {
@@ -122,13 +165,24 @@ function headersFor(source: VideoSource): Record<string, string> | undefined {
   return headers && Object.keys(headers).length > 0 ? headers : undefined;
 }
 
-function startHls(Hls: HlsModule, video: HTMLVideoElement, source: VideoSource, hooks: EngineHooks): Engine {
+/** The tracks hls.js lists, by their index in its list, which is what its selection counts. */
+function hlsTracks(tracks: HlsMediaPlaylist[]): (SubtitleTrack & AudioTrack)[] {
+  return tracks.map((t, i) => ({ id: String(i), label: t.name, language: t.lang || null }));
+}
+
+function startHls(Hls: HlsModule, video: HTMLVideoElement, source: VideoSource, buffer: BufferProfile, hooks: EngineHooks): Engine {
   const headers = headersFor(source);
-  const hls = new Hls(headers ? { xhrSetup: (xhr) => Object.entries(headers).forEach(([k, v]) => xhr.setRequestHeader(k, v)) } : {});
+  const xhrSetup = headers ? { xhrSetup: (xhr: XMLHttpRequest) => Object.entries(headers).forEach(([k, v]) => xhr.setRequestHeader(k, v)) } : {};
+  const hls = new Hls({ ...HLS_BUFFER[buffer], ...xhrSetup });
+  // Selected tracks stay hidden: their cues are drawn by the app in the user's style.
+  hls.subtitleDisplay = false;
   hls.on(Hls.Events.ERROR, (_event, data: HlsErrorData) => {
     if (data.fatal) hooks.fail(hlsErrorMessage(data));
   });
   hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => hooks.subtitlesChanged());
+  hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, () => hooks.subtitlesChanged());
+  hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => hooks.audioChanged());
+  hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, () => hooks.audioChanged());
   hls.loadSource(source.uri);
   hls.attachMedia(video);
   const live = () => hls.latestLevelDetails?.live ?? false;
@@ -140,13 +194,22 @@ function startHls(Hls: HlsModule, video: HTMLVideoElement, source: VideoSource, 
       return live() && sync !== null ? Math.max(0, sync - video.currentTime) : null;
     },
     subtitles: {
-      list: () => hls.subtitleTracks.map((t) => ({ id: String(t.id), label: t.name, language: t.lang || null })),
+      list: () => hlsTracks(hls.subtitleTracks),
       selectedId: () => (hls.subtitleTrack >= 0 ? String(hls.subtitleTrack) : null),
       select: (id) => {
-        hls.subtitleDisplay = id !== null;
+        hls.subtitleDisplay = false;
         hls.subtitleTrack = id === null ? -1 : Number(id);
       },
+      textTrack: () => (hls.subtitleTrack >= 0 ? (hls.subtitleTracks[hls.subtitleTrack]?.trackNode?.track ?? null) : null),
     },
+    audio: {
+      list: () => hlsTracks(hls.audioTracks),
+      selectedId: () => (hls.audioTrack >= 0 && hls.audioTrack < hls.audioTracks.length ? String(hls.audioTrack) : null),
+      select: (id) => {
+        if (id !== null && Number(id) !== hls.audioTrack) hls.audioTrack = Number(id);
+      },
+    },
+    setBuffer: (profile) => Object.assign(hls.config, HLS_BUFFER[profile]),
   };
 }
 
@@ -154,8 +217,8 @@ function startHls(Hls: HlsModule, video: HTMLVideoElement, source: VideoSource, 
 // that leaves playback something to play after a jump to the edge (mpegts.js chases to 1.5 s by default).
 const TS_LIVE_EDGE_MARGIN_SECONDS = 1.5;
 
-function startMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, source: VideoSource, live: boolean, hooks: EngineHooks): Engine {
-  const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: source.uri }, { headers: headersFor(source) });
+function startMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, source: VideoSource, live: boolean, buffer: BufferProfile, hooks: EngineHooks): Engine {
+  const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: source.uri }, { ...MPEGTS_BUFFER[buffer], headers: headersFor(source) });
   player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) =>
     hooks.fail(mpegtsErrorMessage(type, detail, info)),
   );
@@ -173,6 +236,9 @@ function startMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, source: Vide
       return live && b.length > 0 ? Math.max(0, b.end(b.length - 1) - TS_LIVE_EDGE_MARGIN_SECONDS - video.currentTime) : null;
     },
     subtitles: null,
+    audio: null,
+    // mpegts.js reads its configuration once: a new profile applies from the next source.
+    setBuffer: () => {},
   };
 }
 
@@ -187,22 +253,67 @@ function startNative(video: HTMLVideoElement, source: VideoSource): Engine {
       return live() && s.length > 0 ? Math.max(0, s.end(s.length - 1) - video.currentTime) : null;
     },
     subtitles: null,
+    audio: null,
+    setBuffer: () => {},
   };
 }
 
-/** In-band text tracks the browser itself exposes (native engine). */
-function elementSubtitles(video: HTMLVideoElement): NonNullable<Engine['subtitles']> {
-  const tracks = () => Array.from(video.textTracks).filter((t) => t.kind === 'subtitles' || t.kind === 'captions');
+/** In-band text tracks the browser itself exposes (native engine); the chosen one is hidden and its cues read. */
+function elementSubtitles(video: HTMLVideoElement): SubtitleApi {
+  const tracks = () => Array.from(video.textTracks ?? []).filter((t) => t.kind === 'subtitles' || t.kind === 'captions');
   const idOf = (t: TextTrack, i: number) => t.id || `text${i}`;
+  const selected = () => tracks().find((t) => t.mode !== 'disabled') ?? null;
   return {
     list: () => tracks().map((t, i) => ({ id: idOf(t, i), label: t.label || t.language, language: t.language || null })),
     selectedId: () => {
       const all = tracks();
-      const i = all.findIndex((t) => t.mode === 'showing');
+      const i = all.findIndex((t) => t.mode !== 'disabled');
       return i >= 0 ? idOf(all[i], i) : null;
     },
-    select: (id) => tracks().forEach((t, i) => (t.mode = idOf(t, i) === id ? 'showing' : 'disabled')),
+    select: (id) => tracks().forEach((t, i) => (t.mode = idOf(t, i) === id ? 'hidden' : 'disabled')),
+    textTrack: selected,
   };
+}
+
+// Chromium lists a file's audio tracks only behind a flag; typed here as the standard has them.
+type ElementAudioTrack = { id: string; label: string; language: string; enabled: boolean };
+type ElementAudioTrackList = EventTarget & { readonly length: number; [index: number]: ElementAudioTrack };
+
+function elementAudioTracks(video: HTMLVideoElement): ElementAudioTrackList | null {
+  const list = (video as HTMLVideoElement & { audioTracks?: ElementAudioTrackList }).audioTracks;
+  return list && typeof list.addEventListener === 'function' ? list : null;
+}
+
+function elementAudio(video: HTMLVideoElement): TrackApi<AudioTrack> | null {
+  const list = elementAudioTracks(video);
+  if (!list) return null;
+  const all = () => Array.from({ length: list.length }, (_, i) => list[i]);
+  const idOf = (t: ElementAudioTrack, i: number) => t.id || `audio${i}`;
+  return {
+    list: () => all().map((t, i) => ({ id: idOf(t, i), label: t.label || t.language, language: t.language || null })),
+    selectedId: () => {
+      const tracks = all();
+      const i = tracks.findIndex((t) => t.enabled);
+      return i >= 0 ? idOf(tracks[i], i) : null;
+    },
+    // One rendition at a time: enabling several would mix them.
+    select: (id) => {
+      if (id !== null && all().some((t, i) => idOf(t, i) === id)) all().forEach((t, i) => (t.enabled = idOf(t, i) === id));
+    },
+  };
+}
+
+/** The text of the cues showing now, without their markup; null when none shows. */
+export function activeCueText(track: TextTrack | null): string | null {
+  const cues = track?.activeCues;
+  if (!cues || cues.length === 0) return null;
+  const lines: string[] = [];
+  for (let i = 0; i < cues.length; i++) {
+    const text = (cues[i] as TextTrackCue & { text?: string }).text ?? '';
+    const plain = text.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').trim();
+    if (plain) lines.push(plain);
+  }
+  return lines.length > 0 ? lines.join('\n') : null;
 }
 
 type Listener = (payload: never) => void;
@@ -233,7 +344,14 @@ export class WebVideoPlayer implements VideoPlayer {
   private interval = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private lastTracks = '[]';
+  private lastSubtitleId: string | null = null;
+  private lastAudioTracks = '[]';
+  private lastAudioId: string | null = null;
+  private cueTrack: TextTrack | null = null;
+  private lastCue: string | null = null;
+  private buffer: BufferProfile = 'normal';
   private released = false;
+  readonly embeddedSubtitleDrawing = 'app';
   private readonly listeners = new Map<VideoEventName, Set<Listener>>();
   private readonly domListeners: [EventTarget, string, () => void][] = [];
 
@@ -269,11 +387,20 @@ export class WebVideoPlayer implements VideoPlayer {
       if (this.hasSource) void this.failFromElement();
     });
     on(video, 'volumechange', () => this.emit('volumeChange', { volume: video.volume, muted: video.muted }));
+    // Also fired for the default rate, which changes nothing that plays.
+    let rate = video.playbackRate;
+    on(video, 'ratechange', () => {
+      if (video.playbackRate === rate) return;
+      rate = video.playbackRate;
+      this.emit('playbackRateChange', { playbackRate: rate });
+    });
     // Some engines (jsdom among them) give a track list that is no event target.
     const textTracks = video.textTracks as TextTrackList | undefined;
     if (typeof textTracks?.addEventListener === 'function') {
-      for (const type of ['addtrack', 'removetrack']) on(textTracks, type, () => this.subtitlesChanged());
+      for (const type of ['addtrack', 'removetrack', 'change']) on(textTracks, type, () => this.subtitlesChanged());
     }
+    const audioTracks = elementAudioTracks(video);
+    if (audioTracks) for (const type of ['addtrack', 'removetrack', 'change']) on(audioTracks, type, () => this.audioChanged());
     // A failed start is already status "error"; nobody awaits the constructor.
     this.load(source).catch(() => {});
   }
@@ -333,16 +460,47 @@ export class WebVideoPlayer implements VideoPlayer {
   private get subtitleApi() {
     return this.engine ? (this.engine.subtitles ?? elementSubtitles(this.element)) : null;
   }
+  private get audioApi() {
+    return this.engine ? (this.engine.audio ?? elementAudio(this.element)) : null;
+  }
   get availableSubtitleTracks() {
     return this.subtitleApi?.list() ?? [];
   }
   get subtitleTrack() {
-    const api = this.subtitleApi;
-    const id = api?.selectedId() ?? null;
-    return id === null ? null : (api?.list().find((t) => t.id === id) ?? null);
+    return selectedOf(this.subtitleApi);
   }
   set subtitleTrack(track: SubtitleTrack | null) {
-    if (!this.released) this.subtitleApi?.select(track?.id ?? null);
+    if (this.released) return;
+    this.subtitleApi?.select(track?.id ?? null);
+    this.subtitlesChanged();
+  }
+  get availableAudioTracks() {
+    return this.audioApi?.list() ?? [];
+  }
+  get audioTrack() {
+    return selectedOf(this.audioApi);
+  }
+  set audioTrack(track: AudioTrack | null) {
+    if (this.released || !track) return;
+    this.audioApi?.select(track.id);
+    this.audioChanged();
+  }
+  get playbackRate() {
+    return this.element.playbackRate;
+  }
+  set playbackRate(rate: number) {
+    if (this.released || !Number.isFinite(rate) || rate <= 0) return;
+    // The default rate too: loading a new source puts the element back to its default rate.
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+  }
+  get bufferProfile() {
+    return this.buffer;
+  }
+  set bufferProfile(profile: BufferProfile) {
+    if (this.released) return;
+    this.buffer = profile;
+    this.engine?.setBuffer(profile);
   }
 
   play() {
@@ -404,6 +562,8 @@ export class WebVideoPlayer implements VideoPlayer {
     this.teardown();
     if (this.timer) clearInterval(this.timer);
     for (const [target, type, fn] of this.domListeners) target.removeEventListener(type, fn);
+    this.cueTrack?.removeEventListener('cuechange', this.cueChanged);
+    this.cueTrack = null;
     this.listeners.clear();
     this.element.remove();
   }
@@ -431,22 +591,24 @@ export class WebVideoPlayer implements VideoPlayer {
     this.currentError = null;
     this.setStatus(source ? 'loading' : 'idle');
     this.subtitlesChanged();
+    this.audioChanged();
     if (!source) return;
     const choice = chooseVideoEngine(source, this.modules.mediaSourceSupported());
     const hooks: EngineHooks = {
       fail: (message) => generation === this.generation && this.fail(message),
       subtitlesChanged: () => generation === this.generation && this.subtitlesChanged(),
+      audioChanged: () => generation === this.generation && this.audioChanged(),
     };
     let engine: Engine;
     try {
       if (choice.kind === 'hls.js') {
         const Hls = await this.modules.loadHls();
         if (generation !== this.generation) return;
-        engine = startHls(Hls, this.element, source, hooks);
+        engine = startHls(Hls, this.element, source, this.buffer, hooks);
       } else if (choice.kind === 'mpegts.js') {
         const mpegts = await this.modules.loadMpegts();
         if (generation !== this.generation) return;
-        engine = startMpegts(mpegts, this.element, source, choice.live, hooks);
+        engine = startMpegts(mpegts, this.element, source, choice.live, this.buffer, hooks);
       } else {
         engine = startNative(this.element, source);
       }
@@ -507,10 +669,49 @@ export class WebVideoPlayer implements VideoPlayer {
   private subtitlesChanged() {
     const tracks = this.availableSubtitleTracks;
     const key = JSON.stringify(tracks);
-    if (key === this.lastTracks) return;
-    this.lastTracks = key;
-    this.emit('availableSubtitleTracksChange', { availableSubtitleTracks: tracks });
+    if (key !== this.lastTracks) {
+      this.lastTracks = key;
+      this.emit('availableSubtitleTracksChange', { availableSubtitleTracks: tracks });
+    }
+    const selected = this.subtitleTrack;
+    if ((selected?.id ?? null) !== this.lastSubtitleId) {
+      this.lastSubtitleId = selected?.id ?? null;
+      this.emit('subtitleTrackChange', { subtitleTrack: selected });
+    }
+    this.followCues();
   }
+
+  private audioChanged() {
+    const tracks = this.availableAudioTracks;
+    const key = JSON.stringify(tracks);
+    if (key !== this.lastAudioTracks) {
+      this.lastAudioTracks = key;
+      this.emit('availableAudioTracksChange', { availableAudioTracks: tracks });
+    }
+    const selected = this.audioTrack;
+    if ((selected?.id ?? null) !== this.lastAudioId) {
+      this.lastAudioId = selected?.id ?? null;
+      this.emit('audioTrackChange', { audioTrack: selected });
+    }
+  }
+
+  /** Listens to the cues of the selected track only, which may be created after it was chosen (hls.js). */
+  private followCues() {
+    const track = this.subtitleApi?.textTrack() ?? null;
+    if (track !== this.cueTrack) {
+      this.cueTrack?.removeEventListener('cuechange', this.cueChanged);
+      this.cueTrack = track;
+      track?.addEventListener('cuechange', this.cueChanged);
+    }
+    this.cueChanged();
+  }
+
+  private readonly cueChanged = () => {
+    const text = activeCueText(this.cueTrack);
+    if (text === this.lastCue) return;
+    this.lastCue = text;
+    this.emit('subtitleCueChange', { text });
+  };
 
   private emit<E extends VideoEventName>(event: E, payload: VideoEvents[E]) {
     if (this.released) return;
@@ -518,17 +719,31 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 }
 
-function VideoView({ player, style, onFirstFrameRender, testID }: VideoViewProps) {
+function selectedOf<T extends { id: string }>(api: TrackApi<T> | null): T | null {
+  const id = api?.selectedId() ?? null;
+  return id === null ? null : (api?.list().find((t) => t.id === id) ?? null);
+}
+
+function VideoView({ player, style, pictureFormat = 'fit', onFirstFrameRender, testID }: VideoViewProps) {
   const hostRef = useRef<View>(null);
   const onFrame = useRef(onFirstFrameRender);
   onFrame.current = onFirstFrameRender;
+  const format = useRef(pictureFormat);
+  format.current = pictureFormat;
   // Layout effect: the old view's clean-up and the new view's attach run in one commit, so a hand-over
   // moves the element without it ever leaving the document.
   useLayoutEffect(() => {
     const host = hostRef.current as unknown as HTMLElement | null;
     if (!host || !(player instanceof WebVideoPlayer)) return;
-    return player.attachTo(host, () => onFrame.current?.());
+    const detach = player.attachTo(host, () => onFrame.current?.());
+    player.element.style.objectFit = OBJECT_FIT[format.current];
+    return detach;
   }, [player]);
+  // Only while this view holds the element: a view left behind a hand-over must not reshape the new one's picture.
+  useLayoutEffect(() => {
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (host && player instanceof WebVideoPlayer && player.element.parentNode === host) player.element.style.objectFit = OBJECT_FIT[pictureFormat];
+  }, [player, pictureFormat]);
   return createElement(View, { ref: hostRef, style: [styles.host, style], testID });
 }
 

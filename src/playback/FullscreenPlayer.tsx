@@ -1,13 +1,15 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SubtitleTrack, VideoPlayer } from '../platform/videoSurface.types';
+import type { VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
+import type { DigitEntryView } from '../ui/digitEntry';
 import { Focusable } from '../ui/Focusable';
-import { usePlatform } from '../platform/PlatformContext';
-import { FAVORITE_COLOR } from '../ui/theme';
+import { FAVORITE_COLOR, TEXT_SECONDARY } from '../ui/theme';
 import { CastButton } from './CastButton';
+import { ChannelNumberBox } from './ChannelNumberBox';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
+import { PlayerOptionsPanel, type SubtitleChoice } from './PlayerOptionsPanel';
 import { cannotLoadText } from './shell/cannotLoadText';
 import { isBehindLive } from './shell/liveEdge';
 import { FavoriteButton, OverlayButton, PlayPauseButton } from './shell/OverlayButtons';
@@ -18,9 +20,11 @@ import { SeekRow } from './shell/SeekRow';
 import type { LiveReconnect } from './shell/liveReconnect';
 import { ReconnectNotice } from './shell/ReconnectNotice';
 import { useLiveConnection } from './shell/useLiveConnection';
+import { usePlayerMediaKeys } from './shell/usePlayerMediaKeys';
 import { usePlayerShell } from './shell/usePlayerShell';
-import { loadSubtitleSettings } from './subtitleSettings';
+import { SubtitleText } from './SubtitleOverlay';
 import { useCastStream } from './useCastStream';
+import { usePlayerOptions } from './usePlayerOptions';
 
 const HLS_MIME_TYPE = 'application/x-mpegurl';
 
@@ -37,6 +41,12 @@ export type FullscreenPlayerProps = {
   onToggleFavorite: () => void;
   onNextChannel?: () => void;
   onPreviousChannel?: () => void;
+  /** Shown before the title. */
+  channelNumber?: number;
+  /** The channel number being typed (the live browser owns the entry: digits zap in the pane and here alike). */
+  numberEntry?: DigitEntryView;
+  /** The channel's programme now and next, drawn in the bottom bar; the info key shows the overlay with it. */
+  nowNext?: ReactNode;
 };
 
 /**
@@ -46,15 +56,29 @@ export type FullscreenPlayerProps = {
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } =
     props;
+  const { channelNumber, numberEntry, nowNext } = props;
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
   useBackStackEntry(true, onClose);
-  useFirstSubtitleTrack(player, readings.tracks);
+  // Also the automatic subtitles: the remembered language's track, or once per opening the first when the settings say so.
+  const options = usePlayerOptions({
+    player,
+    vod: false,
+    onPanelChange: (open) => {
+      if (!open) return overlay.endInteraction();
+      overlay.show();
+      overlay.startInteraction();
+    },
+  });
+  const subtitleChoice: SubtitleChoice = options.subtitleTrack ?? 'off';
+  const chooseSubtitle = (choice: SubtitleChoice) => options.selectSubtitle(typeof choice === 'string' ? null : choice);
   useCastStream({ url: streamUrl, contentType: isHlsStreamUrl(streamUrl) ? HLS_MIME_TYPE : undefined, title, isLive: true, player });
 
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
   const behindLive = live && isBehindLive(offsetFromLive);
   const connection = useLiveConnection(reconnect);
+  // A live stream cannot be skipped; the archive of a channel with catch-up will give these keys a use.
+  usePlayerMediaKeys(shell, { seekSeconds: live ? null : SEEK_STEP_SECONDS });
 
   const handleGoLive = () => {
     onGoLive();
@@ -75,6 +99,11 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         <View style={playerStyles.circle}>
           <Text style={playerStyles.glyph}>‹</Text>
         </View>
+        {channelNumber !== undefined ? (
+          <Text allowFontScaling={false} style={styles.channelNumber} testID="fullscreen-channel-number">
+            {channelNumber}
+          </Text>
+        ) : null}
         <Text numberOfLines={1} style={playerStyles.title}>
           {title}
         </Text>
@@ -86,6 +115,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       <CastButton />
       <OverlayButton testID="fullscreen-reload" accessibilityLabel="Recarregar" icon="⟳" onPress={handleReload} onFocus={overlay.show} />
       <FavoriteButton testID="fullscreen-favorite" isFavorite={isFavorite} onPress={onToggleFavorite} onFocus={overlay.show} />
+      <OverlayButton testID="fullscreen-options" accessibilityLabel="Opções" icon="⚙" onPress={() => options.openPanel()} onFocus={overlay.show} />
     </>
   );
   const transport = (
@@ -111,7 +141,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       )}
     </>
   );
-  const bottom = behindLive ? (
+  const liveBottom = behindLive ? (
     <Focusable
       testID="fullscreen-go-live"
       onPress={handleGoLive}
@@ -124,10 +154,16 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         <Text style={styles.liveText}>Toque para voltar ao vivo</Text>
       </View>
     </Focusable>
-  ) : live ? (
+  ) : (
     <Text style={styles.liveLabel} testID="fullscreen-live-label">
       AO VIVO
     </Text>
+  );
+  const bottom = live ? (
+    <>
+      {liveBottom}
+      {nowNext}
+    </>
   ) : (
     <SeekRow shell={shell} testIDPrefix="fullscreen" />
   );
@@ -142,46 +178,38 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         connection.kind === 'failed' ? { text: cannotLoadText('o canal', connection.message), onBack: onClose, preferredFocus: !overlay.shown } : null
       }
       layers={
-        connection.kind === 'reconnecting' ? (
-          <ReconnectNotice attempt={connection.attempt} large style={styles.notice} testID="fullscreen-reconnecting" />
-        ) : null
+        <>
+          {connection.kind === 'reconnecting' ? (
+            <ReconnectNotice attempt={connection.attempt} large style={styles.notice} testID="fullscreen-reconnecting" />
+          ) : null}
+          {numberEntry ? <ChannelNumberBox view={numberEntry} large style={styles.numberBox} testID="fullscreen-number-box" /> : null}
+          {options.subtitleTrack && options.cue && connection.kind !== 'failed' ? (
+            <SubtitleText
+              text={options.cue}
+              fontSize={options.subtitleStyle.fontSize}
+              textColor={options.subtitleStyle.textColor}
+              backgroundColor={options.subtitleStyle.backgroundEnabled ? options.subtitleStyle.backgroundColor : null}
+            />
+          ) : null}
+        </>
       }
       controls={{ back, actions, transport, bottom }}
+      pictureFormat={options.pictureFormat}
+      panel={
+        options.panel ? (
+          <PlayerOptionsPanel options={options} subtitleChoice={subtitleChoice} onSubtitleChoice={chooseSubtitle} search={false} speed={false} />
+        ) : null
+      }
     />
   );
-}
-
-/**
- * With subtitles switched on in the settings, the first track the stream carries is switched on, once per
- * opening; the settings are read again only while no track has been applied.
- */
-function useFirstSubtitleTrack(player: VideoPlayer, tracks: readonly SubtitleTrack[]) {
-  const { keyValueStore } = usePlatform();
-  const applied = useRef(false);
-  const latestPlayer = useRef(player);
-  useLayoutEffect(() => {
-    latestPlayer.current = player;
-  });
-  useEffect(() => {
-    if (tracks.length === 0 || applied.current) return;
-    let open = true;
-    loadSubtitleSettings(keyValueStore)
-      .then((settings) => {
-        // Tested again: an earlier load may have applied a track meanwhile.
-        if (!open || !settings.enabled || applied.current) return;
-        applied.current = true;
-        latestPlayer.current.subtitleTrack = tracks[0];
-      })
-      .catch(() => {});
-    return () => {
-      open = false;
-    };
-  }, [tracks, keyValueStore]);
 }
 
 const styles = StyleSheet.create({
   // Below the overlay's top bar, and shown whether the overlay is up or not.
   notice: { top: 96, alignSelf: 'center' },
+  // Below the overlay's top bar on the right, where the typed number is read on a TV.
+  numberBox: { top: 96, right: 32 },
+  channelNumber: { color: TEXT_SECONDARY, fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
   backControl: { flexShrink: 1, borderRadius: 24, paddingRight: 12 },
   liveBadge: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: FAVORITE_COLOR },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },

@@ -120,6 +120,26 @@ describe('MoviePlayer overlay', () => {
     ]);
     expect(s.r.hasText('▶')).toBe(true);
   });
+
+  it('takes the remote media keys: rewind and fast forward skip 10 s, play and pause act, info brings the controls back', async () => {
+    const s = await open();
+    s.advance(OVERLAY_HIDE_MS);
+    expect(s.controls()).toBe(false);
+    const keys = (...names: Parameters<typeof s.platform.pressRemoteKey>[0][]) => names.forEach((k) => act(() => s.platform.pressRemoteKey(k)));
+    keys('MEDIA_FAST_FORWARD');
+    expect(s.controls()).toBe(true);
+    s.advance(OVERLAY_HIDE_MS);
+    keys('INFO');
+    expect(s.controls()).toBe(true);
+    keys('MEDIA_REWIND', 'MEDIA_PLAY_PAUSE', 'MEDIA_PLAY', 'MEDIA_PAUSE', 'MEDIA_PLAY_PAUSE');
+    expect(s.player.calls.filter((c) => ['seekBy', 'play', 'pause'].includes(c.op))).toEqual([
+      { op: 'seekBy', seconds: 10 },
+      { op: 'seekBy', seconds: -10 },
+      { op: 'play' },
+      { op: 'pause' },
+      { op: 'play' },
+    ]);
+  });
 });
 
 describe('MoviePlayer opening and closing', () => {

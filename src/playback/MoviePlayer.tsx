@@ -7,6 +7,7 @@ import { usePlatform } from '../platform/PlatformContext';
 import { PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { CastButton } from './CastButton';
 import { PlayerControlButton } from './PlayerControlButton';
+import { PlayerOptionsPanel, SpeedBadge, type SubtitleChoice } from './PlayerOptionsPanel';
 import { cannotLoadText } from './shell/cannotLoadText';
 import { FavoriteButton, OverlayButton, PlayPauseButton } from './shell/OverlayButtons';
 import { SEEK_STEP_SECONDS } from './shell/playerCommands';
@@ -15,13 +16,15 @@ import { PlayerScreen } from './shell/PlayerScreen';
 import { playerStyles } from './shell/playerStyles';
 import { SeekRow } from './shell/SeekRow';
 import { singleTimer } from './shell/singleTimer';
+import { usePlayerMediaKeys } from './shell/usePlayerMediaKeys';
 import { usePlayerShell } from './shell/usePlayerShell';
 import { SkipButton } from './SkipButton';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues } from './subtitleFetcher';
-import { SubtitleOverlay } from './SubtitleOverlay';
+import { SubtitleOverlay, SubtitleText } from './SubtitleOverlay';
 import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, type SubtitleSettings } from './subtitleSettings';
 import { useCastStream } from './useCastStream';
+import { usePlayerOptions } from './usePlayerOptions';
 import { useVodRetry } from './useVodRetry';
 
 export const NOTICE_MS = 3000;
@@ -32,6 +35,8 @@ export const SUBTITLE_NOTICES = {
   on: 'Legenda ativada',
   found: 'Legenda encontrada',
   embedded: 'Legenda ativada (estilo padrão do player — não encontramos uma legenda para aplicar seu estilo)',
+  /** Where the app draws the video's own track, in the same style as the cues found. */
+  embeddedOwnStyle: 'Legenda ativada (legenda do próprio vídeo)',
   connection: 'Erro de conexão ao buscar legenda',
   notFound: 'Legenda não encontrada para este título',
 } as const;
@@ -67,6 +72,8 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
   const retrying = useVodRetry(player, streamUrl, clock);
+  // Rewind and fast forward skip like the short skip buttons.
+  usePlayerMediaKeys(shell, { seekSeconds: SEEK_STEP_SECONDS });
 
   const [exitShown, setExitShown] = useState(false);
   const [cues, setCues] = useState<readonly SubtitleCue[]>([]);
@@ -100,9 +107,25 @@ export function MoviePlayer(props: MoviePlayerProps) {
     setSubtitlesOnState(on);
   }, []);
 
+  const { show: showControls, startInteraction, endInteraction } = overlay;
+  const options = usePlayerOptions({
+    player,
+    vod: true,
+    onSubtitleRestored: () => setSubtitlesOn(true),
+    // The controls stay up under the panel, so the video area never takes the focus from it.
+    onPanelChange: (open) => {
+      if (!open) return endInteraction();
+      showControls();
+      startInteraction();
+    },
+  });
+  const { selectSubtitle, preferredSubtitle } = options;
+
   const searchSubtitles = useCallback(async () => {
-    if (cuesRef.current.length > 0) return showNotice(SUBTITLE_NOTICES.on);
     const { title: shownTitle, year: searchYear, subtitleSearchTitle, subtitleSeason, subtitleEpisode, player: target } = latest.current;
+    // One subtitle at a time: a track the stream or the player chose gives way to the cues in the user's style.
+    if (target.subtitleTrack) target.subtitleTrack = null;
+    if (cuesRef.current.length > 0) return showNotice(SUBTITLE_NOTICES.on);
     // The embedded tracks as the player listed them when the search started.
     const embedded: readonly SubtitleTrack[] = target.availableSubtitleTracks;
     const run = ++searchRun.current;
@@ -127,25 +150,41 @@ export function MoviePlayer(props: MoviePlayerProps) {
     if (!subtitlesOnRef.current) return;
     if (result.cues.length > 0) return showNotice(SUBTITLE_NOTICES.found);
     if (embedded.length > 0) {
-      if (!target.subtitleTrack) target.subtitleTrack = embedded[0];
-      return showNotice(SUBTITLE_NOTICES.embedded);
+      if (!target.subtitleTrack) target.subtitleTrack = preferredSubtitle(embedded);
+      return showNotice(target.embeddedSubtitleDrawing === 'app' ? SUBTITLE_NOTICES.embeddedOwnStyle : SUBTITLE_NOTICES.embedded);
     }
     showNotice(result.connectionError ? SUBTITLE_NOTICES.connection : SUBTITLE_NOTICES.notFound);
-  }, [platform, showNotice]);
+  }, [platform, showNotice, preferredSubtitle]);
 
-  const { show: showControls } = overlay;
   const toggleSubtitles = useCallback(() => {
     showControls();
     if (subtitlesOnRef.current) {
       setSubtitlesOn(false);
-      const target = latest.current.player;
-      if (target.subtitleTrack) target.subtitleTrack = null;
+      if (latest.current.player.subtitleTrack) selectSubtitle(null);
       showNotice(SUBTITLE_NOTICES.off);
       return;
     }
     setSubtitlesOn(true);
     void searchSubtitles();
-  }, [searchSubtitles, setSubtitlesOn, showControls, showNotice]);
+  }, [searchSubtitles, selectSubtitle, setSubtitlesOn, showControls, showNotice]);
+
+  /** The panel's subtitle column: the same switch as the button, an embedded track, or the search. */
+  const chooseSubtitle = (choice: SubtitleChoice) => {
+    if (choice === 'off') {
+      if (subtitlesOnRef.current) toggleSubtitles();
+      return;
+    }
+    if (choice === 'search') {
+      if (player.subtitleTrack) selectSubtitle(null);
+      setSubtitlesOn(true);
+      void searchSubtitles();
+      return;
+    }
+    selectSubtitle(choice);
+    setSubtitlesOn(true);
+    showNotice(SUBTITLE_NOTICES.on);
+  };
+  const subtitleChoice: SubtitleChoice = subtitlesOn ? (options.subtitleTrack ?? 'search') : 'off';
 
   // Opening and closing: time updates for the position display, and the subtitle settings.
   useEffect(() => {
@@ -214,6 +253,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
         }}
         onFocus={showControls}
       />
+      <OverlayButton testID="movie-player-options" accessibilityLabel="Opções" icon="⚙" onPress={() => options.openPanel()} onFocus={showControls} />
     </>
   );
   const skip = (seconds: number, label: string, testID: string) => (
@@ -258,7 +298,16 @@ export function MoviePlayer(props: MoviePlayerProps) {
       layers={
         <>
           {notice ? <PlayerNotice testID="movie-player-notice" text={notice} /> : null}
-          {subtitlesOn && cues.length > 0 ? (
+          {subtitlesOn && options.subtitleTrack && options.cue ? (
+            <SubtitleText
+              text={options.cue}
+              fontSize={subtitleStyle.fontSize}
+              textColor={subtitleStyle.textColor}
+              backgroundColor={subtitleStyle.backgroundEnabled ? subtitleStyle.backgroundColor : null}
+            />
+          ) : null}
+          {/* An embedded track chosen over the cues found is drawn alone. */}
+          {subtitlesOn && cues.length > 0 && !options.subtitleTrack ? (
             <SubtitleOverlay
               cues={cues}
               currentTime={readings.currentTime}
@@ -269,7 +318,21 @@ export function MoviePlayer(props: MoviePlayerProps) {
           ) : null}
         </>
       }
-      controls={{ back, actions, transport, bottom: <SeekRow shell={shell} testIDPrefix="movie-player" /> }}
+      controls={{
+        back,
+        actions,
+        transport,
+        bottom: (
+          <>
+            <SeekRow shell={shell} testIDPrefix="movie-player" />
+            <SpeedBadge rate={options.speed} testID="movie-player-speed" />
+          </>
+        ),
+      }}
+      pictureFormat={options.pictureFormat}
+      panel={
+        options.panel ? <PlayerOptionsPanel options={options} subtitleChoice={subtitleChoice} onSubtitleChoice={chooseSubtitle} search speed /> : null
+      }
       dialog={exitShown ? <ExitConfirmModal onConfirm={onClose} onCancel={() => setExitShown(false)} /> : null}
     />
   );

@@ -28,17 +28,29 @@ export const SubtitleOverlay = memo(function SubtitleOverlay({
 }: SubtitleOverlayProps) {
   const cue = useMemo(() => findActiveCue(cues, currentTime), [cues, currentTime]);
   if (!cue) return null;
+  return subtitleBand({ text: cue.text, fontSize, textColor, backgroundColor });
+});
+
+export type SubtitleTextProps = Omit<SubtitleOverlayProps, 'cues' | 'currentTime'> & { text: string };
+
+/** One subtitle text where the overlay draws its cues: the embedded track's cue, where the app draws those. */
+export const SubtitleText = memo(function SubtitleText(props: SubtitleTextProps) {
+  return subtitleBand(props);
+});
+
+// Drawn in place by both components, so each is the parent of what it shows.
+function subtitleBand({ text, fontSize, textColor, backgroundColor }: SubtitleTextProps) {
   const boxed = backgroundColor != null && backgroundColor !== '';
   return (
     <View testID="subtitle-overlay" style={styles.band} focusable={false} accessible={false}>
       <View testID="subtitle-box" style={boxed ? [styles.box, { backgroundColor }] : undefined}>
         <Text allowFontScaling={false} style={[styles.text, { fontSize, color: textColor }]}>
-          {cue.text}
+          {text}
         </Text>
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   band: {

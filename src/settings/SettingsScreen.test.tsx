@@ -26,6 +26,8 @@ const CARDS = [
   'clear-series-history',
   'backup-now',
   'auto-reconnect',
+  'picture-format',
+  'buffer-profile',
 ];
 
 let n = 0;
@@ -81,7 +83,7 @@ async function answerPrompt(h: SettingsHarness, text: string) {
 }
 
 describe('SettingsScreen grid', () => {
-  it('shows the eleven cards in order with their Portuguese labels, the first one focused', async () => {
+  it('shows the thirteen cards in order with their Portuguese labels, the first one focused', async () => {
     const { r } = await mount();
     const cards = r.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
     const ids = [...new Set(cards.map((node) => node.props.testID.replace('settings-card-', '')))];
@@ -614,6 +616,37 @@ describe('subtitle style', () => {
     r.press('subtitle-size-up');
     await flush();
     expect(platform.keyValueStore.data.get(SUBTITLE_KEY)).toBe('{"fontSize":20}');
+  });
+});
+
+describe('player defaults', () => {
+  const KEY = 'lunaxo.playerSettings';
+
+  it.each([
+    ['picture-format', 'picture-format-modal', 'stretch', { pictureFormat: 'stretch', bufferProfile: 'small' }],
+    ['buffer-profile', 'buffer-profile-modal', 'large', { pictureFormat: 'fill', bufferProfile: 'large' }],
+  ])('the %s card ticks the stored choice, writes only the new one and closes', async (card, modal, choice, stored) => {
+    const { r, platform } = await mount({}, { seed: { [KEY]: '{"pictureFormat":"fill","bufferProfile":"small"}' } });
+    r.press(`settings-card-${card}`);
+    const ticked = r.renderer.root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith(`${modal}-`) && n.props.preferredFocus);
+    expect([...new Set(ticked.map((n) => n.props.testID))]).toEqual([`${modal}-${card === 'picture-format' ? 'fill' : 'small'}`]);
+    r.press(`${modal}-${choice}`);
+    await flush();
+    expect(r.query(modal)).toBeNull();
+    expect(JSON.parse(platform.keyValueStore.data.get(KEY)!)).toEqual(stored);
+  });
+
+  it('closes with Back without writing, and lists the choices in the menu language', async () => {
+    const { r, platform } = await mount();
+    r.press('settings-card-change-language');
+    r.press('language-row-es');
+    r.press('settings-card-buffer-profile');
+    expect(r.hasText('Grande (conexión débil)')).toBe(true);
+    back();
+    expect(r.query('buffer-profile-modal')).toBeNull();
+    expect(backStackSnapshot()).toHaveLength(0);
+    await flush();
+    expect(platform.keyValueStore.data.has(KEY)).toBe(false);
   });
 });
 

@@ -3,6 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Channel, ContentCategory } from '../catalog/channel';
 import { groupSeriesShows } from '../catalog/seriesGrouping';
 import type { SeriesMeta } from '../catalog/seriesShow';
+import {
+  BUFFER_PROFILE_LABELS,
+  BUFFER_PROFILES,
+  DEFAULT_PLAYER_SETTINGS,
+  loadPlayerSettings,
+  PICTURE_FORMAT_LABELS,
+  PICTURE_FORMATS,
+  updatePlayerSettings,
+  type PlayerSettings,
+} from '../playback/playerSettings';
 import { usePlatform } from '../platform/PlatformContext';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
@@ -15,6 +25,7 @@ import { LanguageModal } from './LanguageModal';
 import { ParentalControlModal } from './ParentalControlModal';
 import { checkParentalPassword, loadParentalPassword, type ParentalPasswordCopy } from './parentalPasswordStore';
 import { PasswordPromptModal } from './PasswordPromptModal';
+import { PlayerChoiceModal } from './PlayerChoiceModal';
 import { settingsFocus } from './settingsControls';
 import {
   HIDE_CARD_CATEGORY,
@@ -102,6 +113,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const [subtitleVisible, setSubtitleVisible] = useState(false);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [pickerTarget, setPickerTarget] = useState<ColorTarget>('texto');
+  const [playerChoice, setPlayerChoice] = useState<keyof PlayerSettings | null>(null);
+  const [playerSettings, setPlayerSettings] = useState<PlayerSettings>(DEFAULT_PLAYER_SETTINGS);
   const [hide, setHide] = useState<HideDialog>(CLOSED_HIDE);
   const [history, setHistory] = useState<HistoryDialog>(CLOSED_HISTORY);
   const subtitleStyle = useSubtitleStyle(platform.keyValueStore);
@@ -111,7 +124,13 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const cards = useRef(new Map<string, FocusableRef>());
   const lastCard = useRef<string>('parental-control');
   const anyLayerOpen =
-    languageVisible || parentalVisible || subtitleVisible || promptVisible || hide.category !== null || history.kind !== null;
+    languageVisible ||
+    parentalVisible ||
+    subtitleVisible ||
+    promptVisible ||
+    playerChoice !== null ||
+    hide.category !== null ||
+    history.kind !== null;
   useFocusReturn(anyLayerOpen, () => cards.current.get(lastCard.current));
   const cardRef = useCallback((id: string, ref: FocusableRef | null) => {
     if (ref) cards.current.set(id, ref);
@@ -138,6 +157,22 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       mounted.current = false;
     };
   }, [readPassword]);
+
+  const { keyValueStore } = platform;
+  useEffect(() => {
+    let current = true;
+    // Unreadable or failing: the dialogs show the defaults, and a choice still writes only its own field.
+    loadPlayerSettings(keyValueStore).then(
+      (stored) => {
+        // A choice made meanwhile is newer than what was read.
+        if (current) setPlayerSettings((shown) => (shown === DEFAULT_PLAYER_SETTINGS ? stored : shown));
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [keyValueStore]);
 
   const showPrompt = () => {
     promptRun.current++;
@@ -260,6 +295,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     else if (id === 'change-language') setLanguageVisible(true);
     else if (id === 'subtitle-settings') setSubtitleVisible(true);
     else if (id === 'auto-reconnect') autoReconnect.toggle();
+    else if (id === 'picture-format') setPlayerChoice('pictureFormat');
+    else if (id === 'buffer-profile') setPlayerChoice('bufferProfile');
     else if (category) openHideDialog(category);
     else if (kind) openHistoryDialog(kind);
     else onSelectItem?.(id);
@@ -287,6 +324,12 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     (kind === 'live' ? removeLiveWatchHistoryEntries(ids, platform) : removeWatchHistoryEntries(ids, platform)).catch(() => {});
     const removed = new Set(ids);
     setHistory({ kind, entries: history.entries.filter((entry) => !removed.has(entry.id)) });
+  };
+
+  const choosePlayerSetting = (change: Partial<PlayerSettings>) => {
+    setPlayerSettings((previous) => ({ ...previous, ...change }));
+    updatePlayerSettings(platform.keyValueStore, change).catch(() => {});
+    setPlayerChoice(null);
   };
 
   const openPicker = (target: ColorTarget) => {
@@ -369,6 +412,24 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
         color={pickerTarget === 'texto' ? subtitleStyle.settings.textColor : subtitleStyle.settings.backgroundColor}
         onPick={pickColor}
         onClose={() => setPickerVisible(false)}
+      />
+      <PlayerChoiceModal
+        visible={playerChoice === 'pictureFormat'}
+        name="picture-format-modal"
+        title={t('settings_picture_format')}
+        choices={PICTURE_FORMATS.map((value) => ({ value, label: t(PICTURE_FORMAT_LABELS[value]) }))}
+        selected={playerSettings.pictureFormat}
+        onSelect={(pictureFormat) => choosePlayerSetting({ pictureFormat })}
+        onClose={() => setPlayerChoice(null)}
+      />
+      <PlayerChoiceModal
+        visible={playerChoice === 'bufferProfile'}
+        name="buffer-profile-modal"
+        title={t('settings_buffer')}
+        choices={BUFFER_PROFILES.map((value) => ({ value, label: t(BUFFER_PROFILE_LABELS[value]) }))}
+        selected={playerSettings.bufferProfile}
+        onSelect={(bufferProfile) => choosePlayerSetting({ bufferProfile })}
+        onClose={() => setPlayerChoice(null)}
       />
       <PasswordPromptModal
         visible={promptVisible}

@@ -12,7 +12,9 @@ export type SettingsItemId =
   | 'clear-live-history'
   | 'clear-series-history'
   | 'backup-now'
-  | 'auto-reconnect';
+  | 'auto-reconnect'
+  | 'picture-format'
+  | 'buffer-profile';
 
 export type SettingsItem = { id: SettingsItemId; icon: string; label: TranslationKey };
 
@@ -29,6 +31,8 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'clear-series-history', icon: '🗑\uFE0F', label: 'settings_clear_series_history' },
   { id: 'backup-now', icon: '⬇\uFE0F', label: 'settings_backup' },
   { id: 'auto-reconnect', icon: '🔁', label: 'settings_auto_reconnect' },
+  { id: 'picture-format', icon: '📺', label: 'settings_picture_format' },
+  { id: 'buffer-profile', icon: '📶', label: 'settings_buffer' },
 ];
 
 export const HIDE_CARD_CATEGORY: Partial<Record<SettingsItemId, ContentCategory>> = {

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ContentBrowserScreen } from '../browse/ContentBrowserScreen';
 import { MoviesScreen } from '../browse/MoviesScreen';
 import { SeriesScreen } from '../browse/SeriesScreen';
+import { PlaylistScopeProvider } from '../playback/playlistScope';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { activePlaylistOf, createAppController, type AppController, type AppState } from './appController';
 import { useBackStackEntry } from '../ui/backStack';
@@ -47,7 +48,10 @@ export function AppContent(props: AppContentProps) {
       onError={(failure) => writeCrashLog(exceptionRecord(failure, false), { fileStore: platform.fileStore, now: platform.clock.now })}
       onGoHome={controller.goHome}
     >
-      <AppView state={state} controller={controller} />
+      {/* The players remember the chosen track languages per playlist. */}
+      <PlaylistScopeProvider playlistId={state.activePlaylistId}>
+        <AppView state={state} controller={controller} />
+      </PlaylistScopeProvider>
     </ScreenErrorBoundary>
   );
 }

@@ -1,6 +1,8 @@
 import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type View, type ViewStyle } from 'react-native';
+import { focusMarkProps } from './focus/focusMarks';
 import { preferredFocusProps, useFocusOnMount } from './preferredFocus';
+import { pressClaimed } from './pressClaim';
 
 export type FocusState = { focused: boolean };
 
@@ -21,6 +23,8 @@ export type FocusableProps = {
   delayLongPress?: number;
   /** Extra touch margin around the control. */
   hitSlop?: number | Insets;
+  /** Its index in the list of the FocusRegion around it, for moves by index. */
+  listIndex?: number;
 };
 
 export type FocusableRef = { focus(): void };
@@ -44,6 +48,10 @@ export const Focusable = memo(
       setFocused(false);
       onBlur?.();
     }, [onBlur]);
+    // A screen may take the press first (OK commits a typed channel number).
+    const handlePress = useCallback(() => {
+      if (!pressClaimed()) onPress?.();
+    }, [onPress]);
 
     const state = { focused };
     const baseStyle = typeof style === 'function' ? style(state) : style;
@@ -52,7 +60,7 @@ export const Focusable = memo(
         ref={ref}
         focusable={!disabled}
         disabled={disabled}
-        onPress={onPress}
+        onPress={onPress ? handlePress : undefined}
         onLongPress={onLongPress}
         delayLongPress={props.delayLongPress}
         hitSlop={props.hitSlop}
@@ -64,6 +72,7 @@ export const Focusable = memo(
         accessibilityState={{ disabled: !!disabled, selected: focused }}
         style={[styles.reset, baseStyle, focused && focusedStyle]}
         {...preferredFocusProps(preferredFocus)}
+        {...focusMarkProps({ preferred: preferredFocus, listIndex: props.listIndex })}
       >
         {typeof children === 'function' ? children(state) : children}
       </Pressable>

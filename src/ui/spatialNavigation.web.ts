@@ -1,3 +1,5 @@
+import { installFocusEngine } from './focus/focusEngine.web';
+
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
 function partlyOffscreen(el: Element): boolean {
@@ -13,8 +15,8 @@ function insideRunningAnimation(el: Element): boolean {
   });
 }
 
-// Browsers move focus with Tab only; the polyfill makes the arrow keys move it spatially, like a TV remote.
-export function installSpatialNavigation(): void {
+/** The former engine, kept selectable for the benchmark that compares the two on the same build. */
+function installPolyfill(): void {
   // The polyfill throws when the focused control sits in a layer still sliding in from off screen; the press
   // could not go anywhere sensible then, so it is dropped before the polyfill sees it.
   window.addEventListener(
@@ -29,4 +31,11 @@ export function installSpatialNavigation(): void {
     true,
   );
   require('spatial-navigation-polyfill');
+}
+
+// Browsers move focus with Tab only: the arrow keys get the app's own focus engine (focus/focusEngine.web.ts),
+// or, with EXPO_PUBLIC_FOCUS_ENGINE=polyfill at build time, the spatial navigation polyfill.
+export function installSpatialNavigation(): void {
+  if (process.env.EXPO_PUBLIC_FOCUS_ENGINE === 'polyfill') installPolyfill();
+  else installFocusEngine();
 }

@@ -2,6 +2,9 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 import type { Unsubscribe } from '../lifecycle.types';
 import type {
+  AudioTrack,
+  BufferProfile,
+  EmbeddedSubtitleDrawing,
   SubtitleTrack,
   VideoError,
   VideoEventName,
@@ -22,6 +25,9 @@ export type FakeVideoCall =
   | { op: 'setMuted'; muted: boolean }
   | { op: 'setTimeUpdateEventInterval'; seconds: number }
   | { op: 'setSubtitleTrack'; track: SubtitleTrack | null }
+  | { op: 'setAudioTrack'; track: AudioTrack | null }
+  | { op: 'setPlaybackRate'; rate: number }
+  | { op: 'setBufferProfile'; profile: BufferProfile }
   | { op: 'replace'; source: VideoSource | null }
   | { op: 'release' };
 
@@ -54,12 +60,17 @@ export type FakeVideoSurface = VideoSurface & {
   lastPlayer(): FakeVideoPlayer;
 };
 
-/** The player shown by a fake view can be read from its `player` prop (find it by `testID`, default "video-view"). */
+/** The player and picture format shown by a fake view are its props (find it by `testID`, default "video-view"). */
 function FakeVideoView({ player, style, testID }: VideoViewProps) {
   return createElement(View, { style, testID: testID ?? 'video-view', accessibilityLabel: player ? 'video' : 'no video' });
 }
 
-export function createFakeVideoPlayer(initial: VideoSource | null): FakeVideoPlayer {
+export type FakeVideoPlayerOptions = {
+  /** "player" (default) draws embedded subtitles itself, as on Android; "app" hands cues over, as on the web. */
+  embeddedSubtitleDrawing?: EmbeddedSubtitleDrawing;
+};
+
+export function createFakeVideoPlayer(initial: VideoSource | null, options: FakeVideoPlayerOptions = {}): FakeVideoPlayer {
   let source = initial;
   let status: VideoStatus = initial ? 'loading' : 'idle';
   let error: VideoError | null = null;
@@ -69,6 +80,10 @@ export function createFakeVideoPlayer(initial: VideoSource | null): FakeVideoPla
   let interval = 0;
   let tracks: SubtitleTrack[] = [];
   let track: SubtitleTrack | null = null;
+  let audioTracks: AudioTrack[] = [];
+  let audioTrack: AudioTrack | null = null;
+  let playbackRate = 1;
+  let bufferProfile: BufferProfile = 'normal';
   let released = false;
   let replaceFailure: Error | null = null;
   const state: FakeVideoState = { duration: 0, isLive: false, currentOffsetFromLive: null, currentTime: 0 };
@@ -93,6 +108,10 @@ export function createFakeVideoPlayer(initial: VideoSource | null): FakeVideoPla
     } else if (event === 'playingChange') playing = (p as VideoEvents['playingChange']).isPlaying;
     else if (event === 'volumeChange') ({ volume, muted } = p as VideoEvents['volumeChange']);
     else if (event === 'availableSubtitleTracksChange') tracks = (p as VideoEvents['availableSubtitleTracksChange']).availableSubtitleTracks;
+    else if (event === 'subtitleTrackChange') track = (p as VideoEvents['subtitleTrackChange']).subtitleTrack;
+    else if (event === 'availableAudioTracksChange') audioTracks = (p as VideoEvents['availableAudioTracksChange']).availableAudioTracks;
+    else if (event === 'audioTrackChange') audioTrack = (p as VideoEvents['audioTrackChange']).audioTrack;
+    else if (event === 'playbackRateChange') playbackRate = (p as VideoEvents['playbackRateChange']).playbackRate;
     else if (event === 'timeUpdate') {
       const t = p as VideoEvents['timeUpdate'];
       state.currentTime = t.currentTime;
@@ -162,7 +181,33 @@ export function createFakeVideoPlayer(initial: VideoSource | null): FakeVideoPla
       return track;
     },
     set subtitleTrack(value: SubtitleTrack | null) {
-      if (record({ op: 'setSubtitleTrack', track: value })) track = value ? (tracks.find((t) => t.id === value.id) ?? null) : null;
+      if (!record({ op: 'setSubtitleTrack', track: value })) return;
+      const found = value ? (tracks.find((t) => t.id === value.id) ?? null) : null;
+      if (found !== track) emit('subtitleTrackChange', { subtitleTrack: found });
+    },
+    embeddedSubtitleDrawing: options.embeddedSubtitleDrawing ?? 'player',
+    get availableAudioTracks() {
+      return audioTracks;
+    },
+    get audioTrack() {
+      return audioTrack;
+    },
+    set audioTrack(value: AudioTrack | null) {
+      if (!record({ op: 'setAudioTrack', track: value })) return;
+      const found = value ? audioTracks.find((t) => t.id === value.id) : undefined;
+      if (found && found !== audioTrack) emit('audioTrackChange', { audioTrack: found });
+    },
+    get playbackRate() {
+      return playbackRate;
+    },
+    set playbackRate(rate: number) {
+      if (record({ op: 'setPlaybackRate', rate }) && rate !== playbackRate) emit('playbackRateChange', { playbackRate: rate });
+    },
+    get bufferProfile() {
+      return bufferProfile;
+    },
+    set bufferProfile(profile: BufferProfile) {
+      if (record({ op: 'setBufferProfile', profile })) bufferProfile = profile;
     },
     play() {
       if (record({ op: 'play' })) setPlaying(true);
@@ -180,6 +225,7 @@ export function createFakeVideoPlayer(initial: VideoSource | null): FakeVideoPla
       if (failure) throw failure;
       source = next;
       track = null;
+      audioTrack = null;
       emit('statusChange', { status: next ? 'loading' : 'idle' });
     },
     addListener<E extends VideoEventName>(event: E, listener: (payload: VideoEvents[E]) => void): Unsubscribe {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
+import type { PictureFormat } from '../../platform/videoSurface.types';
 import { Focusable } from '../../ui/Focusable';
 import { TEXT_PRIMARY } from '../../ui/theme';
 import { PlayerControls, type PlayerControlSlots } from './PlayerControls';
@@ -33,6 +34,10 @@ export type PlayerScreenProps = {
   layers?: ReactNode;
   /** The overlay's contents, drawn while it is shown; the overlay is `<prefix>-overlay`. */
   controls: PlayerControlSlots;
+  /** Drawn in the overlay's place while given (the options panel), so the focus stays inside it. */
+  panel?: ReactNode;
+  /** How the picture fills the screen; fit by default. */
+  pictureFormat?: PictureFormat;
   /** Over everything else: a question before closing. */
   dialog?: ReactNode;
 };
@@ -43,7 +48,7 @@ export type PlayerScreenProps = {
  * panel, the player's own layers, the overlay and a dialog. A failed stream has no video area.
  */
 export function PlayerScreen(props: PlayerScreenProps) {
-  const { shell, testID, testIDPrefix, frame, loading, failure, layers, controls, dialog } = props;
+  const { shell, testID, testIDPrefix, frame, loading, failure, layers, controls, panel, pictureFormat, dialog } = props;
   const { video, isTv } = usePlatform();
   const { VideoView } = video;
   const { overlay, chrome } = shell;
@@ -59,7 +64,12 @@ export function PlayerScreen(props: PlayerScreenProps) {
             preferredFocus={tv && !overlay.shown}
             style={StyleSheet.absoluteFill}
           >
-            <VideoView player={shell.player} style={StyleSheet.absoluteFill} testID={`${testIDPrefix}-video`} />
+            <VideoView
+              player={shell.player}
+              pictureFormat={pictureFormat}
+              style={StyleSheet.absoluteFill}
+              testID={`${testIDPrefix}-video`}
+            />
           </Focusable>
         )}
         {loading ? (
@@ -81,9 +91,10 @@ export function PlayerScreen(props: PlayerScreenProps) {
           />
         ) : null}
         {layers}
-        {overlay.shown ? (
-          <PlayerControls shell={shell} testID={`${testIDPrefix}-overlay`} testIDPrefix={testIDPrefix} {...controls} />
-        ) : null}
+        {panel ??
+          (overlay.shown ? (
+            <PlayerControls shell={shell} testID={`${testIDPrefix}-overlay`} testIDPrefix={testIDPrefix} {...controls} />
+          ) : null)}
         {dialog}
       </View>
     </PlayerFrame>

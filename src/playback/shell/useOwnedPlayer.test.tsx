@@ -7,8 +7,9 @@ import { useOwnedPlayer } from './useOwnedPlayer';
 
 type Props = { source: VideoSource | null; identity?: string };
 
-async function own(initial: Props) {
+async function own(initial: Props, stored: Record<string, string> = {}) {
   const platform = createMemoryPlatform();
+  for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, value);
   const log: string[] = [];
   const setup = (player: VideoPlayer) => {
     log.push(`setup, others released: ${platform.video.players.every((p) => p === player || p.released)}`);
@@ -65,4 +66,12 @@ it('releases its player when the owner goes', async () => {
   await s.hook.unmount();
   expect(s.players[0].released).toBe(true);
   expect(s.log).toEqual(['setup, others released: true', 'teardown, released: false']);
+});
+
+it('gives each player the buffer profile of the settings: once read, and before the setup from then on', async () => {
+  const s = await own({ source: A }, { 'lunaxo.playerSettings': '{"bufferProfile":"small"}' });
+  await s.hook.rerender({ source: B });
+  const profiles = s.players.map((p) => p.calls.filter((c) => c.op === 'setBufferProfile'));
+  expect(profiles).toEqual([[{ op: 'setBufferProfile', profile: 'small' }], [{ op: 'setBufferProfile', profile: 'small' }]]);
+  expect(s.players[1].calls[0]).toEqual({ op: 'setBufferProfile', profile: 'small' });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { VideoPlayer, VideoSource } from '../../platform/videoSurface.types';
+import type { BufferProfile, VideoPlayer, VideoSource } from '../../platform/videoSurface.types';
+import { loadPlayerSettings } from '../playerSettings';
 
 export type OwnedPlayerOptions = {
   /** What the player plays, as far as making a new one goes; by default the source's address, headers and type. */
@@ -15,11 +16,29 @@ export type OwnedPlayerOptions = {
 /**
  * The one way a screen owns a video player: made for `source` when the screen opens, released when it goes,
  * and replaced (the old one released first) when the identity changes. Null until the first one is made and
- * while `source` is null. Every owned player has its time updates set back to 0 before it is released.
+ * while `source` is null. Every owned player has its time updates set back to 0 before it is released, and
+ * gets the buffer profile of the settings: before it starts where the setting has been read by then (mpegts.js
+ * reads it only at the start), at once when the read ends later.
  */
 export function useOwnedPlayer(source: VideoSource | null, options: OwnedPlayerOptions = {}): VideoPlayer | null {
-  const { video } = usePlatform();
+  const { video, keyValueStore } = usePlatform();
   const [player, setPlayer] = useState<VideoPlayer | null>(null);
+  const buffer = useRef<BufferProfile | null>(null);
+  const made = useRef<VideoPlayer | null>(null);
+  useEffect(() => {
+    let open = true;
+    loadPlayerSettings(keyValueStore).then(
+      ({ bufferProfile }) => {
+        if (!open) return;
+        buffer.current = bufferProfile;
+        if (made.current) made.current.bufferProfile = bufferProfile;
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [keyValueStore]);
   const latest = useRef({ source, setup: options.setup });
   useLayoutEffect(() => {
     latest.current = { source, setup: options.setup };
@@ -32,17 +51,20 @@ export function useOwnedPlayer(source: VideoSource | null, options: OwnedPlayerO
       setPlayer(null);
       return;
     }
-    const made = video.createPlayer(current);
-    const teardown = setup?.(made);
-    setPlayer(made);
+    const owned = video.createPlayer(current);
+    if (buffer.current) owned.bufferProfile = buffer.current;
+    made.current = owned;
+    const teardown = setup?.(owned);
+    setPlayer(owned);
     return () => {
       teardown?.();
+      if (made.current === owned) made.current = null;
       try {
-        made.timeUpdateEventInterval = 0;
+        owned.timeUpdateEventInterval = 0;
       } catch {
         // Already released by the platform: nothing left to stop.
       }
-      made.release();
+      owned.release();
     };
   }, [identity, video]);
   return player;

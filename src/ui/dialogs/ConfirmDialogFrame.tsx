@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useBackStackEntry } from '../backStack';
 import { Focusable } from '../Focusable';
+import { FocusLayer } from '../focus/FocusLayer';
 import { modalRequestClose } from '../modalRequestClose';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 
@@ -22,7 +23,7 @@ export function ConfirmDialogFrame({ title, message, primary, secondary, initial
   useBackStackEntry(true, onBack);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={modalRequestClose}>
-      <View style={[styles.backdrop, { backgroundColor: backdropColor }]}>
+      <FocusLayer style={[styles.backdrop, { backgroundColor: backdropColor }]}>
         <View style={styles.card}>
           {title ? (
             <Text numberOfLines={2} style={styles.title}>
@@ -43,7 +44,7 @@ export function ConfirmDialogFrame({ title, message, primary, secondary, initial
             </Focusable>
           ))}
         </View>
-      </View>
+      </FocusLayer>
     </Modal>
   );
 }

@@ -58,6 +58,21 @@ const TRANSLATIONS = {
   unfavorite_confirm_cancel: { pt: 'Cancelar', en: 'Cancel', es: 'Cancelar', ja: 'キャンセル', zh: '取消' },
   // The one player notice that follows the language.
   player_reconnecting: { pt: 'Reconectando…', en: 'Reconnecting…', es: 'Reconectando…', ja: '再接続中…', zh: '正在重新连接…' },
+  settings_picture_format: { pt: 'Formato da imagem', en: 'Picture format', es: 'Formato de imagen', ja: '画面サイズ', zh: '画面比例' },
+  settings_buffer: { pt: 'Buffer de vídeo', en: 'Video buffer', es: 'Búfer de vídeo', ja: 'バッファ', zh: '视频缓冲' },
+  picture_fit: { pt: 'Ajustar', en: 'Fit', es: 'Ajustar', ja: '全体を表示', zh: '适应屏幕' },
+  picture_fill: { pt: 'Preencher (cortar)', en: 'Fill (crop)', es: 'Rellenar (recortar)', ja: '拡大（切り取り）', zh: '填充（裁剪）' },
+  picture_stretch: { pt: 'Esticar', en: 'Stretch', es: 'Estirar', ja: '引き伸ばし', zh: '拉伸' },
+  buffer_small: { pt: 'Pequeno (começa mais rápido)', en: 'Small (starts faster)', es: 'Pequeño (empieza más rápido)', ja: '小（すぐに再生）', zh: '小（启动更快）' },
+  buffer_normal: { pt: 'Normal', en: 'Normal', es: 'Normal', ja: '標準', zh: '标准' },
+  buffer_large: { pt: 'Grande (conexão fraca)', en: 'Large (weak connection)', es: 'Grande (conexión débil)', ja: '大（回線が弱いとき）', zh: '大（网络较差时）' },
+  player_options: { pt: 'Opções', en: 'Options', es: 'Opciones', ja: 'オプション', zh: '选项' },
+  player_audio: { pt: 'Áudio', en: 'Audio', es: 'Audio', ja: '音声', zh: '音频' },
+  player_subtitles: { pt: 'Legendas', en: 'Subtitles', es: 'Subtítulos', ja: '字幕', zh: '字幕' },
+  player_subtitles_off: { pt: 'Desligadas', en: 'Off', es: 'Desactivados', ja: 'オフ', zh: '关闭' },
+  player_subtitles_search: { pt: 'Buscar legenda (SubDL)', en: 'Search subtitles (SubDL)', es: 'Buscar subtítulos (SubDL)', ja: '字幕を検索（SubDL）', zh: '搜索字幕（SubDL）' },
+  player_speed: { pt: 'Velocidade', en: 'Speed', es: 'Velocidad', ja: '再生速度', zh: '播放速度' },
+  player_track_fallback: { pt: 'Faixa {n}', en: 'Track {n}', es: 'Pista {n}', ja: 'トラック{n}', zh: '轨道 {n}' },
 } as const satisfies Record<string, TranslationRow>;
 
 export type TranslationKey = keyof typeof TRANSLATIONS;

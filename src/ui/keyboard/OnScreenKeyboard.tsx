@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { usePlatform } from '../../platform/PlatformContext';
 import { useBackStackEntry } from '../backStack';
 import { Focusable } from '../Focusable';
+import { FocusLayer } from '../focus/FocusLayer';
 import { modalRequestClose } from '../modalRequestClose';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../theme';
 import { editForKey, FIRST_KEY_ID, keyboardRows, type KeyboardKey, type KeyboardLayout } from './OnScreenKeyboardLayout';
@@ -52,7 +53,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
 
   return (
     <Modal visible transparent animationType="slide" onRequestClose={modalRequestClose}>
-      <View style={styles.frame}>
+      <FocusLayer style={styles.frame}>
         <Pressable testID="keyboard-backdrop" focusable={false} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.panel}>
           {rows.map((row, r) => (
@@ -73,7 +74,7 @@ export function OnScreenKeyboard(props: OnScreenKeyboardProps) {
           ))}
         </View>
         {isTv() ? null : <HardwareKeyboardField value={value} cursor={cursor} latest={latest} />}
-      </View>
+      </FocusLayer>
     </Modal>
   );
 }

@@ -1,0 +1,134 @@
+import { installFocusEngine } from './focusEngine.web';
+import { registerRegion } from './focusRegistry';
+
+// jsdom lays nothing out: each element's box comes from its data-box ("left,top,width,height" in its list's
+// content), moved by the scroll offsets of the lists around it.
+const scrollTops = new WeakMap<Element, number>();
+Element.prototype.getBoundingClientRect = function (this: Element) {
+  const b = (this as HTMLElement).dataset?.box?.split(',').map(Number);
+  const [left, y, width, height] = b ?? [0, 0, 0, 0];
+  let top = y;
+  for (let p = this.parentElement; p; p = p.parentElement) top -= scrollTops.get(p) ?? 0;
+  return { left, top, right: left + width, bottom: top + height, width, height, x: left, y: top, toJSON: () => ({}) };
+};
+
+/** A scrolling list 600 px high at (0, 0) of `count` rows of 40 px, the first `drawn` drawn, index-marked. */
+function list(count: number, drawn: number, region?: string): HTMLElement {
+  const el = document.createElement('div');
+  el.style.overflowY = 'auto';
+  el.dataset.box = '0,0,200,600';
+  if (region) el.dataset.focusRegion = region;
+  scrollTops.set(el, 0);
+  Object.defineProperties(el, {
+    scrollTop: { get: () => scrollTops.get(el) ?? 0, set: (v: number) => scrollTops.set(el, Math.max(0, v)) },
+    scrollHeight: { get: () => count * 40 },
+    clientHeight: { get: () => 600 },
+  });
+  for (let i = 0; i < drawn; i++) addRow(el, i);
+  return el;
+}
+
+function addRow(parent: HTMLElement, i: number): HTMLElement {
+  const row = document.createElement('div');
+  row.tabIndex = 0;
+  row.dataset.testid = `row-${i}`;
+  row.dataset.focusIndex = String(i);
+  row.dataset.box = `0,${i * 40},200,38`;
+  parent.appendChild(row);
+  return row;
+}
+
+function button(id: string, box: string, parent: HTMLElement = document.body): HTMLElement {
+  const b = document.createElement('div');
+  b.tabIndex = 0;
+  b.dataset.testid = id;
+  b.dataset.box = box;
+  parent.appendChild(b);
+  return b;
+}
+
+const press = (key: string) => window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+const focused = () => (document.activeElement as HTMLElement | null)?.dataset?.testid ?? document.activeElement?.tagName;
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 20));
+};
+
+beforeAll(() => installFocusEngine());
+afterEach(async () => {
+  document.body.innerHTML = '';
+  await settle();
+});
+
+describe('the web focus engine', () => {
+  it('moves one row per press in a list, scrolling the new row wholly into view', async () => {
+    const l = list(30, 30);
+    document.body.appendChild(l);
+    (l.querySelector('[data-testid=row-13]') as HTMLElement).focus();
+    const seen: (string | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      press('ArrowDown');
+      seen.push(focused());
+    }
+    expect(seen).toEqual(['row-14', 'row-15', 'row-16']);
+    // Row 16 spans 640-678 in the content: the list scrolled just enough to show all of it.
+    expect(l.scrollTop).toBe(78);
+  });
+
+  it('in a registered list, reaches an item not drawn yet by index once the list draws it', async () => {
+    const l = list(1000, 10, 'r-test');
+    const asked: number[] = [];
+    const unregister = registerRegion('r-test', () => ({ list: { count: 1000, scrollToIndex: (i) => asked.push(i) } }));
+    document.body.appendChild(l);
+    (l.querySelector('[data-testid=row-9]') as HTMLElement).focus();
+    press('ArrowDown');
+    expect(asked).toEqual([10]);
+    expect(focused()).toBe('row-9');
+    addRow(l, 10);
+    await settle();
+    expect(focused()).toBe('row-10');
+    unregister();
+  });
+
+  it('gives the focus of a removed row to the row that took its place, and of the last row to the screen', async () => {
+    const home = button('home', '300,0,100,40');
+    home.dataset.preferredFocus = 'true';
+    const l = list(3, 3);
+    document.body.appendChild(l);
+    const row1 = l.querySelector('[data-testid=row-1]') as HTMLElement;
+    row1.focus();
+    await settle();
+    // The rows after it move up.
+    row1.remove();
+    (l.querySelector('[data-testid=row-2]') as HTMLElement).dataset.box = '0,40,200,38';
+    await settle();
+    expect(focused()).toBe('row-2');
+    l.remove();
+    await settle();
+    expect(focused()).toBe('home');
+  });
+
+  it('keeps a dialog in charge: arrows stay in it, a control under it cannot take the focus, closing returns it', async () => {
+    const opener = button('opener', '0,0,100,40');
+    const under = button('under', '0,100,100,40');
+    opener.focus();
+    await settle();
+    const dialog = document.createElement('div');
+    dialog.setAttribute('aria-modal', 'true');
+    document.body.appendChild(dialog);
+    button('yes', '500,300,100,40', dialog);
+    const no = button('no', '500,350,100,40', dialog);
+    no.dataset.preferredFocus = 'true';
+    await settle();
+    expect(focused()).toBe('no');
+    // A timer of the screen under the dialog asks for the focus.
+    under.focus();
+    expect(focused()).toBe('no');
+    press('ArrowUp');
+    press('ArrowUp');
+    press('ArrowLeft');
+    expect(focused()).toBe('yes');
+    dialog.remove();
+    await settle();
+    expect(focused()).toBe('opener');
+  });
+});

@@ -1,0 +1,357 @@
+import { pickInDirection, pickNearest, pickReplacement, scrollDelta, type Box, type Direction } from './focusGeometry';
+import { INDEX_ATTRIBUTE, PREFERRED_ATTRIBUTE, PageScan, REGION_ATTRIBUTE, boxOf, hasSize, isControl, isDrawn, isTextField, LAYER_SELECTOR, layerOf, openLayers, viewportOf } from './focusDom.web';
+import { regionOptions } from './focusRegistry';
+import { listStep } from './listStep';
+
+// The remote's focus on the web. Inside a list, grid or scroll view an arrow moves to the nearest control
+// that way among all the drawn ones (or by index, in a registered list), on screen or not, and scrolls it wholly
+// into view; only when the region has nothing that way does the search go to the controls on screen around
+// it. A guardian keeps the focus on a control of the top layer: when the focused control goes, the focus moves
+// at once to its neighbour, its region's fallback, or the screen's initial focus.
+
+const KEY_DIRECTIONS: Readonly<Record<string, Direction>> = { ArrowUp: 'up', ArrowDown: 'down', ArrowLeft: 'left', ArrowRight: 'right' };
+/** A request from under the top layer is still honoured when that layer closes within this time. */
+const BLOCKED_REQUEST_MS = 100;
+/** How long a move waits for a list to draw the item it scrolled towards. */
+const PENDING_MOVE_MS = 800;
+/** A held key's repeats that waited longer than this behind other work are dropped, not queued up. */
+const STALE_REPEAT_MS = 120;
+
+type Snapshot = { el: HTMLElement; box: Box; region: HTMLElement | null; layer: HTMLElement };
+type Pending = { region: HTMLElement; index: number | null; direction: Direction; from: HTMLElement; until: number };
+
+const nativeFocus = HTMLElement.prototype.focus;
+
+let last: Snapshot | null = null;
+/** Each open layer with the focus as it was when the layer came: where the focus returns when it closes. */
+const openers = new Map<HTMLElement, Snapshot | null>();
+let blocked: { el: HTMLElement; at: number } | null = null;
+let pending: Pending | null = null;
+
+function snapshot(el: HTMLElement, scan: PageScan): Snapshot {
+  return { el, box: boxOf(el), region: scan.regionsOf(el)[0] ?? null, layer: layerOf(el, scan.open) };
+}
+
+function focusOn(el: HTMLElement): void {
+  nativeFocus.call(el, { preventScroll: true });
+}
+
+/** Scrolls every scrolling ancestor just enough for the element to be wholly in view. */
+function reveal(el: HTMLElement, scan: PageScan): void {
+  let box = boxOf(el);
+  for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+    const vertical = scan.scrollsAlong(p, true);
+    const horizontal = scan.scrollsAlong(p, false);
+    if (!vertical && !horizontal) continue;
+    const view = viewportOf(p);
+    const dy = vertical ? scrollDelta(box.top, box.bottom, view.top, view.bottom) : 0;
+    const dx = horizontal ? scrollDelta(box.left, box.right, view.left, view.right) : 0;
+    if (dy !== 0) p.scrollTop += dy > 0 ? Math.ceil(dy) : Math.floor(dy);
+    if (dx !== 0) p.scrollLeft += dx > 0 ? Math.ceil(dx) : Math.floor(dx);
+    if (dx !== 0 || dy !== 0) box = boxOf(el);
+  }
+}
+
+function moveTo(el: HTMLElement, scan: PageScan): void {
+  focusOn(el);
+  reveal(el, scan);
+}
+
+/** The screen's (or dialog's) initial focus: its preferred control, else the one nearest `near`, else the first. */
+function focusInitial(scan: PageScan, near: Box | null): boolean {
+  const controls = scan.controls().filter((el) => isDrawn(el));
+  if (controls.length === 0) return false;
+  const preferred = controls.filter((el) => el.hasAttribute(PREFERRED_ATTRIBUTE));
+  const pool = preferred.length > 0 ? preferred : controls;
+  const i = near ? pickNearest(near, pool.map(boxOf)) : 0;
+  moveTo(pool[Math.max(0, i)], scan);
+  return true;
+}
+
+function indexOf(el: HTMLElement, region: HTMLElement): number | null {
+  const item = el.closest(`[${INDEX_ATTRIBUTE}]`);
+  if (!item || !region.contains(item)) return null;
+  const n = Number(item.getAttribute(INDEX_ATTRIBUTE));
+  return Number.isInteger(n) ? n : null;
+}
+
+function itemAt(region: HTMLElement, index: number, scan: PageScan): HTMLElement | null {
+  for (const el of region.querySelectorAll<HTMLElement>(`[${INDEX_ATTRIBUTE}="${index}"]`)) {
+    if (isControl(el) && scan.inTopLayer(el) && isDrawn(el)) return el;
+    const inner = scan.controls(el).find((c) => isDrawn(c));
+    if (inner) return inner;
+  }
+  return null;
+}
+
+function regionId(region: HTMLElement): string | undefined {
+  return region.getAttribute(REGION_ATTRIBUTE) ?? undefined;
+}
+
+/** The region's drawn control nearest to `from` in the direction, on screen or not. */
+function nearestThatWay(region: HTMLElement, from: HTMLElement, d: Direction, scan: PageScan): HTMLElement | null {
+  const candidates: HTMLElement[] = [];
+  const boxes: Box[] = [];
+  for (const el of scan.controls(region)) {
+    if (el === from || el.contains(from) || from.contains(el)) continue;
+    const box = boxOf(el);
+    if (!hasSize(box)) continue;
+    candidates.push(el);
+    boxes.push(box);
+  }
+  const i = pickInDirection(boxOf(from), boxes, d);
+  return i >= 0 ? candidates[i] : null;
+}
+
+type Outcome = 'moved' | 'pending' | 'edge';
+
+function moveInRegion(region: HTMLElement, active: HTMLElement, d: Direction, scan: PageScan): Outcome {
+  const list = regionOptions(regionId(region))?.list;
+  if (list) {
+    const from = pending && pending.region === region && pending.from === active && pending.index !== null ? pending.index : indexOf(active, region);
+    if (from !== null) {
+      const next = listStep(from, list, d);
+      if (next === null) return 'edge';
+      const el = itemAt(region, next, scan);
+      if (el) {
+        pending = null;
+        moveTo(el, scan);
+        return 'moved';
+      }
+      list.scrollToIndex(next);
+      startPending({ region, index: next, direction: d, from: active, until: performance.now() + PENDING_MOVE_MS });
+      return 'pending';
+    }
+  }
+  const target = nearestThatWay(region, active, d, scan);
+  if (target) {
+    pending = null;
+    moveTo(target, scan);
+    return 'moved';
+  }
+  // Nothing drawn that way, but the list goes on: bring its next part in and land there once it is drawn.
+  const vertical = d === 'up' || d === 'down';
+  if (scan.scrollsAlong(region, vertical) && canScroll(region, d)) {
+    const step = vertical ? active.getBoundingClientRect().height : active.getBoundingClientRect().width;
+    const sign = d === 'down' || d === 'right' ? 1 : -1;
+    if (vertical) region.scrollTop += sign * Math.max(1, step);
+    else region.scrollLeft += sign * Math.max(1, step);
+    startPending({ region, index: null, direction: d, from: active, until: performance.now() + PENDING_MOVE_MS });
+    return 'pending';
+  }
+  return 'edge';
+}
+
+function canScroll(el: HTMLElement, d: Direction): boolean {
+  switch (d) {
+    case 'up':
+      return el.scrollTop > 0;
+    case 'down':
+      return el.scrollTop + el.clientHeight < el.scrollHeight - 1;
+    case 'left':
+      return el.scrollLeft > 0;
+    case 'right':
+      return el.scrollLeft + el.clientWidth < el.scrollWidth - 1;
+  }
+}
+
+function startPending(p: Pending): void {
+  pending = p;
+  const tick = () => {
+    if (pending !== p) return;
+    if (performance.now() > p.until || document.activeElement !== p.from) {
+      pending = null;
+      return;
+    }
+    const scan = new PageScan();
+    const target = p.index !== null ? itemAt(p.region, p.index, scan) : nearestThatWay(p.region, p.from, p.direction, scan);
+    if (target) {
+      pending = null;
+      moveTo(target, scan);
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** One arrow press: one move, inside the focused control's region first, then to the controls around it. */
+export function moveFocus(d: Direction): void {
+  // The user has moved on: a request made under the top layer is no longer wanted when it closes.
+  blocked = null;
+  const scan = new PageScan();
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || !scan.inTopLayer(active) || !isDrawn(active)) {
+    pending = null;
+    focusInitial(scan, last && last.layer === scan.top ? last.box : null);
+    return;
+  }
+  const regions = scan.regionsOf(active);
+  for (const region of regions) {
+    if (moveInRegion(region, active, d, scan) !== 'edge') return;
+  }
+  const inner = regions[0] ?? null;
+  const from = boxOf(active);
+  const candidates: HTMLElement[] = [];
+  const boxes: Box[] = [];
+  for (const el of scan.controls()) {
+    if (el === active || el.contains(active) || active.contains(el) || (inner && inner.contains(el))) continue;
+    const box = boxOf(el);
+    if (scan.visibleShare(el, box) > 0) {
+      candidates.push(el);
+      boxes.push(box);
+    }
+  }
+  const i = pickInDirection(from, boxes, d);
+  if (i >= 0) {
+    pending = null;
+    moveTo(candidates[i], scan);
+  }
+}
+
+// Keys a browser scrolls the focused list with: on the remote they are channel keys, or absent.
+const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'Home', 'End']);
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (SCROLL_KEYS.has(event.key) && !isTextField(document.activeElement)) {
+    event.preventDefault();
+    return;
+  }
+  const d = KEY_DIRECTIONS[event.key];
+  if (!d || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  // A text field keeps Left and Right for its caret.
+  if ((d === 'left' || d === 'right') && isTextField(document.activeElement)) return;
+  event.preventDefault();
+  if (event.repeat && performance.now() - event.timeStamp > STALE_REPEAT_MS) return;
+  moveFocus(d);
+}
+
+/** Where the focus goes when it is not on a control of the top layer. */
+function repair(scan: PageScan, closedOpener: Snapshot | null): void {
+  const now = performance.now();
+  // A control that asked for the focus while a layer over it was closing gets it now.
+  if (blocked && now - blocked.at <= BLOCKED_REQUEST_MS && blocked.el.isConnected && scan.inTopLayer(blocked.el) && isDrawn(blocked.el)) {
+    const el = blocked.el;
+    blocked = null;
+    moveTo(el, scan);
+    return;
+  }
+  blocked = null;
+  // Back to the control that opened a layer now closed, or to the last focused one of the top layer.
+  for (const s of [closedOpener, last]) {
+    if (s && s.el.isConnected && isControl(s.el) && scan.inTopLayer(s.el) && isDrawn(s.el)) {
+      moveTo(s.el, scan);
+      return;
+    }
+  }
+  const lost = closedOpener ?? last;
+  if (lost && lost.layer === scan.top) {
+    // Its neighbour in the same list: the next row, which took its place, else the previous one.
+    if (lost.region && lost.region.isConnected) {
+      const candidates = scan.controls(lost.region).filter((el) => isDrawn(el));
+      const i = pickReplacement(lost.box, candidates.map(boxOf));
+      if (i >= 0) {
+        moveTo(candidates[i], scan);
+        return;
+      }
+    }
+    const fallback = lost.region ? regionOptions(regionId(lost.region))?.onFocusLost?.() : null;
+    if (fallback) {
+      fallback.focus();
+      if (document.activeElement instanceof HTMLElement && scan.inTopLayer(document.activeElement)) return;
+    }
+  }
+  focusInitial(scan, lost && lost.layer === scan.top ? lost.box : null);
+}
+
+/** After every change of the page: note the focus, or mend it when its control went or a layer came. */
+function guard(): void {
+  const scan = new PageScan();
+  let closedOpener: Snapshot | null = null;
+  for (const [layer, opener] of openers) {
+    if (!scan.open.includes(layer)) {
+      openers.delete(layer);
+      if (last && last.layer === layer) closedOpener = opener;
+    }
+  }
+  for (const layer of scan.open) {
+    if (!openers.has(layer)) openers.set(layer, last && last.layer !== layer ? last : null);
+  }
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && scan.inTopLayer(active) && isDrawn(active)) {
+    last = snapshot(active, scan);
+    return;
+  }
+  // Before anything had the focus, the screen's own initial focus is on its way.
+  if (!last && !closedOpener && scan.top === document.body) return;
+  repair(scan, closedOpener);
+  const now = document.activeElement;
+  if (now instanceof HTMLElement && now !== document.body) last = snapshot(now, new PageScan());
+}
+
+// Mutations come in bursts while lists draw: the microtask after each burst only looks for what is cheap to
+// see (another element focused, the focused one gone, layers added or removed); the full look, which reads
+// the layout, runs at most once a frame, before that frame is painted.
+let guardQueued = false;
+let frameQueued = false;
+let knownLayers: Element[] = [];
+
+function layersChanged(): boolean {
+  const now = document.querySelectorAll(LAYER_SELECTOR);
+  const changed = now.length !== knownLayers.length || Array.prototype.some.call(now, (el: Element, i: number) => el !== knownLayers[i]);
+  if (changed) knownLayers = Array.from(now);
+  return changed;
+}
+
+function queueGuard(): void {
+  if (guardQueued) return;
+  guardQueued = true;
+  queueMicrotask(() => {
+    guardQueued = false;
+    const active = document.activeElement;
+    if (layersChanged() || !last || active !== last.el || !active.isConnected) guard();
+    else queueFrameGuard();
+  });
+}
+
+function queueFrameGuard(): void {
+  if (frameQueued) return;
+  frameQueued = true;
+  requestAnimationFrame(() => {
+    frameQueued = false;
+    guard();
+  });
+}
+
+/** Only a control of the top layer may take the focus; a request from under it waits for the layer to close. */
+function guardedFocus(this: HTMLElement, options?: FocusOptions): void {
+  if (this.isConnected) {
+    const open = openLayers();
+    const top = open[open.length - 1] ?? document.body;
+    if (layerOf(this, open) !== top) {
+      blocked = { el: this, at: performance.now() };
+      return;
+    }
+  }
+  blocked = null;
+  nativeFocus.call(this, options);
+}
+
+let installed = false;
+
+export function installFocusEngine(): void {
+  if (installed) return;
+  installed = true;
+  HTMLElement.prototype.focus = guardedFocus;
+  window.addEventListener('keydown', onKeyDown);
+  document.addEventListener('focusin', queueGuard, true);
+  document.addEventListener('focusout', queueGuard, true);
+  // Lists scroll under the focused control: its remembered place follows.
+  document.addEventListener('scroll', queueFrameGuard, true);
+  new MutationObserver(queueGuard).observe(document.documentElement, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'tabindex', 'aria-disabled', 'aria-modal', 'disabled'],
+  });
+}

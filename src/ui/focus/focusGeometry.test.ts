@@ -1,0 +1,97 @@
+import { pickInDirection, pickNearest, pickReplacement, scrollDelta, type Box, type Direction } from './focusGeometry';
+import { listStep, type ListShape } from './listStep';
+
+const box = (left: number, top: number, width: number, height: number): Box => ({ left, top, right: left + width, bottom: top + height });
+
+// A grid of 3 columns x 4 rows of 100 x 150 posters with 10 px gaps, row by row, as the movie grid draws them.
+const grid = Array.from({ length: 12 }, (_, i) => box((i % 3) * 110, Math.floor(i / 3) * 160, 100, 150));
+// A channel list: name (200 wide) and heart (36 wide) per row, 41 px rows with a 2 px gap.
+const channels = Array.from({ length: 8 }, (_, i) => [box(0, i * 43, 200, 41), box(202, i * 43, 36, 41)]).flat();
+
+describe('pickInDirection', () => {
+  it.each<[string, Box[], number, Direction, number]>([
+    ['grid: Down keeps the column and moves one row', grid, 4, 'down', 7],
+    ['grid: Up keeps the column', grid, 7, 'up', 4],
+    ['grid: Right is the next poster of the row', grid, 4, 'right', 5],
+    ['grid: Left from the first column leaves the grid', grid, 3, 'left', -1],
+    ['grid: Down from the last row finds nothing', grid, 10, 'down', -1],
+    ['list: Down from a name is the next name, not its heart', channels, 0, 'down', 2],
+    ['list: Down from a heart is the next heart', channels, 1, 'down', 3],
+    ['list: Right from a name is its own heart', channels, 4, 'right', 5],
+  ])('%s', (_label, boxes, from, d, want) => {
+    const others = boxes.filter((_, i) => i !== from);
+    const picked = pickInDirection(boxes[from], others, d);
+    expect(picked < 0 ? -1 : boxes.indexOf(others[picked])).toBe(want);
+  });
+
+  it('takes a slightly overlapping neighbour, never one beside the focused control', () => {
+    const from = box(0, 0, 100, 40);
+    expect(pickInDirection(from, [box(0, 38, 100, 40)], 'down')).toBe(0);
+    expect(pickInDirection(from, [box(120, 10, 100, 40)], 'down')).toBe(-1);
+    // A tall control that starts above is not below, however far it reaches.
+    expect(pickInDirection(from, [box(120, -200, 100, 900)], 'down')).toBe(-1);
+  });
+
+  it('between regions prefers the control level with the focused one over a nearer one off its line', () => {
+    const category = box(0, 300, 200, 40);
+    const channelAtSameHeight = box(260, 300, 240, 40);
+    const headerNearer = box(210, 0, 80, 40);
+    expect(pickInDirection(category, [headerNearer, channelAtSameHeight], 'right')).toBe(1);
+    // A wide search box above that starts before the sort button ends is not to its right; the poster is.
+    const sort = box(248, 64, 193, 34);
+    expect(pickInDirection(sort, [box(354, 12, 910, 40), box(452, 106, 196, 330)], 'right')).toBe(1);
+  });
+});
+
+describe('pickReplacement', () => {
+  it('takes the row that moved up into the lost place, else the previous row', () => {
+    const lost = box(0, 86, 200, 41);
+    // The next row slid into the lost place.
+    expect(pickReplacement(lost, [box(0, 43, 200, 41), box(0, 86, 200, 41), box(202, 86, 36, 41)])).toBe(1);
+    // The lost row was the last one.
+    expect(pickReplacement(lost, [box(0, 0, 200, 41), box(0, 43, 200, 41)])).toBe(1);
+    // A heart lost: the heart of the row now there.
+    expect(pickReplacement(box(202, 86, 36, 41), [box(0, 86, 200, 41), box(202, 86, 36, 41)])).toBe(1);
+    expect(pickReplacement(lost, [])).toBe(-1);
+  });
+});
+
+describe('pickNearest', () => {
+  it('takes the control closest to where the focus was', () => {
+    expect(pickNearest(box(500, 300, 10, 10), [box(0, 0, 50, 50), box(480, 350, 60, 40), box(900, 300, 50, 50)])).toBe(1);
+  });
+});
+
+describe('scrollDelta', () => {
+  it.each([
+    ['inside: no scroll', 20, 60, 0, 100, 0],
+    ['below: scroll down by the overhang', 80, 130, 0, 100, 30],
+    ['above: scroll up by the overhang', -15, 25, 0, 100, -15],
+    ['taller than the view: its start at the view start', 50, 300, 0, 100, 50],
+  ])('%s', (_label, start, end, viewStart, viewEnd, want) => {
+    expect(scrollDelta(start, end, viewStart, viewEnd)).toBe(want);
+  });
+});
+
+describe('listStep', () => {
+  const list: ListShape = { count: 5 };
+  const grid6: ListShape = { count: 14, columns: 6 };
+  const tabs: ListShape = { count: 3, horizontal: true };
+  it.each<[string, ListShape, number, Direction, number | null]>([
+    ['list: Down is the next item', list, 2, 'down', 3],
+    ['list: Down from the last leaves the list', list, 4, 'down', null],
+    ['list: Up from the first leaves the list', list, 0, 'up', null],
+    ['list: Right leaves the list', list, 2, 'right', null],
+    ['grid: Down is one row', grid6, 1, 'down', 7],
+    ['grid: Down into a shorter last row lands on its last item', grid6, 10, 'down', 13],
+    ['grid: Down from the last row leaves the grid', grid6, 12, 'down', null],
+    ['grid: Right at the row end leaves the grid', grid6, 5, 'right', null],
+    ['grid: Left at the row start leaves the grid', grid6, 6, 'left', null],
+    ['grid: Right past the last item leaves the grid', grid6, 13, 'right', null],
+    ['tabs: Right is the next tab', tabs, 0, 'right', 1],
+    ['tabs: Down leaves the tab row', tabs, 1, 'down', null],
+    ['an index outside the list moves nowhere', list, 7, 'up', null],
+  ])('%s', (_label, shape, index, d, want) => {
+    expect(listStep(index, shape, d)).toBe(want);
+  });
+});
