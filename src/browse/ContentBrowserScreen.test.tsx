@@ -744,7 +744,7 @@ describe('channel numbers and zapping', () => {
     return s.r.query(`${where}-number-box-unknown`) ? `${digits.props.children} ?` : String(digits.props.children);
   };
   const rowFocus = (s: Opened) => [
-    ...new Set(s.r.renderer.root.findAll((n) => /^channel-\d+$/.test(n.props.testID ?? '') && n.props.preferredFocus === true).map((n) => n.props.testID)),
+    ...new Set(s.r.root.findAll((n) => /^channel-\d+$/.test(n.props.testID ?? '') && n.props.preferredFocus === true).map((n) => n.props.testID)),
   ];
 
   it('shows each row its number, and the full screen its channel number before the title', async () => {

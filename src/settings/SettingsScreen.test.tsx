@@ -628,7 +628,7 @@ describe('player defaults', () => {
   ])('the %s card ticks the stored choice, writes only the new one and closes', async (card, modal, choice, stored) => {
     const { r, platform } = await mount({}, { seed: { [KEY]: '{"pictureFormat":"fill","bufferProfile":"small"}' } });
     r.press(`settings-card-${card}`);
-    const ticked = r.renderer.root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith(`${modal}-`) && n.props.preferredFocus);
+    const ticked = r.root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith(`${modal}-`) && n.props.preferredFocus);
     expect([...new Set(ticked.map((n) => n.props.testID))]).toEqual([`${modal}-${card === 'picture-format' ? 'fill' : 'small'}`]);
     r.press(`${modal}-${choice}`);
     await flush();
