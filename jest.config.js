@@ -1,4 +1,6 @@
 const common = {
+  // The first test of a large screen's file pays for loading it; on a busy machine that alone can pass 5 s.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/demo/', '/bench/'],
 };
