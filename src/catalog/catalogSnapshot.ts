@@ -1,0 +1,753 @@
+import type { Clock } from '../platform/clock.types';
+import type { Channel, ContentCategory } from './channel';
+import { digestText } from './contentDigest';
+import type { PlaylistLoadResult } from './playlistLoader';
+import type { SeriesMeta } from './seriesShow';
+import { yieldToEventLoop } from './yieldToEventLoop';
+
+/**
+ * The classified catalogue as one text of our own design, so that a start-up can show the home screen without
+ * parsing the playlist again.
+ *
+ * Layout: a first line "LUNAXO-CATALOG <version>", a second line of JSON (the source's identity, table sizes,
+ * list lengths and the directory of sections: kind, entry count, length in characters), then the sections back
+ * to back. Group titles and the address prefixes shared by two or more logos, addresses or covers are interned
+ * in tables, which come first. Each section of entries holds up to SECTION_ENTRIES entries in columns: texts
+ * joined by US (or a JSON list when a text holds a separator or a lone surrogate), table indexes as fixed-width
+ * base-64 digits, categories and the optional fields as one character an entry.
+ *
+ * Decoding checks everything it reads (version, identity, every length, count and index) and gives null for
+ * anything else; it never throws and never gives part of a catalogue. A changed character inside a text that
+ * keeps every length and count is not caught: a digest of every byte costs more than the decoding itself under
+ * Hermes. Bump SNAPSHOT_FORMAT_VERSION whenever `Channel`, `SeriesMeta` or this layout changes, and whenever
+ * parsing or classification starts to give other entries for the same playlist.
+ */
+export const SNAPSHOT_FORMAT_VERSION = 1;
+export const SNAPSHOT_MAGIC = 'LUNAXO-CATALOG';
+export const SECTION_ENTRIES = 4096;
+/** Work between two yields: at most this long, and at most this many entries. */
+export const YIELD_BUDGET_MS = 8;
+export const YIELD_ENTRIES = 32768;
+
+/** What the playlist file looked like when the catalogue was parsed from it. */
+export type SnapshotFileIdentity = {
+  size: number;
+  /** digestBytes of the first and the last IDENTITY_SAMPLE bytes (see catalogSnapshotStore). */
+  head: string;
+  tail: string;
+};
+
+/** Where a catalogue came from. The loader fills it; a snapshot is used only for the same source. */
+export type SnapshotSource = {
+  playlistId: string;
+  /** The playlist address. Only its digest is stored (addresses carry account credentials). */
+  address: string;
+  /** The playlist file the catalogue was parsed from, or null when none was. */
+  file: SnapshotFileIdentity | null;
+  /** Digests of the API answers the catalogue was built from, by action; null when the API gave nothing. */
+  api: Record<string, string> | null;
+};
+
+/**
+ * What a start-up knows before it reads the snapshot. `api` left out means the answers are not compared here
+ * (the caller asks the API afterwards and compares them with the stored `source.api`).
+ */
+export type SnapshotExpectation = Omit<SnapshotSource, 'api'> & { api?: Record<string, string> | null };
+
+/** The source as stored: the address only as its digest. */
+export type StoredSnapshotSource = Omit<SnapshotSource, 'address'> & { addressDigest: string };
+
+export type DecodedSnapshot = { catalog: PlaylistLoadResult; source: StoredSnapshotSource };
+
+type SectionKind = 'g' | 'h' | 't' | 'f' | 's' | 'm';
+type Section = [kind: SectionKind, count: number, length: number];
+
+type Header = {
+  source: StoredSnapshotSource;
+  groups: number;
+  heads: number;
+  lists: [number, number, number];
+  meta: number | null;
+  sections: Section[];
+};
+
+const RS = '\x1e';
+const US = '\x1f';
+const LIST_KINDS: SectionKind[] = ['t', 'f', 's'];
+const CATEGORY_CODES: Record<ContentCategory, string> = { live: 'l', movies: 'm', series: 's' };
+const CATEGORIES: Record<string, ContentCategory> = { l: 'live', m: 'movies', s: 'series' };
+const ENTRY_COLUMNS = 12;
+const META_COLUMNS = 5;
+// Index digits: 64 printable ASCII characters from "0", none of them a separator.
+const DIGIT_BASE = 48;
+const RADIX = 64;
+// Optional fields: one shape character an entry, "A" + vodId kind * 5 + addedAt kind.
+const SHAPE_BASE = 65;
+const VOD_ABSENT = 0;
+const VOD_UNDEFINED = 1;
+const VOD_FROM_ID = 2;
+const VOD_TEXT = 3;
+const ADDED_ABSENT = 0;
+const ADDED_UNDEFINED = 1;
+const ADDED_TEXT = 2;
+const ADDED_NUMBER = 3;
+const ADDED_JSON = 4;
+const ADDED_KINDS = 5;
+const SHAPES = 4 * ADDED_KINDS;
+const BASE_KEYS = 6;
+const SURROGATE = /[\ud800-\udfff]/;
+const SURROGATES = /[\ud800-\udfff]/g;
+
+// Thrown while encoding a catalogue this format cannot keep exactly: the snapshot is skipped, not written wrong.
+const UNENCODABLE = new Error('Catalogue not encodable as a snapshot');
+
+function unencodable(): never {
+  throw UNENCODABLE;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Shared helpers
+
+function widthFor(values: number): number {
+  let width = 1;
+  for (let capacity = RADIX; capacity < values; capacity *= RADIX) width++;
+  return width;
+}
+
+/** Group codes: 0 null (a genre), g + 1 group g; entries use g. Text codes: 0, heads 1..n, null n + 1. */
+function widthsFor(groups: number, heads: number): Widths {
+  return { group: widthFor(groups + 1), text: widthFor(heads + 2) };
+}
+
+function pacer(clock: Clock, signal: AbortSignal | undefined) {
+  let sliceStart = clock.now();
+  let entries = 0;
+  return async (done: number): Promise<boolean> => {
+    entries += done;
+    if (entries >= YIELD_ENTRIES || clock.now() - sliceStart >= YIELD_BUDGET_MS) {
+      await yieldToEventLoop(clock);
+      sliceStart = clock.now();
+      entries = 0;
+    }
+    return signal?.aborted !== true;
+  };
+}
+
+/** The prefix a shared table may hold: everything up to the last "/", when there is text after it. */
+function prefixOf(text: string): string {
+  const slash = text.lastIndexOf('/');
+  return slash > 0 && slash < text.length - 1 ? text.slice(0, slash + 1) : '';
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Encoding
+
+function hasLoneSurrogate(text: string): boolean {
+  if (!SURROGATE.test(text)) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else return true;
+    } else if (c >= 0xdc00 && c <= 0xdfff) return true;
+  }
+  return false;
+}
+
+/** A column of texts: "S" and each text after a US, or "J" and a JSON list that UTF-8 keeps exactly. */
+function stringColumn(values: string[]): string {
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    if (v.indexOf(US) >= 0 || v.indexOf(RS) >= 0 || hasLoneSurrogate(v)) {
+      const json = JSON.stringify(values).replace(SURROGATES, (c) => '\\u' + c.charCodeAt(0).toString(16));
+      return 'J' + json;
+    }
+  }
+  return values.length === 0 ? 'S' : 'S' + US + values.join(US);
+}
+
+function pushIndex(out: string[], value: number, width: number): void {
+  let digits = '';
+  for (let i = 0; i < width; i++) {
+    digits = String.fromCharCode(DIGIT_BASE + (value % RADIX)) + digits;
+    value = Math.floor(value / RADIX);
+  }
+  out.push(digits);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : unencodable();
+}
+
+function own(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+function isPlainObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+/** Whether two values are the same, where -0, NaN and undefined count as themselves. */
+function same(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (let i = 0; i < ka.length; i++) {
+    if (ka[i] !== kb[i] || !same((a as Record<string, unknown>)[ka[i]], (b as Record<string, unknown>)[kb[i]])) return false;
+  }
+  return true;
+}
+
+/** addedAt kind and, for the kinds that carry one, its text. */
+function addedOf(entry: Channel, out: string[]): number {
+  if (!own(entry, 'addedAt')) return ADDED_ABSENT;
+  const value = entry.addedAt;
+  if (value === undefined) return ADDED_UNDEFINED;
+  if (typeof value === 'string') {
+    out.push(value);
+    return ADDED_TEXT;
+  }
+  if (typeof value === 'number') {
+    out.push(Object.is(value, -0) ? '-0' : String(value));
+    return ADDED_NUMBER;
+  }
+  let json: string | undefined;
+  try {
+    json = JSON.stringify(value);
+  } catch {
+    json = undefined;
+  }
+  if (typeof json !== 'string' || !same(JSON.parse(json), value)) unencodable();
+  out.push(json);
+  return ADDED_JSON;
+}
+
+function vodOf(entry: Channel, out: string[]): number {
+  if (!own(entry, 'vodId')) return VOD_ABSENT;
+  const value = entry.vodId;
+  if (value === undefined) return VOD_UNDEFINED;
+  const vodId = text(value);
+  if (vodId === entry.id.slice(entry.id.indexOf('-') + 1)) return VOD_FROM_ID;
+  out.push(vodId);
+  return VOD_TEXT;
+}
+
+type Tables = {
+  groups: Map<string, number>;
+  /** Shared heads of texts, from index 1: whole values used twice or more, and prefixes used twice or more. */
+  heads: Map<string, number>;
+  /** Values used twice or more among names, logos and covers. */
+  shared: Set<string>;
+};
+
+function bump(counts: Map<string, number>, key: string): void {
+  counts.set(key, (counts.get(key) ?? 0) + 1);
+}
+
+function checkEntry(entry: Channel): void {
+  if (!isPlainObject(entry)) unencodable();
+  let keys = BASE_KEYS;
+  if (own(entry, 'vodId')) keys++;
+  if (own(entry, 'addedAt')) keys++;
+  if (Object.keys(entry).length !== keys || !own(CATEGORY_CODES, text(entry.category))) unencodable();
+  text(entry.id);
+  text(entry.name);
+  text(entry.logo);
+  text(entry.url);
+  text(entry.groupTitle);
+}
+
+/** Checks every entry and finds what the tables will hold. */
+async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Promise<boolean>): Promise<Tables> {
+  const lists = [catalog.tv, catalog.filmes, catalog.series];
+  const meta = catalog.seriesMetaByShowName;
+  if (!lists.every(Array.isArray) || !(meta === null || meta instanceof Map)) unencodable();
+  const groups = new Map<string, number>();
+  const uses = new Map<string, number>();
+  for (const list of lists) {
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
+      checkEntry(entry);
+      if (!groups.has(entry.groupTitle)) groups.set(entry.groupTitle, groups.size);
+      bump(uses, entry.name);
+      bump(uses, entry.logo);
+      if ((i & 1023) === 1023) await pace(1024);
+    }
+  }
+  if (meta !== null) {
+    for (const [name, m] of meta) {
+      text(name);
+      if (!isPlainObject(m) || Object.keys(m).length !== 3) unencodable();
+      if (m.genre !== null && !groups.has(text(m.genre))) groups.set(m.genre, groups.size);
+      text(m.seriesId);
+      if (m.cover !== null) bump(uses, text(m.cover));
+    }
+  }
+  const shared = new Set<string>();
+  let seen = 0;
+  for (const [value, n] of uses) {
+    if (n > 1 && value !== '') shared.add(value);
+    if ((++seen & 4095) === 0) await pace(4096);
+  }
+  // Prefixes count only where the whole value is not shared already.
+  const prefixUses = new Map<string, number>();
+  const countPrefix = (value: string, share: boolean) => {
+    if (share && shared.has(value)) return;
+    const prefix = prefixOf(value);
+    if (prefix !== '') bump(prefixUses, prefix);
+  };
+  for (const list of lists) {
+    for (let i = 0; i < list.length; i++) {
+      countPrefix(list[i].logo, true);
+      countPrefix(list[i].url, false);
+      if ((i & 1023) === 1023) await pace(1024);
+    }
+  }
+  if (meta !== null) for (const m of meta.values()) if (m.cover !== null) countPrefix(m.cover, true);
+  const heads = new Map<string, number>();
+  for (const value of shared) {
+    heads.set(value, heads.size + 1);
+    if ((heads.size & 4095) === 0) await pace(4096);
+  }
+  for (const [prefix, n] of prefixUses) if (n > 1 && !heads.has(prefix)) heads.set(prefix, heads.size + 1);
+  return { groups, heads, shared };
+}
+
+function tableSections(kind: SectionKind, values: string[], sections: Section[], parts: string[]): void {
+  for (let i = 0; i < values.length; i += SECTION_ENTRIES) {
+    const chunk = stringColumn(values.slice(i, i + SECTION_ENTRIES));
+    sections.push([kind, Math.min(SECTION_ENTRIES, values.length - i), chunk.length]);
+    parts.push(chunk);
+  }
+}
+
+type Widths = { group: number; text: number };
+
+/** Text columns: a code (0 the text itself, k head k followed by the rest, heads + 1 null) and the rest. */
+type TextColumn = { codes: string[]; rests: string[] };
+
+function textColumn(): TextColumn {
+  return { codes: [], rests: [] };
+}
+
+function pushText(column: TextColumn, value: string | null, share: boolean, tables: Tables, width: number): void {
+  if (value === null) {
+    pushIndex(column.codes, tables.heads.size + 1, width);
+    column.rests.push('');
+    return;
+  }
+  if (share && tables.shared.has(value)) {
+    pushIndex(column.codes, tables.heads.get(value)!, width);
+    column.rests.push('');
+    return;
+  }
+  const prefix = prefixOf(value);
+  const head = prefix === '' ? undefined : tables.heads.get(prefix);
+  pushIndex(column.codes, head ?? 0, width);
+  column.rests.push(head === undefined ? value : value.slice(prefix.length));
+}
+
+function entrySection(entries: Channel[], tables: Tables, widths: Widths): string {
+  const n = entries.length;
+  const ids = new Array<string>(n);
+  const names = textColumn();
+  const logos = textColumn();
+  const groupIndex: string[] = [];
+  const urls = textColumn();
+  let categories = '';
+  let shapes = '';
+  let plain = true;
+  const vodIds: string[] = [];
+  const added: string[] = [];
+  const first = CATEGORY_CODES[entries[0].category];
+  let uniform = true;
+  for (let i = 0; i < n; i++) {
+    const e = entries[i];
+    ids[i] = e.id;
+    pushText(names, e.name, true, tables, widths.text);
+    pushText(logos, e.logo, true, tables, widths.text);
+    pushIndex(groupIndex, tables.groups.get(e.groupTitle)!, widths.group);
+    pushText(urls, e.url, false, tables, widths.text);
+    const code = CATEGORY_CODES[e.category];
+    if (code !== first) uniform = false;
+    categories += code;
+    const shape = vodOf(e, vodIds) * ADDED_KINDS + addedOf(e, added);
+    if (shape !== 0) plain = false;
+    shapes += String.fromCharCode(SHAPE_BASE + shape);
+  }
+  return [
+    stringColumn(ids),
+    names.codes.join(''),
+    stringColumn(names.rests),
+    logos.codes.join(''),
+    stringColumn(logos.rests),
+    groupIndex.join(''),
+    urls.codes.join(''),
+    stringColumn(urls.rests),
+    uniform ? first : categories,
+    plain ? '' : shapes,
+    stringColumn(vodIds),
+    stringColumn(added),
+  ].join(RS);
+}
+
+function metaSection(rows: [string, SeriesMeta][], tables: Tables, widths: Widths): string {
+  const names: string[] = [];
+  const genres: string[] = [];
+  const ids: string[] = [];
+  const covers = textColumn();
+  for (const [name, m] of rows) {
+    names.push(name);
+    pushIndex(genres, m.genre === null ? 0 : tables.groups.get(m.genre)! + 1, widths.group);
+    ids.push(m.seriesId);
+    pushText(covers, m.cover, true, tables, widths.text);
+  }
+  return [stringColumn(names), genres.join(''), stringColumn(ids), covers.codes.join(''), stringColumn(covers.rests)].join(RS);
+}
+
+/**
+ * The snapshot text of a catalogue, or null when the catalogue holds what this format cannot keep exactly (a
+ * field it does not know, a value of another type). Gives the thread back between sections.
+ */
+export async function encodeCatalogSnapshot(
+  catalog: PlaylistLoadResult,
+  source: SnapshotSource,
+  clock: Clock,
+): Promise<string | null> {
+  try {
+    if (!validSource(source)) return null;
+    const pace = pacer(clock, undefined);
+    const tables = await collect(catalog, pace);
+    const widths = widthsFor(tables.groups.size, tables.heads.size);
+    const sections: Section[] = [];
+    const parts: string[] = [];
+    tableSections('g', [...tables.groups.keys()], sections, parts);
+    tableSections('h', [...tables.heads.keys()], sections, parts);
+    const lists = [catalog.tv, catalog.filmes, catalog.series];
+    for (let l = 0; l < lists.length; l++) {
+      const list = lists[l];
+      for (let i = 0; i < list.length; i += SECTION_ENTRIES) {
+        const entries = list.slice(i, i + SECTION_ENTRIES);
+        const section = entrySection(entries, tables, widths);
+        sections.push([LIST_KINDS[l], entries.length, section.length]);
+        parts.push(section);
+        await pace(entries.length);
+      }
+    }
+    const meta = catalog.seriesMetaByShowName;
+    if (meta !== null) {
+      const rows = [...meta];
+      for (let i = 0; i < rows.length; i += SECTION_ENTRIES) {
+        const chunk = rows.slice(i, i + SECTION_ENTRIES);
+        const section = metaSection(chunk, tables, widths);
+        sections.push(['m', chunk.length, section.length]);
+        parts.push(section);
+        await pace(chunk.length);
+      }
+    }
+    const header: Header = {
+      source: {
+        playlistId: source.playlistId,
+        addressDigest: digestText(source.address),
+        file: source.file === null ? null : { size: source.file.size, head: source.file.head, tail: source.file.tail },
+        api: source.api === null ? null : { ...source.api },
+      },
+      groups: tables.groups.size,
+      heads: tables.heads.size,
+      lists: [catalog.tv.length, catalog.filmes.length, catalog.series.length],
+      meta: meta === null ? null : meta.size,
+      sections,
+    };
+    return `${SNAPSHOT_MAGIC} ${SNAPSHOT_FORMAT_VERSION}\n${JSON.stringify(header)}\n${parts.join('')}`;
+  } catch (error) {
+    if (error === UNENCODABLE) return null;
+    throw error;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Decoding
+
+// Any failed check while decoding: caught once at the top, where it becomes null.
+const DAMAGED = new Error('Damaged snapshot');
+
+function fail(): never {
+  throw DAMAGED;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function isTextRecord(value: unknown): value is Record<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  for (const key of Object.keys(value)) if (typeof (value as Record<string, unknown>)[key] !== 'string') return false;
+  return true;
+}
+
+function validFile(f: unknown): boolean {
+  if (f === null) return true;
+  const file = f as SnapshotFileIdentity;
+  return typeof f === 'object' && isCount(file.size) && typeof file.head === 'string' && typeof file.tail === 'string';
+}
+
+function validSource(s: SnapshotSource): boolean {
+  return typeof s.playlistId === 'string' && typeof s.address === 'string' && validFile(s.file) && (s.api === null || isTextRecord(s.api));
+}
+
+function readHeader(json: string): Header {
+  const h = JSON.parse(json) as Header;
+  const s = h?.source;
+  if (
+    typeof s !== 'object' ||
+    s === null ||
+    typeof s.playlistId !== 'string' ||
+    typeof s.addressDigest !== 'string' ||
+    !validFile(s.file) ||
+    !(s.api === null || isTextRecord(s.api)) ||
+    !isCount(h.groups) ||
+    !isCount(h.heads) ||
+    !Array.isArray(h.lists) ||
+    h.lists.length !== 3 ||
+    !h.lists.every(isCount) ||
+    !(h.meta === null || isCount(h.meta)) ||
+    !Array.isArray(h.sections)
+  ) {
+    fail();
+  }
+  for (const section of h.sections) {
+    if (!Array.isArray(section) || section.length !== 3 || typeof section[0] !== 'string' || !isCount(section[1]) || !isCount(section[2])) fail();
+    if (section[1] === 0 || section[1] > SECTION_ENTRIES) fail();
+  }
+  return h;
+}
+
+function sameRecord(a: Record<string, string>, b: Record<string, string>): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if (!own(b, k) || a[k] !== b[k]) return false;
+  return true;
+}
+
+function matches(stored: StoredSnapshotSource, expected: SnapshotExpectation): boolean {
+  if (stored.playlistId !== expected.playlistId || stored.addressDigest !== digestText(expected.address)) return false;
+  const a = stored.file;
+  const b = expected.file;
+  if (a === null || b === null ? a !== b : a.size !== b.size || a.head !== b.head || a.tail !== b.tail) return false;
+  if (expected.api === undefined) return true;
+  const x = stored.api;
+  const y = expected.api;
+  return x === null || y === null ? x === y : sameRecord(x, y);
+}
+
+function strings(column: string, count: number): string[] {
+  const tag = column.charCodeAt(0);
+  if (tag === 83 /* S */) {
+    // Split from a copy of the column: texts cut from the snapshot itself would keep all of it in memory (V8).
+    const values = (' ' + column).split(US);
+    if (values.length !== count + 1) fail();
+    values.shift();
+    return values;
+  }
+  if (tag === 74 /* J */) {
+    const values: unknown = JSON.parse(column.slice(1));
+    if (!Array.isArray(values) || values.length !== count) fail();
+    for (let i = 0; i < count; i++) if (typeof values[i] !== 'string') fail();
+    return values as string[];
+  }
+  return fail();
+}
+
+/** The index at `i` of a column of fixed-width digits, checked against `limit`. */
+function indexAt(column: string, i: number, width: number, limit: number): number {
+  let value = 0;
+  for (let at = i * width, end = at + width; at < end; at++) {
+    const digit = column.charCodeAt(at) - DIGIT_BASE;
+    if (!(digit >= 0 && digit < RADIX)) fail();
+    value = value * RADIX + digit;
+  }
+  return value < limit ? value : fail();
+}
+
+function checkWidth(column: string, count: number, width: number): void {
+  if (column.length !== count * width) fail();
+}
+
+function columns(section: string, expected: number): string[] {
+  const cols = section.split(RS);
+  return cols.length === expected ? cols : fail();
+}
+
+function readAdded(kind: number, values: string[], at: number): unknown {
+  if (at >= values.length) fail();
+  const value = values[at];
+  if (kind === ADDED_TEXT) return value;
+  if (kind === ADDED_NUMBER) {
+    const n = Number(value);
+    return value === '-0' || (value !== '' && String(n) === value) ? n : fail();
+  }
+  return JSON.parse(value);
+}
+
+type Decoding = { groups: string[]; heads: string[]; widths: Widths };
+
+/** The texts of a code column and its rest column; `nullable` admits the null code. */
+function texts(codes: string, restColumn: string, count: number, d: Decoding, nullable: boolean): (string | null)[] {
+  const rests = strings(restColumn, count);
+  const width = d.widths.text;
+  checkWidth(codes, count, width);
+  const heads = d.heads;
+  const nullCode = heads.length;
+  const limit = nullable ? nullCode + 1 : nullCode;
+  const out: (string | null)[] = rests;
+  for (let i = 0; i < count; i++) {
+    const code = width === 1 ? codes.charCodeAt(i) - DIGIT_BASE : indexAt(codes, i, width, limit);
+    if (!(code >= 0 && code < limit)) fail();
+    if (code === 0) continue;
+    const rest = rests[i];
+    if (code === nullCode) out[i] = rest === '' ? null : fail();
+    else out[i] = rest === '' ? heads[code] : heads[code] + rest;
+  }
+  return out;
+}
+
+function decodeEntries(section: string, count: number, d: Decoding, out: Channel[]): void {
+  const cols = columns(section, ENTRY_COLUMNS);
+  const { groups, widths } = d;
+  const ids = strings(cols[0], count);
+  const names = texts(cols[1], cols[2], count, d, false) as string[];
+  const logos = texts(cols[3], cols[4], count, d, false) as string[];
+  const groupIndex = cols[5];
+  const urls = texts(cols[6], cols[7], count, d, false) as string[];
+  const categories = cols[8];
+  const shapes = cols[9];
+  checkWidth(groupIndex, count, widths.group);
+  const uniform = categories.length === 1;
+  if (!uniform) checkWidth(categories, count, 1);
+  const plain = shapes === '';
+  let vodIds: string[] = [];
+  let added: string[] = [];
+  let vodAt = 0;
+  let addedAt = 0;
+  if (!plain) {
+    checkWidth(shapes, count, 1);
+    let vodCount = 0;
+    let addedCount = 0;
+    for (let i = 0; i < count; i++) {
+      const shape = shapes.charCodeAt(i) - SHAPE_BASE;
+      if (!(shape >= 0 && shape < SHAPES)) fail();
+      if (Math.floor(shape / ADDED_KINDS) === VOD_TEXT) vodCount++;
+      if (shape % ADDED_KINDS >= ADDED_TEXT) addedCount++;
+    }
+    vodIds = strings(cols[10], vodCount);
+    added = strings(cols[11], addedCount);
+  } else if (cols[10] !== 'S' || cols[11] !== 'S') fail();
+  const uniformCategory = uniform ? CATEGORIES[categories] ?? fail() : 'live';
+  const groupLimit = groups.length;
+  for (let i = 0; i < count; i++) {
+    const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
+    const g = widths.group === 1 ? groupIndex.charCodeAt(i) - DIGIT_BASE : indexAt(groupIndex, i, widths.group, groupLimit);
+    if (!(g >= 0 && g < groupLimit)) fail();
+    const id = ids[i];
+    const name = names[i];
+    const logo = logos[i];
+    const groupTitle = groups[g];
+    const url = urls[i];
+    if (plain) {
+      out.push({ id, name, logo, groupTitle, url, category });
+      continue;
+    }
+    const shape = shapes.charCodeAt(i) - SHAPE_BASE;
+    const vod = Math.floor(shape / ADDED_KINDS);
+    const addedKind = shape % ADDED_KINDS;
+    let entry: Channel;
+    // Fields in the order the loaders set them, so that entries keep the same layout in memory.
+    if (vod === VOD_ABSENT) entry = { id, name, logo, groupTitle, url, category };
+    else if (vod === VOD_UNDEFINED) entry = { id, name, logo, groupTitle, url, category, vodId: undefined };
+    else if (vod === VOD_FROM_ID) entry = { id, name, logo, groupTitle, url, category, vodId: id.slice(id.indexOf('-') + 1) };
+    else entry = { id, name, logo, groupTitle, url, category, vodId: vodIds[vodAt++] };
+    if (addedKind === ADDED_UNDEFINED) entry.addedAt = undefined;
+    else if (addedKind !== ADDED_ABSENT) entry.addedAt = readAdded(addedKind, added, addedAt++);
+    out.push(entry);
+  }
+}
+
+function decodeMeta(section: string, count: number, d: Decoding, out: Map<string, SeriesMeta>): void {
+  const cols = columns(section, META_COLUMNS);
+  const { groups, widths } = d;
+  const names = strings(cols[0], count);
+  const genres = cols[1];
+  const ids = strings(cols[2], count);
+  const covers = texts(cols[3], cols[4], count, d, true);
+  checkWidth(genres, count, widths.group);
+  for (let i = 0; i < count; i++) {
+    const g = indexAt(genres, i, widths.group, groups.length + 1);
+    if (out.has(names[i])) fail();
+    out.set(names[i], { genre: g === 0 ? null : groups[g - 1], seriesId: ids[i], cover: covers[i] });
+  }
+}
+
+/**
+ * The catalogue and its stored source from a snapshot text, or null when the text is not a whole snapshot of
+ * this version for the expected source (or `signal` aborts). Gives the thread back between sections.
+ */
+export async function decodeCatalogSnapshot(
+  text: string,
+  expected: SnapshotExpectation,
+  clock: Clock,
+  signal?: AbortSignal,
+): Promise<DecodedSnapshot | null> {
+  try {
+    if (typeof text !== 'string') return null;
+    const firstLine = `${SNAPSHOT_MAGIC} ${SNAPSHOT_FORMAT_VERSION}\n`;
+    if (!text.startsWith(firstLine)) return null;
+    const headerEnd = text.indexOf('\n', firstLine.length);
+    if (headerEnd < 0) return null;
+    const header = readHeader(text.slice(firstLine.length, headerEnd));
+    if (!matches(header.source, expected)) return null;
+    let total = headerEnd + 1;
+    for (const section of header.sections) total += section[2];
+    if (total !== text.length) return null;
+
+    const d: Decoding = { groups: [], heads: [''], widths: widthsFor(header.groups, header.heads) };
+    const lists: Channel[][] = [[], [], []];
+    const meta = header.meta === null ? null : new Map<string, SeriesMeta>();
+    const pace = pacer(clock, signal);
+    // Sections come in order: tables, then each list, then the series metadata.
+    const order: SectionKind[] = ['g', 'h', 't', 'f', 's', 'm'];
+    let stage = 0;
+    let at = headerEnd + 1;
+    for (const [kind, count, length] of header.sections) {
+      const section = text.slice(at, at + length);
+      at += length;
+      const place = order.indexOf(kind);
+      if (place < stage) return null;
+      stage = place;
+      if (kind === 'g' || kind === 'h') {
+        const table = kind === 'g' ? d.groups : d.heads;
+        const values = strings(section, count);
+        for (let i = 0; i < values.length; i++) table.push(values[i]);
+      } else {
+        if (d.groups.length !== header.groups || d.heads.length !== header.heads + 1) return null;
+        if (kind === 'm') {
+          if (meta === null) return null;
+          decodeMeta(section, count, d, meta);
+        } else decodeEntries(section, count, d, lists[place - 2]);
+      }
+      if (!(await pace(count))) return null;
+    }
+    if (d.groups.length !== header.groups || d.heads.length !== header.heads + 1) return null;
+    for (let l = 0; l < 3; l++) if (lists[l].length !== header.lists[l]) return null;
+    if (meta !== null && meta.size !== header.meta) return null;
+    return {
+      catalog: { tv: lists[0], filmes: lists[1], series: lists[2], seriesMetaByShowName: meta },
+      source: header.source,
+    };
+  } catch {
+    return null;
+  }
+}
