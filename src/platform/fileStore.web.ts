@@ -13,6 +13,8 @@ const SYNC_PREFIX = 'lunaxo-file:';
 const encoder = new TextEncoder();
 
 type DirHandle = FileSystemDirectoryHandle;
+// Not in every browser (nor in TypeScript's DOM types): renames an OPFS file in place.
+type MovableFileHandle = FileSystemFileHandle & { move?: (directory: DirHandle, name: string) => Promise<void> };
 
 async function opfsRoot(): Promise<DirHandle> {
   return navigator.storage.getDirectory();
@@ -36,6 +38,36 @@ async function opfsFile(path: string): Promise<File | null> {
     return await (await fileHandle(path)).getFile();
   } catch {
     return null;
+  }
+}
+
+/**
+ * Moves an OPFS file with the handle's move(): a rename, where copying a playlist of 64 MB takes a quarter of a
+ * second. False when the browser has no move() or refuses it, and the caller copies instead.
+ */
+async function renameInOpfs(from: string, to: string): Promise<boolean> {
+  let source: MovableFileHandle;
+  try {
+    source = await fileHandle(from);
+  } catch {
+    return false;
+  }
+  if (typeof source.move !== 'function') return false;
+  const segments = checkDocumentPath(to).split('/');
+  const name = segments.pop()!;
+  const directory = await dirFor(segments, true);
+  try {
+    await source.move(directory, name);
+    return true;
+  } catch {
+    // Some versions refuse to move onto an existing file.
+  }
+  try {
+    await directory.removeEntry(name);
+    await source.move(directory, name);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -111,10 +143,14 @@ const opfsFileStore: FileStore = {
   },
   async move(from, to) {
     const text = syncText(from);
-    const source = text !== null ? new Blob([text]) : await opfsFile(from);
-    if (!source) throw new Error(`File not found: ${from}`);
-    await writeBlob(to, source);
-    await opfsFileStore.delete(from);
+    if (text !== null || !(await renameInOpfs(from, to))) {
+      const source = text !== null ? new Blob([text]) : await opfsFile(from);
+      if (!source) throw new Error(`File not found: ${from}`);
+      await writeBlob(to, source);
+      await opfsFileStore.delete(from);
+    }
+    // A synchronously written copy of the target would hide the moved file from every read.
+    window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(to));
   },
   async download(url, path, options = {}) {
     if (options.signal?.aborted) throw abortError();

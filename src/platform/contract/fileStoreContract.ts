@@ -76,6 +76,21 @@ export const fileStoreContract: ContractCase<FileStoreSubject>[] = [
     },
   },
   {
+    name: 'move goes across directories and over a file written synchronously',
+    async run({ store }) {
+      await store.makeDirectory('c9/a');
+      await store.makeDirectory('c9/b');
+      await store.writeText('c9/a/new.tmp', 'moved');
+      store.writeTextSync('c9/b/file', 'written synchronously');
+      await store.move('c9/a/new.tmp', 'c9/b/file');
+      checkEqual(await store.readText('c9/b/file'), 'moved', 'moved content');
+      checkEqual(await store.size('c9/b/file'), 5, 'moved size');
+      checkEqual(await store.exists('c9/a/new.tmp'), false, 'source gone');
+      await checkRejects(store.move('c9/a/new.tmp', 'c9/b/file'), 'moving a missing file');
+      checkEqual(await store.readText('c9/b/file'), 'moved', 'target kept after a failed move');
+    },
+  },
+  {
     name: 'paths that leave the document directory are refused',
     async run({ store }) {
       for (const bad of ['../x', 'a/../../x', '/etc/passwd', '']) {
