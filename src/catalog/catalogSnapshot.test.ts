@@ -153,7 +153,7 @@ describe('round trip of what the format must keep exactly', () => {
     expect(await roundTrip(catalogOf({}))).toStrictEqual(catalogOf({}));
   });
 
-  it('keeps large tables (indexes of several digits) across many sections', async () => {
+  it('keeps large tables across many sections', async () => {
     const tv: Channel[] = [];
     for (let i = 0; i < 3 * SECTION_ENTRIES + 17; i++) {
       tv.push(
@@ -317,9 +317,12 @@ describe('a stale or damaged snapshot gives null, never part of a catalogue', ()
     ['a separator lost in the names', (t) => editColumn(t, 't', 2, (c) => c.replace('\x1f', ''))],
     ['a column tag that is unknown', (t) => editColumn(t, 't', 0, (c) => 'X' + c.slice(1))],
     ['a JSON column that is not a list of texts', (t) => editColumn(t, 't', 0, () => 'J[1,2,3]')],
-    ['an index digit out of range', (t) => editColumn(t, 't', 5, (c) => '~' + c.slice(1))],
-    ['an index past its table', (t) => editColumn(t, 't', 1, (c) => 'o' + c.slice(1))],
-    ['an index column of the wrong length', (t) => editColumn(t, 't', 5, (c) => c + '0')],
+    ['a codes column that is not JSON', (t) => editColumn(t, 't', 5, (c) => '~' + c)],
+    ['a code past its table', (t) => editColumn(t, 't', 1, () => '[99999,3]')],
+    ['a null code where no text may be null', (t) => editColumn(t, 't', 1, () => `[${parts(t).header.heads + 1},3]`)],
+    ['runs that do not add up to the count', (t) => editColumn(t, 't', 5, () => '[0,2]')],
+    ['a run of no entries', (t) => editColumn(t, 't', 5, () => '[0,0,0,3]')],
+    ['a code that is not a whole number', (t) => editColumn(t, 't', 6, (c) => c.replace(/^\[(\d+)/, '[$1.5'))],
     ['an unknown category', (t) => editColumn(t, 't', 8, () => 'x')],
     ['categories of the wrong length', (t) => editColumn(t, 't', 8, () => 'll')],
     ['an unknown shape', (t) => editColumn(t, 'f', 9, (c) => '~' + c.slice(1))],
@@ -333,7 +336,7 @@ describe('a stale or damaged snapshot gives null, never part of a catalogue', ()
         }),
     ],
     ['optional values without a shape', (t) => editColumn(t, 't', 10, () => 'S\x1fx')],
-    ['a null cover with a value', (t) => editColumn(t, 'm', 3, () => String.fromCharCode(48 + parts(t).header.heads + 1))],
+    ['a null cover with a value', (t) => editColumn(t, 'm', 3, () => `[${parts(t).header.heads + 1},1]`)],
     [
       'a show named twice',
       (t) =>

@@ -11,10 +11,11 @@ import { yieldToEventLoop } from './yieldToEventLoop';
  *
  * Layout: a first line "LUNAXO-CATALOG <version>", a second line of JSON (the source's identity, table sizes,
  * list lengths and the directory of sections: kind, entry count, length in characters), then the sections back
- * to back. Group titles and the address prefixes shared by two or more logos, addresses or covers are interned
- * in tables, which come first. Each section of entries holds up to SECTION_ENTRIES entries in columns: texts
- * joined by US (or a JSON list when a text holds a separator or a lone surrogate), table indexes as fixed-width
- * base-64 digits, categories and the optional fields as one character an entry.
+ * to back. Two tables come first: group titles, and "heads" (address prefixes shared by two or more logos,
+ * addresses or covers, and whole names, logos or covers used twice or more). Each section of entries holds up to
+ * SECTION_ENTRIES entries in columns: texts each after a US (or a JSON list when a text holds a separator or a
+ * lone surrogate), table codes as a JSON list of runs (code, length, code, length...), and categories and the
+ * optional fields as one character an entry. A text is its head followed by its rest.
  *
  * Decoding checks everything it reads (version, identity, every length, count and index) and gives null for
  * anything else; it never throws and never gives part of a catalogue. A changed character inside a text that
@@ -78,9 +79,6 @@ const CATEGORY_CODES: Record<ContentCategory, string> = { live: 'l', movies: 'm'
 const CATEGORIES: Record<string, ContentCategory> = { l: 'live', m: 'movies', s: 'series' };
 const ENTRY_COLUMNS = 12;
 const META_COLUMNS = 5;
-// Index digits: 64 printable ASCII characters from "0", none of them a separator.
-const DIGIT_BASE = 48;
-const RADIX = 64;
 // Optional fields: one shape character an entry, "A" + vodId kind * 5 + addedAt kind.
 const SHAPE_BASE = 65;
 const VOD_ABSENT = 0;
@@ -107,17 +105,6 @@ function unencodable(): never {
 
 // ---------------------------------------------------------------------------------------------------------
 // Shared helpers
-
-function widthFor(values: number): number {
-  let width = 1;
-  for (let capacity = RADIX; capacity < values; capacity *= RADIX) width++;
-  return width;
-}
-
-/** Group codes: 0 null (a genre), g + 1 group g; entries use g. Text codes: 0, heads 1..n, null n + 1. */
-function widthsFor(groups: number, heads: number): Widths {
-  return { group: widthFor(groups + 1), text: widthFor(heads + 2) };
-}
 
 function pacer(clock: Clock, signal: AbortSignal | undefined) {
   let sliceStart = clock.now();
@@ -155,25 +142,36 @@ function hasLoneSurrogate(text: string): boolean {
   return false;
 }
 
-/** A column of texts: "S" and each text after a US, or "J" and a JSON list that UTF-8 keeps exactly. */
+// V8 copies a cut of fewer characters than this and makes a longer one a view that keeps what it was cut from.
+const SHORT_TEXT = 13;
+
+/**
+ * A column of texts: "S" (all of them short) or "T" and each text after a US, or "J" and a JSON list that
+ * UTF-8 keeps exactly (a text holds a separator or a lone surrogate).
+ */
 function stringColumn(values: string[]): string {
+  let short = true;
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
+    if (v.length >= SHORT_TEXT) short = false;
     if (v.indexOf(US) >= 0 || v.indexOf(RS) >= 0 || hasLoneSurrogate(v)) {
       const json = JSON.stringify(values).replace(SURROGATES, (c) => '\\u' + c.charCodeAt(0).toString(16));
       return 'J' + json;
     }
   }
-  return values.length === 0 ? 'S' : 'S' + US + values.join(US);
+  return (short ? 'S' : 'T') + (values.length === 0 ? '' : US + values.join(US));
 }
 
-function pushIndex(out: string[], value: number, width: number): void {
-  let digits = '';
-  for (let i = 0; i < width; i++) {
-    digits = String.fromCharCode(DIGIT_BASE + (value % RADIX)) + digits;
-    value = Math.floor(value / RADIX);
+/** A column of table codes as runs: [code, length, code, length, ...]. */
+function runsColumn(codes: number[]): string {
+  const runs: number[] = [];
+  for (let i = 0; i < codes.length; ) {
+    let end = i + 1;
+    while (end < codes.length && codes[end] === codes[i]) end++;
+    runs.push(codes[i], end - i);
+    i = end;
   }
-  out.push(digits);
+  return JSON.stringify(runs);
 }
 
 function text(value: unknown): string {
@@ -308,12 +306,13 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
     }
   }
   if (meta !== null) for (const m of meta.values()) if (m.cover !== null) countPrefix(m.cover, true);
+  // Prefixes first: they are few and used often, and small codes are short in the runs.
   const heads = new Map<string, number>();
+  for (const [prefix, n] of prefixUses) if (n > 1) heads.set(prefix, heads.size + 1);
   for (const value of shared) {
-    heads.set(value, heads.size + 1);
+    if (!heads.has(value)) heads.set(value, heads.size + 1);
     if ((heads.size & 4095) === 0) await pace(4096);
   }
-  for (const [prefix, n] of prefixUses) if (n > 1 && !heads.has(prefix)) heads.set(prefix, heads.size + 1);
   return { groups, heads, shared };
 }
 
@@ -325,38 +324,41 @@ function tableSections(kind: SectionKind, values: string[], sections: Section[],
   }
 }
 
-type Widths = { group: number; text: number };
-
-/** Text columns: a code (0 the text itself, k head k followed by the rest, heads + 1 null) and the rest. */
-type TextColumn = { codes: string[]; rests: string[] };
+/**
+ * Text codes: 0 the text is its rest, k head k followed by the rest, heads + 1 null. Group codes: entries use
+ * the group's index; a genre 0 for null and the index + 1.
+ */
+type TextColumn = { codes: number[]; rests: string[] };
 
 function textColumn(): TextColumn {
   return { codes: [], rests: [] };
 }
 
-function pushText(column: TextColumn, value: string | null, share: boolean, tables: Tables, width: number): void {
+function pushText(column: TextColumn, value: string | null, share: boolean, tables: Tables): void {
   if (value === null) {
-    pushIndex(column.codes, tables.heads.size + 1, width);
+    column.codes.push(tables.heads.size + 1);
     column.rests.push('');
     return;
   }
   if (share && tables.shared.has(value)) {
-    pushIndex(column.codes, tables.heads.get(value)!, width);
+    column.codes.push(tables.heads.get(value)!);
     column.rests.push('');
     return;
   }
   const prefix = prefixOf(value);
   const head = prefix === '' ? undefined : tables.heads.get(prefix);
-  pushIndex(column.codes, head ?? 0, width);
+  column.codes.push(head ?? 0);
   column.rests.push(head === undefined ? value : value.slice(prefix.length));
 }
 
-function entrySection(entries: Channel[], tables: Tables, widths: Widths): string {
+const ENCODE_STEP = 512;
+
+async function entrySection(entries: Channel[], tables: Tables, pace: (done: number) => Promise<boolean>): Promise<string> {
   const n = entries.length;
   const ids = new Array<string>(n);
   const names = textColumn();
   const logos = textColumn();
-  const groupIndex: string[] = [];
+  const groups: number[] = [];
   const urls = textColumn();
   let categories = '';
   let shapes = '';
@@ -368,45 +370,39 @@ function entrySection(entries: Channel[], tables: Tables, widths: Widths): strin
   for (let i = 0; i < n; i++) {
     const e = entries[i];
     ids[i] = e.id;
-    pushText(names, e.name, true, tables, widths.text);
-    pushText(logos, e.logo, true, tables, widths.text);
-    pushIndex(groupIndex, tables.groups.get(e.groupTitle)!, widths.group);
-    pushText(urls, e.url, false, tables, widths.text);
+    pushText(names, e.name, true, tables);
+    pushText(logos, e.logo, true, tables);
+    groups.push(tables.groups.get(e.groupTitle)!);
+    pushText(urls, e.url, false, tables);
     const code = CATEGORY_CODES[e.category];
     if (code !== first) uniform = false;
     categories += code;
     const shape = vodOf(e, vodIds) * ADDED_KINDS + addedOf(e, added);
     if (shape !== 0) plain = false;
     shapes += String.fromCharCode(SHAPE_BASE + shape);
+    if ((i + 1) % ENCODE_STEP === 0) await pace(ENCODE_STEP);
   }
-  return [
-    stringColumn(ids),
-    names.codes.join(''),
-    stringColumn(names.rests),
-    logos.codes.join(''),
-    stringColumn(logos.rests),
-    groupIndex.join(''),
-    urls.codes.join(''),
-    stringColumn(urls.rests),
-    uniform ? first : categories,
-    plain ? '' : shapes,
-    stringColumn(vodIds),
-    stringColumn(added),
-  ].join(RS);
+  await pace(n % ENCODE_STEP);
+  const cols = [stringColumn(ids), runsColumn(names.codes), stringColumn(names.rests)];
+  await pace(0);
+  cols.push(runsColumn(logos.codes), stringColumn(logos.rests), runsColumn(groups), runsColumn(urls.codes));
+  await pace(0);
+  cols.push(stringColumn(urls.rests), uniform ? first : categories, plain ? '' : shapes, stringColumn(vodIds), stringColumn(added));
+  return cols.join(RS);
 }
 
-function metaSection(rows: [string, SeriesMeta][], tables: Tables, widths: Widths): string {
+function metaSection(rows: [string, SeriesMeta][], tables: Tables): string {
   const names: string[] = [];
-  const genres: string[] = [];
+  const genres: number[] = [];
   const ids: string[] = [];
   const covers = textColumn();
   for (const [name, m] of rows) {
     names.push(name);
-    pushIndex(genres, m.genre === null ? 0 : tables.groups.get(m.genre)! + 1, widths.group);
+    genres.push(m.genre === null ? 0 : tables.groups.get(m.genre)! + 1);
     ids.push(m.seriesId);
-    pushText(covers, m.cover, true, tables, widths.text);
+    pushText(covers, m.cover, true, tables);
   }
-  return [stringColumn(names), genres.join(''), stringColumn(ids), covers.codes.join(''), stringColumn(covers.rests)].join(RS);
+  return [stringColumn(names), runsColumn(genres), stringColumn(ids), runsColumn(covers.codes), stringColumn(covers.rests)].join(RS);
 }
 
 /**
@@ -422,7 +418,6 @@ export async function encodeCatalogSnapshot(
     if (!validSource(source)) return null;
     const pace = pacer(clock, undefined);
     const tables = await collect(catalog, pace);
-    const widths = widthsFor(tables.groups.size, tables.heads.size);
     const sections: Section[] = [];
     const parts: string[] = [];
     tableSections('g', [...tables.groups.keys()], sections, parts);
@@ -432,10 +427,9 @@ export async function encodeCatalogSnapshot(
       const list = lists[l];
       for (let i = 0; i < list.length; i += SECTION_ENTRIES) {
         const entries = list.slice(i, i + SECTION_ENTRIES);
-        const section = entrySection(entries, tables, widths);
+        const section = await entrySection(entries, tables, pace);
         sections.push([LIST_KINDS[l], entries.length, section.length]);
         parts.push(section);
-        await pace(entries.length);
       }
     }
     const meta = catalog.seriesMetaByShowName;
@@ -443,7 +437,7 @@ export async function encodeCatalogSnapshot(
       const rows = [...meta];
       for (let i = 0; i < rows.length; i += SECTION_ENTRIES) {
         const chunk = rows.slice(i, i + SECTION_ENTRIES);
-        const section = metaSection(chunk, tables, widths);
+        const section = metaSection(chunk, tables);
         sections.push(['m', chunk.length, section.length]);
         parts.push(section);
         await pace(chunk.length);
@@ -462,7 +456,10 @@ export async function encodeCatalogSnapshot(
       meta: meta === null ? null : meta.size,
       sections,
     };
-    return `${SNAPSHOT_MAGIC} ${SNAPSHOT_FORMAT_VERSION}\n${JSON.stringify(header)}\n${parts.join('')}`;
+    await pace(0);
+    // One join: the text is copied once.
+    parts.unshift(`${SNAPSHOT_MAGIC} ${SNAPSHOT_FORMAT_VERSION}\n${JSON.stringify(header)}\n`);
+    return parts.join('');
   } catch (error) {
     if (error === UNENCODABLE) return null;
     throw error;
@@ -546,9 +543,10 @@ function matches(stored: StoredSnapshotSource, expected: SnapshotExpectation): b
 
 function strings(column: string, count: number): string[] {
   const tag = column.charCodeAt(0);
-  if (tag === 83 /* S */) {
-    // Split from a copy of the column: texts cut from the snapshot itself would keep all of it in memory (V8).
-    const values = (' ' + column).split(US);
+  if (tag === 83 /* S */ || tag === 84 /* T */) {
+    // Long texts are cut from a copy of their column: cut from the snapshot itself, they would keep all of it
+    // in memory (V8).
+    const values = (tag === 84 ? ' ' + column : column).split(US);
     if (values.length !== count + 1) fail();
     values.shift();
     return values;
@@ -562,24 +560,27 @@ function strings(column: string, count: number): string[] {
   return fail();
 }
 
-/** The index at `i` of a column of fixed-width digits, checked against `limit`. */
-function indexAt(column: string, i: number, width: number, limit: number): number {
-  let value = 0;
-  for (let at = i * width, end = at + width; at < end; at++) {
-    const digit = column.charCodeAt(at) - DIGIT_BASE;
-    if (!(digit >= 0 && digit < RADIX)) fail();
-    value = value * RADIX + digit;
-  }
-  return value < limit ? value : fail();
-}
-
-function checkWidth(column: string, count: number, width: number): void {
-  if (column.length !== count * width) fail();
+function checkLength(column: string, count: number): void {
+  if (column.length !== count) fail();
 }
 
 function columns(section: string, expected: number): string[] {
   const cols = section.split(RS);
   return cols.length === expected ? cols : fail();
+}
+
+/** A runs column checked: codes in [0, limit), lengths of 1 or more, `count` in all. */
+function runs(column: string, count: number, limit: number): number[] {
+  const values: unknown = JSON.parse(column);
+  if (!Array.isArray(values) || values.length % 2 !== 0) fail();
+  let total = 0;
+  for (let r = 0; r < values.length; r += 2) {
+    const code = values[r];
+    const length = values[r + 1];
+    if (!(Number.isInteger(code) && code >= 0 && code < limit && Number.isInteger(length) && length > 0)) fail();
+    total += length;
+  }
+  return total === count ? (values as number[]) : fail();
 }
 
 function readAdded(kind: number, values: string[], at: number): unknown {
@@ -593,48 +594,63 @@ function readAdded(kind: number, values: string[], at: number): unknown {
   return JSON.parse(value);
 }
 
-type Decoding = { groups: string[]; heads: string[]; widths: Widths };
+type Decoding = { groups: string[]; heads: string[] };
 
-/** The texts of a code column and its rest column; `nullable` admits the null code. */
+/** The texts of a codes column and its rests column; `nullable` admits the null code. */
 function texts(codes: string, restColumn: string, count: number, d: Decoding, nullable: boolean): (string | null)[] {
-  const rests = strings(restColumn, count);
-  const width = d.widths.text;
-  checkWidth(codes, count, width);
+  const out: (string | null)[] = strings(restColumn, count);
   const heads = d.heads;
   const nullCode = heads.length;
-  const limit = nullable ? nullCode + 1 : nullCode;
-  const out: (string | null)[] = rests;
-  for (let i = 0; i < count; i++) {
-    const code = width === 1 ? codes.charCodeAt(i) - DIGIT_BASE : indexAt(codes, i, width, limit);
-    if (!(code >= 0 && code < limit)) fail();
-    if (code === 0) continue;
-    const rest = rests[i];
-    if (code === nullCode) out[i] = rest === '' ? null : fail();
-    else out[i] = rest === '' ? heads[code] : heads[code] + rest;
+  const list = runs(codes, count, nullable ? nullCode + 1 : nullCode);
+  let i = 0;
+  for (let r = 0; r < list.length; r += 2) {
+    const code = list[r];
+    const end = i + list[r + 1];
+    if (code === 0) i = end;
+    else if (code === nullCode) {
+      for (; i < end; i++) out[i] = out[i] === '' ? null : fail();
+    } else {
+      const head = heads[code];
+      for (; i < end; i++) {
+        const rest = out[i];
+        out[i] = rest === '' ? head : head + rest;
+      }
+    }
+  }
+  return out;
+}
+
+/** One group title an entry from a runs column; `shift` 1 where code 0 is null. */
+function titles(codes: string, count: number, groups: string[], shift: number): (string | null)[] {
+  const list = runs(codes, count, groups.length + shift);
+  const out = new Array<string | null>(count);
+  let i = 0;
+  for (let r = 0; r < list.length; r += 2) {
+    const code = list[r] - shift;
+    const title = code < 0 ? null : groups[code];
+    for (const end = i + list[r + 1]; i < end; i++) out[i] = title;
   }
   return out;
 }
 
 function decodeEntries(section: string, count: number, d: Decoding, out: Channel[]): void {
   const cols = columns(section, ENTRY_COLUMNS);
-  const { groups, widths } = d;
   const ids = strings(cols[0], count);
   const names = texts(cols[1], cols[2], count, d, false) as string[];
   const logos = texts(cols[3], cols[4], count, d, false) as string[];
-  const groupIndex = cols[5];
+  const groupTitles = titles(cols[5], count, d.groups, 0) as string[];
   const urls = texts(cols[6], cols[7], count, d, false) as string[];
   const categories = cols[8];
   const shapes = cols[9];
-  checkWidth(groupIndex, count, widths.group);
   const uniform = categories.length === 1;
-  if (!uniform) checkWidth(categories, count, 1);
+  if (!uniform) checkLength(categories, count);
   const plain = shapes === '';
   let vodIds: string[] = [];
   let added: string[] = [];
   let vodAt = 0;
   let addedAt = 0;
   if (!plain) {
-    checkWidth(shapes, count, 1);
+    checkLength(shapes, count);
     let vodCount = 0;
     let addedCount = 0;
     for (let i = 0; i < count; i++) {
@@ -647,15 +663,12 @@ function decodeEntries(section: string, count: number, d: Decoding, out: Channel
     added = strings(cols[11], addedCount);
   } else if (cols[10] !== 'S' || cols[11] !== 'S') fail();
   const uniformCategory = uniform ? CATEGORIES[categories] ?? fail() : 'live';
-  const groupLimit = groups.length;
   for (let i = 0; i < count; i++) {
     const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
-    const g = widths.group === 1 ? groupIndex.charCodeAt(i) - DIGIT_BASE : indexAt(groupIndex, i, widths.group, groupLimit);
-    if (!(g >= 0 && g < groupLimit)) fail();
     const id = ids[i];
     const name = names[i];
     const logo = logos[i];
-    const groupTitle = groups[g];
+    const groupTitle = groupTitles[i];
     const url = urls[i];
     if (plain) {
       out.push({ id, name, logo, groupTitle, url, category });
@@ -678,16 +691,13 @@ function decodeEntries(section: string, count: number, d: Decoding, out: Channel
 
 function decodeMeta(section: string, count: number, d: Decoding, out: Map<string, SeriesMeta>): void {
   const cols = columns(section, META_COLUMNS);
-  const { groups, widths } = d;
   const names = strings(cols[0], count);
-  const genres = cols[1];
+  const genres = titles(cols[1], count, d.groups, 1);
   const ids = strings(cols[2], count);
   const covers = texts(cols[3], cols[4], count, d, true);
-  checkWidth(genres, count, widths.group);
   for (let i = 0; i < count; i++) {
-    const g = indexAt(genres, i, widths.group, groups.length + 1);
     if (out.has(names[i])) fail();
-    out.set(names[i], { genre: g === 0 ? null : groups[g - 1], seriesId: ids[i], cover: covers[i] });
+    out.set(names[i], { genre: genres[i], seriesId: ids[i], cover: covers[i] });
   }
 }
 
@@ -713,7 +723,7 @@ export async function decodeCatalogSnapshot(
     for (const section of header.sections) total += section[2];
     if (total !== text.length) return null;
 
-    const d: Decoding = { groups: [], heads: [''], widths: widthsFor(header.groups, header.heads) };
+    const d: Decoding = { groups: [], heads: [''] };
     const lists: Channel[][] = [[], [], []];
     const meta = header.meta === null ? null : new Map<string, SeriesMeta>();
     const pace = pacer(clock, signal);
