@@ -3,4 +3,3 @@ export { classify, parseM3uFile } from '../../src/catalog/playlistLoader';
 export { readCatalogSnapshot, readFileIdentity, writeCatalogSnapshot, catalogSnapshotPath } from '../../src/catalog/catalogSnapshotStore';
 export { systemClock } from '../../src/platform/clock';
 export { createNodeFileStore } from '../../src/platform/node/nodeFileStore';
-export { decodeCatalogSnapshot } from "../../src/catalog/catalogSnapshot";

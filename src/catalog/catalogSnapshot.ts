@@ -277,7 +277,9 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
     }
   }
   if (meta !== null) {
+    let done = 0;
     for (const [name, m] of meta) {
+      if ((++done & 1023) === 0) await pace(1024);
       text(name);
       if (!isPlainObject(m) || Object.keys(m).length !== 3) unencodable();
       if (m.genre !== null && !groups.has(text(m.genre))) groups.set(m.genre, groups.size);
@@ -316,11 +318,18 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
   return { groups, heads, shared };
 }
 
-function tableSections(kind: SectionKind, values: string[], sections: Section[], parts: string[]): void {
+async function tableSections(
+  kind: SectionKind,
+  values: string[],
+  sections: Section[],
+  parts: string[],
+  pace: (done: number) => Promise<boolean>,
+): Promise<void> {
   for (let i = 0; i < values.length; i += SECTION_ENTRIES) {
     const chunk = stringColumn(values.slice(i, i + SECTION_ENTRIES));
     sections.push([kind, Math.min(SECTION_ENTRIES, values.length - i), chunk.length]);
     parts.push(chunk);
+    await pace(SECTION_ENTRIES);
   }
 }
 
@@ -407,7 +416,8 @@ function metaSection(rows: [string, SeriesMeta][], tables: Tables): string {
 
 /**
  * The snapshot text of a catalogue, or null when the catalogue holds what this format cannot keep exactly (a
- * field it does not know, a value of another type). Gives the thread back between sections.
+ * field it does not know, a value of another type). Gives the thread back as it goes; the catalogue must not
+ * change meanwhile (loaded catalogues never do).
  */
 export async function encodeCatalogSnapshot(
   catalog: PlaylistLoadResult,
@@ -420,9 +430,10 @@ export async function encodeCatalogSnapshot(
     const tables = await collect(catalog, pace);
     const sections: Section[] = [];
     const parts: string[] = [];
-    tableSections('g', [...tables.groups.keys()], sections, parts);
-    tableSections('h', [...tables.heads.keys()], sections, parts);
+    await tableSections('g', [...tables.groups.keys()], sections, parts, pace);
+    await tableSections('h', [...tables.heads.keys()], sections, parts, pace);
     const lists = [catalog.tv, catalog.filmes, catalog.series];
+    const lengths: [number, number, number] = [0, 0, 0];
     for (let l = 0; l < lists.length; l++) {
       const list = lists[l];
       for (let i = 0; i < list.length; i += SECTION_ENTRIES) {
@@ -430,11 +441,12 @@ export async function encodeCatalogSnapshot(
         const section = await entrySection(entries, tables, pace);
         sections.push([LIST_KINDS[l], entries.length, section.length]);
         parts.push(section);
+        lengths[l] += entries.length;
       }
     }
     const meta = catalog.seriesMetaByShowName;
-    if (meta !== null) {
-      const rows = [...meta];
+    const rows = meta === null ? null : [...meta];
+    if (rows !== null) {
       for (let i = 0; i < rows.length; i += SECTION_ENTRIES) {
         const chunk = rows.slice(i, i + SECTION_ENTRIES);
         const section = metaSection(chunk, tables);
@@ -452,8 +464,8 @@ export async function encodeCatalogSnapshot(
       },
       groups: tables.groups.size,
       heads: tables.heads.size,
-      lists: [catalog.tv.length, catalog.filmes.length, catalog.series.length],
-      meta: meta === null ? null : meta.size,
+      lists: lengths,
+      meta: rows === null ? null : rows.length,
       sections,
     };
     await pace(0);
