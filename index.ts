@@ -1,7 +1,8 @@
-import { registerRootComponent } from 'expo';
-import { devicePlatform } from './src/platform/devicePlatform';
-import { installCrashLogger } from './src/shell/crashLog';
-import { App } from './src/shell/App';
+// The crash logger goes in before any other module of the app is evaluated, so that a failure while they load
+// leaves a record too. Imports would all be evaluated before the first statement runs; requires keep the order.
+(require('./src/shell/deviceCrashLogger') as typeof import('./src/shell/deviceCrashLogger')).installDeviceCrashLogger();
 
-installCrashLogger(devicePlatform.failureHooks, { fileStore: devicePlatform.fileStore, now: devicePlatform.clock.now });
+const { registerRootComponent } = require('expo') as typeof import('expo');
+const { App } = require('./src/shell/App') as typeof import('./src/shell/App');
+
 registerRootComponent(App);

@@ -115,6 +115,11 @@ const SHOWCASE_MOVIES = [
   { name: 'A Ilha dos Piratas (2016)', cat: '110', year: '2016', icon: 'broken' },
   { name: 'O Filme Fora do Ar (2012)', cat: '101', year: '2012' }, // 13: 404
   { name: 'O Filme Página de Erro (2013)', cat: '101', year: '2013' }, // 14: HTML page
+  // Added later: these take only the name and extension of their slot and still make its random draws,
+  // so every other entry stays as it was.
+  { name: 'Duas Línguas (2024)', ext: 'm3u8', keepsDraws: true }, // 15: HLS with two audio renditions
+  { name: 'Duas Línguas em MP4 (2024)', ext: 'mp4', keepsDraws: true }, // 16: MP4 with two audio tracks
+  { name: 'Legendas no HLS (2024)', ext: 'm3u8', keepsDraws: true }, // 17: HLS with a WebVTT subtitle rendition
 ];
 // Episode name forms; "t" is a form the episode parser does not know, so each such entry stands alone.
 const SHOWCASE_SHOWS = [
@@ -239,7 +244,7 @@ export function makeCatalog({ size = 30, seed = 1, baseUrl = 'http://127.0.0.1:8
     let cat;
     let icon = 'ok';
     let ext = 'mp4';
-    if (show) {
+    if (show && !show.keepsDraws) {
       ({ name, cat } = show);
       icon = show.icon ?? 'ok';
       ext = show.ext ?? 'mp4';
@@ -252,6 +257,7 @@ export function makeCatalog({ size = 30, seed = 1, baseUrl = 'http://127.0.0.1:8
       cat = VOD_CATEGORIES[Math.floor(rand() * VOD_CATEGORIES.length)][0];
       if (rand() < 0.1) icon = 'none';
       if (rand() < 0.08) ext = 'mkv';
+      if (show) ({ name, ext } = show);
     }
     const rating = (4 + ((id * 37) % 60) / 10).toFixed(1);
     movies[i] = {

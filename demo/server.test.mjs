@@ -284,11 +284,194 @@ test('fault switches', async () => {
       assert.deepEqual(statuses, [500, 500, 200]);
     }],
   ];
-  for (const [name, faults, p, check] of cases) {
+  for (const [, faults, p, check] of cases) {
     await post('/__demo/reset', {});
     await post('/__demo/config', { faults });
     await check(p);
   }
+});
+
+// Reads a live body until it ends, fails, or sends nothing for `idleMs` ("stalled"), at most `capBytes`.
+async function readLive(p, { idleMs = 400, capBytes = 400_000 } = {}) {
+  const started = Date.now();
+  const res = await get(p);
+  const reader = res.body.getReader();
+  let bytes = 0;
+  for (;;) {
+    let timer;
+    const idle = new Promise((resolve) => (timer = setTimeout(resolve, idleMs, 'idle')));
+    let next;
+    try {
+      next = await Promise.race([reader.read(), idle]);
+    } catch {
+      return { outcome: 'cut', bytes, ms: Date.now() - started };
+    } finally {
+      clearTimeout(timer);
+    }
+    if (next === 'idle' || bytes >= capBytes) {
+      await reader.cancel().catch(() => {});
+      return { outcome: next === 'idle' ? 'stalled' : 'flowing', bytes, ms: Date.now() - started };
+    }
+    if (next.done) return { outcome: 'ended', bytes, ms: Date.now() - started };
+    bytes += next.value.length;
+  }
+}
+
+test('live channel switches stop the MPEG-TS stream of that channel only', async () => {
+  const live = (id) => `/live/demo/demo123/${id}.ts`;
+  const cases = [
+    [{ cutAfterBytes: 5000 }, { outcome: 'cut', bytes: 5000 }],
+    [{ endAfterBytes: 5000 }, { outcome: 'ended', bytes: 5000 }],
+    [{ stallAfterBytes: 5000 }, { outcome: 'stalled', bytes: 5000 }],
+    [{ cutAfterSeconds: 0.3 }, { outcome: 'cut', minMs: 280 }],
+    [{ endAfterSeconds: 0.3 }, { outcome: 'ended', minMs: 280 }],
+    [{ stallAfterSeconds: 0.3 }, { outcome: 'stalled', minMs: 280 }],
+    // The first limit reached wins.
+    [{ stallAfterBytes: 9000, cutAfterBytes: 4000 }, { outcome: 'cut', bytes: 4000 }],
+  ];
+  for (const [settings, want] of cases) {
+    const label = JSON.stringify(settings);
+    await post('/__demo/reset', {});
+    await post('/__demo/config', { channels: { 2: settings } });
+    const got = await readLive(live(2));
+    assert.equal(got.outcome, want.outcome, label);
+    if (want.bytes !== undefined) assert.equal(got.bytes, want.bytes, label);
+    if (want.minMs !== undefined) assert.ok(got.ms >= want.minMs && got.bytes > 0, `${label}: ${got.ms} ms, ${got.bytes} bytes`);
+  }
+  // Another channel, and the open address form of the same id, follow their own settings.
+  await post('/__demo/config', { channels: { 2: { cutAfterBytes: 1000 } } });
+  assert.equal((await readLive(live(3), { capBytes: 20_000 })).outcome, 'flowing');
+  assert.equal((await readLive('/live/2.ts')).bytes, 1000);
+});
+
+test('live channel switches: failing requests, and drops that end after some times', async () => {
+  await post('/__demo/config', { channels: { 4: { failNext: 2, failWith: 503 }, 5: { failNext: 1, failWith: 'close' } } });
+  const statuses = [];
+  for (let i = 0; i < 3; i++) {
+    const res = await get('/live/demo/demo123/4.m3u8');
+    statuses.push(res.status);
+    await res.text();
+  }
+  assert.deepEqual(statuses, [503, 503, 200]);
+  await assert.rejects(get('/live/demo/demo123/5.ts'), TypeError);
+  assert.equal((await readLive('/live/demo/demo123/5.ts', { capBytes: 20_000 })).outcome, 'flowing');
+  assert.deepEqual((await getJson('/__demo/config')).channels, {});
+
+  // Failing first, then cut once, then it plays on.
+  await post('/__demo/config', { channels: { 6: { failNext: 1, cutAfterBytes: 3000, times: 1 } } });
+  const failed = await get('/live/demo/demo123/6.ts');
+  assert.deepEqual([failed.status, await failed.text()], [500, 'Erro 500 (falha simulada)\n']);
+  assert.deepEqual(await readLive('/live/demo/demo123/6.ts').then(({ outcome, bytes }) => [outcome, bytes]), ['cut', 3000]);
+  assert.equal((await readLive('/live/demo/demo123/6.ts', { capBytes: 20_000 })).outcome, 'flowing');
+  assert.deepEqual((await getJson('/__demo/config')).channels, {});
+});
+
+test('live channel switches on the HLS address follow the server clock', async () => {
+  const playlist = async (id) => {
+    const res = await get(`/live/demo/demo123/${id}.m3u8`);
+    const body = await res.text();
+    return { seq: Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(body)?.[1]), ended: body.includes('#EXT-X-ENDLIST'), body };
+  };
+  await post('/__demo/config', { channels: { 7: { endAfterSeconds: 12 }, 8: { stallAfterSeconds: 6 }, 9: { cutAfterSeconds: 6 } } });
+  const start = { 7: await playlist(7), 8: await playlist(8) };
+  await get('/live/demo/demo123/9.m3u8').then((r) => r.text());
+  clock += 6000;
+  assert.deepEqual([(await playlist(7)).ended, (await playlist(8)).seq], [false, start[8].seq + 1]);
+  // Cut mid-answer once its time has come, whole again on the next request.
+  const cut = await get('/live/demo/demo123/9.m3u8');
+  await assert.rejects(cut.text());
+  assert.match((await playlist(9)).body, /#EXTINF/);
+  clock += 6000;
+  const ended = await playlist(7);
+  assert.deepEqual([ended.ended, ended.seq], [true, start[7].seq + 2]);
+  clock += 30000;
+  // After the end mark a new request starts the channel over; the stall holds until its setting goes.
+  assert.equal((await playlist(7)).ended, false);
+  const stalled = await playlist(8);
+  assert.deepEqual([stalled.seq, stalled.ended], [start[8].seq + 1, false]);
+  await post('/__demo/config', { channels: { 8: null } });
+  assert.equal((await playlist(8)).seq, start[8].seq + 7);
+});
+
+// Attribute list of an HLS tag line: KEY=value or KEY="quoted, value".
+const hlsAttributes = (line) =>
+  Object.fromEntries([...line.slice(line.indexOf(':') + 1).matchAll(/([A-Z0-9-]+)=("[^"]*"|[^,]*)/g)].map(([, k, v]) => [k, v.replace(/^"|"$/g, '')]));
+
+// Language of each sound track of an MP4 (moov > trak > mdia > hdlr, mdhd).
+function mp4AudioLanguages(buf) {
+  const children = (start, end) => {
+    const out = {};
+    for (let at = start; at + 8 <= end; ) {
+      const size = buf.readUInt32BE(at);
+      (out[buf.toString('latin1', at + 4, at + 8)] ??= []).push([at + 8, at + size]);
+      at += size;
+    }
+    return out;
+  };
+  const moov = children(0, buf.length).moov[0];
+  return children(...moov).trak.flatMap((trak) => {
+    const mdia = children(...children(...trak).mdia[0]);
+    if (buf.toString('latin1', mdia.hdlr[0][0] + 8, mdia.hdlr[0][0] + 12) !== 'soun') return [];
+    const [at] = mdia.mdhd[0];
+    const packed = buf.readUInt16BE(at + (buf[at] === 1 ? 32 : 20));
+    return [[10, 5, 0].map((shift) => String.fromCharCode(((packed >> shift) & 31) + 0x60)).join('')];
+  });
+}
+
+test('multi-track movies: HLS audio and subtitle renditions, an MP4 with two audio tracks', async () => {
+  const movies = await getJson(`/player_api.php?${CREDS}&action=get_vod_streams`);
+  assert.deepEqual(movies.slice(14, 17).map((m) => m.container_extension), ['m3u8', 'mp4', 'm3u8']);
+  const playlist = async (p) => {
+    const res = await get(p);
+    assert.equal(res.status, 200, p);
+    assert.match(res.headers.get('content-type'), /mpegurl/);
+    return (await res.text()).split('\n');
+  };
+  // Every rendition of a master, each a complete playlist whose files are served.
+  const renditions = async (master) => {
+    const lines = await playlist(master);
+    const variant = hlsAttributes(lines.find((l) => l.startsWith('#EXT-X-STREAM-INF')));
+    const media = lines.filter((l) => l.startsWith('#EXT-X-MEDIA:')).map(hlsAttributes);
+    const videoUri = lines[lines.findIndex((l) => l.startsWith('#EXT-X-STREAM-INF')) + 1];
+    for (const m of [...media, { URI: videoUri }]) {
+      const list = await playlist(m.URI);
+      assert.equal(list.at(-2), '#EXT-X-ENDLIST', m.URI);
+      m.files = list.filter((l) => l && !l.startsWith('#')).map((f) => new URL(f, demo.url + m.URI).pathname);
+      m.seconds = list.filter((l) => l.startsWith('#EXTINF:')).reduce((n, l) => n + parseFloat(l.slice(8)), 0);
+      assert.ok(Math.abs(m.seconds - 12) < 0.2, `${m.URI}: ${m.seconds} s`);
+    }
+    return { variant, media, videoUri };
+  };
+
+  const twoAudio = await renditions('/movie/demo/demo123/15.m3u8');
+  assert.deepEqual(twoAudio.media.map((m) => [m.TYPE, m['GROUP-ID'], m.LANGUAGE, m.NAME, m.DEFAULT]), [
+    ['AUDIO', twoAudio.variant.AUDIO, 'por', 'Português', 'YES'],
+    ['AUDIO', twoAudio.variant.AUDIO, 'eng', 'English', 'NO'],
+  ]);
+  for (const file of [...twoAudio.media.flatMap((m) => m.files), '/media/tracks/video0.ts']) {
+    const bytes = Buffer.from(await (await get(file)).arrayBuffer());
+    assert.ok(bytes.length > 0 && bytes.length % 188 === 0 && bytes[0] === 0x47, file);
+  }
+
+  const subtitled = await renditions('/movie/demo/demo123/17.m3u8');
+  const subs = subtitled.media.find((m) => m.TYPE === 'SUBTITLES');
+  assert.deepEqual([subs['GROUP-ID'], subs.LANGUAGE, subs.NAME], [subtitled.variant.SUBTITLES, 'por', 'Português']);
+  const vtt = await get(subs.files[0]);
+  assert.match(vtt.headers.get('content-type'), /^text\/vtt/);
+  const cues = await vtt.text();
+  assert.match(cues, /^WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:\d+,LOCAL:00:00:00\.000\n/);
+  assert.ok(Number(/^00:00:(\d\d)\.\d{3} -->/m.exec(cues)[1]) < 3, 'a cue in the first seconds');
+
+  const mp4 = Buffer.from(await (await get('/movie/demo/demo123/16.mp4')).arrayBuffer());
+  assert.equal(mp4.subarray(4, 8).toString('latin1'), 'ftyp');
+  assert.deepEqual(mp4AudioLanguages(mp4), ['por', 'eng']);
+  for (const p of ['/movie/demo/demo123/16.mp4', '/media/tracks/two-audio.mp4', '/media/tracks/video1.ts']) {
+    const res = await get(p, { headers: { Range: 'bytes=100-199' } });
+    assert.equal(res.status, 206, p);
+    assert.match(res.headers.get('content-range'), /^bytes 100-199\/\d+$/);
+    assert.equal((await res.arrayBuffer()).byteLength, 100);
+  }
+  assert.equal((await get('/media/tracks/missing.ts')).status, 404);
 });
 
 test('control: state merges, size regenerates, requests are logged and reset clears', async () => {

@@ -42,6 +42,31 @@ test('a failure with a stream address leaves a redacted crash record, reported o
   await context.close();
 });
 
+test('a thrown text is recorded as it is, with the playlist password hidden by value', async () => {
+  // "/", "#" and a space end the address patterns: only the known value finds this password.
+  await demo.configure({ accounts: [{ username: 'ana', password: 'se/cr#t x' }] });
+  try {
+    const { page, context } = await open();
+    await waitForFocus(page, 'activation-reload', 30000);
+    await press(page, 'Enter');
+    await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw 'player refused http://srv.example/live/ana/se/cr#t x/1.ts (se/cr#t x)';
+      });
+    });
+    await page.waitForFunction(() => localStorage.getItem('lunaxo-file:last-crash.json') !== null);
+    const stored = await page.evaluate(() => localStorage.getItem('lunaxo-file:last-crash.json'));
+    const record = JSON.parse(stored);
+    assert.equal(record.type, 'js-exception');
+    assert.equal(record.message, 'player refused http://srv.example/live/***/***/1.ts (***)');
+    assert.doesNotMatch(stored, /cr#t/);
+    await context.close();
+  } finally {
+    await demo.reset();
+  }
+});
+
 test('the web platform variants keep the same contract as the memory and Node ones', async () => {
   const bundle = await build({
     entryPoints: ['src/platform/contract/webContractEntry.web.ts'],

@@ -231,11 +231,12 @@ test('a stream that answers 404, an HTML page or nothing shows "Não foi possív
   await page.waitForSelector('[data-testid=preview-error]', { state: 'detached' });
   await assertPlaying(page, 'the next channel after two failures');
 
-  // A stream that never answers is called failed after a while instead of loading for ever.
-  await demo.configure({ faults: { stream: { hang: true, times: 1 } } });
+  // A stream that never answers is called failed after a while instead of loading for ever (the watchdog
+  // twice: the stream that never started is tried once more).
+  await demo.configure({ faults: { stream: { hang: true, times: 2 } } });
   await press(page, 'PageUp');
   await page.waitForFunction(() => document.querySelector('[data-testid=preview-error]')?.textContent === 'Não foi possível carregar: sem sinal', null, {
-    timeout: 30000,
+    timeout: 45000,
   });
   await screenshot(page, 'live-8-stream-stalled');
   await press(page, 'PageUp');

@@ -116,3 +116,34 @@ test('with the language stored as English the menu is English', async () => {
   for (const label of ['Live TV', 'Movies']) assert.ok(text.includes(label), `${label} in ${text}`);
   await context.close();
 });
+
+test('a switch to a playlist whose server sends an HTML page fails in the manager and keeps the earlier one', async () => {
+  const { page, context } = await open({ initScript: watchLoadingBar });
+  await activate(demo, page, [plain(port()), xtream(port())], 30000);
+  await page.focus('[data-testid=home-tile-5]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=manager-screen]');
+
+  await demo.configure({ faults: { 'get.php': { html: true }, player_api: { status: 500 } } });
+  await page.focus('[data-testid=manager-playlist-1]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=manager-banner]', { timeout: 30000 });
+  assert.match(await page.textContent('[data-testid=manager-banner]'), /^Falha ao carregar a playlist: O servidor respondeu com uma página/);
+  assert.match(await page.textContent('[data-testid=manager-playlist-0]'), /Ativa/);
+  assert.doesNotMatch(await page.textContent('[data-testid=manager-playlist-1]'), /Ativa/);
+
+  // The next start shows the earlier playlist from its own file, and no download is left behind.
+  await demo.configure({ faults: { 'get.php': null, player_api: null } });
+  await page.reload();
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  assert.equal((await loading(page)).sawBar, false, 'home from the cache, without a download');
+  const files = await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('playlists');
+    const names = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  });
+  assert.equal(files.length, 2, JSON.stringify(files));
+  assert.ok(files.every((name) => /\.(m3u|owner\.json)$/.test(name)), JSON.stringify(files));
+  await context.close();
+});

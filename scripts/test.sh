@@ -13,13 +13,7 @@ elif [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm install --no-audit --no-fund
 fi
 
-step "type check (web)"
-npx tsc -p tsconfig.web.json --noEmit
-step "type check (native)"
-npx tsc -p tsconfig.native.json --noEmit
-
-step "unit and component tests"
-npx jest --ci
+bash scripts/test-unit.sh
 
 step "demo world tests"
 node --test --test-concurrency=1 demo/
@@ -31,8 +25,4 @@ tail -n 3 dist-android.log && rm -f dist-android.log
 step "Android project"
 bash scripts/check-prebuild.sh
 
-step "browser tests"
-CHROMIUM_PATH=$(bash scripts/ensure-chromium.sh)
-export CHROMIUM_PATH
-node scripts/build-web.mjs --port 8797 --out dist/e2e-web
-node --test --test-concurrency=1 e2e/
+bash scripts/test-e2e.sh

@@ -73,6 +73,8 @@ async function reference(parseText) {
   const t0 = performance.now();
   const result = await parseText(text);
   const ms = performance.now() - t0;
+  // Dropped so the heap reading below counts only what the parse keeps.
+  // eslint-disable-next-line no-useless-assignment
   text = null;
   const retained = heap() - before;
   return { ms, entries: result.length, retainedBytes: retained, holdMs: ms };

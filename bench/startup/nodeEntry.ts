@@ -1,4 +1,5 @@
 // Start-up from the disk cache through the real controller (no drawing), beside the bare parse of the same file.
+import { recordPlaylistOwner } from '../../src/catalog/persistedPlaylistFile';
 import { classify, parseM3uFile } from '../../src/catalog/playlistLoader';
 import { systemClock } from '../../src/platform/clock';
 import { createMemoryKeyValueStore } from '../../src/platform/memory/memoryKeyValueStore';
@@ -24,6 +25,8 @@ export async function cachedStartup(root: string): Promise<{ ms: number; entries
     [PLAYLIST_CACHE_PREFIX + MAC]: JSON.stringify({ panelPlaylists: [PLAYLIST], activePlaylistId: PLAYLIST.id }),
   });
   const fileStore = createNodeFileStore(root);
+  // The file as an activation of this playlist leaves it: with the record of whose it is.
+  await recordPlaylistOwner(PLAYLIST, MAC, { fileStore });
   const none = () => () => {};
   // Only what a cached start-up touches; the rest of the device is never reached here.
   const platform = {

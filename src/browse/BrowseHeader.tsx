@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { TranslationKey } from '../settings/translations';
-import { useTranslation } from '../settings/useTranslation';
+import type { TranslationKey } from '../ui/i18n/translations';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 

@@ -5,16 +5,15 @@ import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { createFakeVideoPlayer, createFakeVideoSurface, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import type { VideoSurface } from '../platform/videoSurface.types';
+import type { Platform } from '../platform/platform.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS, SEARCH_DELAY_MS } from './ContentBrowserScreen';
-import { STALL_TIMEOUT_MS } from '../playback/FullscreenPlayerStallWatch';
+import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/liveReconnect';
+import { STALL_TIMEOUT_MS } from '../playback/stallWatch';
 import * as model from './liveBrowserModel';
-
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 
 const ch = (id: string, name: string, groupTitle: string, ext = 'ts'): Channel => ({
   id,
@@ -36,26 +35,44 @@ const CATALOG: readonly Channel[] = [
 
 type Setup = {
   stored?: Record<string, string[]>;
+  /** Stored texts as they are. */
+  raw?: Record<string, string>;
   channels?: readonly Channel[];
   store?: (platform: MemoryPlatform) => KeyValueStore;
   video?: VideoSurface;
 };
+
+/** Players that go on reporting, and take calls, after release, as a slow engine might. */
+function leakySurface() {
+  const players: FakeVideoPlayer[] = [];
+  const leaky: VideoSurface = {
+    VideoView: createFakeVideoSurface().VideoView,
+    createPlayer(source) {
+      const p = createFakeVideoPlayer(source);
+      players.push(p);
+      return new Proxy(p, { get: (t, k) => (k === 'release' ? () => t.calls.push({ op: 'release' }) : Reflect.get(t, k)) });
+    },
+  };
+  const released = (p: FakeVideoPlayer) => p.calls.some((c) => c.op === 'release');
+  return { players, leaky, released };
+}
 
 const mounted: Rendered[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
 });
 
-async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {}) {
+async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
-  const base = createMemoryPlatform({ clock });
+  const base = createMemoryPlatform({ clock, isTv: true });
   const surface = video ?? createFakeVideoSurface();
   const platform: MemoryPlatform = { ...base, video: surface as MemoryPlatform['video'] };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
-  configureUserDataStore(store ? store(platform) : platform.keyValueStore, clock);
+  for (const [key, value] of Object.entries(raw)) platform.keyValueStore.data.set(key, value);
+  const given: Platform = store ? { ...platform, keyValueStore: store(platform) } : platform;
   const onNavigate = jest.fn();
   const r = renderTree(
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <ContentBrowserScreen channels={channels} category="live" activeNav="live" onNavigate={onNavigate} />
       </LanguageProvider>
@@ -92,6 +109,20 @@ async function open({ stored = {}, channels = CATALOG, store, video }: Setup = {
   return { r, platform, clock, players, live, history, storedSet, channelIds, categoryTitles, key, advance, previewTitle, typeOnKeyboard, longPress, onNavigate };
 }
 
+/** A store whose read of one key waits until the test releases it. */
+function gatedRead(key: string) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const store = (p: MemoryPlatform): KeyValueStore => ({
+    ...p.keyValueStore,
+    getItem: async (k) => {
+      if (k === key) await gate;
+      return p.keyValueStore.getItem(k);
+    },
+  });
+  return { store, release };
+}
+
 describe('opening', () => {
   it('without favourites: "Favoritos" active and focused with an empty list, the first live channel playing and logged', async () => {
     const s = await open();
@@ -107,13 +138,57 @@ describe('opening', () => {
   });
 
   it('with favourites: the preview moves to the first favourite of the catalog, and both tunes are logged', async () => {
-    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Esporte Total', 'Gone Channel'] } });
+    const favorites = gatedRead('lunaxo.favorites.live');
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Esporte Total', 'Gone Channel'] }, store: favorites.store });
+    expect(s.previewTitle()).toBe('TV Aurora');
+    favorites.release();
+    await flush();
     expect(s.previewTitle()).toBe('Esporte Total');
     expect(s.history()).toEqual(['Esporte Total', 'TV Aurora']);
     // Every stored name counts, the list shows those present in catalog order.
     expect(s.categoryTitles()[1]).toBe('Favoritos 3');
     expect(s.channelIds()).toEqual(['3', '5']);
     expect(s.live().map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/3.ts']);
+  });
+
+  it('with favourites known before the hidden groups: goes straight to the first favourite', async () => {
+    const hidden = gatedRead('lunaxo.hiddenGroups.live');
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids'] }, store: hidden.store });
+    hidden.release();
+    await flush();
+    expect(s.previewTitle()).toBe('Canal Kids');
+    expect(s.history()).toEqual(['Canal Kids']);
+  });
+
+  it('starts the preview only once the hidden groups are known, and takes neither first channel nor favourite from them', async () => {
+    const hidden = gatedRead('lunaxo.hiddenGroups.live');
+    const s = await open({
+      stored: { 'lunaxo.hiddenGroups.live': ['Abertos'], 'lunaxo.favorites.live': ['Canal Kids', 'Notícias 24h'] },
+      store: hidden.store,
+    });
+    expect(s.players).toHaveLength(0);
+    expect(s.history()).toEqual([]);
+    expect(s.previewTitle()).toBe('Selecione um canal');
+    hidden.release();
+    await flush();
+    expect(s.previewTitle()).toBe('Notícias 24h');
+    // Neither "TV Aurora" (first channel) nor "Canal Kids" (first favourite), both of the hidden "Abertos".
+    expect(s.players.map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/4.ts']);
+    expect(s.history()).toEqual(['Notícias 24h']);
+  });
+
+  it('plays the first channel when the hidden groups cannot be read', async () => {
+    const s = await open({
+      store: (p) => ({
+        ...p.keyValueStore,
+        getItem: async (k) => {
+          if (k === 'lunaxo.hiddenGroups.live') throw new Error('read failed');
+          return p.keyValueStore.getItem(k);
+        },
+      }),
+    });
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.history()).toEqual(['TV Aurora']);
   });
 
   it('keeps a channel the user chose before the favourites arrived', async () => {
@@ -313,16 +388,7 @@ describe('selecting and stepping', () => {
   });
 
   it('twenty quick channel keys leave one running stream, the last channel, and no late event of an earlier one lands', async () => {
-    // Players that go on reporting after release, as a slow engine might.
-    const players: FakeVideoPlayer[] = [];
-    const leaky: VideoSurface = {
-      VideoView: createFakeVideoSurface().VideoView,
-      createPlayer(source) {
-        const p = createFakeVideoPlayer(source);
-        players.push(p);
-        return new Proxy(p, { get: (t, k) => (k === 'release' ? () => t.calls.push({ op: 'release' }) : Reflect.get(t, k)) });
-      },
-    };
+    const { players, leaky } = leakySurface();
     const s = await open({ video: leaky });
     s.r.press('category-fixed:all');
     for (let i = 0; i < 20; i++) act(() => s.platform.pressRemoteKey('CHANNEL_UP'));
@@ -334,8 +400,15 @@ describe('selecting and stepping', () => {
     expect(s.previewTitle()).toBe('TV Aurora');
     act(() => players[3].setStatus('error', 'HTTP 404'));
     expect(s.r.query('preview-error')).toBeNull();
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    // The running one never started: one quick retry, then its error.
+    act(() => running[0].setStatus('error', 'HTTP 404'));
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.advance(FIRST_START_RETRY_MS);
     act(() => running[0].setStatus('error', 'HTTP 404'));
     expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: HTTP 404');
+    await s.advance(60_000);
+    expect(players.filter((p) => p.calls.some((c) => c.op === 'replace'))).toEqual([running[0]]);
   });
 
   it('leaving the screen stops time updates and releases the player', async () => {
@@ -364,6 +437,49 @@ describe('favourites', () => {
     await flush();
     expect(s.r.query('unfavorite-confirm')).toBeNull();
     expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids', 'Esporte Total']);
+  });
+
+  it('changes made before the stored sets arrived apply to them: nothing stored is lost', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = ['lunaxo.favorites.live', 'lunaxo.favoriteGroups.live'];
+    const s = await open({
+      stored: { 'lunaxo.favorites.live': ['Canal Kids', 'Gone Channel'], 'lunaxo.favoriteGroups.live': ['Abertos'] },
+      store: (p) => ({
+        ...p.keyValueStore,
+        getItem: async (k) => {
+          if (held.includes(k)) await gate;
+          return p.keyValueStore.getItem(k);
+        },
+      }),
+    });
+    // Nothing is known to be a favourite yet: the hearts, the red key and a quick pair on a group all add.
+    s.r.press('category-fixed:all');
+    s.r.press('channel-5-heart');
+    await s.key('PROG_RED');
+    s.r.press('category-group:Esportes');
+    await s.advance(100);
+    s.r.press('category-group:Esportes');
+    await flush();
+    expect(s.r.query('unfavorite-confirm')).toBeNull();
+    expect(s.categoryTitles()[1]).toBe('Favoritos 2');
+    release();
+    await flush();
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids', 'Gone Channel', 'TV Aurora']);
+    expect(s.storedSet('lunaxo.favoriteGroups.live')).toEqual(['Abertos', 'Esportes']);
+    expect(s.categoryTitles()).toEqual(['Tudo 5', 'Favoritos 3', 'Abertos 2', 'Esportes 1', 'São Paulo 1', 'Notícias 1']);
+  });
+
+  it('a change that could not be written leaves the screen showing what is stored', async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['Canal Kids'] } });
+    expect(s.previewTitle()).toBe('Canal Kids');
+    s.platform.keyValueStore.faults.failNext('setItem');
+    await s.key('PROG_RED');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['Canal Kids']);
+    expect([s.categoryTitles()[1], s.channelIds()]).toEqual(['Favoritos 1', ['5']]);
+    await s.key('PROG_RED');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual([]);
+    expect([s.categoryTitles()[1], s.channelIds()]).toEqual(['Favoritos 0', []]);
   });
 
   it('the red key and the preview heart toggle the selected channel without a question', async () => {
@@ -425,21 +541,165 @@ describe('preview pane', () => {
     s.r.press('channel-4');
     await flush();
     expect(s.r.query('preview-spinner')).not.toBeNull();
-    act(() => (s.r.get('preview-video').props.player as FakeVideoPlayer).setStatus('error'));
+    const failing = () => act(() => (s.r.get('preview-video').props.player as FakeVideoPlayer).setStatus('error'));
+    failing();
+    expect(s.r.query('preview-spinner')).toBeNull();
+    expect(s.r.query('preview-error')).toBeNull();
+    await s.advance(FIRST_START_RETRY_MS);
+    failing();
     expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar.');
     expect(s.r.query('preview-spinner')).toBeNull();
     expect(s.r.query('preview-play-pause')).toBeNull();
     expect(s.r.query('preview-favorite')).not.toBeNull();
     expect(s.r.query('preview-expand')).not.toBeNull();
   });
-  it('a stream that stays loading without moving is shown as failed, in the pane and in full screen', async () => {
+  it('a stream that stays loading without moving is tried once more, then shown as failed, in the pane and in full screen', async () => {
     const s = await open();
     await s.advance(STALL_TIMEOUT_MS);
-    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: sem sinal');
-    s.r.press('preview-expand');
-    expect(s.r.hasText('Não foi possível carregar o canal: sem sinal')).toBe(false);
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.advance(FIRST_START_RETRY_MS);
+    expect(s.r.query('preview-error')).toBeNull();
     await s.advance(STALL_TIMEOUT_MS);
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: sem sinal');
+    // One watch for the one player: the full screen shows the same failure at once.
+    s.r.press('preview-expand');
+    await flush();
     expect(s.r.hasText('Não foi possível carregar o canal: sem sinal')).toBe(true);
+  });
+});
+
+describe('reconnecting', () => {
+  /** The selected channel's player, once it has played. */
+  const playing = async (s: Awaited<ReturnType<typeof open>>) => {
+    const player = s.live()[0];
+    act(() => player.setStatus('readyToPlay'));
+    await flush();
+    return player;
+  };
+  const replaces = (player: FakeVideoPlayer) => player.calls.filter((c) => c.op === 'replace').length;
+
+  it('a channel that drops loads the same address again on schedule, logs it, and leaves history, favourites and selection alone', async () => {
+    const s = await open({ stored: { 'lunaxo.favorites.live': ['TV Aurora'] } });
+    s.r.press('category-fixed:all');
+    const player = await playing(s);
+    const history = s.history();
+    act(() => player.setStatus('error', 'HTTP 502'));
+    expect(s.r.get('preview-reconnecting').findAll((n) => n.props.children === 'Reconectando… (1)')).not.toHaveLength(0);
+    // The last picture stays under the notice, with the controls.
+    expect(s.r.get('preview-video').props.player).toBe(player);
+    expect(s.r.query('preview-error')).toBeNull();
+    expect(s.r.query('preview-spinner')).toBeNull();
+    await s.advance(RECONNECT_DELAYS_MS[0] - 1);
+    expect(replaces(player)).toBe(0);
+    await s.advance(1);
+    expect(player.calls.slice(-2)).toEqual([
+      { op: 'replace', source: { uri: 'http://srv/live/u/p/1.ts', headers: { 'User-Agent': 'VLC/3.0.18 LibVLC/3.0.18' } } },
+      { op: 'play' },
+    ]);
+    act(() => player.setStatus('readyToPlay'));
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    expect(s.players).toEqual([player]);
+    expect(player.released).toBe(false);
+    expect(s.history()).toEqual(history);
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['TV Aurora']);
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.platform.logLines.filter((l) => String(l.args[0]).startsWith('[reconnect]')).map((l) => l.args[0])).toEqual([
+      '[reconnect] channel 1: attempt 1 of 4 after error (HTTP 502)',
+    ]);
+  });
+
+  it('a channel failing every request ends in its error after four reconnects, in the pane and in full screen', async () => {
+    const s = await open();
+    const player = await playing(s);
+    s.r.press('preview-expand');
+    await flush();
+    for (const delay of RECONNECT_DELAYS_MS) {
+      act(() => player.setStatus('error', 'HTTP 503'));
+      expect(s.r.query('fullscreen-reconnecting')).not.toBeNull();
+      expect(s.r.query('fullscreen-error')).toBeNull();
+      await s.advance(delay);
+    }
+    act(() => player.setStatus('error', 'HTTP 503'));
+    expect(s.r.hasText('Não foi possível carregar o canal: HTTP 503')).toBe(true);
+    act(() => {
+      popBackAction();
+    });
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: HTTP 503');
+    await s.advance(60_000);
+    expect(replaces(player)).toBe(4);
+  });
+
+  it('zapping during a reconnect drops it at once: only the new channel streams, and the old one reports nothing more', async () => {
+    const { players, leaky, released } = leakySurface();
+    const s = await open({ video: leaky });
+    s.r.press('category-fixed:all');
+    const old = players[0];
+    act(() => old.setStatus('readyToPlay'));
+    act(() => old.setStatus('error', 'HTTP 502'));
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.key('CHANNEL_UP');
+    expect(players.filter((p) => !released(p)).map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/2.m3u8']);
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    act(() => old.setStatus('error', 'HTTP 502'));
+    act(() => old.emit('playToEnd', {}));
+    // Past the longest wait, and short of the new channel's own stall watchdog.
+    await s.advance(10_000);
+    expect(replaces(old)).toBe(0);
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    expect(s.r.query('preview-error')).toBeNull();
+  });
+
+  it('closing the full screen hands the reconnect back to the pane; leaving the screen drops it', async () => {
+    const s = await open();
+    const player = await playing(s);
+    s.r.press('preview-expand');
+    await flush();
+    act(() => player.emit('playToEnd', {}));
+    expect(s.r.query('fullscreen-reconnecting')).not.toBeNull();
+    act(() => {
+      popBackAction();
+    });
+    expect(s.r.query('preview-reconnecting')).not.toBeNull();
+    await s.advance(RECONNECT_DELAYS_MS[0]);
+    expect(replaces(player)).toBe(1);
+    act(() => player.setStatus('error', 'HTTP 502'));
+    s.r.unmount();
+    mounted.splice(0);
+    s.clock.advance(60_000);
+    expect(replaces(player)).toBe(1);
+    expect(player.released).toBe(true);
+    expect(s.clock.pending()).toBe(0);
+  });
+
+  it('the time a reconnect took is no lag: no "Voltar ao vivo" once the stream is back', async () => {
+    const s = await open();
+    const player = await playing(s);
+    // As a real player does, a failing one stops playing; each reconnect plays it again.
+    const drop = () =>
+      act(() => {
+        player.emit('playingChange', { isPlaying: false });
+        player.setStatus('error', 'HTTP 502');
+      });
+    drop();
+    for (const delay of RECONNECT_DELAYS_MS.slice(0, 3)) {
+      await s.advance(delay);
+      drop();
+    }
+    await s.advance(RECONNECT_DELAYS_MS[3]);
+    act(() => player.setStatus('readyToPlay'));
+    await flush();
+    expect(player.playing).toBe(true);
+    expect(s.r.query('preview-go-live')).toBeNull();
+  });
+
+  it('with "Reconectar automaticamente" off, a drop shows the error at once and nothing is loaded again', async () => {
+    const s = await open({ raw: { 'lunaxo.autoReconnect': 'false' } });
+    const player = await playing(s);
+    act(() => player.setStatus('error', 'HTTP 502'));
+    expect(s.r.get('preview-error').props.children).toBe('Não foi possível carregar: HTTP 502');
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    await s.advance(60_000);
+    expect(replaces(player)).toBe(0);
   });
 });
 

@@ -2,9 +2,9 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
-import { useTranslation } from '../settings/useTranslation';
-import { usePlatform } from '../shell/PlatformContext';
-import { useRemoteKeys } from '../shell/useRemoteKeys';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { usePlatform } from '../platform/PlatformContext';
+import { useRemoteKeys } from '../ui/useRemoteKeys';
 import { Focusable } from '../ui/Focusable';
 import {
   FAVORITE_COLOR,
@@ -18,7 +18,7 @@ import {
   TEXT_SECONDARY,
 } from '../ui/theme';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
-import { loadFavoriteGroups, loadFavorites, saveFavoriteGroups, saveFavorites } from '../userdata/favoritesStore';
+import { changeFavorite, changeFavoriteGroup, loadFavoriteGroups, loadFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
 import {
@@ -28,18 +28,18 @@ import {
   categoryKey,
   channelsOfCategory,
   FAVORITES_CATEGORY,
-  firstFavorite,
+  openingChoice,
   sourceChannels,
   steppedChannel,
-  toggledMember,
   type CategoryRef,
   type CategoryRow,
 } from './liveBrowserModel';
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
-import { UnfavoriteConfirmModal } from './UnfavoriteConfirmModal';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
+import { useStoredSet } from './useStoredSet';
 
 export type BrowserNavKey = BrowseNavKey;
 
@@ -77,10 +77,21 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const openingChannels = useRef(categoryChannels).current;
 
   const [hiddenGroups, setHiddenGroups] = useState(NO_NAMES);
-  const [favorites, setFavorites] = useState(NO_NAMES);
-  const [favoriteGroups, setFavoriteGroups] = useState(NO_NAMES);
+  const {
+    members: favorites,
+    current: currentFavorites,
+    loaded: favoritesLoaded,
+    change: changeFavoriteName,
+  } = useStoredSet((name, include) => changeFavorite(category, name, include, platform));
+  const {
+    members: favoriteGroups,
+    current: currentFavoriteGroups,
+    loaded: favoriteGroupsLoaded,
+    change: changeFavoriteGroupTitle,
+  } = useStoredSet((title, include) => changeFavoriteGroup(category, title, include, platform));
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
-  const [selected, setSelected] = useState<Channel | null>(() => openingChannels[0] ?? null);
+  // None until the hidden groups are known: a channel of a hidden group must neither play nor enter the history.
+  const [selected, setSelected] = useState<Channel | null>(null);
   const [typedQuery, setTypedQuery] = useState('');
   const [appliedQuery, setAppliedQuery] = useState('');
   const [cursor, setCursor] = useState(0);
@@ -105,36 +116,52 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const preview = useLivePreviewPlayer(selected, platform.video, clock);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useRef({ selected, filtered, favorites, favoriteGroups, typedQuery, preview, pending });
+  const latest = useRef({ selected, filtered, typedQuery, preview, pending });
   useLayoutEffect(() => {
-    latest.current = { selected, filtered, favorites, favoriteGroups, typedQuery, preview, pending };
+    latest.current = { selected, filtered, typedQuery, preview, pending };
   });
+
+  // What the opening choice is made from: the hidden groups and the favourites once each has loaded.
+  const opening = useRef<{ hidden: ReadonlySet<string> | null; favorites: ReadonlySet<string> | null }>({ hidden: null, favorites: null });
+  const chooseOnOpening = useCallback(() => {
+    const { hidden, favorites: loaded } = opening.current;
+    if (hidden === null || userHasChosen.current) return;
+    const choice = openingChoice(openingChannels, hidden, loaded, latest.current.selected);
+    if (choice !== latest.current.selected) {
+      latest.current.selected = choice;
+      setSelected(choice);
+    }
+  }, [openingChannels]);
 
   useEffect(() => {
     let open = true;
-    loadHiddenGroups(category).then((set) => open && setHiddenGroups(set), () => {});
-    loadFavorites(category).then(
+    opening.current = { hidden: null, favorites: null };
+    const hiddenKnown = (set: ReadonlySet<string>) => {
+      if (!open) return;
+      opening.current.hidden = set;
+      setHiddenGroups(set);
+      chooseOnOpening();
+    };
+    // A failed load leaves the set empty.
+    loadHiddenGroups(category, platform).then(hiddenKnown, () => hiddenKnown(NO_NAMES));
+    loadFavorites(category, platform).then(
       (set) => {
         if (!open) return;
-        setFavorites(set);
-        if (userHasChosen.current) return;
-        const favorite = firstFavorite(openingChannels, set);
-        if (favorite) {
-          latest.current.selected = favorite;
-          setSelected(favorite);
-        }
+        favoritesLoaded(set);
+        opening.current.favorites = set;
+        chooseOnOpening();
       },
       () => {},
     );
-    loadFavoriteGroups(category).then((set) => open && setFavoriteGroups(set), () => {});
+    loadFavoriteGroups(category, platform).then((set) => open && favoriteGroupsLoaded(set), () => {});
     return () => {
       open = false;
     };
-  }, [category, openingChannels]);
+  }, [category, chooseOnOpening, favoritesLoaded, favoriteGroupsLoaded, platform]);
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
-    if (selected && category === 'live') addLiveWatchHistoryEntry(selected.name).catch(() => {});
+    if (selected && category === 'live') addLiveWatchHistoryEntry(selected.name, platform).catch(() => {});
     // Logged once per change of the selected channel's identity.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [selectedId]);
@@ -172,59 +199,33 @@ export function ContentBrowserScreen({ channels, category, activeNav, onNavigate
   const nextChannel = useCallback(() => stepChannel(1), [stepChannel]);
   const previousChannel = useCallback(() => stepChannel(-1), [stepChannel]);
 
-  const changeFavorites = useCallback(
-    (next: Set<string>) => {
-      latest.current.favorites = next;
-      saveFavorites(category, next).catch(() => {});
-      setFavorites(next);
-    },
-    [category],
-  );
-  const changeFavoriteGroups = useCallback(
-    (next: Set<string>) => {
-      latest.current.favoriteGroups = next;
-      saveFavoriteGroups(category, next).catch(() => {});
-      setFavoriteGroups(next);
-    },
-    [category],
-  );
-
   /** From a row's heart or long press: removing asks first. */
   const handleChannelFavorite = useCallback(
     (channel: Channel) => {
-      const current = latest.current.favorites;
-      if (current.has(channel.name)) setPending({ kind: 'channel', name: channel.name });
-      else changeFavorites(toggledMember(current, channel.name));
+      if (currentFavorites().has(channel.name)) setPending({ kind: 'channel', name: channel.name });
+      else changeFavoriteName(channel.name, true);
     },
-    [changeFavorites],
+    [currentFavorites, changeFavoriteName],
   );
   const handleGroupFavorite = useCallback(
     (title: string) => {
-      const current = latest.current.favoriteGroups;
-      if (current.has(title)) setPending({ kind: 'group', title });
-      else changeFavoriteGroups(toggledMember(current, title));
+      if (currentFavoriteGroups().has(title)) setPending({ kind: 'group', title });
+      else changeFavoriteGroupTitle(title, true);
     },
-    [changeFavoriteGroups],
+    [currentFavoriteGroups, changeFavoriteGroupTitle],
   );
   /** Red key and the players' hearts: no question asked. */
   const toggleSelectedFavorite = useCallback(() => {
     const current = latest.current.selected;
-    if (current) changeFavorites(toggledMember(latest.current.favorites, current.name));
-  }, [changeFavorites]);
+    if (current) changeFavoriteName(current.name, !currentFavorites().has(current.name));
+  }, [currentFavorites, changeFavoriteName]);
 
   const confirmRemoval = useCallback(() => {
     const removal = latest.current.pending;
-    if (removal?.kind === 'channel') {
-      const next = new Set(latest.current.favorites);
-      next.delete(removal.name);
-      changeFavorites(next);
-    } else if (removal?.kind === 'group') {
-      const next = new Set(latest.current.favoriteGroups);
-      next.delete(removal.title);
-      changeFavoriteGroups(next);
-    }
+    if (removal?.kind === 'channel') changeFavoriteName(removal.name, false);
+    else if (removal?.kind === 'group') changeFavoriteGroupTitle(removal.title, false);
     setPending(null);
-  }, [changeFavorites, changeFavoriteGroups]);
+  }, [changeFavoriteName, changeFavoriteGroupTitle]);
   const cancelRemoval = useCallback(() => setPending(null), []);
 
   const lastGroupPress = useRef(new Map<string, number>());

@@ -1,10 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
-import { isTvDevice } from '../platform/deviceKind';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
-import { STALL_MESSAGE, useStalledStream } from '../playback/FullscreenPlayerStallWatch';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
-import { usePlatform } from '../shell/PlatformContext';
+import { ReconnectNotice } from '../playback/ReconnectNotice';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import type { LivePreview } from './livePreviewPlayer';
@@ -27,9 +26,9 @@ export function previewErrorText(message: string | null): string {
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
   const { channel, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
-  const { video, clock } = usePlatform();
+  const { video, isTv } = usePlatform();
   const { VideoView } = video;
-  const stalled = useStalledStream(preview.player, clock);
+  const { connection } = preview;
   if (!channel) {
     return (
       <View style={[styles.pane, styles.center]} testID="preview-pane">
@@ -37,13 +36,13 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
       </View>
     );
   }
-  const failed = preview.status === 'error' || stalled;
+  const failed = connection.kind === 'failed';
   return (
     <View style={styles.pane} testID="preview-pane">
       {/* A touch opens the full screen; on a TV the area is no stop for the focus, only the buttons are. */}
       <Pressable
         focusable={false}
-        disabled={isTvDevice()}
+        disabled={isTv()}
         onPress={preview.openFullScreen}
         style={StyleSheet.absoluteFill}
         testID="preview-area"
@@ -52,7 +51,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           <VideoView player={preview.player} style={StyleSheet.absoluteFill} onFirstFrameRender={preview.firstFrameRendered} testID="preview-video" />
         )}
       </Pressable>
-      {preview.buffering && !failed ? (
+      {preview.buffering && connection.kind === 'ok' ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]} testID="preview-spinner">
           <ActivityIndicator size="large" color={TEXT_PRIMARY} />
         </View>
@@ -60,7 +59,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
       {failed ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
           <Text numberOfLines={4} style={styles.errorText} testID="preview-error">
-            {previewErrorText(preview.status === 'error' ? preview.errorMessage : STALL_MESSAGE)}
+            {previewErrorText(connection.message)}
           </Text>
         </View>
       ) : (
@@ -76,6 +75,9 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           ) : null}
         </View>
       )}
+      {connection.kind === 'reconnecting' ? (
+        <ReconnectNotice attempt={connection.attempt} style={styles.notice} testID="preview-reconnecting" />
+      ) : null}
       <View style={styles.topRow} pointerEvents="box-none">
         <PlayerControlButton testID="preview-favorite" onPress={onToggleFavorite} style={styles.circle}>
           <Text style={[styles.icon, isFavorite && styles.favorite]}>{isFavorite ? FAVORITE_GLYPH : NOT_FAVORITE_GLYPH}</Text>
@@ -84,9 +86,10 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           <Text style={styles.icon}>⤢</Text>
         </PlayerControlButton>
       </View>
-      {preview.fullScreen && preview.player ? (
+      {preview.fullScreen && preview.player && preview.reconnect ? (
         <FullscreenPlayer
           player={preview.player}
+          reconnect={preview.reconnect}
           title={channel.name}
           streamUrl={channel.url}
           onClose={preview.closeFullScreen}
@@ -109,6 +112,7 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0,0,0,0.55)' },
   errorText: { color: TEXT_PRIMARY, fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
   bottomRow: { position: 'absolute', left: 10, right: 10, bottom: 10, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  notice: { top: 14, left: 10 },
   topRow: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', gap: 10 },
   circle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: PLAYER_BUTTON_BACKGROUND },
   icon: { color: TEXT_PRIMARY, fontSize: 18 },

@@ -2,9 +2,9 @@ import type { Channel } from '../catalog/channel';
 import type { HttpClient, HttpResponse } from '../platform/httpClient.types';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { formatShortDate } from '../shell/formatShortDate';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
+import { formatShortDate } from '../lib/formatShortDate';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { castNames, MovieDetailsScreen, type MovieDetailsScreenProps } from './MovieDetailsScreen';
 
 const XTREAM = 'http://srv.test:8080/get.php?username=maria&password=p4ss&type=m3u_plus';

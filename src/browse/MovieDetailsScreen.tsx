@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import type { Channel } from '../catalog/channel';
 import { getVodInfo, parseXtreamCredentials, type VodInfo } from '../catalog/xtreamClient';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { CastItem } from './CastItem';
 import { formatAddedAt } from './formatAddedAt';

@@ -2,13 +2,11 @@ import type { Channel } from '../catalog/channel';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { fetchSubtitleCues } from '../playback/subtitleFetcher';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { MovieVodPlayer, type MovieVodPlayerProps } from './MovieVodPlayer';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
 
 const MOVIE: Channel = { id: 'vod-7', name: 'Avatar (2009)', logo: 'http://img/7.png', groupTitle: 'Filmes', url: 'http://srv/movie/u/p/7.mp4', category: 'movies' };
@@ -21,8 +19,7 @@ afterEach(() => {
 async function open(props: Partial<MovieVodPlayerProps> = {}) {
   (fetchSubtitleCues as jest.Mock).mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(0);
-  const platform = createMemoryPlatform({ clock });
-  configureUserDataStore(platform.keyValueStore, clock);
+  const platform = createMemoryPlatform({ clock, isTv: true });
   const handlers = { onClose: jest.fn(), onToggleFavorite: jest.fn(), onProgress: jest.fn() };
   const r = renderTree(
     <PlatformProvider platform={platform}>

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Channel } from '../catalog/channel';
 import { MoviePlayer, vodStreamSource } from '../playback/MoviePlayer';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { parseMovieTitle } from './parseMovieTitle';
-import { ResumeWatchModal } from './ResumeWatchModal';
+import { ResumeWatchModal } from '../ui/dialogs/ResumeWatchModal';
 import { useVodSession } from './useVodSession';
 
 export type MovieVodPlayerProps = {

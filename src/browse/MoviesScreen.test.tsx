@@ -4,15 +4,13 @@ import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { fetchSubtitleCues } from '../playback/subtitleFetcher';
 import { LanguageProvider } from '../settings/LanguageProvider';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { MoviesScreen, SEARCH_DELAY_MS } from './MoviesScreen';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
 
 const movie = (id: string, name: string, groupTitle: string): Channel => ({
@@ -34,7 +32,7 @@ const CATALOG: Channel[] = [
   movie('m6', 'Brasa', 'Drama'),
 ];
 
-type Stored = { favorites?: string[]; hidden?: string[]; history?: Partial<WatchHistoryEntry>[] };
+type Stored = { favorites?: string[]; hidden?: string[]; history?: Partial<WatchHistoryEntry>[]; readsWaitFor?: Promise<void> };
 
 const mounted: Rendered[] = [];
 afterEach(() => {
@@ -42,10 +40,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function open({ favorites, hidden = ['Adulto'], history }: Stored = {}, channels = CATALOG) {
+async function open({ favorites, hidden = ['Adulto'], history, readsWaitFor }: Stored = {}, channels = CATALOG) {
   (fetchSubtitleCues as jest.Mock).mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(1_000_000);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: true });
   const data = platform.keyValueStore.data;
   if (favorites) data.set('lunaxo.favorites.movies', JSON.stringify(favorites));
   if (hidden) data.set('lunaxo.hiddenGroups.movies', JSON.stringify(hidden));
@@ -53,10 +51,13 @@ async function open({ favorites, hidden = ['Adulto'], history }: Stored = {}, ch
     const full = history.map((h) => ({ kind: 'movie', title: h.key, logo: '', positionSeconds: 0, durationSeconds: 600, updatedAt: 0, ...h }));
     data.set('lunaxo.watchHistory', JSON.stringify(full));
   }
-  configureUserDataStore(platform.keyValueStore, clock);
+  const kv = platform.keyValueStore;
+  // Held reads answer once the given promise settles, as a slow disk would.
+  const store = readsWaitFor ? { ...kv, getItem: async (k: string) => (await readsWaitFor, kv.getItem(k)) } : kv;
+  const given = { ...platform, keyValueStore: store };
   const onNavigate = jest.fn();
   const r = renderTree(
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <MoviesScreen channels={channels} playlistUrl="" activeNav="movies" onNavigate={onNavigate} />
       </LanguageProvider>
@@ -198,6 +199,20 @@ describe('MoviesScreen details and player', () => {
     expect(s.stored('lunaxo.favorites.movies')).toEqual(['Brasa']);
     act(() => void popBackAction());
     expect(s.categoryRows()[2]).toBe('Favorito 1');
+  });
+
+  it('a toggle made before the stored favourites arrived adds to them', async () => {
+    let release!: () => void;
+    const s = await open({ favorites: ['Brasa', 'Gone'], readsWaitFor: new Promise((resolve) => (release = resolve)) });
+    s.r.press('movie-poster-m4');
+    s.r.press('movie-details-favorite');
+    await flush();
+    expect(s.r.hasText('♥')).toBe(true);
+    release();
+    await flush();
+    expect(s.stored('lunaxo.favorites.movies')).toEqual(['Brasa', 'Gone', 'São Paulo (2010)']);
+    act(() => void popBackAction());
+    expect(s.categoryRows()[2]).toBe('Favorito 3');
   });
 
   it('offers to resume a stored position, records the progress, and lists the movie under "Retomar" after closing', async () => {

@@ -10,16 +10,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { Channel } from '../catalog/channel';
-import { useTranslation } from '../settings/useTranslation';
-import { useBackStackEntry } from '../shell/backStack';
-import { usePlatform } from '../shell/PlatformContext';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { useBackStackEntry } from '../ui/backStack';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, SELECTED_ROW_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
-import { loadFavorites, saveFavorites } from '../userdata/favoritesStore';
+import { changeFavorite, loadFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { loadWatchHistory, upsertWatchHistoryProgress, type WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
-import { toggledMember } from './liveBrowserModel';
 import { MovieDetailsScreen } from './MovieDetailsScreen';
 import {
   ALL_MOVIES,
@@ -42,7 +41,8 @@ import {
 } from './MoviesLists';
 import { PosterCard, posterCellHeight } from './MoviesPosterCard';
 import { MovieVodPlayer } from './MovieVodPlayer';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { useStoredSet } from './useStoredSet';
 
 export type MoviesNavKey = BrowseNavKey;
 
@@ -82,12 +82,18 @@ function chunk<T>(list: readonly T[], size: number): T[][] {
 
 /** The movie catalogue: categories, a sortable, searchable poster grid, the details page and the player. */
 export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: MoviesScreenProps) {
-  const { clock } = usePlatform();
+  const platform = usePlatform();
+  const { clock } = platform;
   const { t } = useTranslation();
   const screenSize = useWindowDimensions();
 
   const [hiddenGroups, setHiddenGroups] = useState(NO_NAMES);
-  const [favorites, setFavorites] = useState(NO_NAMES);
+  const {
+    members: favorites,
+    current: currentFavorites,
+    loaded: favoritesLoaded,
+    change: changeFavoriteName,
+  } = useStoredSet((name, include) => changeFavorite('movies', name, include, platform));
   const [history, setHistory] = useState(NO_HISTORY);
   const [selected, setSelected] = useState<MovieCategoryRef>(ALL_MOVIES);
   const [searchText, setSearchText] = useState('');
@@ -127,14 +133,14 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
 
   useEffect(() => {
     let open = true;
-    loadHiddenGroups('movies').then((set) => open && setHiddenGroups(set), () => {});
-    loadFavorites('movies').then((set) => open && setFavorites(set), () => {});
-    loadWatchHistory().then((list) => open && setHistory(movieHistoryByKey(list)), () => {});
+    loadHiddenGroups('movies', platform).then((set) => open && setHiddenGroups(set), () => {});
+    loadFavorites('movies', platform).then((set) => open && favoritesLoaded(set), () => {});
+    loadWatchHistory(platform).then((list) => open && setHistory(movieHistoryByKey(list)), () => {});
     return () => {
       open = false;
       mounted.current = false;
     };
-  }, []);
+  }, [favoritesLoaded, platform]);
 
   useEffect(() => {
     const timer = clock.setTimeout(() => setAppliedSearch(searchText), SEARCH_DELAY_MS);
@@ -154,9 +160,9 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   }, [browserShown, focusRequest, clock]);
 
   // Handlers read the newest values through here, so rows can keep stable callbacks.
-  const latest = useRef({ favorites, detailsMovie, searchText });
+  const latest = useRef({ detailsMovie, searchText });
   useLayoutEffect(() => {
-    latest.current = { favorites, detailsMovie, searchText };
+    latest.current = { detailsMovie, searchText };
   });
 
   const openDetails = useCallback((movie: Channel) => setDetailsMovie(movie), []);
@@ -169,24 +175,22 @@ export function MoviesScreen({ channels, playlistUrl, activeNav, onNavigate }: M
   }, []);
   useBackStackEntry(detailsMovie !== null, closeDetails);
 
-  const toggleFavorite = useCallback((movie: Channel) => {
-    const next = toggledMember(latest.current.favorites, movie.name);
-    latest.current.favorites = next;
-    setFavorites(next);
-    saveFavorites('movies', next).catch(() => {});
-  }, []);
+  const toggleFavorite = useCallback(
+    (movie: Channel) => changeFavoriteName(movie.name, !currentFavorites().has(movie.name)),
+    [currentFavorites, changeFavoriteName],
+  );
 
   const play = useCallback(() => setPlayingMovie(latest.current.detailsMovie), []);
 
   const closePlayer = useCallback(() => {
     setPlayingMovie(null);
     // The continue list and the next resume offer follow what was just watched.
-    loadWatchHistory().then((list) => mounted.current && setHistory(movieHistoryByKey(list)), () => {});
-  }, []);
+    loadWatchHistory(platform).then((list) => mounted.current && setHistory(movieHistoryByKey(list)), () => {});
+  }, [platform]);
 
   const reportProgress = useCallback((movie: Channel, positionSeconds: number, durationSeconds: number) => {
-    upsertWatchHistoryProgress({ key: movie.name, kind: 'movie', title: movie.name, logo: movie.logo, positionSeconds, durationSeconds }).catch(() => {});
-  }, []);
+    upsertWatchHistoryProgress({ key: movie.name, kind: 'movie', title: movie.name, logo: movie.logo, positionSeconds, durationSeconds }, platform).catch(() => {});
+  }, [platform]);
 
   const selectCategory = useCallback((row: MovieCategoryRow) => {
     setSelected(row.ref);

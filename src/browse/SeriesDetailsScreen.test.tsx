@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { SeriesEpisode, SeriesShow } from '../catalog/seriesShow';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
-import { PlatformProvider } from '../shell/PlatformContext';
+import { PlatformProvider } from '../platform/PlatformContext';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { SeriesDetailsScreen, type SeriesDetailsScreenProps } from './SeriesDetailsScreen';
 

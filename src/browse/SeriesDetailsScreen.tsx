@@ -3,7 +3,7 @@ import { FlatList, Image as PlainImage, ScrollView, StyleSheet, Text, View, type
 import { Image } from 'expo-image';
 import type { SeriesEpisode, SeriesShow } from '../catalog/seriesShow';
 import { getSeriesInfo, parseXtreamCredentials, type SeriesInfo } from '../catalog/xtreamClient';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import {
   FAVORITE_COLOR,

@@ -6,13 +6,11 @@ import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { MoviePlayer, type MoviePlayerProps } from '../playback/MoviePlayer';
 import { LanguageProvider } from '../settings/LanguageProvider';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { configureUserDataStore } from '../userdata/userDataStore';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { LOADING_TIP_MS, LOADING_TIPS, SEARCH_DELAY_MS, SeriesScreen, type SeriesScreenProps } from './SeriesScreen';
 import { SERIES_LIST_RETRY_WAIT_MS } from './seriesShowsLoader';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
 jest.mock('../playback/MoviePlayer', () => ({ ...jest.requireActual('../playback/MoviePlayer'), MoviePlayer: jest.fn(() => null) }));
 const moviePlayer = MoviePlayer as unknown as jest.Mock<null, [MoviePlayerProps]>;
 
@@ -108,16 +106,18 @@ const PLAIN_CATALOGUE: readonly Channel[] = [
   entry(5, 'Mar S02E01'),
 ];
 
-type Setup = Partial<SeriesScreenProps> & { stored?: Record<string, unknown>; world?: ReturnType<typeof server> };
+type Setup = Partial<SeriesScreenProps> & { stored?: Record<string, unknown>; world?: ReturnType<typeof server>; readsWaitFor?: Promise<void> };
 
-function setup({ stored = {}, world = server(), ...props }: Setup = {}) {
+function setup({ stored = {}, world = server(), readsWaitFor, ...props }: Setup = {}) {
   const clock: FakeClock = createFakeClock(1_700_000_000_000);
-  const platform: MemoryPlatform = createMemoryPlatform({ clock, http: world.http });
+  const platform: MemoryPlatform = createMemoryPlatform({ clock, http: world.http, isTv: true });
   for (const [key, value] of Object.entries(stored)) platform.keyValueStore.data.set(key, JSON.stringify(value));
-  configureUserDataStore(platform.keyValueStore, clock);
+  const kv = platform.keyValueStore;
+  // Held reads answer once the given promise settles, as a slow disk would.
+  const given: MemoryPlatform = readsWaitFor ? { ...platform, keyValueStore: { ...kv, getItem: async (k) => (await readsWaitFor, kv.getItem(k)) } } : platform;
   const onNavigate = jest.fn();
   const element = (over: Partial<SeriesScreenProps> = {}) => (
-    <PlatformProvider platform={platform}>
+    <PlatformProvider platform={given}>
       <LanguageProvider>
         <SeriesScreen
           channels={PLAIN_CATALOGUE}
@@ -292,17 +292,47 @@ describe('SeriesScreen opening a show', () => {
     expect(world.requests.slice(fetched)).toEqual(['get_series_info:1']);
   });
 
-  it('with two fetches in flight, the one finishing last decides the open show', async () => {
+  it.each([
+    ['after', ['2', '1']],
+    ['before', ['1', '2']],
+  ])('with two fetches in flight the latest press decides: an earlier answer arriving %s it is dropped', async (_when, order) => {
     const world = server();
-    const releaseFirst = world.hold('get_series_info:1');
-    const releaseSecond = world.hold('get_series_info:2');
+    const release: Record<string, () => void> = { '1': world.hold('get_series_info:1'), '2': world.hold('get_series_info:2') };
     const s = await open({ world });
     await fireEvent.press(screen.getByTestId('series-card-1'));
     await fireEvent.press(screen.getByTestId('series-card-2'));
-    releaseSecond();
-    await s.settle();
+    expect(screen.queryByTestId('series-card-1-fetching')).toBeNull();
+    expect(screen.getByTestId('series-card-2-fetching')).toBeTruthy();
+    for (const id of order) {
+      release[id]();
+      await s.settle();
+      if (id === '1') expect(screen.queryByText('Casa Azul - S01E01 - Piloto')).toBeNull();
+    }
     expect(screen.getByTestId('series-details-title')).toHaveTextContent('Rio Vermelho');
+  });
+
+  it('a slow answer for an earlier press leaves the show opened since, and its playing episode, alone', async () => {
+    const world = server();
+    const releaseFirst = world.hold('get_series_info:1');
+    const s = await open({ world });
+    await fireEvent.press(screen.getByTestId('series-card-1'));
+    await fireEvent.press(screen.getByTestId('series-card-2'));
+    await s.settle();
+    await fireEvent.press(screen.getByTestId('episode-ep-22'));
+    const playing = moviePlayer.mock.calls.length;
     releaseFirst();
+    await s.settle();
+    expect(screen.getByTestId('series-details-title', { includeHiddenElements: true })).toHaveTextContent('Rio Vermelho');
+    expect(moviePlayer.mock.calls.slice(playing).every(([props]) => props.title === 'Rio Vermelho - S01E02')).toBe(true);
+    expect(moviePlayer).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'Rio Vermelho - S01E02' }), undefined);
+    // Dropped whole: the first show's episodes are fetched again when it is opened.
+    const { onClose } = moviePlayer.mock.calls[moviePlayer.mock.calls.length - 1][0];
+    await act(async () => onClose());
+    await act(async () => void popBackAction());
+    const releaseAgain = world.hold('get_series_info:1');
+    await fireEvent.press(screen.getByTestId('series-card-1'));
+    expect(screen.getByTestId('series-card-1-fetching')).toBeTruthy();
+    releaseAgain();
     await s.settle();
     expect(screen.getByTestId('series-details-title')).toHaveTextContent('Casa Azul');
   });
@@ -326,6 +356,22 @@ describe('SeriesScreen opening a show', () => {
     expect(screen.getByText('♥')).toBeTruthy();
     await act(async () => void popBackAction());
     expect(categoryTexts()[1]).toBe('Favorito 1');
+  });
+});
+
+describe('SeriesScreen favourites', () => {
+  it('a toggle made before the stored favourites arrived adds to them', async () => {
+    let release!: () => void;
+    const s = await open({ stored: { 'lunaxo.favorites.series': ['9', '3'] }, readsWaitFor: new Promise((resolve) => (release = resolve)) });
+    await fireEvent.press(screen.getByTestId('series-card-2'));
+    await s.settle();
+    await fireEvent.press(screen.getByTestId('series-details-favorite'));
+    expect(screen.getByText('♥')).toBeTruthy();
+    release();
+    await s.settle();
+    expect(s.stored('lunaxo.favorites.series')).toEqual(['9', '3', '2']);
+    await act(async () => void popBackAction());
+    expect(categoryTexts()[1]).toBe('Favorito 3');
   });
 });
 

@@ -13,17 +13,17 @@ import {
 import type { Channel } from '../catalog/channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from '../catalog/seriesShow';
 import { fetchSeriesEpisodes, parseXtreamCredentials } from '../catalog/xtreamClient';
-import { useTranslation } from '../settings/useTranslation';
-import { useBackStackEntry } from '../shell/backStack';
-import { usePlatform } from '../shell/PlatformContext';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { useBackStackEntry } from '../ui/backStack';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
-import { loadFavorites, saveFavorites } from '../userdata/favoritesStore';
+import { changeFavorite, loadFavorites } from '../userdata/favoritesStore';
 import { loadHiddenGroups } from '../userdata/hiddenGroupsStore';
 import { loadWatchHistory, upsertWatchHistoryProgress } from '../userdata/watchHistoryStore';
 import { BrowseHeader, type BrowseNavKey } from './BrowseHeader';
-import { ALL_CATEGORY, categoryKey, toggledMember, type CategoryRef, type CategoryRow as CategoryRowData } from './liveBrowserModel';
-import { OnScreenKeyboard } from './OnScreenKeyboard';
+import { ALL_CATEGORY, categoryKey, type CategoryRef, type CategoryRow as CategoryRowData } from './liveBrowserModel';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
 import { SeriesDetailsScreen } from './SeriesDetailsScreen';
 import { episodeHistoryByKey, episodeHistoryTitle, historyKeyOf, resumePositionOf, type EpisodeHistory } from './seriesEpisodeText';
 import {
@@ -43,6 +43,7 @@ import {
 import { PosterCard, posterCardHeight } from './SeriesPosterCard';
 import { cachedGroupedShows, startSeriesShowsLoad } from './seriesShowsLoader';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
+import { useStoredSet } from './useStoredSet';
 
 export type SeriesNavKey = BrowseNavKey;
 
@@ -97,7 +98,12 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const [loading, setLoading] = useState(opening === undefined);
   const [tipIndex, setTipIndex] = useState(0);
   const [hiddenGroups, setHiddenGroups] = useState(NO_NAMES);
-  const [favorites, setFavorites] = useState(NO_NAMES);
+  const {
+    members: favorites,
+    current: currentFavorites,
+    loaded: favoritesLoaded,
+    change: changeFavoriteId,
+  } = useStoredSet((id, include) => changeFavorite('series', id, include, platform));
   const [history, setHistory] = useState(NO_HISTORY);
   const [selected, setSelected] = useState<CategoryRef>(ALL_CATEGORY);
   const [query, setQuery] = useState('');
@@ -115,6 +121,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const mounted = useRef(true);
   // Bumped by every load: an episode fetch of an earlier catalogue applies nothing.
   const loadRun = useRef(0);
+  // Bumped by every press on a poster: only the latest press may open a show.
+  const openRequest = useRef(0);
 
   const seriesEntries = useMemo(() => channels.filter((c) => c.category === 'series'), [channels]);
 
@@ -131,18 +139,18 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   }, [channels, seriesEntries, metaByShowName, playlistUrl, platform]);
 
   const reloadHistory = useCallback(() => {
-    loadWatchHistory().then(
+    loadWatchHistory(platform).then(
       (entries) => mounted.current && setHistory(episodeHistoryByKey(entries)),
       // An unreadable history leaves the map as it was.
       () => {},
     );
-  }, []);
+  }, [platform]);
 
   useEffect(() => {
-    loadHiddenGroups('series').then((set) => mounted.current && setHiddenGroups(set), () => {});
-    loadFavorites('series').then((set) => mounted.current && setFavorites(set), () => {});
+    loadHiddenGroups('series', platform).then((set) => mounted.current && setHiddenGroups(set), () => {});
+    loadFavorites('series', platform).then((set) => mounted.current && favoritesLoaded(set), () => {});
     reloadHistory();
-  }, [reloadHistory]);
+  }, [reloadHistory, favoritesLoaded, platform]);
 
   const overlayShown = loading && shows.length === 0;
   useEffect(() => {
@@ -170,36 +178,39 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
   const searched = useMemo(() => searchShows(categoryShows, appliedQuery, showFolds), [categoryShows, appliedQuery, showFolds]);
   const gridShows = useMemo(() => sortShows(searched, sortMode), [searched, sortMode]);
 
-  const latest = useRef({ playlistUrl, query, favorites, openShow, playing, history });
+  const latest = useRef({ playlistUrl, query, openShow, playing, history });
   useLayoutEffect(() => {
-    latest.current = { playlistUrl, query, favorites, openShow, playing, history };
+    latest.current = { playlistUrl, query, openShow, playing, history };
   });
 
   const handleOpenShow = useCallback(
     (show: SeriesShow) => {
+      const request = ++openRequest.current;
       setLastOpenedId(show.id);
       const credentials = show.seasons.length === 0 && show.seriesId ? parseXtreamCredentials(latest.current.playlistUrl) : null;
       if (!credentials || !show.seriesId) {
+        setFetchingId(null);
         setOpenShow(show);
         return;
       }
-      // Not abandoned by a later press: every fetch completes, and the last to finish decides the open show.
+      // The latest press wins: the answer to an earlier one is dropped whole, so it never replaces the show
+      // the user opened since. An answer for an earlier catalogue only ends its spinner.
       const run = loadRun.current;
+      const applies = () => {
+        if (!mounted.current || openRequest.current !== request) return false;
+        setFetchingId(null);
+        return loadRun.current === run;
+      };
       setFetchingId(show.id);
       fetchSeriesEpisodes(credentials, show.seriesId, platform).then(
         ({ seasons, episodesBySeason }) => {
-          if (!mounted.current) return;
-          setFetchingId((id) => (id === show.id ? null : id));
-          if (loadRun.current !== run) return;
+          if (!applies()) return;
           const fetched: SeriesShow = { ...show, seasons, episodesBySeason };
           setShows((list) => list.map((s) => (s.id === show.id ? fetched : s)));
           setOpenShow(fetched);
         },
         () => {
-          if (!mounted.current) return;
-          setFetchingId((id) => (id === show.id ? null : id));
-          if (loadRun.current !== run) return;
-          setOpenShow(show);
+          if (applies()) setOpenShow(show);
         },
       );
     },
@@ -227,15 +238,10 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
     gridOffset.current = event.nativeEvent.contentOffset.y;
   }, []);
 
-  const changeFavorites = useCallback((next: Set<string>) => {
-    latest.current.favorites = next;
-    setFavorites(next);
-    saveFavorites('series', next).catch(() => {});
-  }, []);
   const toggleOpenShowFavorite = useCallback(() => {
     const show = latest.current.playing?.show ?? latest.current.openShow;
-    if (show) changeFavorites(toggledMember(latest.current.favorites, show.id));
-  }, [changeFavorites]);
+    if (show) changeFavoriteId(show.id, !currentFavorites().has(show.id));
+  }, [currentFavorites, changeFavoriteId]);
 
   const handlePlayEpisode = useCallback((episode: SeriesEpisode) => {
     const { openShow: show, history: known } = latest.current;
@@ -255,8 +261,8 @@ export function SeriesScreen({ channels, metaByShowName, playlistUrl, activeNav,
       logo: episode.channel.logo !== '' ? episode.channel.logo : show.logo,
       positionSeconds,
       durationSeconds,
-    }).catch(() => {});
-  }, []);
+    }, platform).catch(() => {});
+  }, [platform]);
 
   const handleClosePlayer = useCallback(() => {
     setPlaying(null);

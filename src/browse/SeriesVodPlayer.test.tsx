@@ -3,8 +3,8 @@ import type { SeriesEpisode } from '../catalog/seriesShow';
 import type { FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { MoviePlayer, type MoviePlayerProps } from '../playback/MoviePlayer';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { SeriesVodPlayer } from './SeriesVodPlayer';
 
 // The VOD player is its own concern; here it only shows what the wrapper hands it.

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import type { SeriesEpisode } from '../catalog/seriesShow';
 import type { VideoPlayer } from '../platform/videoSurface.types';
 import { MoviePlayer, vodStreamSource } from '../playback/MoviePlayer';
-import { usePlatform } from '../shell/PlatformContext';
-import { ResumeWatchModal } from './ResumeWatchModal';
+import { usePlatform } from '../platform/PlatformContext';
+import { ResumeWatchModal } from '../ui/dialogs/ResumeWatchModal';
 import { episodeNumber, episodeTitle } from './seriesEpisodeText';
 import { useVodSession } from './useVodSession';
 

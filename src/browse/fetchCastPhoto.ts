@@ -9,16 +9,17 @@ export type CastPhotoDeps = {
   imageBaseUrl: string;
 };
 
+/** The HTTP client from the caller's platform; the service settings default to the build's. */
+export type CastPhotoGiven = Pick<CastPhotoDeps, 'http'> & Partial<CastPhotoDeps>;
+
 /** Gives a photo address or null; never fails. */
-export type CastPhotoLookup = (name: string, deps?: Partial<CastPhotoDeps>) => Promise<string | null>;
+export type CastPhotoLookup = (name: string, deps: CastPhotoGiven) => Promise<string | null>;
 
 const PHOTO_PATH = '/t/p/w185';
 
-function resolveDeps(given: Partial<CastPhotoDeps>): CastPhotoDeps {
-  // Required lazily so that tests with a fake client never load the device's modules.
-  const http = given.http ?? (require('../platform/devicePlatform') as typeof import('../platform/devicePlatform')).devicePlatform.http;
+function resolveDeps(given: CastPhotoGiven): CastPhotoDeps {
   return {
-    http,
+    http: given.http,
     token: given.token ?? TMDB_READ_TOKEN,
     apiBaseUrl: given.apiBaseUrl ?? TMDB_API_BASE_URL,
     imageBaseUrl: given.imageBaseUrl ?? TMDB_IMAGE_BASE_URL,
@@ -39,7 +40,7 @@ function firstProfilePath(body: unknown): unknown {
  */
 export function createCastPhotoLookup(): CastPhotoLookup {
   const cache = new Map<string, string | null>();
-  return async (name, given = {}) => {
+  return async (name, given) => {
     const deps = resolveDeps(given);
     if (deps.token === '') return null;
     if (cache.has(name)) return cache.get(name) ?? null;

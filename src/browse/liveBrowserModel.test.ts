@@ -7,9 +7,9 @@ import {
   categoryKey,
   FAVORITES_CATEGORY,
   firstFavorite,
+  openingChoice,
   sourceChannels,
   steppedChannel,
-  toggledMember,
 } from './liveBrowserModel';
 
 const ch = (id: string, name: string, groupTitle: string): Channel => ({ id, name, groupTitle, logo: '', url: `http://x/${id}.ts`, category: 'live' });
@@ -90,10 +90,14 @@ describe('favourites', () => {
     expect(firstFavorite(live, new Set(['Nenhum']))).toBeNull();
   });
 
-  it('toggles a member on a copy; a member added again moves to the end', () => {
-    const start = new Set(['A', 'B']);
-    const removed = toggledMember(start, 'A');
-    expect([...start]).toEqual(['A', 'B']);
-    expect([...toggledMember(removed, 'A')]).toEqual(['B', 'A']);
+  it.each<[string, string[], string[] | null, Channel | null, string | null]>([
+    ['before the favourites: the first channel outside hidden groups', ['News'], null, null, '2'],
+    ['a favourite in a hidden group is passed over', ['News'], ['Um', 'Cinco'], null, '5'],
+    ['no favourite present: the current choice stays', [], ['Nenhum'], live[2], '3'],
+    ['only a hidden favourite: the first visible channel', ['News'], ['Um'], null, '2'],
+    ['every group hidden: none', ['News', 'Sports', 'all', 'Kids'], ['Um'], null, null],
+  ])('chooses the channel on opening: %s', (_what, hidden, favorites, current, expected) => {
+    expect(openingChoice(live, new Set(hidden), favorites && new Set(favorites), current)?.id ?? null).toBe(expected);
   });
+
 });

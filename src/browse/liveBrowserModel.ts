@@ -90,10 +90,18 @@ export function firstFavorite(list: readonly Channel[], favorites: ReadonlySet<s
   return list.find((c) => favorites.has(c.name)) ?? null;
 }
 
-/** A copy of the set with the member added, or removed when present. */
-export function toggledMember(set: ReadonlySet<string>, member: string): Set<string> {
-  const next = new Set(set);
-  if (next.has(member)) next.delete(member);
-  else next.add(member);
-  return next;
+/**
+ * The preview's channel on opening, over the channels as they were when the screen opened, leaving out the
+ * hidden groups: the first favourite once the favourites are known (null while they are not); without one, the
+ * current choice stays, and with none yet, the first channel.
+ */
+export function openingChoice(
+  openingChannels: readonly Channel[],
+  hiddenGroups: ReadonlySet<string>,
+  favorites: ReadonlySet<string> | null,
+  current: Channel | null,
+): Channel | null {
+  const visible = buildBucket(openingChannels, hiddenGroups);
+  return firstFavorite(visible, favorites ?? new Set()) ?? current ?? visible[0] ?? null;
 }
+

@@ -1,16 +1,21 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Channel } from '../catalog/channel';
 import type { Clock } from '../platform/clock.types';
-import type { VideoPlayer, VideoStatus, VideoSurface } from '../platform/videoSurface.types';
+import type { VideoPlayer, VideoSurface } from '../platform/videoSurface.types';
+import { DEFAULT_AUTO_RECONNECT, loadAutoReconnect } from '../playback/autoReconnectSetting';
 import { liveStreamSource } from '../playback/FullscreenPlayer';
+import { startLiveReconnect, type LiveConnection, type LiveReconnect } from '../playback/liveReconnect';
+import { useLiveConnection } from '../playback/useLiveConnection';
+import { usePlatform } from '../platform/PlatformContext';
 
 /** Seconds behind the live edge past which the pane offers to go back. */
 export const BEHIND_LIVE_SECONDS = 10;
 
 export type LivePreview = {
   player: VideoPlayer | null;
-  status: VideoStatus;
-  errorMessage: string | null;
+  /** Reconnects the player's stream when it drops; the pane and the full screen show its connection. */
+  reconnect: LiveReconnect | null;
+  connection: LiveConnection;
   playing: boolean;
   buffering: boolean;
   fullScreen: boolean;
@@ -27,8 +32,7 @@ export type LivePreview = {
 
 type PlaybackState = {
   player: VideoPlayer | null;
-  status: VideoStatus;
-  errorMessage: string | null;
+  reconnect: LiveReconnect | null;
   playing: boolean;
   buffering: boolean;
   reportedOffset: number | null;
@@ -37,8 +41,7 @@ type PlaybackState = {
 
 const NO_PLAYBACK: PlaybackState = {
   player: null,
-  status: 'idle',
-  errorMessage: null,
+  reconnect: null,
   playing: false,
   buffering: true,
   reportedOffset: null,
@@ -47,9 +50,11 @@ const NO_PLAYBACK: PlaybackState = {
 
 /**
  * The live screen's one player: a fresh player per selected channel, the previous one released first, so
- * fast zapping leaves one stream running and no event of an earlier channel reaches the state.
+ * fast zapping leaves one stream running and no event of an earlier channel reaches the state. Its reconnect
+ * lives and dies with it: a channel change or leaving the screen drops a pending reconnect in the same step.
  */
 export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurface, clock: Clock): LivePreview {
+  const { log, keyValueStore } = usePlatform();
   const [state, setState] = useState<PlaybackState>(NO_PLAYBACK);
   const [fullScreen, setFullScreen] = useState(false);
   const latest = useRef(state);
@@ -57,14 +62,31 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     latest.current = state;
   });
 
+  // Read once per opening of the screen: the switch is changed on the settings screen only.
+  const autoReconnect = useRef(DEFAULT_AUTO_RECONNECT);
+  useEffect(() => {
+    let open = true;
+    loadAutoReconnect(keyValueStore).then(
+      (enabled) => {
+        if (open) autoReconnect.current = enabled;
+      },
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, [keyValueStore]);
+
   const channelId = channel?.id ?? null;
   const url = channel?.url ?? null;
   useEffect(() => {
-    if (url === null) {
+    if (url === null || channelId === null) {
       setState(NO_PLAYBACK);
       return;
     }
-    const player = video.createPlayer(liveStreamSource(url));
+    const source = liveStreamSource(url);
+    const player = video.createPlayer(source);
+    const reconnect = startLiveReconnect(player, source, { clock, log, channelId, enabled: () => autoReconnect.current });
     let current = true;
     // Lag bookkeeping of this player, read and written synchronously by its events.
     let playing = player.playing;
@@ -74,10 +96,17 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
     const update = (change: (s: PlaybackState) => Partial<PlaybackState>) => {
       if (current) setState((s) => (s.player === player ? { ...s, ...change(s) } : s));
     };
+    // A reconnected stream starts again at the live edge: the time it was gone is no lag.
+    let reconnecting = false;
     const unsubscribe = [
-      player.addListener('statusChange', ({ status, error }) =>
-        update(() => ({ status, errorMessage: status === 'error' ? (error?.message ?? player.error?.message ?? null) : null })),
-      ),
+      reconnect.subscribe(() => {
+        const kind = reconnect.connection().kind;
+        if (kind === 'ok' && reconnecting) {
+          pausedSince = null;
+          update(() => ({ accumulatedLag: 0 }));
+        }
+        reconnecting = kind === 'reconnecting';
+      }),
       player.addListener('playingChange', ({ isPlaying }) => {
         if (!current) return;
         playing = isPlaying;
@@ -100,17 +129,12 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
         update(() => ({ reportedOffset: offset }));
       }),
     ];
-    setState({
-      ...NO_PLAYBACK,
-      player,
-      status: player.status,
-      errorMessage: player.status === 'error' ? (player.error?.message ?? null) : null,
-      playing: player.playing,
-    });
+    setState({ ...NO_PLAYBACK, player, reconnect, playing: player.playing });
     player.timeUpdateEventInterval = 1;
     player.play();
     return () => {
       current = false;
+      reconnect.stop();
       unsubscribe.forEach((off) => off());
       try {
         player.timeUpdateEventInterval = 0;
@@ -120,7 +144,8 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
       player.release();
     };
     // The channel's identity decides the source; a new record with the same id and address reloads nothing.
-  }, [channelId, url, video, clock]);
+  }, [channelId, url, video, clock, log]);
+  const connection = useLiveConnection(state.reconnect);
 
   const lag =
     state.reportedOffset !== null ? state.reportedOffset : state.accumulatedLag > 0 ? state.accumulatedLag : null;
@@ -149,8 +174,8 @@ export function useLivePreviewPlayer(channel: Channel | null, video: VideoSurfac
 
   return {
     player: state.player,
-    status: state.status,
-    errorMessage: state.errorMessage,
+    reconnect: state.reconnect,
+    connection,
     playing: state.playing,
     buffering: state.buffering,
     fullScreen,

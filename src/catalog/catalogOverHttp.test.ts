@@ -8,7 +8,8 @@ import { startDemoWorld, type DemoWorld } from '../platform/node/demoWorld';
 import { createNodeFileStore } from '../platform/node/nodeFileStore';
 import { nodeHttpClient } from '../platform/node/nodeHttpClient';
 import type { LoadProgress } from './m3uParser';
-import { loadFastCatalog, loadPlaylist } from './playlistLoader';
+import { commitPlaylistFile, playlistOwnerFile } from './persistedPlaylistFile';
+import { loadFastCatalog, loadPlaylist, NOT_A_PLAYLIST_MESSAGE } from './playlistLoader';
 import { fetchAccountExpiration, fetchLiveChannels, fetchSeriesEpisodes, parseXtreamCredentials, type XtreamCredentials } from './xtreamClient';
 
 const MAC = '02:1A:2B:3C:4D:5E';
@@ -55,11 +56,20 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 const deps = (clock: Clock = systemClock) => ({ fileStore: createNodeFileStore(root), http: nodeHttpClient, clock });
 const onDisk = () => fs.readdirSync(path.join(root, 'playlists')).sort();
 const fileText = () => fs.readFileSync(path.join(root, FILE), 'utf8');
+/** The device's file and its record, as a completed activation leaves them. */
+const COMMITTED = [path.basename(FILE), path.basename(playlistOwnerFile(MAC))].sort();
+
+/** A full load made the device's file, as a successful activation does. */
+async function loadAndCommit(onProgress?: (p: LoadProgress) => void, clock: Clock = systemClock) {
+  const staged = await loadPlaylist(playlistUrl, MAC, onProgress, deps(clock));
+  await commitPlaylistFile(staged.stagedFile, { id: 1, url: playlistUrl }, MAC, deps(clock));
+  return staged;
+}
 
 describe('playlist download over HTTP', () => {
   it('reports one scale from the first byte to the last line, with the size sent', async () => {
     const reports: LoadProgress[] = [];
-    const result = await loadPlaylist(playlistUrl, MAC, (p) => reports.push(p), deps());
+    const result = await loadAndCommit((p) => reports.push(p));
     expect([result.tv.length, result.filmes.length, result.series.length]).toEqual([30, 30, 30]);
     expect(result.seriesMetaByShowName?.get('Casa Azul')).toMatchObject({ seriesId: '1' });
     const values = reports.map((r) => r.processedLines);
@@ -67,13 +77,13 @@ describe('playlist download over HTTP', () => {
     expect(values).toContain(850000);
     expect(values[values.length - 1]).toBe(1000000);
     expect(reports.every((r) => r.totalLines === 1000000)).toBe(true);
-    expect(onDisk()).toEqual([path.basename(FILE)]);
+    expect(onDisk()).toEqual(COMMITTED);
   });
 
   it('without a size counts the bytes against the assumed 41943040', async () => {
     await configure({ faults: { 'get.php': { noContentLength: true } } });
     const reports: LoadProgress[] = [];
-    await loadPlaylist(playlistUrl, MAC, (p) => reports.push(p), deps());
+    await loadAndCommit((p) => reports.push(p));
     const download = reports.filter((r) => r.processedLines < 850000).map((r) => r.processedLines);
     const size = fs.statSync(path.join(root, FILE)).size;
     expect(Math.max(...download)).toBe(Math.round((size / (size + 41943040)) * 0.85 * 1000000));
@@ -81,13 +91,29 @@ describe('playlist download over HTTP', () => {
   });
 
   it('keeps the last good playlist when three transfers are cut right after an #EXTINF line', async () => {
-    await loadPlaylist(playlistUrl, MAC, undefined, deps());
+    await loadAndCommit();
     const good = fileText();
     const cut = good.indexOf('\n', good.indexOf('#EXTINF', 2000)) + 1;
     await configure({ faults: { 'get.php': { cutAfterBytes: Buffer.byteLength(good.slice(0, cut)) } } });
     await expect(loadPlaylist(playlistUrl, MAC, undefined, deps())).rejects.toThrow();
     expect(fileText()).toBe(good);
-    expect(onDisk()).toEqual([path.basename(FILE)]);
+    expect(onDisk()).toEqual(COMMITTED);
+  });
+
+  it('refuses an HTML page sent with status 200 three times and keeps the last good playlist; takes the list once it comes', async () => {
+    await loadAndCommit();
+    const good = fileText();
+    await configure({ faults: { 'get.php': { html: true } } });
+    await expect(loadPlaylist(playlistUrl, MAC, undefined, deps())).rejects.toThrow(NOT_A_PLAYLIST_MESSAGE);
+    expect(fileText()).toBe(good);
+    expect(onDisk()).toEqual(COMMITTED);
+    await configure({ faults: { 'get.php': { html: true, times: 2 } } });
+    expect((await loadPlaylist(playlistUrl, MAC, undefined, deps())).tv).toHaveLength(30);
+  });
+
+  it('takes the plain playlist with its CR-LF line ends and #EXTVLCOPT lines', async () => {
+    const result = await loadPlaylist(`${demo.url}/playlists/plain.m3u`, MAC, undefined, deps());
+    expect([result.tv.length, result.filmes.length, result.series.length]).toEqual([30, 30, 30]);
   });
 
   it('fails with "HTTP 500" after three failures, and succeeds when only two fail', async () => {
@@ -101,12 +127,12 @@ describe('playlist download over HTTP', () => {
   it('gives up a slow attempt at its limit and the late answer cannot touch the next attempt', async () => {
     // 90000 ms becomes 300 ms; the first answer comes after 1500 ms, long after the second attempt finished.
     await configure({ faults: { 'get.php': { delayMs: 1500, times: 1 } } });
-    const result = await loadPlaylist(playlistUrl, MAC, undefined, deps(fastClock(300)));
+    const result = await loadAndCommit(undefined, fastClock(300));
     expect(result.filmes).toHaveLength(30);
     const good = fileText();
     await new Promise((resolve) => setTimeout(resolve, 1800));
     expect(fileText()).toBe(good);
-    expect(onDisk()).toEqual([path.basename(FILE)]);
+    expect(onDisk()).toEqual(COMMITTED);
   });
 });
 

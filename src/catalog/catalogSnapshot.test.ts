@@ -69,7 +69,7 @@ describe('round trip on the demo world', () => {
   const deps = () => ({ fileStore: createMemoryFileStore(nodeHttpClient), http: nodeHttpClient, clock: systemClock });
 
   it('gives back the catalogue of a full Xtream load exactly, series metadata included', async () => {
-    const catalog = await loadPlaylist(`${demo.url}/get.php?username=demo&password=demo123&type=m3u_plus`, 'AA:BB', undefined, deps());
+    const { stagedFile: _staged, ...catalog } = await loadPlaylist(`${demo.url}/get.php?username=demo&password=demo123&type=m3u_plus`, 'AA:BB', undefined, deps());
     expect(catalog.series.length).toBeGreaterThan(SECTION_ENTRIES);
     expect(catalog.seriesMetaByShowName?.size).toBeGreaterThan(0);
     expect(await roundTrip(catalog)).toStrictEqual(catalog);
@@ -83,7 +83,7 @@ describe('round trip on the demo world', () => {
   });
 
   it('gives back a plain playlist exactly', async () => {
-    const catalog = await loadPlaylist(`${demo.url}/playlists/plain.m3u`, 'AA:BB', undefined, deps());
+    const { stagedFile: _staged, ...catalog } = await loadPlaylist(`${demo.url}/playlists/plain.m3u`, 'AA:BB', undefined, deps());
     expect(catalog.tv.length).toBeGreaterThan(0);
     expect(await roundTrip(catalog)).toStrictEqual(catalog);
   });

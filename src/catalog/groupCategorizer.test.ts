@@ -43,11 +43,17 @@ describe('categorizeGroup', () => {
     expect(categorizeGroup('Variedades Gerais', name)).toBe(marker ? 'series' : 'live');
   });
 
-  it('memoises with and without the episode marker under different keys', () => {
+  it('memoises with and without the episode marker apart', () => {
     categorizeGroup('Séries 2024', 'Meu Show');
     categorizeGroup('Séries 2024', 'Meu Show S01E02');
-    expect(categoryMemo.get('Séries 2024')).toBe('movies');
-    expect(categoryMemo.get('Séries 2024\u0000E')).toBe('series');
+    expect(categoryMemo.plain.get('Séries 2024')).toBe('movies');
+    expect(categoryMemo.episode.get('Séries 2024')).toBe('series');
+  });
+
+  it('keeps a title holding a NUL from answering for another title', () => {
+    // Built the way a joined key would be: the title, NUL, "E".
+    expect(categorizeGroup('Variedades Novas\u0000E', 'Plantão')).toBe('live');
+    expect(categorizeGroup('Variedades Novas', 'Show S01E02')).toBe('series');
   });
 });
 

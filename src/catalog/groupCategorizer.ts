@@ -23,23 +23,16 @@ export function normalize(text: string): string {
   return text.normalize('NFD').replace(COMBINING_MARKS, '').toUpperCase();
 }
 
-// Keyed by the unfolded title (plus a marker flag), so folding runs once per group, never per entry.
-const memo = new Map<string, ContentCategory>();
+// Keyed by the unfolded title, so folding runs once per group, never per entry. Names with and without an
+// episode marker have a map each: no composed key, so no title can pose as another title's marked key.
+const plainMemo = new Map<string, ContentCategory>();
+const episodeMemo = new Map<string, ContentCategory>();
 
-// The marked key of each group, made once: building it per entry would hash a new string every time.
-const episodeKeys = new Map<string, string>();
-
-function episodeKey(groupTitle: string): string {
-  let key = episodeKeys.get(groupTitle);
-  if (key === undefined) {
-    key = groupTitle + '\u0000E';
-    episodeKeys.set(groupTitle, key);
-  }
-  return key;
-}
-
-/** Read-only view of the process-wide memo. */
-export const categoryMemo: ReadonlyMap<string, ContentCategory> = memo;
+/** Read-only views of the process-wide memo: categories of titles without and with an episode marker. */
+export const categoryMemo: { readonly plain: ReadonlyMap<string, ContentCategory>; readonly episode: ReadonlyMap<string, ContentCategory> } = {
+  plain: plainMemo,
+  episode: episodeMemo,
+};
 
 function decide(folded: string, episode: boolean): ContentCategory {
   if (CHANNEL_PATTERN.test(folded)) return 'live';
@@ -53,11 +46,11 @@ function decide(folded: string, episode: boolean): ContentCategory {
 /** The category of an M3U entry from its group title and name. Never fails. */
 export function categorizeGroup(groupTitle: string, name: string): ContentCategory {
   const episode = EPISODE_MARKER.test(name);
-  const key = episode ? episodeKey(groupTitle) : groupTitle;
-  let category = memo.get(key);
+  const memo = episode ? episodeMemo : plainMemo;
+  let category = memo.get(groupTitle);
   if (category === undefined) {
     category = decide(normalize(groupTitle), episode);
-    memo.set(key, category);
+    memo.set(groupTitle, category);
   }
   return category;
 }

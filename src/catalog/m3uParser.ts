@@ -1,6 +1,7 @@
-import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel, ContentCategory } from './channel';
 import { categorizeGroup } from './groupCategorizer';
+import { isWhiteSpace } from './whiteSpace';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
 export type LoadProgress = {
@@ -38,23 +39,6 @@ function isNameChar(code: number): boolean {
   return code === 45 || (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
 }
 
-/** The white space that String.prototype.trim removes. */
-function isSpace(code: number): boolean {
-  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
-  if (code < 160) return false;
-  return (
-    code === 160 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
 /** Turns M3U lines into catalog entries, one line at a time, classifying each entry as it is accepted. */
 export class IncrementalM3uParser {
   channels: Channel[] = [];
@@ -76,62 +60,67 @@ export class IncrementalM3uParser {
     this.pushRange(line, 0, line.length);
   }
 
-  /** Same as pushLine(text.slice(start, end)), without making the line: a file is fed from its decoded chunks. */
+  /**
+   * Same as pushLine(text.slice(start, end)), without making address and directive lines: a file is fed from its
+   * decoded chunks.
+   */
   pushRange(text: string, start: number, end: number): void {
     // Most lines have no white space to trim: one comparison per end and no call, which the Hermes interpreter
     // would not inline.
     for (; start < end; start++) {
       const c = text.charCodeAt(start);
-      if ((c > 32 && c < 160) || !isSpace(c)) break;
+      if ((c > 32 && c < 160) || !isWhiteSpace(c)) break;
     }
     for (; end > start; end--) {
       const c = text.charCodeAt(end - 1);
-      if ((c > 32 && c < 160) || !isSpace(c)) break;
+      if ((c > 32 && c < 160) || !isWhiteSpace(c)) break;
     }
     if (start === end) return;
     if (text.charCodeAt(start) === HASH) {
-      if (end - start >= 7 && text.startsWith('#EXTINF', start)) this.readExtinf(text, start, end);
+      // The line as its own string, so that no search runs past it into the rest of a decoded chunk.
+      if (end - start >= 7 && text.startsWith('#EXTINF', start)) this.readExtinf(start === 0 && end === text.length ? text : text.slice(start, end));
       return;
     }
     this.acceptAddress(copyRange(text, start, end));
   }
 
-  private readExtinf(text: string, start: number, end: number): void {
+  /** Reads an #EXTINF line, trimmed; every search stays within it. */
+  private readExtinf(line: string): void {
     let logo = '';
     let group = '';
     // Attributes are name="value" with the name a run of ASCII letters and hyphens; a name is the whole run
     // before '="', and matches never overlap, as with a global regular expression scanned left to right.
-    let from = start;
-    for (let quote = text.indexOf('"', start); quote >= 0 && quote < end; quote = text.indexOf('"', quote + 1)) {
+    let from = 0;
+    for (let quote = line.indexOf('"'); quote >= 0; quote = line.indexOf('"', quote + 1)) {
       // A value opens with a quote after "=" after a name character; any other quote is plain text.
       const eq = quote - 1;
-      if (eq <= from || text.charCodeAt(eq) !== EQUALS) continue;
-      const last = text.charCodeAt(eq - 1);
+      if (eq <= from || line.charCodeAt(eq) !== EQUALS) continue;
+      const last = line.charCodeAt(eq - 1);
       if (!isNameChar(last)) continue;
-      const close = text.indexOf('"', quote + 1);
-      if (close < 0 || close >= end) break;
+      const close = line.indexOf('"', quote + 1);
+      if (close < 0) break;
       // The name's last letter rules out most attributes before any comparison.
-      if (last === LOWER_O && wholeName(text, eq, from, 'tvg-logo')) logo = copyRange(text, quote + 1, close);
-      else if (last === LOWER_E && wholeName(text, eq, from, 'group-title')) group = this.sharedGroup(text, quote + 1, close);
+      if (last === LOWER_O && wholeName(line, eq, from, 'tvg-logo')) logo = copyRange(line, quote + 1, close);
+      else if (last === LOWER_E && wholeName(line, eq, from, 'group-title')) group = this.sharedGroup(line, quote + 1, close);
       from = close + 1;
       quote = close;
     }
     this.pendingLogo = logo;
     this.pendingGroup = group;
-    const comma = text.lastIndexOf(',', end - 1);
-    if (comma < start) this.pendingName = 'Canal';
+    const comma = line.lastIndexOf(',');
+    if (comma < 0) this.pendingName = 'Canal';
     else {
       let nameStart = comma + 1;
-      let nameEnd = end;
+      let nameEnd = line.length;
       for (; nameStart < nameEnd; nameStart++) {
-        const c = text.charCodeAt(nameStart);
-        if ((c > 32 && c < 160) || !isSpace(c)) break;
+        const c = line.charCodeAt(nameStart);
+        if ((c > 32 && c < 160) || !isWhiteSpace(c)) break;
       }
       for (; nameEnd > nameStart; nameEnd--) {
-        const c = text.charCodeAt(nameEnd - 1);
-        if ((c > 32 && c < 160) || !isSpace(c)) break;
+        const c = line.charCodeAt(nameEnd - 1);
+        if ((c > 32 && c < 160) || !isWhiteSpace(c)) break;
       }
-      this.pendingName = copyRange(text, nameStart, nameEnd);
+      this.pendingName = copyRange(line, nameStart, nameEnd);
     }
   }
 
@@ -182,8 +171,8 @@ const PARSE_BATCH = 1000;
 /** Parses a whole text, reporting lines and giving the thread back every 1000 lines. */
 export async function parseM3u(
   text: string,
-  onProgress?: (progress: LoadProgress) => void,
-  deps: Pick<CatalogPlatform, 'clock'> = catalogPlatform(),
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'clock'>,
 ): Promise<Channel[]> {
   const parser = new IncrementalM3uParser();
   const totalLines = countLines(text);

@@ -6,6 +6,15 @@ import { createMemoryHttpClient, type FakeReply } from '../platform/memory/memor
 import type { Channel } from './channel';
 import type { LoadProgress } from './m3uParser';
 import {
+  commitPlaylistFile,
+  discardPlaylistFile,
+  isPlaylistFileOf,
+  playlistOwnerFile,
+  recordPlaylistOwner,
+  removeStaleDownloads,
+  type PlaylistRef,
+} from './persistedPlaylistFile';
+import {
   ATTEMPT_TIMEOUT_MS,
   classify,
   downloadFraction,
@@ -15,7 +24,9 @@ import {
   loadFastCatalog,
   loadPlaylist,
   loadPlaylistFromDisk,
+  loadSeriesFromDisk,
   looksComplete,
+  NOT_A_PLAYLIST_MESSAGE,
   parseM3uFile,
   persistedPlaylistFile,
   READ_CHUNK,
@@ -28,6 +39,9 @@ const MAC = '02:1A:2B:3C:4D:5E';
 const FILE = `playlists/current-${MAC}.m3u`;
 const PLAIN_URL = 'http://m3u.test/lista.m3u';
 const XTREAM_URL = 'http://x.test:8080/get.php?username=u&password=p&type=m3u_plus';
+const OWNER = playlistOwnerFile(MAC);
+const PLAIN: PlaylistRef = { id: 'plain', url: PLAIN_URL };
+const XTREAM: PlaylistRef = { id: 1, url: XTREAM_URL };
 
 const PLAYLIST = [
   '#EXTM3U',
@@ -53,6 +67,12 @@ function put(store: MemoryFileStore, path: string, content: string | Uint8Array)
 }
 
 const text = (store: MemoryFileStore, path: string) => new TextDecoder().decode(store.files.get(path));
+
+/** The device's file as a completed load leaves it: the playlist's bytes and the record that they are its. */
+async function putOwned(store: MemoryFileStore, playlist: PlaylistRef, content: string) {
+  put(store, FILE, content);
+  await recordPlaylistOwner(playlist, MAC, { fileStore: store });
+}
 
 /** Replies for the playlist address, one per call; the last one repeats. */
 function servePlaylist(http: ReturnType<typeof createMemoryHttpClient>, url: string, ...replies: FakeReply[]) {
@@ -240,6 +260,117 @@ describe('downloadPlaylistVerified', () => {
   });
 });
 
+describe('bodies that are no playlist', () => {
+  it.each([
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a page after a byte-order mark and blank lines', '\ufeff \r\n\t<!DOCTYPE html>\n<html></html>\n'],
+    ['a page after 5000 spaces', ' '.repeat(5000) + '<html></html>'],
+    ['a JSON object', '{"user_info":{"auth":0}}'],
+    ['a JSON list', '[]'],
+  ])('%s fails the attempt; three of them keep the last good file', async (_what, body) => {
+    const { http, fileStore, deps } = world();
+    put(fileStore, FILE, PLAYLIST);
+    servePlaylist(http, PLAIN_URL, { body });
+    await expect(downloadPlaylistVerified(PLAIN_URL, FILE, undefined, deps)).rejects.toThrow(NOT_A_PLAYLIST_MESSAGE);
+    expect(http.requests).toHaveLength(3);
+    expect(text(fileStore, FILE)).toBe(PLAYLIST);
+    expect([...fileStore.files.keys()]).toEqual([FILE]);
+  });
+
+  it('takes the next attempt once the server sends the playlist', async () => {
+    const { http, fileStore, deps } = world();
+    servePlaylist(http, PLAIN_URL, { body: '<html>maintenance</html>' }, { body: PLAYLIST });
+    const result = await loadPlaylist(PLAIN_URL, MAC, undefined, deps);
+    expect(http.requests).toHaveLength(2);
+    expect(result.tv.map((c) => c.name)).toEqual(['TV Aurora']);
+    expect([...fileStore.files.keys()]).toEqual([result.stagedFile]);
+  });
+
+  it.each([
+    ['a byte-order mark before #EXTM3U', '\ufeff#EXTM3U\n#EXTINF:-1,A\nhttp://a/1\n', 1],
+    ['address lines without #EXTINF', 'http://a/1.ts\nhttp://a/2.ts\n', 2],
+    ['leading #EXTVLCOPT lines', '#EXTVLCOPT:http-user-agent=VLC\n#EXTVLCOPT:http-referrer=x\n#EXTINF:-1,A\nhttp://a/1\n', 1],
+    ['a byte-order mark and white space before an address', '\ufeff\r\n  http://a/1\n', 1],
+  ])('a playlist with %s is still taken', async (_what, body, entries) => {
+    const { http, deps } = world();
+    servePlaylist(http, PLAIN_URL, { body });
+    const result = await loadPlaylist(PLAIN_URL, MAC, undefined, deps);
+    expect(result.tv.length + result.filmes.length + result.series.length).toBe(entries);
+    expect(http.requests).toHaveLength(1);
+  });
+});
+
+describe('the device file and the playlist it belongs to', () => {
+  const SECRET_URL = 'http://x.test:8080/get.php?username=conta9&password=segredo99';
+  const SECRET: PlaylistRef = { id: 7, url: SECRET_URL };
+
+  it('a load stages its file; only the commit replaces the device file and records whose it is', async () => {
+    const { http, fileStore, deps } = world();
+    await putOwned(fileStore, PLAIN, 'old');
+    servePlaylist(http, SECRET_URL, { body: PLAYLIST });
+    const staged = await loadPlaylist(SECRET_URL, MAC, undefined, deps);
+    expect(text(fileStore, FILE)).toBe('old');
+    expect(await isPlaylistFileOf(PLAIN, MAC, deps)).toBe(true);
+
+    await commitPlaylistFile(staged.stagedFile, SECRET, MAC, deps);
+    expect(text(fileStore, FILE)).toBe(PLAYLIST);
+    expect([...fileStore.files.keys()].sort()).toEqual([FILE, OWNER].sort());
+    // The record tells addresses apart without holding the account's name or password.
+    expect(text(fileStore, OWNER)).not.toMatch(/conta9|segredo99/);
+    const trusted = await Promise.all(
+      [SECRET, { id: '7', url: SECRET_URL }, { id: 7, url: SECRET_URL + '&x=1' }, PLAIN].map((p) => isPlaylistFileOf(p, MAC, deps)),
+    );
+    expect(trusted).toEqual([true, false, false, false]);
+  });
+
+  it('discarding deletes the staged file and leaves the device file alone', async () => {
+    const { http, fileStore, deps } = world();
+    await putOwned(fileStore, PLAIN, 'old');
+    servePlaylist(http, SECRET_URL, { body: PLAYLIST });
+    const staged = await loadPlaylist(SECRET_URL, MAC, undefined, deps);
+    await discardPlaylistFile(staged.stagedFile, deps);
+    await discardPlaylistFile(staged.stagedFile, deps);
+    expect([...fileStore.files.keys()].sort()).toEqual([FILE, OWNER].sort());
+    expect(await isPlaylistFileOf(PLAIN, MAC, deps)).toBe(true);
+  });
+
+  it.each([
+    ['deleting the old record', 'delete', true],
+    ['moving the file', 'move', false],
+    ['writing the new record', 'writeText', false],
+  ] as const)('a commit that fails at %s leaves no file trusted for the wrong playlist', async (_step, op, oldStillTrusted) => {
+    const { http, fileStore, deps } = world();
+    await putOwned(fileStore, PLAIN, CUT_PLAYLIST);
+    servePlaylist(http, SECRET_URL, { body: PLAYLIST });
+    const staged = await loadPlaylist(SECRET_URL, MAC, undefined, deps);
+    fileStore.faults.failNext(op);
+    await expect(commitPlaylistFile(staged.stagedFile, SECRET, MAC, deps)).rejects.toThrow(`${op} failed`);
+    expect(await isPlaylistFileOf(PLAIN, MAC, deps)).toBe(oldStillTrusted);
+    expect(await isPlaylistFileOf(SECRET, MAC, deps)).toBe(false);
+    if (oldStillTrusted) expect(text(fileStore, FILE)).toBe(CUT_PLAYLIST);
+  });
+
+  it('gives the series of the file only to the playlist it belongs to', async () => {
+    const { fileStore, deps } = world();
+    await putOwned(fileStore, XTREAM, PLAYLIST);
+    expect((await loadSeriesFromDisk(XTREAM, MAC, deps))?.map((c) => [c.id, c.name])).toEqual([['3', 'Casa Azul S01E02']]);
+    expect(await loadSeriesFromDisk({ ...XTREAM, url: XTREAM_URL + '&output=ts' }, MAC, deps)).toBeNull();
+    expect(await loadSeriesFromDisk(PLAIN, MAC, deps)).toBeNull();
+  });
+
+  it('removes the download temporaries a killed process left, and nothing else', async () => {
+    const { fileStore, deps } = world();
+    await putOwned(fileStore, PLAIN, PLAYLIST);
+    put(fileStore, `${FILE}.part3`, '#EXTINF:-1,half');
+    put(fileStore, 'playlists/current-0A:0B:0C:0D:0E:0F.m3u.part12', 'x');
+    put(fileStore, 'playlists/notes.part1', 'kept');
+    await removeStaleDownloads(deps);
+    expect([...fileStore.files.keys()].sort()).toEqual([FILE, OWNER, 'playlists/notes.part1'].sort());
+    fileStore.faults.failNext('list');
+    await expect(removeStaleDownloads(deps)).resolves.toBeUndefined();
+  });
+});
+
 describe('parseM3uFile', () => {
   it('hands a line that spans two chunks to the parser once, whole, with a character cut at the boundary', async () => {
     const { fileStore, deps } = world();
@@ -334,7 +465,7 @@ describe('loadPlaylist', () => {
     const result = await loadPlaylist(XTREAM_URL, MAC, (p) => reports.push(p), deps);
     expect([result.tv, result.filmes, result.series].map((l) => l.map((c) => c.name))).toEqual([['TV Aurora'], ['O Segredo (2019)'], ['Casa Azul S01E02']]);
     expect(result.seriesMetaByShowName).toEqual(new Map([['Casa Azul', { genre: 'Drama', seriesId: '9', cover: 'c' }]]));
-    expect(text(fileStore, FILE)).toBe(PLAYLIST);
+    expect(text(fileStore, result.stagedFile)).toBe(PLAYLIST);
     expect(reports.map((r) => r.processedLines)).toEqual([850000, 1000000]);
     expect(reports.every((r) => r.totalLines === 1000000)).toBe(true);
   });
@@ -361,7 +492,9 @@ describe('loadPlaylist', () => {
   it('gives three empty lists for a playlist of only "#EXTM3U"', async () => {
     const { http, deps } = world();
     servePlaylist(http, PLAIN_URL, { body: '#EXTM3U' });
-    expect(await loadPlaylist(PLAIN_URL, MAC, undefined, deps)).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+    const { stagedFile, ...lists } = await loadPlaylist(PLAIN_URL, MAC, undefined, deps);
+    expect(lists).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+    expect(stagedFile.startsWith(`${FILE}.part`)).toBe(true);
   });
 
   it('without a size stands at 425000 after 41943040 bytes and never passes 765000 while downloading', async () => {
@@ -381,17 +514,18 @@ describe('loadPlaylist', () => {
     expect(reports[reports.length - 1].processedLines).toBe(1000000);
   });
 
-  it('fails with the read error when the file cannot be read', async () => {
+  it('fails with the read error when the file cannot be read, and deletes the download', async () => {
     const { http, fileStore, deps } = world();
     servePlaylist(http, PLAIN_URL, { body: PLAYLIST });
-    // looksComplete reads once; the parse's read is the one that fails.
+    // The completeness and web-page checks open it first; the parse's open is the one that fails.
     const realOpen = fileStore.open;
     let opens = 0;
     fileStore.open = async (path) => {
-      if (++opens === 2) throw new Error('cannot open');
+      if (++opens === 3) throw new Error('cannot open');
       return realOpen(path);
     };
     await expect(loadPlaylist(PLAIN_URL, MAC, undefined, deps)).rejects.toThrow('cannot open');
+    expect([...fileStore.files.keys()]).toEqual([]);
   });
 });
 
@@ -432,28 +566,28 @@ describe('loadFastCatalog', () => {
 
 describe('loadPlaylistFromDisk', () => {
   it('gives null without a persisted file', async () => {
-    expect(await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, world().deps)).toBeNull();
+    expect(await loadPlaylistFromDisk(PLAIN, MAC, undefined, world().deps)).toBeNull();
   });
 
   it('rebuilds from the API alone when the server answers, series empty though the file holds some', async () => {
     const { http, fileStore, deps } = world();
-    put(fileStore, FILE, PLAYLIST);
+    await putOwned(fileStore, XTREAM, PLAYLIST);
     xtreamApi(http, {
       get_live_categories: json([]),
       get_live_streams: json([{ stream_id: 1, name: 'Ao Vivo' }]),
       get_vod_categories: json([]),
       get_vod_streams: json([{ stream_id: 2, name: 'Filme' }]),
     });
-    const result = await loadPlaylistFromDisk(XTREAM_URL, MAC, undefined, deps);
+    const result = await loadPlaylistFromDisk(XTREAM, MAC, undefined, deps);
     expect(result).toMatchObject({ series: [], seriesMetaByShowName: null });
     expect([result!.tv[0].id, result!.filmes[0].id]).toEqual(['live-1', 'vod-2']);
   });
 
   it('parses the file, with byte progress, when the address has no credentials', async () => {
     const { http, fileStore, deps } = world();
-    put(fileStore, FILE, PLAYLIST);
+    await putOwned(fileStore, PLAIN, PLAYLIST);
     const reports: LoadProgress[] = [];
-    const result = await loadPlaylistFromDisk(PLAIN_URL, MAC, (p) => reports.push(p), deps);
+    const result = await loadPlaylistFromDisk(PLAIN, MAC, (p) => reports.push(p), deps);
     expect([result!.tv.length, result!.filmes.length, result!.series.length]).toEqual([1, 1, 1]);
     expect(http.requests).toHaveLength(0);
     const size = encoder.encode(PLAYLIST).length;
@@ -462,9 +596,9 @@ describe('loadPlaylistFromDisk', () => {
 
   it('tries one repair download of a cut file and parses the cut file unchanged when it fails', async () => {
     const { http, fileStore, deps } = world();
-    put(fileStore, FILE, CUT_PLAYLIST);
+    await putOwned(fileStore, PLAIN, CUT_PLAYLIST);
     servePlaylist(http, PLAIN_URL, { status: 500 });
-    const result = await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, deps);
+    const result = await loadPlaylistFromDisk(PLAIN, MAC, undefined, deps);
     expect(http.requests).toHaveLength(3);
     expect(text(fileStore, FILE)).toBe(CUT_PLAYLIST);
     expect([result!.tv.length, result!.filmes.length, result!.series.length]).toEqual([1, 1, 0]);
@@ -472,27 +606,59 @@ describe('loadPlaylistFromDisk', () => {
 
   it('parses the repaired file when the repair succeeds', async () => {
     const { http, fileStore, deps } = world();
-    put(fileStore, FILE, CUT_PLAYLIST);
+    await putOwned(fileStore, PLAIN, CUT_PLAYLIST);
     servePlaylist(http, PLAIN_URL, { body: PLAYLIST });
-    const result = await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, deps);
+    const result = await loadPlaylistFromDisk(PLAIN, MAC, undefined, deps);
     expect(result!.series.map((c) => c.name)).toEqual(['Casa Azul S01E02']);
+    expect(await isPlaylistFileOf(PLAIN, MAC, deps)).toBe(true);
+  });
+
+  describe('a file that is not recorded as this playlist\'s', () => {
+    const LOADED: PlaylistRef = { id: 7, url: PLAIN_URL };
+    const FOREIGN = '#EXTM3U\n#EXTINF:-1 group-title="Canais",Canal de Outra Conta\nhttp://outro.test/live/outra/senha/1.ts\n';
+
+    it.each<[string, (store: MemoryFileStore) => Promise<void> | void]>([
+      ['has no record (an older version wrote it)', () => {}],
+      ['is recorded for the text id "7"', (store) => recordPlaylistOwner({ id: '7', url: PLAIN_URL }, MAC, { fileStore: store })],
+      ['is recorded for id 7 with another address', (store) => recordPlaylistOwner({ id: 7, url: 'http://m3u.test/outra.m3u' }, MAC, { fileStore: store })],
+      ['is recorded for another id', (store) => recordPlaylistOwner({ id: 8, url: PLAIN_URL }, MAC, { fileStore: store })],
+      ['has an unreadable record', (store) => void store.files.set(OWNER, encoder.encode('{"playlistId":'))],
+    ])('one that %s is fetched again before it is parsed', async (_what, record) => {
+      const { http, fileStore, deps } = world();
+      put(fileStore, FILE, FOREIGN);
+      await record(fileStore);
+      servePlaylist(http, PLAIN_URL, { body: PLAYLIST });
+      const result = await loadPlaylistFromDisk(LOADED, MAC, undefined, deps);
+      expect(result!.tv.map((c) => c.name)).toEqual(['TV Aurora']);
+      expect(text(fileStore, FILE)).toBe(PLAYLIST);
+      expect(await isPlaylistFileOf(LOADED, MAC, deps)).toBe(true);
+    });
+
+    it('gives null, never the other playlist\'s entries, when fetching it again fails', async () => {
+      const { http, fileStore, deps } = world();
+      await putOwned(fileStore, PLAIN, FOREIGN);
+      servePlaylist(http, PLAIN_URL, { body: '<html>erro</html>' });
+      expect(await loadPlaylistFromDisk(LOADED, MAC, undefined, deps)).toBeNull();
+      expect(http.requests).toHaveLength(3);
+      expect([...fileStore.files.keys()].sort()).toEqual([FILE, OWNER].sort());
+    });
   });
 
   it('gives three empty lists when the file cannot be read', async () => {
     const { fileStore, deps } = world();
-    put(fileStore, FILE, PLAYLIST);
+    await putOwned(fileStore, PLAIN, PLAYLIST);
     fileStore.faults.failNext('read', new Error('bad sector'), 2);
-    expect(await loadPlaylistFromDisk(PLAIN_URL, MAC, undefined, deps)).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+    expect(await loadPlaylistFromDisk(PLAIN, MAC, undefined, deps)).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
   });
 
   it('waits about 47400 ms for a server that never answers, then parses the file', async () => {
     jest.useFakeTimers();
     try {
       const { http, fileStore, deps } = world();
-      put(fileStore, FILE, PLAYLIST);
+      await putOwned(fileStore, XTREAM, PLAYLIST);
       http.route((u) => (u.pathname === '/player_api.php' ? { delayMs: 3600000 } : undefined));
       const settled = jest.fn();
-      const result = loadPlaylistFromDisk(XTREAM_URL, MAC, undefined, deps);
+      const result = loadPlaylistFromDisk(XTREAM, MAC, undefined, deps);
       result.then(settled);
       await jest.advanceTimersByTimeAsync(47399);
       expect(settled).not.toHaveBeenCalled();

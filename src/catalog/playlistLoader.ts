@@ -2,14 +2,22 @@ import type { Clock } from '../platform/clock.types';
 import type { DownloadOptions } from '../platform/fileStore.types';
 import { STREAM_HEADERS } from '../platform/httpClient.types';
 import { createUtf8Decoder, decodeUtf8 } from '../platform/utf8Decoder';
-import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel, ContentCategory } from './channel';
 import { IncrementalM3uParser, type LoadProgress } from './m3uParser';
+import {
+  commitPlaylistFile,
+  discardPlaylistFile,
+  isPlaylistFileOf,
+  persistedPlaylistFile,
+  temporaryFileFor,
+  type PlaylistRef,
+} from './persistedPlaylistFile';
 import type { SeriesMeta } from './seriesShow';
 import { fetchLiveChannels, fetchSeriesMetaByName, fetchVodMovies, parseXtreamCredentials } from './xtreamClient';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
-export { yieldToEventLoop };
+export { persistedPlaylistFile, yieldToEventLoop };
 
 export type PlaylistLoadResult = {
   tv: Channel[];
@@ -21,6 +29,12 @@ export type PlaylistLoadResult = {
 export type FastCatalog = {
   tv: Channel[];
   filmes: Channel[];
+};
+
+/** A full load whose file waits beside the device's file until the caller commits it. */
+export type StagedPlaylist = PlaylistLoadResult & {
+  /** The downloaded file, to hand to `commitPlaylistFile` or `discardPlaylistFile`. */
+  stagedFile: string;
 };
 
 export type CategoryLists = Omit<PlaylistLoadResult, 'seriesMetaByShowName'>;
@@ -43,15 +57,13 @@ export const TIMEOUT_MESSAGE = 'Tempo esgotado ao baixar a playlist';
 export const INCOMPLETE_MESSAGE = 'Download da playlist parece incompleto (conexão encerrada no meio da lista)';
 export const DOWNLOAD_FAILED_MESSAGE = 'Falha ao baixar a playlist';
 export const RETRIES_FAILED_MESSAGE = 'fetch failed after retries';
+export const NOT_A_PLAYLIST_MESSAGE = 'O servidor respondeu com uma página ou dados em vez da playlist';
+
+// Read from the head of a download to tell a web page or an API answer from a playlist.
+const HEAD_CHUNK = 4096;
 
 // Decoding in slices keeps V8's strings one-byte for Latin-1 text and bounds the work between line searches.
 const DECODE_SLICE = 65536;
-
-/** Makes sure "playlists" exists and gives the device's playlist file in it. */
-export async function persistedPlaylistFile(mac: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<string> {
-  await deps.fileStore.makeDirectory('playlists');
-  return `playlists/current-${mac}.m3u`;
-}
 
 export function downloadFraction(bytesWritten: number, totalBytes: number | null): number {
   if (totalBytes !== null && totalBytes > 0) return Math.min(1, bytesWritten / totalBytes);
@@ -82,7 +94,7 @@ function delay(ms: number, clock: Clock): Promise<void> {
 }
 
 /** False for a transfer that stopped after a directive (an #EXTINF whose address never came) or an empty file. */
-export async function looksComplete(file: string, deps: Pick<CatalogPlatform, 'fileStore'> = catalogPlatform()): Promise<boolean> {
+export async function looksComplete(file: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<boolean> {
   const size = (await deps.fileStore.size(file)) ?? 0;
   if (size <= 0) return false;
   const handle = await deps.fileStore.open(file);
@@ -102,23 +114,41 @@ export async function looksComplete(file: string, deps: Pick<CatalogPlatform, 'f
   return !last.startsWith('#') || last === '#EXTM3U';
 }
 
-let downloadSequence = 0;
+/**
+ * True when the body starts, after a byte-order mark and white space, with "<", "{" or "[": a server's error page
+ * or an API answer sent with status 200 in place of the playlist.
+ */
+export async function looksLikeWebPage(file: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<boolean> {
+  const handle = await deps.fileStore.open(file);
+  try {
+    const decoder = createUtf8Decoder();
+    for (let position = 0; ; ) {
+      const bytes = await handle.readAt(position, HEAD_CHUNK);
+      if (bytes.length === 0) return false;
+      position += bytes.length;
+      const text = decoder.decode(bytes, true).trimStart();
+      if (text !== '') return text[0] === '<' || text[0] === '{' || text[0] === '[';
+    }
+  } finally {
+    handle.close();
+  }
+}
 
 /**
- * Downloads into `file` with up to three attempts. Each attempt writes its own temporary file, which replaces
- * `file` only once it looks complete: a failed load keeps the last good playlist, and a timed-out transfer that
- * goes on writing cannot touch the next attempt's file.
+ * Downloads beside `file` with up to three attempts and gives the temporary file of the first one that looks
+ * complete and is no web page; the caller moves it over `file` or deletes it. Each attempt writes its own
+ * temporary file, so a timed-out transfer that goes on writing cannot touch the next attempt's file.
  */
-export async function downloadPlaylistVerified(
+export async function downloadPlaylistStaged(
   url: string,
   file: string,
-  onFraction?: (fraction: number) => void,
-  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'> = catalogPlatform(),
-): Promise<void> {
+  onFraction: ((fraction: number) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
+): Promise<string> {
   const { fileStore, clock } = deps;
   let remembered: unknown;
   for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt++) {
-    const temporary = `${file}.part${++downloadSequence}`;
+    const temporary = temporaryFileFor(file);
     const controller = new AbortController();
     let current = true;
     const options: DownloadOptions = {
@@ -131,11 +161,9 @@ export async function downloadPlaylistVerified(
     try {
       await withTimeout(transfer, ATTEMPT_TIMEOUT_MS, TIMEOUT_MESSAGE, clock);
       current = false;
-      if (await looksComplete(temporary, deps)) {
-        await fileStore.move(temporary, file);
-        return;
-      }
-      remembered = new Error(INCOMPLETE_MESSAGE);
+      if (!(await looksComplete(temporary, deps))) remembered = new Error(INCOMPLETE_MESSAGE);
+      else if (await looksLikeWebPage(temporary, deps)) remembered = new Error(NOT_A_PLAYLIST_MESSAGE);
+      else return temporary;
     } catch (error) {
       remembered = error;
       controller.abort();
@@ -149,14 +177,30 @@ export async function downloadPlaylistVerified(
   throw remembered instanceof Error ? remembered : new Error(DOWNLOAD_FAILED_MESSAGE);
 }
 
+/** Downloads into `file`, which is replaced only by an attempt that passed the checks: a failure keeps it as it was. */
+export async function downloadPlaylistVerified(
+  url: string,
+  file: string,
+  onFraction: ((fraction: number) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
+): Promise<void> {
+  const staged = await downloadPlaylistStaged(url, file, onFraction, deps);
+  try {
+    await deps.fileStore.move(staged, file);
+  } catch (error) {
+    await discardPlaylistFile(staged, deps);
+    throw error;
+  }
+}
+
 /**
  * Parses the file in chunks: never the whole text, never a list of lines. Progress counts bytes in both fields.
  */
 export async function parseM3uFile(
   file: string,
-  onProgress?: (progress: LoadProgress) => void,
-  onlyCategory?: ContentCategory,
-  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'> = catalogPlatform(),
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  onlyCategory: ContentCategory | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
 ): Promise<Channel[]> {
   const handle = await deps.fileStore.open(file);
   const total = handle.size ?? 0;
@@ -203,7 +247,7 @@ export async function parseM3uFile(
 }
 
 /** Splits entries by category, in order, giving the thread back every 5000 entries. */
-export async function classify(entries: readonly Channel[], clock: Clock = catalogPlatform().clock): Promise<CategoryLists> {
+export async function classify(entries: readonly Channel[], clock: Clock): Promise<CategoryLists> {
   const tv: Channel[] = [];
   const filmes: Channel[] = [];
   const series: Channel[] = [];
@@ -218,7 +262,7 @@ export async function classify(entries: readonly Channel[], clock: Clock = catal
 }
 
 /** Up to three calls, 1200 ms apart; an empty list is a reason to try again, like a failure. */
-export async function fetchWithRetries<T>(fetch: () => Promise<T[]>, clock: Clock = catalogPlatform().clock): Promise<T[]> {
+export async function fetchWithRetries<T>(fetch: () => Promise<T[]>, clock: Clock): Promise<T[]> {
   for (let call = 0; ; call++) {
     try {
       const list = await fetch();
@@ -237,30 +281,36 @@ function scaled(fraction: number): LoadProgress {
 /**
  * The full load: download and verify, parse, classify, and for Xtream addresses the series metadata.
  * Progress runs on one scale of 1000000: the download fills 0 to 0.85, parsing 0.85 to 1.
+ * The download is parsed where it was staged; the device's file stays as it was until the caller commits.
  */
 export async function loadPlaylist(
   url: string,
   mac: string,
-  onProgress?: (progress: LoadProgress) => void,
-  deps: CatalogPlatform = catalogPlatform(),
-): Promise<PlaylistLoadResult> {
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  deps: CatalogPlatform,
+): Promise<StagedPlaylist> {
   const file = await persistedPlaylistFile(mac, deps);
-  await downloadPlaylistVerified(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps);
-  const entries = await parseM3uFile(
-    file,
-    onProgress &&
-      ((p) => {
-        const q = p.totalLines === 0 ? 0 : p.processedLines / p.totalLines;
-        onProgress(scaled(DOWNLOAD_SHARE + q * PARSE_SHARE));
-      }),
-    undefined,
-    deps,
-  );
-  const lists = await classify(entries, deps.clock);
-  const credentials = parseXtreamCredentials(url);
-  let seriesMetaByShowName: Map<string, SeriesMeta> | null = null;
-  if (credentials) seriesMetaByShowName = await fetchSeriesMetaByName(credentials, deps).catch(() => null);
-  return { ...lists, seriesMetaByShowName };
+  const stagedFile = await downloadPlaylistStaged(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps);
+  try {
+    const entries = await parseM3uFile(
+      stagedFile,
+      onProgress &&
+        ((p) => {
+          const q = p.totalLines === 0 ? 0 : p.processedLines / p.totalLines;
+          onProgress(scaled(DOWNLOAD_SHARE + q * PARSE_SHARE));
+        }),
+      undefined,
+      deps,
+    );
+    const lists = await classify(entries, deps.clock);
+    const credentials = parseXtreamCredentials(url);
+    let seriesMetaByShowName: Map<string, SeriesMeta> | null = null;
+    if (credentials) seriesMetaByShowName = await fetchSeriesMetaByName(credentials, deps).catch(() => null);
+    return { ...lists, seriesMetaByShowName, stagedFile };
+  } catch (error) {
+    await discardPlaylistFile(stagedFile, deps);
+    throw error;
+  }
 }
 
 type Settled<T> = { ok: true; value: T } | { ok: false };
@@ -273,14 +323,13 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 }
 
 /** Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never fails. */
-export async function loadFastCatalog(url: string, deps?: Pick<CatalogPlatform, 'http' | 'clock'>): Promise<FastCatalog | null> {
+export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'>): Promise<FastCatalog | null> {
   try {
     const credentials = parseXtreamCredentials(url);
     if (!credentials) return null;
-    const platform = deps ?? catalogPlatform();
     const [live, movies] = await Promise.all([
-      settle(fetchWithRetries(() => fetchLiveChannels(credentials, platform), platform.clock)),
-      settle(fetchWithRetries(() => fetchVodMovies(credentials, platform), platform.clock)),
+      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps), deps.clock)),
+      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps), deps.clock)),
     ]);
     if (!live.ok && !movies.ok) return null;
     return { tv: live.ok ? live.value : [], filmes: movies.ok ? movies.value : [] };
@@ -293,25 +342,50 @@ const NO_LISTS = (): PlaylistLoadResult => ({ tv: [], filmes: [], series: [], se
 
 /**
  * Start-up: the catalog from the API when the server answers, else from the file of the last full load
- * (repaired first when it looks cut). Null when there is no such file.
+ * (repaired first when it looks cut). Null when there is no such file. A file recorded for another playlist, or
+ * for none, is never parsed for this one: it is fetched again, and null when that fails.
  */
 export async function loadPlaylistFromDisk(
-  url: string,
+  playlist: PlaylistRef,
   mac: string,
-  onProgress?: (progress: LoadProgress) => void,
-  deps: CatalogPlatform = catalogPlatform(),
+  onProgress: ((progress: LoadProgress) => void) | undefined,
+  deps: CatalogPlatform,
 ): Promise<PlaylistLoadResult | null> {
+  const { url } = playlist;
   const file = await persistedPlaylistFile(mac, deps);
   if (!(await deps.fileStore.exists(file))) return null;
   const fast = await loadFastCatalog(url, deps);
   if (fast) return { tv: fast.tv, filmes: fast.filmes, series: [], seriesMetaByShowName: null };
-  // A file that cannot even be opened for the test is treated as cut.
-  const complete = await looksComplete(file, deps).catch(() => false);
-  if (!complete) await downloadPlaylistVerified(url, file, undefined, deps).catch(() => {});
+  if (!(await isPlaylistFileOf(playlist, mac, deps))) {
+    let staged: string | null = null;
+    try {
+      staged = await downloadPlaylistStaged(url, file, undefined, deps);
+      await commitPlaylistFile(staged, playlist, mac, deps);
+    } catch {
+      if (staged) await discardPlaylistFile(staged, deps);
+      return null;
+    }
+  } else {
+    // A file that cannot even be opened for the test is treated as cut.
+    const complete = await looksComplete(file, deps).catch(() => false);
+    if (!complete) await downloadPlaylistVerified(url, file, undefined, deps).catch(() => {});
+  }
   try {
     const entries = await parseM3uFile(file, onProgress, undefined, deps);
     return { ...(await classify(entries, deps.clock)), seriesMetaByShowName: null };
   } catch {
     return NO_LISTS();
+  }
+}
+
+/** The series entries of the device's file when it belongs to this playlist, else null. Never fails. */
+export async function loadSeriesFromDisk(playlist: PlaylistRef, mac: string, deps: CatalogPlatform): Promise<Channel[] | null> {
+  try {
+    if (!(await isPlaylistFileOf(playlist, mac, deps))) return null;
+    // The whole file, not only its series: entry ids count every entry, so they stay those of the earlier load.
+    const entries = await parseM3uFile(await persistedPlaylistFile(mac, deps), undefined, undefined, deps);
+    return (await classify(entries, deps.clock)).series;
+  } catch {
+    return null;
   }
 }

@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/clock.types';
-import { catalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
+import { isWhiteSpace } from './whiteSpace';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
 export type EpisodeInfo = {
@@ -13,14 +13,24 @@ export type EpisodeInfo = {
 
 export const GROUPING_BATCH = 1500;
 
-const EDGES = /^[\s._-]+|[\s._-]+$/g;
 // No word boundaries: "Campos 1 E 2" is show "Campo", season 1, episode 2.
 const SEASON_EPISODE = /S\s*(\d{1,2})[\s._-]*E\s*(\d{1,3})/i;
 const CROSS = /(\d{1,2})x(\d{1,3})/i;
 
-/** Drops leading and trailing white space, dots, underscores and hyphens. */
+function isEdge(code: number): boolean {
+  return code === 46 || code === 95 || code === 45 || isWhiteSpace(code);
+}
+
+/**
+ * Drops leading and trailing white space, dots, underscores and hyphens. A scan from each end: the pattern
+ * /[\s._-]+$/ restarts at every character of a long inner run and takes seconds on one.
+ */
 export function cleanTitle(text: string): string {
-  return text.replace(EDGES, '').trim();
+  let start = 0;
+  let end = text.length;
+  while (start < end && isEdge(text.charCodeAt(start))) start++;
+  while (end > start && isEdge(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** Show name, season, episode and episode title from an entry title; season 1 episode 1 without a marker. */
@@ -43,9 +53,9 @@ export function parseEpisodeInfo(title: string): EpisodeInfo {
  */
 export async function groupSeriesShows(
   entries: readonly Channel[],
-  onProgress?: (shows: SeriesShow[]) => void,
-  seriesMetaByShowName?: ReadonlyMap<string, SeriesMeta> | null,
-  clock?: Clock,
+  onProgress: ((shows: SeriesShow[]) => void) | undefined,
+  seriesMetaByShowName: ReadonlyMap<string, SeriesMeta> | null | undefined,
+  clock: Clock,
 ): Promise<SeriesShow[]> {
   const shows = new Map<string, SeriesShow>();
   // Case mapping leaves the JavaScript engine on Android: once per distinct name, not once per episode.
@@ -86,7 +96,7 @@ export async function groupSeriesShows(
     if (++counter === GROUPING_BATCH) {
       counter = 0;
       onProgress?.([...shows.values()]);
-      await yieldToEventLoop(clock ?? catalogPlatform().clock);
+      await yieldToEventLoop(clock);
     }
   }
   for (const show of shows.values()) {

@@ -258,6 +258,9 @@ describe('fetchAccountExpiration', () => {
     [undefined, null],
     ['1767225600', new Date('2026-01-01T00:00:00Z')],
     [1767225600, new Date('2026-01-01T00:00:00Z')],
+    // The last instant a Date holds, and one second past it.
+    [8.64e12, new Date(8.64e15)],
+    ['8640000000001', null],
   ])('exp_date %p gives %p', async (exp, expected) => {
     const { http, deps } = server({ account: { user_info: { exp_date: exp } } });
     expect(await fetchAccountExpiration(creds, deps)).toEqual(expected);

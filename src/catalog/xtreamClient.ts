@@ -1,6 +1,6 @@
 import { abortError } from '../platform/fileStore.types';
 import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
-import { catalogPlatform, type CatalogPlatform } from './catalogPlatform';
+import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
 
@@ -122,7 +122,7 @@ async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
 }
 
 /** One player API action; the decoded JSON answer. */
-export async function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps = catalogPlatform()): Promise<unknown> {
+export async function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps): Promise<unknown> {
   return requestJson(`${apiUrl(credentials)}&action=${action}${extra}`, deps);
 }
 
@@ -145,7 +145,7 @@ async function categoriesAndItems(
   return [names, expectList(items, itemsAction)];
 }
 
-export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<Channel[]> {
+export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
   const [groups, streams] = await categoriesAndItems(credentials, 'get_live_categories', 'get_live_streams', deps);
   return streams.map((s) => ({
     id: 'live-' + text(s.stream_id),
@@ -157,7 +157,7 @@ export async function fetchLiveChannels(credentials: XtreamCredentials, deps: Xt
   }));
 }
 
-export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<Channel[]> {
+export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
   const [groups, streams] = await categoriesAndItems(credentials, 'get_vod_categories', 'get_vod_streams', deps);
   return streams.map((s) => {
     const movie: Channel = {
@@ -175,7 +175,7 @@ export async function fetchVodMovies(credentials: XtreamCredentials, deps: Xtrea
 }
 
 /** The server's series, without seasons (the series browser asks for those when a show opens). */
-export async function fetchSeriesShows(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<SeriesShow[]> {
+export async function fetchSeriesShows(credentials: XtreamCredentials, deps: XtreamDeps): Promise<SeriesShow[]> {
   const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
   return series.map((s) => ({
     id: text(s.series_id),
@@ -191,7 +191,7 @@ export async function fetchSeriesShows(credentials: XtreamCredentials, deps: Xtr
 /** Series name to genre, id and cover, for grouping M3U episode entries. A later name replaces an earlier one. */
 export async function fetchSeriesMetaByName(
   credentials: XtreamCredentials,
-  deps: XtreamDeps = catalogPlatform(),
+  deps: XtreamDeps,
 ): Promise<Map<string, SeriesMeta>> {
   const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
   const meta = new Map<string, SeriesMeta>();
@@ -204,7 +204,7 @@ export async function fetchSeriesMetaByName(
 export async function fetchSeriesEpisodes(
   credentials: XtreamCredentials,
   seriesId: string,
-  deps: XtreamDeps = catalogPlatform(),
+  deps: XtreamDeps,
 ): Promise<SeriesSeasons> {
   const answer = expectRecord(await fetchXtream(credentials, 'get_series_info', '&series_id=' + encodeURIComponent(seriesId), deps), 'get_series_info');
   const seasons: number[] = [];
@@ -256,7 +256,7 @@ async function fetchInfo(credentials: XtreamCredentials, action: string, extra: 
   return isRecord(answer.info) ? answer.info : null;
 }
 
-export async function getVodInfo(credentials: XtreamCredentials, vodId: string, deps: XtreamDeps = catalogPlatform()): Promise<VodInfo | null> {
+export async function getVodInfo(credentials: XtreamCredentials, vodId: string, deps: XtreamDeps): Promise<VodInfo | null> {
   const info = await fetchInfo(credentials, 'get_vod_info', '&vod_id=' + encodeURIComponent(vodId), deps);
   if (!info) return null;
   return {
@@ -269,7 +269,7 @@ export async function getVodInfo(credentials: XtreamCredentials, vodId: string, 
   };
 }
 
-export async function getSeriesInfo(credentials: XtreamCredentials, seriesId: string, deps: XtreamDeps = catalogPlatform()): Promise<SeriesInfo | null> {
+export async function getSeriesInfo(credentials: XtreamCredentials, seriesId: string, deps: XtreamDeps): Promise<SeriesInfo | null> {
   const info = await fetchInfo(credentials, 'get_series_info', '&series_id=' + encodeURIComponent(seriesId), deps);
   if (!info) return null;
   return {
@@ -282,11 +282,14 @@ export async function getSeriesInfo(credentials: XtreamCredentials, seriesId: st
 }
 
 /** The account's expiry instant, or null when the server gives none. */
-export async function fetchAccountExpiration(credentials: XtreamCredentials, deps: XtreamDeps = catalogPlatform()): Promise<Date | null> {
+export async function fetchAccountExpiration(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Date | null> {
   const answer = expectRecord(await requestJson(apiUrl(credentials), deps), 'account');
   const userInfo = answer.user_info;
   const exp = isRecord(userInfo) ? userInfo.exp_date : undefined;
   if (exp === undefined || exp === null || exp === '' || exp === '0') return null;
   const seconds = Number(exp);
-  return Number.isFinite(seconds) && seconds > 0 ? new Date(seconds * 1000) : null;
+  if (!Number.isFinite(seconds) || seconds <= 0) return null;
+  // Past the last instant a Date can hold (year 275760) there is no date to show.
+  const date = new Date(seconds * 1000);
+  return Number.isFinite(date.getTime()) ? date : null;
 }

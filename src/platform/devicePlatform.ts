@@ -2,6 +2,7 @@ import { castSender } from './castSender';
 import { systemClock } from './clock';
 import { crypto } from './crypto';
 import { getPlatformDeviceId } from './deviceId';
+import { isTvDevice } from './deviceKind';
 import { devLog } from './devLog';
 import { display } from './display';
 import { failureHooks } from './failureHooks';
@@ -29,4 +30,5 @@ export const devicePlatform: Platform = {
   failureHooks,
   video: videoSurface,
   cast: castSender,
+  isTv: isTvDevice,
 };

@@ -16,6 +16,8 @@ export type FileStore = {
   writeTextSync(path: string, text: string): void;
   /** Deleting a missing file is no failure. */
   delete(path: string): Promise<void>;
+  /** Names of the files directly inside a directory; empty when the directory does not exist. */
+  list(path: string): Promise<string[]>;
   /** Replaces `to` with `from` (a rename where the platform can). */
   move(from: string, to: string): Promise<void>;
   /** Downloads into `path`, replacing what it held. Fails with "HTTP <status>" on a non-2xx answer. */

@@ -1,6 +1,8 @@
 import { abortError, checkDocumentPath, type FileHandle, type FileStore } from './fileStore.types';
 import { httpError } from './httpClient.types';
 import { browserHeaders } from './httpClient.web';
+// Browsers without the Origin Private File System keep the files in memory for the session.
+// eslint-disable-next-line no-restricted-imports
 import { createMemoryFileStore } from './memory/memoryFileStore';
 import { httpClient } from './httpClient.web';
 
@@ -140,6 +142,24 @@ const opfsFileStore: FileStore = {
     } catch {
       // Already gone.
     }
+  },
+  async list(path) {
+    const prefix = `${SYNC_PREFIX}${checkDocumentPath(path)}/`;
+    const names = new Set<string>();
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i);
+      if (key?.startsWith(prefix) && !key.includes('/', prefix.length)) names.add(key.slice(prefix.length));
+    }
+    let dir: DirHandle;
+    try {
+      dir = await dirFor(checkDocumentPath(path).split('/'), false);
+    } catch {
+      return [...names];
+    }
+    // The async iteration of directory handles is not in the DOM typings this project builds against.
+    const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) if (entry.kind === 'file') names.add(entry.name);
+    return [...names];
   },
   async move(from, to) {
     const text = syncText(from);

@@ -16,7 +16,15 @@ export type HttpResponse = {
   text(): Promise<string>;
   /** Fails when the body is not JSON. */
   json(): Promise<unknown>;
-  bytes(): Promise<Uint8Array>;
+  bytes(options?: BodyReadOptions): Promise<Uint8Array>;
+};
+
+export type BodyReadOptions = {
+  /**
+   * Refuses a longer body with a "BodyTooLargeError": a larger declared length before anything is read, an
+   * undeclared one as soon as the bytes read pass the limit. The rest of the transfer is dropped.
+   */
+  maxBytes?: number;
 };
 
 /** The header every playlist, Xtream and stream request carries. Browsers refuse to set it, so web clients drop it. */
@@ -25,4 +33,15 @@ export const STREAM_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 
 
 export function httpError(status: number): Error {
   return new Error(`HTTP ${status}`);
+}
+
+export function bodyTooLargeError(maxBytes: number): Error {
+  const e = new Error(`Body larger than ${maxBytes} bytes`);
+  e.name = 'BodyTooLargeError';
+  return e;
+}
+
+/** Refuses at once a body whose declared length is over the limit. */
+export function checkDeclaredLength(contentLength: string | null, maxBytes: number | undefined): void {
+  if (maxBytes !== undefined && contentLength !== null && Number(contentLength) > maxBytes) throw bodyTooLargeError(maxBytes);
 }

@@ -2,6 +2,7 @@ import type { CastSender } from './castSender.types';
 import type { Clock } from './clock.types';
 import type { Crypto } from './crypto.types';
 import type { GetPlatformDeviceId } from './deviceId.types';
+import type { IsTvDevice } from './deviceKind.types';
 import type { DevLog } from './devLog.types';
 import type { Display } from './display.types';
 import type { FailureHooks } from './failureHooks.types';
@@ -28,4 +29,5 @@ export type Platform = {
   failureHooks: FailureHooks;
   video: VideoSurface;
   cast: CastSender;
+  isTv: IsTvDevice;
 };

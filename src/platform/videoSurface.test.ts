@@ -64,6 +64,16 @@ describe('native video surface over expo-video', () => {
     expect(player.error).toEqual({ message: 'Source error' });
   });
 
+  it('reports the end of the source', () => {
+    const { expo, player } = setup();
+    const ends: unknown[] = [];
+    const off = player.addListener('playToEnd', (p) => ends.push(p));
+    expo.emit('playToEnd', undefined);
+    off();
+    expo.emit('playToEnd', undefined);
+    expect(ends).toEqual([{}]);
+  });
+
   it('lists subtitle tracks with ids and selects by id with expo’s own record', () => {
     const { expo, player } = setup();
     const pt = { id: '3:1', language: 'pt', label: 'Português' };

@@ -4,7 +4,7 @@ import {
   createWebVideoSurface,
   hlsErrorMessage,
   mpegtsErrorMessage,
-  WebVideoPlayer,
+  type WebVideoPlayer,
   type EngineModules,
   type HlsErrorData,
   type HlsModule,
@@ -111,7 +111,7 @@ function fakeEngines() {
 
 function record(player: VideoPlayer) {
   const seen: string[] = [];
-  const names: VideoEventName[] = ['statusChange', 'playingChange', 'volumeChange', 'availableSubtitleTracksChange'];
+  const names: VideoEventName[] = ['statusChange', 'playingChange', 'volumeChange', 'availableSubtitleTracksChange', 'playToEnd'];
   for (const name of names) player.addListener(name, (p: VideoEvents[typeof name]) => seen.push(`${name} ${JSON.stringify(p)}`));
   return seen;
 }
@@ -132,7 +132,7 @@ describe('web video player', () => {
     const seen = record(player);
     const video = player.element;
     expect(video.getAttribute('src')).toBe('http://h/movie/u/p/1.mp4');
-    for (const type of ['playing', 'waiting', 'canplay', 'pause']) video.dispatchEvent(new Event(type));
+    for (const type of ['playing', 'waiting', 'canplay', 'pause', 'ended']) video.dispatchEvent(new Event(type));
     player.volume = 0.25;
     expect(seen).toEqual([
       'statusChange {"status":"readyToPlay"}',
@@ -140,6 +140,7 @@ describe('web video player', () => {
       'statusChange {"status":"loading"}',
       'playingChange {"isPlaying":false}',
       'statusChange {"status":"readyToPlay"}',
+      'playToEnd {}',
       'volumeChange {"volume":0.25,"muted":false}',
     ]);
   });
@@ -207,6 +208,26 @@ describe('web video player', () => {
     expect(engines.tsPlayers[0].destroyed).toBe(true);
     expect(player.element.isConnected).toBe(false);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a readable frame stays as the poster until the new source draws one', () => 'data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+    ['a frame the page may not read is not kept', () => {
+      throw new DOMException('tainted', 'SecurityError');
+    }, null],
+  ])('replacing the source: %s', async (_name, toDataURL, poster) => {
+    const player = createWebVideoSurface(fakeEngines().modules).createPlayer({ uri: 'http://h/live/u/p/1.ts' }) as WebVideoPlayer;
+    await settle();
+    const video = player.element;
+    Object.defineProperties(video, { readyState: { value: 4 }, videoWidth: { value: 320 }, videoHeight: { value: 180 } });
+    const drawImage = jest.fn();
+    jest.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as never);
+    jest.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(toDataURL);
+    await player.replace({ uri: 'http://h/live/u/p/1.ts' });
+    expect(drawImage).toHaveBeenCalledWith(video, 0, 0);
+    expect(video.getAttribute('poster')).toBe(poster);
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(video.getAttribute('poster')).toBeNull();
   });
 
   it('moves its one element between views and parks it in the document when none shows it', () => {

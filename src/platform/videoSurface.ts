@@ -156,6 +156,9 @@ class NativeVideoPlayer implements VideoPlayer {
         subs.push(this.expo.addListener('volumeChange', both), this.expo.addListener('mutedChange', both));
         break;
       }
+      case 'playToEnd':
+        subs.push(this.expo.addListener('playToEnd', () => emit({})));
+        break;
       case 'availableSubtitleTracksChange':
         subs.push(
           this.expo.addListener('availableSubtitleTracksChange', ({ availableSubtitleTracks }) =>

@@ -21,6 +21,8 @@ export type VideoEvents = {
   timeUpdate: { currentTime: number; currentLiveTimestamp: number | null; currentOffsetFromLive: number | null };
   volumeChange: { volume: number; muted: boolean };
   availableSubtitleTracksChange: { availableSubtitleTracks: SubtitleTrack[] };
+  /** Playback reached the end of the source (for a live address: the server ended the stream). */
+  playToEnd: Record<string, never>;
 };
 
 export type VideoEventName = keyof VideoEvents;

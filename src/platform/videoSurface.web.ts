@@ -255,12 +255,16 @@ export class WebVideoPlayer implements VideoPlayer {
     };
     on(video, 'waiting', unlessFailed('loading'));
     on(video, 'loadeddata', unlessFailed('readyToPlay'));
+    on(video, 'loadeddata', () => video.removeAttribute('poster'));
     on(video, 'canplay', unlessFailed('readyToPlay'));
     on(video, 'playing', () => {
       unlessFailed('readyToPlay')();
       this.setPlaying(true);
     });
     for (const type of ['pause', 'waiting', 'ended', 'emptied']) on(video, type, () => this.setPlaying(false));
+    on(video, 'ended', () => {
+      if (this.hasSource) this.emit('playToEnd', {});
+    });
     on(video, 'error', () => {
       if (this.hasSource) void this.failFromElement();
     });
@@ -361,7 +365,27 @@ export class WebVideoPlayer implements VideoPlayer {
 
   replace(source: VideoSource | null): Promise<void> {
     if (this.released) return Promise.resolve();
+    this.holdLastPicture();
     return this.load(source);
+  }
+
+  /**
+   * Emptying the element for the next source blanks it; its last frame stays as the poster until the new
+   * source draws one (a reconnect shows its notice over it). A frame the page may not read (a cross-origin
+   * address played by the element itself) is simply not kept.
+   */
+  private holdLastPicture() {
+    const video = this.element;
+    if (video.readyState < 2 || video.videoWidth === 0) return;
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      canvas.getContext('2d')?.drawImage(video, 0, 0);
+      video.poster = canvas.toDataURL('image/jpeg', 0.8);
+    } catch {
+      video.removeAttribute('poster');
+    }
   }
 
   addListener<E extends VideoEventName>(event: E, listener: (payload: VideoEvents[E]) => void): Unsubscribe {

@@ -1,8 +1,8 @@
 import { createFakeCastSender } from '../platform/memory/fakeCastSender';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { CastSender } from '../platform/castSender.types';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { flush, renderTree } from '../shell/testRender';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { flush, renderTree } from '../testing/testRender';
 import { CastButton } from './CastButton';
 
 // The icon font loads asynchronously; the glyph name is enough here.

@@ -1,15 +1,13 @@
-import { isTvDevice } from '../platform/deviceKind';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
-import { FullscreenPlayer, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
-
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
-const tv = isTvDevice as jest.Mock;
+import type { VideoPlayer } from '../platform/videoSurface.types';
+import { LanguageProvider } from '../settings/LanguageProvider';
+import { popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { FullscreenPlayer, liveStreamSource, OVERLAY_HIDE_MS, type FullscreenPlayerProps } from './FullscreenPlayer';
+import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, startLiveReconnect, type LiveReconnect } from './liveReconnect';
 
 const HLS_URL = 'http://srv/live/u/p/7.m3u8';
 const TRACKS = [
@@ -18,31 +16,43 @@ const TRACKS = [
 ];
 
 const mounted: Rendered[] = [];
+const reconnects: LiveReconnect[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
-  tv.mockReturnValue(true);
+  for (const reconnect of reconnects.splice(0)) reconnect.stop();
 });
 
-async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false, subtitles }: { touch?: boolean; subtitles?: boolean } = {}) {
-  tv.mockReturnValue(!touch);
+type OpenOptions = { touch?: boolean; subtitles?: boolean; reconnecting?: boolean; language?: string };
+
+async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false, subtitles, reconnecting = false, language }: OpenOptions = {}) {
   const clock = createFakeClock(0);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: !touch });
   if (subtitles !== undefined) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify({ enabled: subtitles }));
-  configureUserDataStore(platform.keyValueStore, clock);
+  if (language) platform.keyValueStore.data.set('lunaxo.language', language);
+  // The pane owns the reconnect of its player; here each test makes its own, switched on or off.
+  const reconnectOf = (target: VideoPlayer, url = HLS_URL) => {
+    const reconnect = startLiveReconnect(target, liveStreamSource(url), { clock, log: platform.log, channelId: '7', enabled: () => reconnecting });
+    reconnects.push(reconnect);
+    return reconnect;
+  };
   const player = (props.player as FakeVideoPlayer | undefined) ?? createFakeVideoPlayer({ uri: HLS_URL });
+  const reconnect = reconnectOf(player);
   const handlers = { onClose: jest.fn(), onGoLive: jest.fn(), onToggleFavorite: jest.fn() };
   const element = (extra: Partial<FullscreenPlayerProps> = {}) => (
     <PlatformProvider platform={platform}>
-      <FullscreenPlayer
-        player={player}
-        title="Canal Sete"
-        streamUrl={HLS_URL}
-        offsetFromLive={null}
-        isFavorite={false}
-        {...handlers}
-        {...props}
-        {...extra}
-      />
+      <LanguageProvider>
+        <FullscreenPlayer
+          player={player}
+          reconnect={reconnect}
+          title="Canal Sete"
+          streamUrl={HLS_URL}
+          offsetFromLive={null}
+          isFavorite={false}
+          {...handlers}
+          {...props}
+          {...extra}
+        />
+      </LanguageProvider>
     </PlatformProvider>
   );
   const r = renderTree(element());
@@ -50,7 +60,7 @@ async function open(props: Partial<FullscreenPlayerProps> = {}, { touch = false,
   await flush();
   const advance = (ms: number) => act(() => clock.advance(ms));
   const overlay = () => r.query('fullscreen-overlay') !== null;
-  return { r, platform, player, handlers, advance, overlay, rerender: (extra: Partial<FullscreenPlayerProps>) => r.rerender(element(extra)) };
+  return { r, platform, player, reconnectOf, handlers, advance, overlay, rerender: (extra: Partial<FullscreenPlayerProps>) => r.rerender(element(extra)) };
 }
 
 describe('overlay', () => {
@@ -148,7 +158,7 @@ describe('controls by stream kind', () => {
     expect(s.r.query('fullscreen-previous')).toBeNull();
     const next = createFakeVideoPlayer({ uri: 'http://srv/live/u/p/8.ts' });
     next.play();
-    s.rerender({ onNextChannel, onPreviousChannel: jest.fn(), player: next, title: 'Canal Oito' });
+    s.rerender({ onNextChannel, onPreviousChannel: jest.fn(), player: next, reconnect: s.reconnectOf(next), title: 'Canal Oito' });
     s.r.press('fullscreen-next');
     expect(onNextChannel).toHaveBeenCalledTimes(1);
     expect(s.r.hasText('Canal Oito')).toBe(true);
@@ -199,6 +209,53 @@ describe('reload and failures', () => {
       popBackAction();
     });
     expect(s.handlers.onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('reconnecting', () => {
+  it('keeps the picture with "Reconectando… (n)" over it, whether the overlay shows or not, until the stream is back', async () => {
+    const s = await open({}, { reconnecting: true });
+    act(() => s.player.setStatus('readyToPlay'));
+    s.advance(OVERLAY_HIDE_MS);
+    act(() => s.player.setStatus('error', 'HTTP 502'));
+    expect(s.overlay()).toBe(false);
+    expect(s.r.query('fullscreen-reconnecting')).not.toBeNull();
+    expect(s.r.hasText('Reconectando… (1)')).toBe(true);
+    expect(s.r.get('fullscreen-video').props.player).toBe(s.player);
+    expect(s.r.query('fullscreen-error')).toBeNull();
+    s.advance(RECONNECT_DELAYS_MS[0]);
+    await flush();
+    act(() => s.player.setStatus('error', 'HTTP 502'));
+    expect(s.r.hasText('Reconectando… (2)')).toBe(true);
+    s.advance(RECONNECT_DELAYS_MS[1]);
+    await flush();
+    act(() => s.player.setStatus('readyToPlay'));
+    expect(s.r.query('fullscreen-reconnecting')).toBeNull();
+    expect(s.player.released).toBe(false);
+  });
+
+  it('after the one retry of a stream that never started, shows the error with "Voltar"; reload tries again', async () => {
+    const s = await open({}, { reconnecting: true });
+    act(() => s.player.setStatus('error', 'HTTP 404'));
+    expect(s.r.hasText('Reconectando… (1)')).toBe(true);
+    s.advance(FIRST_START_RETRY_MS);
+    await flush();
+    act(() => s.player.setStatus('error', 'HTTP 404'));
+    expect(s.r.hasText('Não foi possível carregar o canal: HTTP 404')).toBe(true);
+    expect(s.r.query('fullscreen-error-back')).not.toBeNull();
+    expect(s.r.query('fullscreen-video-area')).toBeNull();
+    s.r.press('fullscreen-error-back');
+    expect(s.handlers.onClose).toHaveBeenCalledTimes(1);
+    s.r.press('fullscreen-reload');
+    await flush();
+    expect(s.r.query('fullscreen-error')).toBeNull();
+    expect(s.player.calls.filter((c) => c.op === 'replace')).toHaveLength(2);
+  });
+
+  it('writes the notice in the chosen language', async () => {
+    const s = await open({}, { reconnecting: true, language: 'en' });
+    act(() => s.player.setStatus('error', 'HTTP 404'));
+    expect(s.r.hasText('Reconnecting… (1)')).toBe(true);
   });
 });
 

@@ -1,22 +1,23 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
 import type { VideoPlayer, VideoSource } from '../platform/videoSurface.types';
-import { useBackStackEntry } from '../shell/backStack';
-import { usePlatform } from '../shell/PlatformContext';
+import { useBackStackEntry } from '../ui/backStack';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable } from '../ui/Focusable';
 import { modalRequestClose } from '../ui/modalRequestClose';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { CastButton } from './CastButton';
 import { formatTime } from './formatTime';
-import { STALL_MESSAGE, useStalledStream } from './FullscreenPlayerStallWatch';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
+import type { LiveReconnect } from './liveReconnect';
 import { PlayerControlButton } from './PlayerControlButton';
+import { ReconnectNotice } from './ReconnectNotice';
 import { SeekBar } from './SeekBar';
 import { loadSubtitleSettings } from './subtitleSettings';
 import { useAutoHidingOverlay } from './useAutoHidingOverlay';
 import { useCastStream } from './useCastStream';
+import { useLiveConnection } from './useLiveConnection';
 import { usePlayerReadings } from './usePlayerReadings';
 import { VerticalSlider } from './VerticalSlider';
 
@@ -34,6 +35,8 @@ export function liveStreamSource(url: string): VideoSource {
 
 export type FullscreenPlayerProps = {
   player: VideoPlayer;
+  /** The pane's reconnect of this player: its connection shows here too, and the reload button goes through it. */
+  reconnect: LiveReconnect;
   title: string;
   streamUrl: string;
   onClose: () => void;
@@ -50,9 +53,9 @@ export type FullscreenPlayerProps = {
  * nothing), with an overlay that hides after 4 s without activity.
  */
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
-  const { player, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } = props;
-  const { clock, display } = usePlatform();
-  const tv = isTvDevice();
+  const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } = props;
+  const { clock, display, isTv, keyValueStore } = usePlatform();
+  const tv = isTv();
   const readings = usePlayerReadings(player);
   const [brightness, setBrightnessState] = useState(1);
   const subtitleApplied = useRef(false);
@@ -97,7 +100,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   useEffect(() => {
     if (tracks.length === 0 || subtitleApplied.current) return;
     let open = true;
-    loadSubtitleSettings()
+    loadSubtitleSettings(keyValueStore)
       .then((settings) => {
         // Tested again: an earlier load may have applied a track meanwhile.
         if (!open || !settings.enabled || subtitleApplied.current) return;
@@ -108,7 +111,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
     return () => {
       open = false;
     };
-  }, [tracks]);
+  }, [tracks, keyValueStore]);
 
   const hls = isHlsStreamUrl(streamUrl);
   useCastStream({ url: streamUrl, contentType: hls ? HLS_MIME_TYPE : undefined, title, isLive: true, player });
@@ -116,9 +119,8 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
   const behindLive = live && offsetFromLive !== null && offsetFromLive > BEHIND_LIVE_SECONDS;
   const progress = readings.duration > 0 ? readings.currentTime / readings.duration : 0;
-  const stalled = useStalledStream(player, clock);
-  const failed = readings.status === 'error' || stalled;
-  const failure = readings.status === 'error' ? readings.errorMessage : STALL_MESSAGE;
+  const connection = useLiveConnection(reconnect);
+  const failed = connection.kind === 'failed';
 
   const handlePlayPause = () => {
     if (player.playing) player.pause();
@@ -149,11 +151,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
     showOverlay();
   };
   const handleReload = () => {
-    const target = player;
-    target
-      .replace(liveStreamSource(streamUrl))
-      .then(() => target.play())
-      .catch(() => {});
+    reconnect.reload();
     showOverlay();
   };
   const { VideoView } = usePlatform().video;
@@ -172,15 +170,18 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             <VideoView player={player} style={StyleSheet.absoluteFill} testID="fullscreen-video" />
           </Focusable>
         )}
-        {readings.status === 'loading' && !stalled ? (
+        {readings.status === 'loading' && connection.kind === 'ok' ? (
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.dim, styles.center]}>
             <ActivityIndicator size="large" color={TEXT_PRIMARY} />
           </View>
         ) : null}
-        {failed ? (
+        {connection.kind === 'reconnecting' ? (
+          <ReconnectNotice attempt={connection.attempt} large style={styles.notice} testID="fullscreen-reconnecting" />
+        ) : null}
+        {connection.kind === 'failed' ? (
           <View style={[StyleSheet.absoluteFill, styles.dim, styles.errorLayer]}>
             <Text numberOfLines={4} style={styles.errorText} testID="fullscreen-error">
-              {failure ? `Não foi possível carregar o canal: ${failure}` : 'Não foi possível carregar o canal.'}
+              {connection.message ? `Não foi possível carregar o canal: ${connection.message}` : 'Não foi possível carregar o canal.'}
             </Text>
             <Focusable testID="fullscreen-error-back" onPress={onClose} preferredFocus={!overlayVisible} style={styles.errorButton} focusedStyle={styles.focusFrame}>
               <Text style={styles.errorButtonText}>Voltar</Text>
@@ -312,6 +313,8 @@ const styles = StyleSheet.create({
   seekBar: { flex: 1 },
   time: { color: TEXT_PRIMARY, fontSize: 14, fontVariant: ['tabular-nums'] },
   focusFrame: { borderWidth: 2, borderColor: FOCUS_COLOR },
+  // Below the overlay's top bar, and shown whether the overlay is up or not.
+  notice: { top: 96, alignSelf: 'center' },
   // Above the overlay's centre row, which stays usable (reload) while the error shows.
   errorLayer: { alignItems: 'center', paddingTop: '16%' },
   errorText: { color: TEXT_PRIMARY, fontSize: 18, textAlign: 'center', marginBottom: 16, paddingHorizontal: 24 },

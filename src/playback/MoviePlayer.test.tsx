@@ -1,18 +1,14 @@
-import { isTvDevice } from '../platform/deviceKind';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { backStackSnapshot, popBackAction } from '../shell/backStack';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../shell/testRender';
-import { configureUserDataStore } from '../userdata/userDataStore';
+import { backStackSnapshot, popBackAction } from '../ui/backStack';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree, type Rendered } from '../testing/testRender';
 import { CONTROLS_HIDE_MS, MoviePlayer, NOTICE_MS, RETRY_DELAY_MS, SUBTITLE_NOTICES, type MoviePlayerProps } from './MoviePlayer';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues, type SubtitleFetchResult } from './subtitleFetcher';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: jest.fn(() => true) }));
 jest.mock('./subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));
-const tv = isTvDevice as jest.Mock;
 const fetchCues = fetchSubtitleCues as jest.Mock;
 
 const URL = 'http://srv/movie/u/p/7.mp4';
@@ -35,17 +31,14 @@ function deferredSearch() {
 const mounted: Rendered[] = [];
 afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
-  tv.mockReturnValue(true);
   fetchCues.mockReset();
 });
 
 async function open(props: Partial<MoviePlayerProps> = {}, { touch = false, settings }: { touch?: boolean; settings?: object } = {}) {
-  tv.mockReturnValue(!touch);
   fetchCues.mockResolvedValue({ cues: [], connectionError: false });
   const clock = createFakeClock(0);
-  const platform = createMemoryPlatform({ clock });
+  const platform = createMemoryPlatform({ clock, isTv: !touch });
   if (settings) platform.keyValueStore.data.set('lunaxo.subtitleSettings', JSON.stringify(settings));
-  configureUserDataStore(platform.keyValueStore, clock);
   const player: FakeVideoPlayer = (props.player as FakeVideoPlayer | undefined) ?? createFakeVideoPlayer({ uri: URL });
   const handlers = { onClose: jest.fn(), onToggleFavorite: jest.fn() };
   const r = renderTree(
@@ -136,7 +129,7 @@ describe('MoviePlayer opening and closing', () => {
     mounted.splice(0);
     await flush();
     expect(s.player.timeUpdateEventInterval).toBe(0);
-    expect(s.platform.displayState).toMatchObject({ keepAwake: false, navigationBarHidden: false });
+    expect(s.platform.displayState).toMatchObject({ keepAwake: false, statusBarHidden: false, navigationBarHidden: false });
   });
 
   it('on Back asks "Deseja sair da reprodução?": Back again keeps watching, "Sair" closes', async () => {
@@ -210,6 +203,35 @@ describe('MoviePlayer stream errors', () => {
     s.advance(RETRY_DELAY_MS);
     await flush();
     expect(s.player.calls.filter((c) => c.op === 'replace')).toHaveLength(3);
+  });
+
+  it('counts only the reloads actually made: errors whose reload was cancelled leave the limit untouched', async () => {
+    const s = await open();
+    // A stream that flaps between error and loading before any reload is due.
+    for (let i = 0; i < 3; i++) {
+      act(() => s.player.setStatus('error', 'x'));
+      s.advance(RETRY_DELAY_MS - 1);
+      act(() => s.player.setStatus('loading'));
+    }
+    expect(s.player.calls.some((c) => c.op === 'replace')).toBe(false);
+    for (let i = 0; i < 2; i++) {
+      act(() => s.player.setStatus('error', 'x'));
+      expect(s.r.query('movie-player-error')).toBeNull();
+      s.advance(RETRY_DELAY_MS);
+      await flush();
+    }
+    expect(s.player.calls.filter((c) => c.op === 'replace')).toHaveLength(2);
+    act(() => s.player.setStatus('error', 'x'));
+    expect(s.r.query('movie-player-error')).not.toBeNull();
+  });
+
+  it('lets touches through the loading spinner to the video area', async () => {
+    const s = await open({}, { touch: true });
+    act(() => s.player.setStatus('loading'));
+    s.advance(CONTROLS_HIDE_MS);
+    expect(s.r.get('movie-player-spinner').props.pointerEvents).toBe('none');
+    s.r.press('movie-player-surface');
+    expect(s.controls()).toBe(true);
   });
 
   it('ends with a full stop when the error carries no message, and hides credentials in one that does', async () => {
@@ -306,6 +328,22 @@ describe('MoviePlayer subtitles', () => {
     s.r.press('movie-player-subtitles');
     expect(s.notice()).toBe(SUBTITLE_NOTICES.on);
     expect(s.r.hasText('Primeira')).toBe(true);
+  });
+
+  it('a search started while an earlier one runs keeps its spinner until its own answer; the earlier answer is dropped', async () => {
+    const s = await open();
+    const first = deferredSearch();
+    const second = deferredSearch();
+    s.r.press('movie-player-subtitles');
+    s.r.press('movie-player-subtitles');
+    s.r.press('movie-player-subtitles');
+    expect(fetchCues).toHaveBeenCalledTimes(2);
+    await first({ cues: [], connectionError: true });
+    expect(s.r.query('movie-player-subtitles-searching')).not.toBeNull();
+    expect(s.notice()).toBe(SUBTITLE_NOTICES.off);
+    await second({ cues: CUES, connectionError: false });
+    expect(s.r.query('movie-player-subtitles-searching')).toBeNull();
+    expect(s.notice()).toBe(SUBTITLE_NOTICES.found);
   });
 
   it('shows a notice for 3 s; a second one replaces the first and stays its own 3 s', async () => {

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
 import { STREAM_USER_AGENT } from '../platform/httpClient.types';
 import type { SubtitleTrack, VideoPlayer, VideoSource, VideoStatus } from '../platform/videoSurface.types';
-import { ExitConfirmModal } from '../browse/ExitConfirmModal';
-import { useBackStackEntry } from '../shell/backStack';
-import { usePlatform } from '../shell/PlatformContext';
-import { redactCredentials } from '../shell/redactCredentials';
+import { ExitConfirmModal } from '../ui/dialogs/ExitConfirmModal';
+import { useBackStackEntry } from '../ui/backStack';
+import { usePlatform } from '../platform/PlatformContext';
+import { redactCredentials } from '../lib/redactCredentials';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { CastButton } from './CastButton';
@@ -75,7 +74,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const platform = usePlatform();
   const { clock, display } = platform;
   const { VideoView } = platform.video;
-  const tv = isTvDevice();
+  const tv = platform.isTv();
   const readings = usePlayerReadings(player);
 
   const {
@@ -98,6 +97,8 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const subtitlesOnRef = useRef(false);
   const cuesRef = useRef<readonly SubtitleCue[]>([]);
   const autoStarted = useRef(false);
+  // Bumped by each subtitle search: only the newest one's answer is applied.
+  const searchRun = useRef(0);
   const retries = useRef(0);
   const noticeTimer = useRef<number | null>(null);
   const retryTimer = useRef<number | null>(null);
@@ -136,12 +137,14 @@ export function MoviePlayer(props: MoviePlayerProps) {
     const { title: shownTitle, year: searchYear, subtitleSearchTitle, subtitleSeason, subtitleEpisode, player: target } = latest.current;
     // The embedded tracks as the player listed them when the search started.
     const embedded: readonly SubtitleTrack[] = target.availableSubtitleTracks;
+    const run = ++searchRun.current;
     setSearching(true);
     const result = await fetchSubtitleCues(
       { title: subtitleSearchTitle ?? shownTitle, year: searchYear ?? null, season: subtitleSeason ?? null, episode: subtitleEpisode ?? null },
       { http: platform.http, log: platform.log, clock: platform.clock },
     );
-    if (!alive.current) return;
+    // A search started since then owns the spinner and the notice.
+    if (!alive.current || searchRun.current !== run) return;
     setSearching(false);
     if (result.cues.length > 0) {
       cuesRef.current = result.cues;
@@ -188,7 +191,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
         if (alive.current && value !== null) setBrightness(value);
       })
       .catch(() => {});
-    loadSubtitleSettings()
+    loadSubtitleSettings(platform.keyValueStore)
       .then((settings) => {
         if (!alive.current || !settings.enabled) return;
         setSubtitleStyle(settings);
@@ -207,6 +210,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
         // Ignored: the player may be gone already.
       }
       display.setNavigationBarHidden(false).catch(() => {});
+      display.setStatusBarHidden(false);
       display.setKeepAwake(false);
       clearTimer(noticeTimer);
       clearTimer(retryTimer);
@@ -229,11 +233,12 @@ export function MoviePlayer(props: MoviePlayerProps) {
         setRetrying(false);
         return;
       }
-      retries.current += 1;
       setRetrying(true);
       const position = player.currentTime;
       retryTimer.current = clock.setTimeout(() => {
         retryTimer.current = null;
+        // Counted here: a reload cancelled before its time never ran, so it does not use up the limit.
+        retries.current += 1;
         player.replace(vodStreamSource(latest.current.streamUrl)).then(
           () => {
             if (!alive.current) return;
@@ -292,7 +297,12 @@ export function MoviePlayer(props: MoviePlayerProps) {
         ) : (
           <Pressable testID="movie-player-surface" focusable={false} onPress={toggleControls} style={StyleSheet.absoluteFill} />
         )}
-        {loading ? <ActivityIndicator testID="movie-player-spinner" size="large" color={TEXT_PRIMARY} style={styles.spinner} /> : null}
+        {loading ? (
+          // Touches go through to the video area under it, which shows the controls.
+          <View testID="movie-player-spinner" pointerEvents="none" style={styles.spinner}>
+            <ActivityIndicator size="large" color={TEXT_PRIMARY} />
+          </View>
+        ) : null}
         {failed ? (
           <View style={styles.errorPanel} testID="movie-player-error">
             <Text allowFontScaling={false} style={styles.errorText}>
@@ -426,7 +436,7 @@ export function MoviePlayer(props: MoviePlayerProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  spinner: { ...StyleSheet.absoluteFill },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   errorPanel: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   errorText: { color: TEXT_PRIMARY, fontSize: 18, textAlign: 'center' },
   errorButton: { paddingHorizontal: 28, paddingVertical: 10, borderRadius: 8, backgroundColor: PLAYER_BUTTON_BACKGROUND, borderWidth: 2, borderColor: 'transparent' },

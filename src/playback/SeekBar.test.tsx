@@ -1,4 +1,4 @@
-import { act, renderTree } from '../shell/testRender';
+import { act, renderTree } from '../testing/testRender';
 import { FOCUS_COLOR } from '../ui/theme';
 import { SeekBar } from './SeekBar';
 import { touchDrag } from './touchDrag.testing';

@@ -1,4 +1,4 @@
-import { renderTree } from '../shell/testRender';
+import { renderTree } from '../testing/testRender';
 import { FOCUS_COLOR } from '../ui/theme';
 import { touchDrag } from './touchDrag.testing';
 import { VerticalSlider } from './VerticalSlider';

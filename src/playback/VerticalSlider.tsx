@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 import { Focusable } from '../ui/Focusable';
 import { PlayerSliderColors, TEXT_PRIMARY } from '../ui/theme';
@@ -23,7 +23,6 @@ const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v))
 /** A vertical 0-to-1 slider dragged by touch (brightness, volume); dragging up raises the value. */
 export function VerticalSlider(props: VerticalSliderProps) {
   const { value, icon, accessibilityLabel, testID = 'vertical-slider' } = props;
-  const [focused, setFocused] = useState(false);
   const latest = useRef(props);
   latest.current = props;
   const start = useRef(0);
@@ -54,8 +53,6 @@ export function VerticalSlider(props: VerticalSliderProps) {
       <Focusable
         testID={testID}
         accessibilityLabel={accessibilityLabel}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         style={styles.frame}
         focusedStyle={styles.frameFocused}
       >

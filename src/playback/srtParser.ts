@@ -8,8 +8,6 @@ export type SubtitleCue = {
 
 const CARRIAGE_RETURNS = /\r/g;
 const BLOCK_BREAK = /\n{2,}/;
-const BRACE_GROUP = /\{[^}]*\}/g;
-const TAG = /<\/?[A-Za-z][^>]*>/g;
 const AMP = /&amp;/g;
 const LT = /&lt;/g;
 const GT = /&gt;/g;
@@ -32,11 +30,54 @@ function readNumber(field: string): number {
   return Number.parseInt(field, 10);
 }
 
+/**
+ * Removes every "{" with everything up to the next "}". A scan rather than /\{[^}]*\}/g, which runs to the
+ * end of the text from every unclosed "{" and so takes seconds on a cue of many of them.
+ */
+function removeBraceGroups(text: string): string {
+  let open = text.indexOf('{');
+  if (open < 0) return text;
+  let out = '';
+  let kept = 0;
+  while (open >= 0) {
+    const close = text.indexOf('}', open + 1);
+    // Without a "}" after this "{" there is none after any later one either.
+    if (close < 0) break;
+    out += text.slice(kept, open);
+    kept = close + 1;
+    open = text.indexOf('{', kept);
+  }
+  return out + text.slice(kept);
+}
+
+function isAsciiLetter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+/** Removes every tag: "<", an optional "/", a letter, and everything up to the next ">". Linear, like the brace scan. */
+function removeTags(text: string): string {
+  let open = text.indexOf('<');
+  if (open < 0) return text;
+  let out = '';
+  let kept = 0;
+  while (open >= 0) {
+    const letter = text.charCodeAt(open + 1) === 47 ? open + 2 : open + 1;
+    if (!isAsciiLetter(text.charCodeAt(letter))) {
+      open = text.indexOf('<', open + 1);
+      continue;
+    }
+    const close = text.indexOf('>', letter + 1);
+    if (close < 0) break;
+    out += text.slice(kept, open);
+    kept = close + 1;
+    open = text.indexOf('<', kept);
+  }
+  return out + text.slice(kept);
+}
+
 /** Removes brace groups and tags, then decodes the five entities; tags go first, so "&lt;i&gt;" shows as text. */
 export function stripMarkup(text: string): string {
-  return text
-    .replace(BRACE_GROUP, '')
-    .replace(TAG, '')
+  return removeTags(removeBraceGroups(text))
     .replace(AMP, '&')
     .replace(LT, '<')
     .replace(GT, '>')

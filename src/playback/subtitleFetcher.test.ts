@@ -6,7 +6,7 @@ import type { FakeReply } from '../platform/memory/memoryHttpClient';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { startDemoWorld, type DemoWorld } from '../platform/node/demoWorld';
 import { nodeHttpClient } from '../platform/node/nodeHttpClient';
-import { fetchSubtitleCues, SUBDL_REQUEST_TIMEOUT_MS, type SubtitleFetchDeps, type SubtitleRequest } from './subtitleFetcher';
+import { fetchSubtitleCues, MAX_SUBTITLE_ARCHIVE_BYTES, SUBDL_REQUEST_TIMEOUT_MS, type SubtitleFetchDeps, type SubtitleRequest } from './subtitleFetcher';
 
 // The demo world's subtitle service accepts this key.
 const DEMO_SUBDL_KEY = 'demo-subdl-key';
@@ -75,6 +75,7 @@ describe('outcomes', () => {
     ['archive without SRT', { body: FOUND }, { body: zip({ 'Leia-me.txt': text('x') }) }, true, '[subtitles] nenhum .srt dentro do .zip', 2],
     ['download not an archive', { body: FOUND }, { body: 'not a zip' }, true, '[subtitles] erro inesperado (ou timeout)', 2],
     ['archive declared too large', { body: FOUND }, { body: zip({ 'a.srt': SRT }), headers: { 'Content-Length': String(64 * 1024 * 1024) } }, true, '[subtitles] erro inesperado (ou timeout)', 2],
+    ['a sound archive past the cap without a declared length', { body: FOUND }, { body: zipSync({ 'a.srt': SRT, 'pad.bin': new Uint8Array(MAX_SUBTITLE_ARCHIVE_BYTES) }, { level: 0 }) }, true, '[subtitles] erro inesperado (ou timeout)', 2],
     ['SRT with an unreadable time', { body: FOUND }, { body: zip({ 'a.srt': text('00:05,000 --> 00:00:07,000\nx') }) }, true, '[subtitles] erro inesperado (ou timeout)', 2],
     ['SRT without cues', { body: FOUND }, { body: zip({ 'a.srt': text('só texto') }) }, false, '[subtitles] cues parseados', 2],
   ])('%s', async (_name, search, download, connectionError, lastTag, requestCount) => {

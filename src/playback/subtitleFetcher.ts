@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock.types';
 import { SUBDL_API_BASE_URL, SUBDL_API_KEY, SUBDL_DOWNLOAD_BASE_URL } from '../platform/config';
 import type { DevLog } from '../platform/devLog.types';
 import type { HttpClient, HttpResponse } from '../platform/httpClient.types';
-import { redactCredentials } from '../shell/redactCredentials';
+import { redactCredentials } from '../lib/redactCredentials';
 import { decodeSrtBytes } from './srtDecoding';
 import { parseSrt, type SubtitleCue } from './srtParser';
 import { extractFirstSrt, MAX_SUBTITLE_ENTRY_BYTES } from './subtitleArchive';
@@ -42,16 +42,14 @@ const FORM_EXTRA = /[!'()~]/g;
 const FORM_SPACE = /%20/g;
 const LOGGED_BODY_CHARS = 500;
 
-function resolveDeps(given: Partial<SubtitleFetchDeps>): SubtitleFetchDeps {
-  const needsDevice = !given.http || !given.log || !given.clock;
-  // Required lazily so that tests with fakes never load the device's modules.
-  const device = needsDevice
-    ? (require('../platform/devicePlatform') as typeof import('../platform/devicePlatform')).devicePlatform
-    : null;
+/** The device facilities a search needs, from the caller's platform; the service settings default to the build's. */
+export type SubtitleFetchGiven = Pick<SubtitleFetchDeps, 'http' | 'log' | 'clock'> & Partial<SubtitleFetchDeps>;
+
+function resolveDeps(given: SubtitleFetchGiven): SubtitleFetchDeps {
   return {
-    http: given.http ?? device!.http,
-    log: given.log ?? device!.log,
-    clock: given.clock ?? device!.clock,
+    http: given.http,
+    log: given.log,
+    clock: given.clock,
     apiKey: given.apiKey ?? SUBDL_API_KEY,
     apiBaseUrl: given.apiBaseUrl ?? SUBDL_API_BASE_URL,
     downloadBaseUrl: given.downloadBaseUrl ?? SUBDL_DOWNLOAD_BASE_URL,
@@ -107,19 +105,11 @@ async function fetchWithTimeout(deps: SubtitleFetchDeps, url: string): Promise<H
   try {
     return await deps.http.get(url, { signal: abort.signal });
   } catch (error) {
-    if (timedOut) throw new Error(`no answer within ${SUBDL_REQUEST_TIMEOUT_MS} ms`);
+    if (timedOut) throw new Error(`no answer within ${SUBDL_REQUEST_TIMEOUT_MS} ms`, { cause: error });
     throw error;
   } finally {
     deps.clock.clearTimeout(timer);
   }
-}
-
-async function readArchive(response: HttpResponse): Promise<Uint8Array> {
-  const declared = Number(response.header('content-length'));
-  if (declared > MAX_SUBTITLE_ARCHIVE_BYTES) throw new Error(`subtitle archive too large: ${declared} bytes declared`);
-  const bytes = await response.bytes();
-  if (bytes.length > MAX_SUBTITLE_ARCHIVE_BYTES) throw new Error(`subtitle archive too large: ${bytes.length} bytes`);
-  return bytes;
 }
 
 function field(body: unknown, name: string): unknown {
@@ -137,7 +127,7 @@ function none(connectionError: boolean): SubtitleFetchResult {
  */
 export async function fetchSubtitleCues(
   request: SubtitleRequest,
-  given: Partial<SubtitleFetchDeps> = {},
+  given: SubtitleFetchGiven,
 ): Promise<SubtitleFetchResult> {
   const deps = resolveDeps(given);
   const { log } = deps;
@@ -179,7 +169,8 @@ export async function fetchSubtitleCues(
       log.warn('[subtitles] download falhou', download.status);
       return none(true);
     }
-    const srt = extractFirstSrt(await readArchive(download));
+    // Bounded while reading: a body without a declared length is dropped at the cap, not after it is all in.
+    const srt = extractFirstSrt(await download.bytes({ maxBytes: MAX_SUBTITLE_ARCHIVE_BYTES }));
     if (srt === null) {
       log.warn('[subtitles] nenhum .srt dentro do .zip');
       return none(true);

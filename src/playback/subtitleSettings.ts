@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { runInKeyQueue } from '../userdata/keyQueue';
 import { parseStoredJson } from '../userdata/parseStoredJson';
-import { userDataEnvironment } from '../userdata/userDataStore';
 
 /** The user's subtitle preferences; colours are "#" and six hexadecimal digits. */
 export type SubtitleSettings = {
@@ -36,7 +35,7 @@ function fits(name: keyof SubtitleSettings, value: unknown): boolean {
  * notation) as long as they have the field's JSON type, so a hand-edited `"fontSize": "big"` cannot reach the
  * renderer. Absent or unreadable text gives the defaults; a failing store fails the load.
  */
-export async function loadSubtitleSettings(store: KeyValueStore = userDataEnvironment().store): Promise<SubtitleSettings> {
+export async function loadSubtitleSettings(store: KeyValueStore): Promise<SubtitleSettings> {
   return runInKeyQueue(store, SUBTITLE_SETTINGS_KEY, async () => {
     const stored = parseStoredJson(await store.getItem(SUBTITLE_SETTINGS_KEY));
     const settings: SubtitleSettings = { ...DEFAULT_SUBTITLE_SETTINGS };
@@ -52,7 +51,7 @@ export async function loadSubtitleSettings(store: KeyValueStore = userDataEnviro
 /** Writes the five fields as compact JSON, in their usual order; writes land in the order they were made. */
 export async function saveSubtitleSettings(
   settings: SubtitleSettings,
-  store: KeyValueStore = userDataEnvironment().store,
+  store: KeyValueStore,
 ): Promise<void> {
   const text = JSON.stringify({
     enabled: settings.enabled,

@@ -4,8 +4,8 @@ import { createFakeCastSender } from '../platform/memory/fakeCastSender';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { CastSender } from '../platform/castSender.types';
-import { PlatformProvider } from '../shell/PlatformContext';
-import { act, flush, renderTree } from '../shell/testRender';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree } from '../testing/testRender';
 
 const LIVE: Omit<CastStreamInput, 'player'> = { url: 'http://h/live/u/p/1.m3u8', contentType: 'application/x-mpegurl', title: 'Canal 1', isLive: true };
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { CastState } from '../platform/castSender.types';
 import type { VideoPlayer } from '../platform/videoSurface.types';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 
 export type CastStreamInput = {
   url: string;

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useBackStackEntry } from '../shell/backStack';
+import { useBackStackEntry } from '../ui/backStack';
 import { Focusable } from '../ui/Focusable';
 import { CheckBox, DialogButton, DialogTitle, dialogStyles, settingsFocus, SettingsDialog } from './settingsControls';
 

@@ -1,10 +1,10 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { useBackStackEntry } from '../shell/backStack';
+import { useBackStackEntry } from '../ui/backStack';
 import { Focusable } from '../ui/Focusable';
 import { modalRequestClose } from '../ui/modalRequestClose';
 import { FOCUS_COLOR, TEXT_PRIMARY } from '../ui/theme';
-import { LANGUAGE_CODES, type LanguageCode, type TranslationKey } from './translations';
-import { useTranslation } from './useTranslation';
+import { LANGUAGE_CODES, type LanguageCode, type TranslationKey } from '../ui/i18n/translations';
+import { useTranslation } from '../ui/i18n/useTranslation';
 
 const LABEL_KEYS: Record<LanguageCode, TranslationKey> = {
   pt: 'language_pt',

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '../shell/PlatformContext';
-import { LanguageContext, type LanguageContextValue } from './languageContext';
+import { usePlatform } from '../platform/PlatformContext';
+import { LanguageContext, type LanguageContextValue } from '../ui/i18n/languageContext';
 import { loadLanguage, saveLanguage } from './languageStore';
-import { DEFAULT_LANGUAGE, translate, type LanguageCode, type TranslationKey } from './translations';
+import { DEFAULT_LANGUAGE, translate, type LanguageCode, type TranslationKey } from '../ui/i18n/translations';
 
 /**
  * Holds the current language: Portuguese until the stored choice has been read, then that. Reads and

@@ -1,16 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { OnScreenKeyboard } from '../browse/OnScreenKeyboard';
-import { useBackStackEntry } from '../shell/backStack';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { useBackStackEntry } from '../ui/backStack';
 import type { FocusableRef } from '../ui/Focusable';
 import {
   checkParentalPassword,
   clearParentalPassword,
   saveParentalPassword,
+  type ParentalPasswordCopy,
   type ParentalPasswordDeps,
 } from './parentalPasswordStore';
-import { CHECKING_TEXT } from './PasswordPromptModal';
 import { DialogButton, DialogTitle, dialogStyles, ErrorLine, MaskedField, SettingsDialog, WorkingLine } from './settingsControls';
+import { CHECKING_TEXT, UnreadablePasswordBody } from './UnreadablePasswordBody';
 import { useFocusReturn } from './useFocusReturn';
 
 export type ParentalField = 'senha' | 'novaSenha' | 'confirmarSenha';
@@ -18,9 +19,13 @@ export type ParentalField = 'senha' | 'novaSenha' | 'confirmarSenha';
 export type ParentalControlModalProps = {
   visible: boolean;
   /** The settings screen's copy of the stored value; a non-empty value means a password is set. */
-  stored: string | null;
+  copy: ParentalPasswordCopy;
   deps: ParentalPasswordDeps;
   onStoredChange: (value: string | null) => void;
+  /** The stored value could not be checked. */
+  onUnreadable: () => void;
+  /** Reads the stored value again. */
+  onRetry: () => Promise<void>;
   onClose: () => void;
 };
 
@@ -28,7 +33,7 @@ export const SAVING_TEXT = 'Salvando a senha...';
 const EMPTY_FIELDS: Record<ParentalField, string> = { senha: '', novaSenha: '', confirmarSenha: '' };
 
 /** Sets a parental password when none is set, and removes it, after asking for it, when one is. */
-export function ParentalControlModal({ visible, stored, deps, onStoredChange, onClose }: ParentalControlModalProps) {
+export function ParentalControlModal({ visible, copy, deps, onStoredChange, onUnreadable, onRetry, onClose }: ParentalControlModalProps) {
   const [fields, setFields] = useState(EMPTY_FIELDS);
   const [error, setError] = useState('');
   const [editing, setEditing] = useState<ParentalField | null>(null);
@@ -58,6 +63,7 @@ export function ParentalControlModal({ visible, stored, deps, onStoredChange, on
   useFocusReturn(editing !== null, () => lastEdited.current);
 
   if (!visible) return null;
+  const stored = copy.status === 'read' ? copy.value : null;
   const passwordSet = !!stored;
 
   const startEditing = (name: ParentalField) => {
@@ -76,9 +82,18 @@ export function ParentalControlModal({ visible, stored, deps, onStoredChange, on
     const id = ++run.current;
     setWorking(CHECKING_TEXT);
     checkParentalPassword(stored, fields.senha, deps)
-      .catch(() => ({ matches: false, stored }))
+      .catch(() => null)
       .then((check) => {
         if (!mounted.current) return;
+        if (!check) {
+          // Not a wrong password: the stored one cannot be checked, so it stays, and the dialog says so.
+          if (run.current === id) {
+            setWorking(null);
+            setEditing(null);
+          }
+          onUnreadable();
+          return;
+        }
         // A clear value may just have been replaced by its hash: keep the copy in step with the store.
         if (check.stored !== stored) onStoredChange(check.stored);
         if (run.current !== id) return;
@@ -94,7 +109,8 @@ export function ParentalControlModal({ visible, stored, deps, onStoredChange, on
   };
 
   const handleSaveParentalPassword = () => {
-    if (working) return;
+    // Only over a copy that was read and holds no password.
+    if (working || passwordSet) return;
     if (fields.novaSenha === '' || fields.novaSenha !== fields.confirmarSenha) {
       setError('Nova senha e confirmação não conferem');
       return;
@@ -124,6 +140,25 @@ export function ParentalControlModal({ visible, stored, deps, onStoredChange, on
     />
   );
   const status = working ? <WorkingLine text={working} /> : error ? <ErrorLine text={error} /> : null;
+
+  // Until the stored value is known, neither half shows: "SIM" would replace a password that exists.
+  if (copy.status !== 'read') {
+    return (
+      <SettingsDialog testID="parental-modal">
+        <DialogTitle>Controle dos Pais</DialogTitle>
+        {copy.status === 'unreadable' ? (
+          <UnreadablePasswordBody testID="parental" onRetry={onRetry} onCancel={closeParentalModal} />
+        ) : (
+          <>
+            <WorkingLine text={CHECKING_TEXT} />
+            <View style={dialogStyles.buttonRow}>
+              <DialogButton testID="parental-cancel" label="CANCELAR" preferredFocus onPress={closeParentalModal} />
+            </View>
+          </>
+        )}
+      </SettingsDialog>
+    );
+  }
 
   return (
     <SettingsDialog testID="parental-modal">

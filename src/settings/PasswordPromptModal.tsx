@@ -1,34 +1,43 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { OnScreenKeyboard } from '../browse/OnScreenKeyboard';
-import { useBackStackEntry } from '../shell/backStack';
+import { OnScreenKeyboard } from '../ui/keyboard/OnScreenKeyboard';
+import { useBackStackEntry } from '../ui/backStack';
 import type { FocusableRef } from '../ui/Focusable';
 import { DialogButton, DialogTitle, dialogStyles, ErrorLine, MaskedField, SettingsDialog, WorkingLine } from './settingsControls';
+import { CHECKING_TEXT, UnreadablePasswordBody } from './UnreadablePasswordBody';
 import { useFocusReturn } from './useFocusReturn';
+
+export { CHECKING_TEXT } from './UnreadablePasswordBody';
 
 export type PasswordPromptModalProps = {
   visible: boolean;
   /** True when the text is the password; the protected action has then already run and the prompt closed. */
   onConfirm: (text: string) => Promise<boolean>;
   onCancel: () => void;
+  /** The stored password could not be read or checked: the prompt says so and offers to read it again. */
+  unreadable?: boolean;
+  onRetry?: () => Promise<void>;
 };
 
-export const CHECKING_TEXT = 'Verificando a senha...';
+const NO_RETRY = () => Promise.resolve();
 
 /** Asks for the parental password before a protected setting opens. */
-export function PasswordPromptModal({ visible, onConfirm, onCancel }: PasswordPromptModalProps) {
+export function PasswordPromptModal({ visible, onConfirm, onCancel, unreadable = false, onRetry = NO_RETRY }: PasswordPromptModalProps) {
   const [text, setText] = useState('');
   const [cursor, setCursor] = useState(0);
   const [error, setError] = useState(false);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const [checking, setChecking] = useState(false);
   const [seenVisible, setSeenVisible] = useState(false);
-  // Bumped on every opening and closing, so that the answer of an earlier check is dropped.
+  const [seenUnreadable, setSeenUnreadable] = useState(unreadable);
+  // Bumped on every opening, closing and change of mode, so that the answer of an earlier check is dropped.
   const run = useRef(0);
   const field = useRef<FocusableRef>(null);
+  const typing = visible && !unreadable;
 
-  if (visible !== seenVisible) {
+  if (visible !== seenVisible || unreadable !== seenUnreadable) {
     setSeenVisible(visible);
+    setSeenUnreadable(unreadable);
     run.current++;
     setText('');
     setCursor(0);
@@ -45,8 +54,8 @@ export function PasswordPromptModal({ visible, onConfirm, onCancel }: PasswordPr
 
   // The keyboard comes one commit after the prompt, so its back-stack entry lies above the prompt's.
   useEffect(() => {
-    if (visible) setKeyboardOpen(true);
-  }, [visible]);
+    if (typing) setKeyboardOpen(true);
+  }, [typing]);
 
   useEffect(() => () => void run.current++, []);
   useFocusReturn(keyboardOpen, () => field.current);
@@ -75,6 +84,15 @@ export function PasswordPromptModal({ visible, onConfirm, onCancel }: PasswordPr
       },
     );
   };
+
+  if (unreadable) {
+    return (
+      <SettingsDialog testID="password-prompt">
+        <DialogTitle>Senha do Controle dos Pais</DialogTitle>
+        <UnreadablePasswordBody testID="password-prompt" onRetry={onRetry} onCancel={cancel} />
+      </SettingsDialog>
+    );
+  }
 
   return (
     <SettingsDialog testID="password-prompt">

@@ -1,16 +1,16 @@
+import { pbkdf2Sync } from 'node:crypto';
 import type { Channel } from '../catalog/channel';
 import type { SeriesMeta } from '../catalog/seriesShow';
 import type { Crypto } from '../platform/crypto.types';
-import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { backStackSnapshot, popBackAction } from '../shell/backStack';
-import { act, flush, type Rendered } from '../shell/testRender';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
+import { backStackSnapshot, popBackAction } from '../ui/backStack';
+import { act, flush, type Rendered } from '../testing/testRender';
 import { formatHistoryDate } from './formatHistoryDate';
-import { nodeTestCrypto } from './nodeTestCrypto';
+import { nodeTestCrypto } from '../testing/nodeTestCrypto';
 import { hashParentalPassword } from './parentalPasswordStore';
 import { CHECKING_TEXT } from './PasswordPromptModal';
-import { mountSettings, typeText, type SettingsHarness } from './settingsTestKit';
-
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
+import { UNREADABLE_PASSWORD_TEXT } from './UnreadablePasswordBody';
+import { mountSettings, typeText, type SettingsHarness } from '../testing/settingsTestKit';
 
 const PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const SUBTITLE_KEY = 'lunaxo.subtitleSettings';
@@ -25,6 +25,7 @@ const CARDS = [
   'clear-live-history',
   'clear-series-history',
   'backup-now',
+  'auto-reconnect',
 ];
 
 let n = 0;
@@ -80,15 +81,42 @@ async function answerPrompt(h: SettingsHarness, text: string) {
 }
 
 describe('SettingsScreen grid', () => {
-  it('shows the ten cards in order with their Portuguese labels, the first one focused', async () => {
+  it('shows the eleven cards in order with their Portuguese labels, the first one focused', async () => {
     const { r } = await mount();
     const cards = r.renderer.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
     const ids = [...new Set(cards.map((node) => node.props.testID.replace('settings-card-', '')))];
     expect(ids).toEqual(CARDS);
     expect(r.texts()).toEqual(
-      expect.arrayContaining(['Configurações', 'Controle dos Pais', 'mudar idioma', 'Ocultar Categorias Vod', 'Limpar histórico Tv ao vivo', 'Backup', '🗑\uFE0F']),
+      expect.arrayContaining([
+        'Configurações',
+        'Controle dos Pais',
+        'mudar idioma',
+        'Ocultar Categorias Vod',
+        'Limpar histórico Tv ao vivo',
+        'Backup',
+        'Reconectar automaticamente',
+        '🗑\uFE0F',
+      ]),
     );
     expect(r.get('settings-card-parental-control').props.preferredFocus).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', undefined, true],
+    ['stored off', 'false', false],
+    ['stored on', 'true', true],
+    ['unreadable text', 'nope', true],
+  ])('"Reconectar automaticamente" with %s shows %p, and each press switches it and stores the value', async (_what, stored, shown) => {
+    const h = await mount({}, { seed: stored === undefined ? {} : { 'lunaxo.autoReconnect': stored } });
+    const on = () => h.r.get('auto-reconnect-switch').props.on;
+    expect(on()).toBe(shown);
+    h.r.press('settings-card-auto-reconnect');
+    await h.settle();
+    expect(on()).toBe(!shown);
+    expect(h.platform.keyValueStore.data.get('lunaxo.autoReconnect')).toBe(String(!shown));
+    h.r.press('settings-card-auto-reconnect');
+    await h.settle();
+    expect(h.platform.keyValueStore.data.get('lunaxo.autoReconnect')).toBe(String(shown));
   });
 
   it('hands backup to onSelectItem, does nothing without one, and goes back with the header button', async () => {
@@ -184,7 +212,7 @@ describe('protected cards', () => {
   });
 
   it('waits for the stored value before deciding whether to ask', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto });
+    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
     platform.keyValueStore.data.set(PASSWORD_KEY, hashedAbc);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -247,8 +275,11 @@ describe('parental password dialog', () => {
     await h.settle();
     expect(r.query('parental-modal')).toBeNull();
     const stored = platform.keyValueStore.data.get(PASSWORD_KEY)!;
-    expect(stored).toMatch(/^pbkdf2-sha256\$/);
-    expect(stored).not.toContain('Q1');
+    // The random salt and hash may hold "Q1" by chance; what must hold is that the value is only those and the
+    // hash of the password.
+    const [scheme, count, salt, hash, ...rest] = stored.split('$');
+    expect([scheme, count, rest]).toEqual(['pbkdf2-sha256', '600000', []]);
+    expect(Buffer.from(hash, 'base64')).toEqual(pbkdf2Sync('Q1', Buffer.from(salt, 'base64'), 600000, 32, 'sha256'));
 
     // Reopened: the removing half, with fields and error cleared.
     r.press('settings-card-parental-control');
@@ -307,6 +338,102 @@ describe('parental password dialog', () => {
     expect(backStackSnapshot().length).toBe(base);
     r.press('settings-card-parental-control');
     expect(r.get('parental-field-novaSenha-text').props.children).toBe(' ');
+  });
+});
+
+describe('a stored password that cannot be read', () => {
+  /** The next reads of the password key fail; every other key reads as usual. */
+  const failPasswordReads = (times: number) => (platform: MemoryPlatform) => {
+    const getItem = platform.keyValueStore.getItem;
+    let left = times;
+    platform.keyValueStore.getItem = async (key) => {
+      if (key === PASSWORD_KEY && left-- > 0) throw new Error('read failed');
+      return getItem(key);
+    };
+  };
+  const ABSURD = `pbkdf2-sha256$9999999999$${Buffer.alloc(16, 1).toString('base64')}$${Buffer.alloc(32, 2).toString('base64')}`;
+
+  it('keeps a protected card behind the prompt, which offers to read again and then asks for the password', async () => {
+    const h = await mount({ channels: CATALOG }, { seed: { [PASSWORD_KEY]: hashedAbc }, prepare: failPasswordReads(1) });
+    h.r.press('settings-card-clear-live-history');
+    await flush();
+    expect(h.r.hasText(UNREADABLE_PASSWORD_TEXT)).toBe(true);
+    expect(h.r.query('password-prompt-field')).toBeNull();
+    expect(h.r.query('key-done')).toBeNull();
+    expect(h.r.query('watch-history-modal')).toBeNull();
+
+    h.r.press('password-prompt-retry');
+    await flush();
+    expect(h.r.hasText(UNREADABLE_PASSWORD_TEXT)).toBe(false);
+    expect(h.r.query('key-done')).not.toBeNull();
+    await answerPrompt(h, 'ABC');
+    expect(h.r.hasText('Histórico Tv ao vivo')).toBe(true);
+  });
+
+  it('opens the card once a read again finds that no password is set', async () => {
+    const h = await mount({ channels: CATALOG }, { prepare: failPasswordReads(2) });
+    h.r.press('settings-card-clear-live-history');
+    await flush();
+    h.r.press('password-prompt-retry');
+    await flush();
+    expect(h.r.hasText(UNREADABLE_PASSWORD_TEXT)).toBe(true);
+    h.r.press('password-prompt-retry');
+    await flush();
+    expect(h.r.query('password-prompt')).toBeNull();
+    expect(h.r.hasText('Histórico Tv ao vivo')).toBe(true);
+  });
+
+  it('never offers to set a password over one it could not read, nor before the read ends', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gated = (platform: MemoryPlatform) => {
+      failPasswordReads(1)(platform);
+      const getItem = platform.keyValueStore.getItem;
+      platform.keyValueStore.getItem = async (key) => {
+        if (key === PASSWORD_KEY) await gate;
+        return getItem(key);
+      };
+    };
+    const { r, platform } = await mount({}, { seed: { [PASSWORD_KEY]: hashedAbc }, prepare: gated });
+    r.press('settings-card-parental-control');
+    expect(r.hasText(CHECKING_TEXT)).toBe(true);
+    expect(r.query('parental-save')).toBeNull();
+    release();
+    await flush();
+    expect(r.hasText(UNREADABLE_PASSWORD_TEXT)).toBe(true);
+    expect(r.query('parental-save')).toBeNull();
+    expect(r.query('parental-field-novaSenha')).toBeNull();
+
+    r.press('parental-retry');
+    await flush();
+    expect(r.hasText('Digite a senha para remover')).toBe(true);
+    expect(platform.keyValueStore.data.get(PASSWORD_KEY)).toBe(hashedAbc);
+  });
+
+  it('refuses a stored hash of absurd cost without hashing, and keeps it', async () => {
+    const h = await mount({ channels: CATALOG }, { seed: { [PASSWORD_KEY]: ABSURD } });
+    h.r.press('settings-card-hide-live-categories');
+    await flush();
+    h.r.press('password-prompt-retry');
+    await flush();
+    expect(h.r.hasText(UNREADABLE_PASSWORD_TEXT)).toBe(true);
+    expect(h.r.hasText('selecione as categorias que deseja ocultar')).toBe(false);
+    expect(h.hashesRunning()).toBe(0);
+    h.r.press('password-prompt-cancel');
+    h.r.press('settings-card-parental-control');
+    expect(h.r.query('parental-save')).toBeNull();
+    expect(h.platform.keyValueStore.data.get(PASSWORD_KEY)).toBe(ABSURD);
+  });
+
+  it('says the password could not be checked, not that it is wrong, when the check fails', async () => {
+    const failing: Crypto = { randomBytes: nodeTestCrypto.randomBytes, pbkdf2Sha256: () => Promise.reject(new Error('no crypto')) };
+    const h = await mount({ channels: CATALOG }, { crypto: failing, seed: { [PASSWORD_KEY]: hashedAbc } });
+    h.r.press('settings-card-clear-movie-history');
+    await flush();
+    await answerPrompt(h, 'ABC');
+    expect(h.r.hasText('Senha incorreta')).toBe(false);
+    expect(h.r.hasText(UNREADABLE_PASSWORD_TEXT)).toBe(true);
+    expect(h.r.query('watch-history-modal')).toBeNull();
   });
 });
 
@@ -479,7 +606,7 @@ describe('subtitle style', () => {
   });
 
   it('saves nothing before the stored style has been read', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto });
+    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
     platform.keyValueStore.data.set(SUBTITLE_KEY, '{"fontSize":20}');
     platform.keyValueStore.faults.failNext('getItem', new Error('read failed'), 2);
     const { r } = await mount({}, { platform });

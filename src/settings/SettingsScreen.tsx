@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Channel, ContentCategory } from '../catalog/channel';
 import { groupSeriesShows } from '../catalog/seriesGrouping';
 import type { SeriesMeta } from '../catalog/seriesShow';
-import { usePlatform } from '../shell/PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import { loadHiddenGroups, saveHiddenGroups } from '../userdata/hiddenGroupsStore';
@@ -13,7 +13,7 @@ import { formatHistoryDate } from './formatHistoryDate';
 import { HideCategoriesModal, type HideCategory } from './HideCategoriesModal';
 import { LanguageModal } from './LanguageModal';
 import { ParentalControlModal } from './ParentalControlModal';
-import { checkParentalPassword, loadParentalPassword } from './parentalPasswordStore';
+import { checkParentalPassword, loadParentalPassword, type ParentalPasswordCopy } from './parentalPasswordStore';
 import { PasswordPromptModal } from './PasswordPromptModal';
 import { settingsFocus } from './settingsControls';
 import {
@@ -24,11 +24,12 @@ import {
   type HistoryKind,
   type SettingsItem,
 } from './settingsItems';
-import { SubtitleColorPickerModal, SubtitleSettingsModal } from './SubtitleSettingsModal';
+import { SubtitleColorPickerModal, SubtitleSettingsModal, SwitchView } from './SubtitleSettingsModal';
 import type { ColorTarget } from './subtitlePalette';
+import { useAutoReconnectSwitch } from './useAutoReconnectSwitch';
 import { useFocusReturn } from './useFocusReturn';
 import { useSubtitleStyle } from './useSubtitleStyle';
-import { useTranslation } from './useTranslation';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import type { WatchHistoryItem } from './WatchHistoryModal';
 import { WatchHistoryModal } from './WatchHistoryModal';
 
@@ -43,7 +44,6 @@ export type SettingsScreenProps = {
 const COLUMNS = 4;
 const NO_CHANNELS: readonly Channel[] = [];
 
-type PasswordCopy = { loaded: boolean; value: string | null };
 type HideDialog = { category: ContentCategory | null; categories: readonly HideCategory[]; initiallyHidden: ReadonlySet<string> };
 type HistoryDialog = { kind: HistoryKind | null; entries: readonly WatchHistoryItem[] };
 
@@ -62,17 +62,30 @@ function groupTitlesOf(channels: readonly Channel[]): Record<'live' | 'movies', 
   return { live: [...titles.live], movies: [...titles.movies] };
 }
 
-/** Ten setting cards; the hiding and clearing cards ask for the parental password when one is set. */
+/** Eleven setting cards; the hiding and clearing cards ask for the parental password when one is set. */
 export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, seriesMetaByShowName = null }: SettingsScreenProps) {
   const platform = usePlatform();
   const { t } = useTranslation();
 
-  const [password, setPassword] = useState<PasswordCopy>({ loaded: false, value: null });
+  const [password, setPassword] = useState<ParentalPasswordCopy>({ status: 'reading' });
   const passwordRef = useRef(password);
-  const setPasswordCopy = useCallback((value: string | null) => {
-    passwordRef.current = { loaded: true, value };
-    setPassword(passwordRef.current);
+  // Bumped by every read and every change made here, so that only the newest read lands.
+  const readRun = useRef(0);
+  const setCopy = useCallback((copy: ParentalPasswordCopy) => {
+    passwordRef.current = copy;
+    setPassword(copy);
   }, []);
+  const setPasswordCopy = useCallback(
+    (value: string | null) => {
+      readRun.current++;
+      setCopy({ status: 'read', value });
+    },
+    [setCopy],
+  );
+  const markPasswordUnreadable = useCallback(() => {
+    readRun.current++;
+    setCopy({ status: 'unreadable' });
+  }, [setCopy]);
 
   const [promptVisible, setPromptVisible] = useState(false);
   const pendingAction = useRef<(() => void) | null>(null);
@@ -92,6 +105,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const [hide, setHide] = useState<HideDialog>(CLOSED_HIDE);
   const [history, setHistory] = useState<HistoryDialog>(CLOSED_HISTORY);
   const subtitleStyle = useSubtitleStyle(platform.keyValueStore);
+  const autoReconnect = useAutoReconnectSwitch(platform.keyValueStore);
   const groupTitles = useMemo(() => groupTitlesOf(channels), [channels]);
 
   const cards = useRef(new Map<string, FocusableRef>());
@@ -107,56 +121,83 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     lastCard.current = id;
   }, []);
 
+  /** A failed read keeps everything guarded: the copy becomes unreadable, never "no password". */
+  const readPassword = useCallback(async () => {
+    const run = ++readRun.current;
+    const copy: ParentalPasswordCopy = await loadParentalPassword(platform).then(
+      (value) => ({ status: 'read', value }),
+      () => ({ status: 'unreadable' }),
+    );
+    if (mounted.current && readRun.current === run) setCopy(copy);
+  }, [platform, setCopy]);
+
   useEffect(() => {
     mounted.current = true;
-    loadParentalPassword(platform)
-      .catch(() => null)
-      .then((value) => {
-        if (mounted.current) setPasswordCopy(value);
-      });
+    void readPassword();
     return () => {
       mounted.current = false;
     };
-  }, [platform, setPasswordCopy]);
+  }, [readPassword]);
 
   const showPrompt = () => {
     promptRun.current++;
     setPromptVisible(true);
   };
 
+  const runPending = () => {
+    const action = pendingAction.current;
+    pendingAction.current = null;
+    action?.();
+  };
+
+  /** Opens at once only when the stored value was read and holds no password; unreadable asks too. */
   const runProtected = (action: () => void) => {
     pendingAction.current = action;
-    if (!passwordRef.current.loaded) {
+    const copy = passwordRef.current;
+    if (copy.status === 'reading') {
       awaitingLoad.current = true;
       return;
     }
-    if (passwordRef.current.value) return showPrompt();
-    pendingAction.current = null;
-    action();
+    if (copy.status === 'unreadable' || copy.value) return showPrompt();
+    runPending();
   };
 
   useEffect(() => {
-    if (!password.loaded || !awaitingLoad.current) return;
+    if (password.status === 'reading' || !awaitingLoad.current) return;
     awaitingLoad.current = false;
-    if (password.value) return showPrompt();
-    const action = pendingAction.current;
-    pendingAction.current = null;
-    action?.();
+    if (password.status === 'unreadable' || password.value) return showPrompt();
+    runPending();
   }, [password]);
+
+  const closePromptAndRun = () => {
+    promptRun.current++;
+    setPromptVisible(false);
+    runPending();
+  };
 
   const handlePasswordConfirm = async (text: string): Promise<boolean> => {
     const run = promptRun.current;
-    const copy = passwordRef.current.value;
-    const check = await checkParentalPassword(copy, text, platform).catch(() => ({ matches: false, stored: copy }));
+    const copy = passwordRef.current.status === 'read' ? passwordRef.current.value : null;
+    const check = await checkParentalPassword(copy, text, platform).catch(() => null);
     if (!mounted.current) return false;
+    if (!check) {
+      // Could not be checked, which is not a wrong password: the prompt says so and offers to read again.
+      markPasswordUnreadable();
+      return false;
+    }
     if (check.stored !== copy) setPasswordCopy(check.stored);
     if (!check.matches || promptRun.current !== run) return false;
-    promptRun.current++;
-    setPromptVisible(false);
-    const action = pendingAction.current;
-    pendingAction.current = null;
-    action?.();
+    closePromptAndRun();
     return true;
+  };
+
+  /** From the prompt: a read that now finds no password opens the card, as when none was set. */
+  const retryPasswordRead = async () => {
+    const run = promptRun.current;
+    await readPassword();
+    const copy = passwordRef.current;
+    if (!mounted.current || promptRun.current !== run) return;
+    if (copy.status === 'read' && !copy.value) closePromptAndRun();
   };
 
   const cancelPasswordPrompt = () => {
@@ -181,7 +222,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       listReady
         .then(async (titles) => {
-          const hidden = await loadHiddenGroups(category);
+          const hidden = await loadHiddenGroups(category, platform);
           if (!mounted.current || dialogRun.current !== run) return;
           setHide({ category, categories: titles.map((title) => ({ id: title, title })), initiallyHidden: hidden });
         })
@@ -194,10 +235,10 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
       const run = ++dialogRun.current;
       const ready: Promise<WatchHistoryItem[]> =
         kind === 'live'
-          ? loadLiveWatchHistory().then((log) =>
+          ? loadLiveWatchHistory(platform).then((log) =>
               log.map((entry) => ({ id: entry.id, title: entry.channelName, subtitle: formatHistoryDate(entry.watchedAt) })),
             )
-          : loadWatchHistory().then((list) =>
+          : loadWatchHistory(platform).then((list) =>
               list
                 .filter((entry) => entry.kind === kind)
                 .map((entry) => ({ id: entry.key, title: entry.title, subtitle: formatHistoryDate(entry.updatedAt) })),
@@ -218,6 +259,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     if (id === 'parental-control') setParentalVisible(true);
     else if (id === 'change-language') setLanguageVisible(true);
     else if (id === 'subtitle-settings') setSubtitleVisible(true);
+    else if (id === 'auto-reconnect') autoReconnect.toggle();
     else if (category) openHideDialog(category);
     else if (kind) openHistoryDialog(kind);
     else onSelectItem?.(id);
@@ -228,21 +270,21 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const pressCard = useCallback((id: string) => selectRef.current(id), []);
 
   const handleSaveHideCategories = (hidden: Set<string>) => {
-    if (hide.category) saveHiddenGroups(hide.category, hidden).catch(() => {});
+    if (hide.category) saveHiddenGroups(hide.category, hidden, platform).catch(() => {});
     setHide(CLOSED_HIDE);
   };
 
   const handleClearAllHistory = () => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? clearLiveWatchHistory() : clearWatchHistoryByKind(kind)).catch(() => {});
+    (kind === 'live' ? clearLiveWatchHistory(platform) : clearWatchHistoryByKind(kind, platform)).catch(() => {});
     setHistory({ kind, entries: [] });
   };
 
   const handleClearSelectedHistory = (ids: string[]) => {
     const kind = history.kind;
     if (!kind) return;
-    (kind === 'live' ? removeLiveWatchHistoryEntries(ids) : removeWatchHistoryEntries(ids)).catch(() => {});
+    (kind === 'live' ? removeLiveWatchHistoryEntries(ids, platform) : removeWatchHistoryEntries(ids, platform)).catch(() => {});
     const removed = new Set(ids);
     setHistory({ kind, entries: history.entries.filter((entry) => !removed.has(entry.id)) });
   };
@@ -286,6 +328,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
                 key={item.id}
                 item={item}
                 label={t(item.label)}
+                switchedOn={item.id === 'auto-reconnect' ? autoReconnect.enabled : undefined}
                 disabled={anyLayerOpen}
                 onPress={pressCard}
                 onFocused={cardFocused}
@@ -301,9 +344,11 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
 
       <ParentalControlModal
         visible={parentalVisible}
-        stored={password.value}
+        copy={password}
         deps={platform}
         onStoredChange={setPasswordCopy}
+        onUnreadable={markPasswordUnreadable}
+        onRetry={readPassword}
         onClose={() => setParentalVisible(false)}
       />
       <LanguageModal visible={languageVisible} onClose={() => setLanguageVisible(false)} />
@@ -325,7 +370,13 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
         onPick={pickColor}
         onClose={() => setPickerVisible(false)}
       />
-      <PasswordPromptModal visible={promptVisible} onConfirm={handlePasswordConfirm} onCancel={cancelPasswordPrompt} />
+      <PasswordPromptModal
+        visible={promptVisible}
+        unreadable={password.status === 'unreadable'}
+        onConfirm={handlePasswordConfirm}
+        onCancel={cancelPasswordPrompt}
+        onRetry={retryPasswordRead}
+      />
       <HideCategoriesModal
         visible={hide.category !== null}
         categories={hide.categories}
@@ -348,6 +399,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
 type SettingsCardProps = {
   item: SettingsItem;
   label: string;
+  /** A card that switches a setting on and off in place shows its state. */
+  switchedOn?: boolean;
   /** While a layer shows over the grid, so the focus cannot wander under it. */
   disabled: boolean;
   onPress: (id: string) => void;
@@ -355,7 +408,7 @@ type SettingsCardProps = {
   setRef: (id: string, ref: FocusableRef | null) => void;
 };
 
-const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
+const SettingsCard = memo(function SettingsCard({ item, label, switchedOn, disabled, onPress, onFocused, setRef }: SettingsCardProps) {
   return (
     <Focusable
       ref={(ref) => setRef(item.id, ref)}
@@ -371,9 +424,10 @@ const SettingsCard = memo(function SettingsCard({ item, label, disabled, onPress
       <Text allowFontScaling={false} style={styles.cardIcon}>
         {item.icon}
       </Text>
-      <Text allowFontScaling={false} numberOfLines={1} style={styles.cardLabel}>
+      <Text allowFontScaling={false} numberOfLines={2} style={styles.cardLabel}>
         {label}
       </Text>
+      {switchedOn === undefined ? null : <SwitchView on={switchedOn} testID={`${item.id}-switch`} />}
     </Focusable>
   );
 });

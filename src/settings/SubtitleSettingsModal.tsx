@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SubtitleSettings } from '../playback/subtitleSettings';
-import { useBackStackEntry } from '../shell/backStack';
+import { useBackStackEntry } from '../ui/backStack';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { FOCUSED_SETTING_BORDER, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { DialogButton, dialogStyles, settingsFocus, SettingsDialog } from './settingsControls';
@@ -114,7 +114,7 @@ function RowLabel({ icon, label }: { icon: string; label: string }) {
 }
 
 // Drawn rather than a toolkit switch: it only shows the value, and must not take the focus or touches.
-function SwitchView({ on, testID }: { on: boolean; testID: string }) {
+export function SwitchView({ on, testID }: { on: boolean; testID: string }) {
   return (
     <View testID={testID} accessibilityState={{ checked: on }} style={[styles.track, on && styles.trackOn]} pointerEvents="none">
       <View style={[styles.knob, on && styles.knobOn]} />

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useBackStackEntry } from '../shell/backStack';
-import { focusAfterDialog } from '../shell/focusAfterDialog';
+import { useBackStackEntry } from '../ui/backStack';
+import { focusAfterDialog } from '../ui/focusAfterDialog';
 import { Focusable, type FocusableRef } from '../ui/Focusable';
 import { CheckBox, DialogButton, dialogStyles, settingsFocus, SettingsDialog } from './settingsControls';
 import { TEXT_PRIMARY } from '../ui/theme';

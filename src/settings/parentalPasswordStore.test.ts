@@ -1,12 +1,14 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { decodeBase64, encodeBase64 } from './base64';
-import { nodeTestCrypto } from './nodeTestCrypto';
+import { nodeTestCrypto } from '../testing/nodeTestCrypto';
+import type { Crypto } from '../platform/crypto.types';
 import {
   checkParentalPassword,
   clearParentalPassword,
   loadParentalPassword,
   saveParentalPassword,
+  UnreadableParentalPasswordError,
 } from './parentalPasswordStore';
 
 const KEY = 'lunaxo.parentalControl.password';
@@ -125,5 +127,47 @@ describe('parental password store', () => {
     const secondRemoval = clearParentalPassword(platform);
     await Promise.all([save, secondRemoval]);
     expect(platform.keyValueStore.data.has(KEY)).toBe(false);
+  });
+
+  describe('a value in the hashed form that cannot be checked', () => {
+    const salt = Buffer.alloc(16, 7).toString('base64');
+    const hash = Buffer.alloc(32, 9).toString('base64');
+    /** Records the hashes asked for and answers at once, so that a huge count costs nothing here. */
+    function recordingPlatform() {
+      const counts: number[] = [];
+      const crypto: Crypto = {
+        randomBytes: nodeTestCrypto.randomBytes,
+        async pbkdf2Sha256(_password, _salt, iterations, length) {
+          counts.push(iterations);
+          return new Uint8Array(length);
+        },
+      };
+      return { platform: createMemoryPlatform({ crypto }), counts };
+    }
+
+    it.each([
+      ['an absurd iteration count', `pbkdf2-sha256$9999999999$${salt}$${hash}`],
+      ['a count just above ten times ours', `pbkdf2-sha256$6000001$${salt}$${hash}`],
+      ['a broken salt', `pbkdf2-sha256$1000$abc$${hash}`],
+      ['a hash longer than 64 bytes', `pbkdf2-sha256$1000$${salt}$${Buffer.alloc(65).toString('base64')}`],
+      ['nothing after the scheme', 'pbkdf2-sha256$'],
+    ])('is refused without hashing: %s', async (_what, value) => {
+      const { platform, counts } = recordingPlatform();
+      platform.keyValueStore.data.set(KEY, value);
+      await expect(loadParentalPassword(platform)).rejects.toBeInstanceOf(UnreadableParentalPasswordError);
+      await expect(checkParentalPassword(value, 'x', platform)).rejects.toBeInstanceOf(UnreadableParentalPasswordError);
+      expect(counts).toEqual([]);
+      // Kept as it is: never read as a password stored in the clear, never replaced.
+      expect(platform.keyValueStore.data.get(KEY)).toBe(value);
+    });
+
+    it('accepts a count of ten times ours', async () => {
+      const { platform, counts } = recordingPlatform();
+      const value = `pbkdf2-sha256$6000000$${salt}$${hash}`;
+      platform.keyValueStore.data.set(KEY, value);
+      expect(await loadParentalPassword(platform)).toBe(value);
+      expect((await checkParentalPassword(value, 'x', platform)).matches).toBe(false);
+      expect(counts).toEqual([6000000]);
+    });
   });
 });

@@ -7,8 +7,12 @@ export const PARENTAL_PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const SCHEME = 'pbkdf2-sha256';
 /** Raising it later is safe: every stored value carries its own count. */
 export const PARENTAL_HASH_ITERATIONS = 600_000;
+/** Beyond this a check would hold the settings for minutes: such a value is refused, not repeated. */
+export const MAX_PARENTAL_HASH_ITERATIONS = 10 * PARENTAL_HASH_ITERATIONS;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
+// The cost of a check grows with the hash length too.
+const MAX_HASH_BYTES = 64;
 const HASHED_FORM = /^pbkdf2-sha256\$([1-9][0-9]{0,9})\$([A-Za-z0-9+/]+={0,2})\$([A-Za-z0-9+/]+={0,2})$/;
 
 export type ParentalPasswordDeps = Pick<Platform, 'keyValueStore' | 'crypto'>;
@@ -19,20 +23,42 @@ export type ParentalPasswordCheck = {
   stored: string | null;
 };
 
+/**
+ * The settings screen's copy of the stored value: still being read, read (null when no password is set), or
+ * unreadable, in which case everything the password guards stays guarded and nothing may replace it.
+ */
+export type ParentalPasswordCopy = { status: 'reading' } | { status: 'unreadable' } | { status: 'read'; value: string | null };
+
+/** A stored value that says it is a salted hash but cannot be checked: the read failed, the password is kept. */
+export class UnreadableParentalPasswordError extends Error {
+  constructor() {
+    super('stored parental password cannot be checked');
+    this.name = 'UnreadableParentalPasswordError';
+  }
+}
+
 type HashedValue = { iterations: number; salt: Uint8Array; hash: Uint8Array };
 
-function parseHashedValue(value: string): HashedValue | null {
+/**
+ * A value in the salted-hash form, 'unreadable' when it bears the scheme's name but cannot be used (broken,
+ * or a cost far above ours), or null for a value stored in the clear by earlier versions.
+ */
+function parseHashedValue(value: string): HashedValue | 'unreadable' | null {
+  if (!value.startsWith(`${SCHEME}$`)) return null;
   const match = HASHED_FORM.exec(value);
-  if (!match) return null;
+  if (!match) return 'unreadable';
+  const iterations = Number(match[1]);
   const salt = decodeBase64(match[2]);
   const hash = decodeBase64(match[3]);
-  if (!salt || !hash || hash.length === 0) return null;
-  return { iterations: Number(match[1]), salt, hash };
+  if (iterations > MAX_PARENTAL_HASH_ITERATIONS || !salt || !hash) return 'unreadable';
+  if (hash.length === 0 || hash.length > MAX_HASH_BYTES) return 'unreadable';
+  return { iterations, salt, hash };
 }
 
 /** Whether the value is in the salted-hash form; anything else was stored in the clear. */
 export function isHashedParentalValue(value: string): boolean {
-  return parseHashedValue(value) !== null;
+  const parsed = parseHashedValue(value);
+  return parsed !== null && parsed !== 'unreadable';
 }
 
 // Every element is visited whatever the content, so the time does not tell where a difference lies.
@@ -56,9 +82,16 @@ export async function hashParentalPassword(password: string, crypto: ParentalPas
   return `${SCHEME}$${PARENTAL_HASH_ITERATIONS}$${encodeBase64(salt)}$${encodeBase64(hash)}`;
 }
 
-/** The stored value, or null when the key is absent. */
+/**
+ * The stored value, or null when the key is absent. Rejects when the store fails and, with
+ * `UnreadableParentalPasswordError`, when the value cannot be checked.
+ */
 export function loadParentalPassword({ keyValueStore: store }: ParentalPasswordDeps): Promise<string | null> {
-  return runInKeyQueue(store, PARENTAL_PASSWORD_KEY, () => store.getItem(PARENTAL_PASSWORD_KEY));
+  return runInKeyQueue(store, PARENTAL_PASSWORD_KEY, async () => {
+    const value = await store.getItem(PARENTAL_PASSWORD_KEY);
+    if (value && parseHashedValue(value) === 'unreadable') throw new UnreadableParentalPasswordError();
+    return value;
+  });
 }
 
 /**
@@ -81,6 +114,7 @@ export function clearParentalPassword({ keyValueStore: store }: ParentalPassword
 /**
  * Whether the typed text is the password of the stored value. A value stored in the clear by earlier versions
  * is compared as text and, on a match, replaced by its salted hash; the answer then carries the new value.
+ * Rejects with `UnreadableParentalPasswordError`, without hashing, for a value that cannot be checked.
  */
 export async function checkParentalPassword(
   stored: string | null,
@@ -89,6 +123,7 @@ export async function checkParentalPassword(
 ): Promise<ParentalPasswordCheck> {
   if (!stored) return { matches: false, stored };
   const hashed = parseHashedValue(stored);
+  if (hashed === 'unreadable') throw new UnreadableParentalPasswordError();
   if (hashed) {
     const again = await deps.crypto.pbkdf2Sha256(typed, hashed.salt, hashed.iterations, hashed.hash.length);
     return { matches: equalInConstantTime(again, hashed.hash), stored };

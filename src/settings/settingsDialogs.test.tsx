@@ -1,10 +1,12 @@
-import { act, renderTree, type Rendered } from '../shell/testRender';
+import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, renderTree, type Rendered } from '../testing/testRender';
 import { HideCategoriesModal, type HideCategoriesModalProps } from './HideCategoriesModal';
 import { PasswordPromptModal } from './PasswordPromptModal';
-import { typeText } from './settingsTestKit';
+import { typeText } from '../testing/settingsTestKit';
 import { WatchHistoryModal, type WatchHistoryModalProps } from './WatchHistoryModal';
 
-jest.mock('../platform/deviceKind', () => ({ isTvDevice: () => true }));
+const tv = createMemoryPlatform({ isTv: true });
 
 const mounted: Rendered[] = [];
 function mount(element: Parameters<typeof renderTree>[0]) {
@@ -119,7 +121,11 @@ describe('WatchHistoryModal', () => {
 describe('PasswordPromptModal', () => {
   it('keeps the text after a wrong answer, hides the error on the next key, and opens empty next time', async () => {
     const onConfirm = jest.fn(async () => false);
-    const element = (visible: boolean) => <PasswordPromptModal visible={visible} onConfirm={onConfirm} onCancel={() => {}} />;
+    const element = (visible: boolean) => (
+      <PlatformProvider platform={tv}>
+        <PasswordPromptModal visible={visible} onConfirm={onConfirm} onCancel={() => {}} />
+      </PlatformProvider>
+    );
     const r = mount(element(true));
     expect(r.query('key-done')).not.toBeNull();
     typeText(r, '12');

@@ -1,5 +1,5 @@
 import type { ContentCategory } from '../catalog/channel';
-import type { TranslationKey } from './translations';
+import type { TranslationKey } from '../ui/i18n/translations';
 
 export type SettingsItemId =
   | 'parental-control'
@@ -11,7 +11,8 @@ export type SettingsItemId =
   | 'clear-movie-history'
   | 'clear-live-history'
   | 'clear-series-history'
-  | 'backup-now';
+  | 'backup-now'
+  | 'auto-reconnect';
 
 export type SettingsItem = { id: SettingsItemId; icon: string; label: TranslationKey };
 
@@ -27,6 +28,7 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'clear-live-history', icon: '🗑\uFE0F', label: 'settings_clear_live_history' },
   { id: 'clear-series-history', icon: '🗑\uFE0F', label: 'settings_clear_series_history' },
   { id: 'backup-now', icon: '⬇\uFE0F', label: 'settings_backup' },
+  { id: 'auto-reconnect', icon: '🔁', label: 'settings_auto_reconnect' },
 ];
 
 export const HIDE_CARD_CATEGORY: Partial<Record<SettingsItemId, ContentCategory>> = {

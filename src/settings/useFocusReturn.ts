@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { focusAfterDialog } from '../shell/focusAfterDialog';
+import { focusAfterDialog } from '../ui/focusAfterDialog';
 import type { FocusableRef } from '../ui/Focusable';
 
 /**

@@ -3,7 +3,7 @@ import { devicePlatform } from '../platform/devicePlatform';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { installSpatialNavigation } from '../ui/spatialNavigation';
 import { AppContent } from './AppContent';
-import { PlatformProvider } from './PlatformContext';
+import { PlatformProvider } from '../platform/PlatformContext';
 
 installSpatialNavigation();
 

@@ -7,8 +7,8 @@ import type { AppController } from './appController';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
 import type { CatalogLoader } from './catalogLoader';
 import type { PanelPlaylist } from './panelClient';
-import { PlatformProvider } from './PlatformContext';
-import { act, flush, renderTree } from './testRender';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { act, flush, renderTree } from '../testing/testRender';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -20,23 +20,27 @@ const P1: PanelPlaylist = { id: 1, name: 'Casa', url: 'http://lists.example/casa
 const P2: PanelPlaylist = { id: 2, name: 'Outra', url: 'http://lists.example/outra.m3u' };
 const live: Channel = { id: '1', name: 'Canal 1', logo: '', groupTitle: 'Abertos', url: 'http://s/1.ts', category: 'live' };
 
-function start({ cached = false, panel = [P1, P2] as unknown[] } = {}) {
+function start({ cached = false, panel = [P1, P2] as unknown[], cachedList = [P1, P2] as unknown[] } = {}) {
   const clock = createFakeClock();
   const platform = createMemoryPlatform({ deviceId: 'abc', clock });
   platform.fakeHttp.route((url) => (url.pathname.endsWith('/devices') ? { body: JSON.stringify(panel) } : undefined));
-  if (cached) platform.keyValueStore.data.set(PLAYLIST_CACHE_PREFIX + MAC, JSON.stringify({ panelPlaylists: [P1, P2], activePlaylistId: 1 }));
-  const catalog: CatalogLoader = {
-    loadPlaylist: jest.fn(async () => ({ tv: [live], filmes: [], series: [], seriesMetaByShowName: null })),
+  if (cached) platform.keyValueStore.data.set(PLAYLIST_CACHE_PREFIX + MAC, JSON.stringify({ panelPlaylists: cachedList, activePlaylistId: 1 }));
+  const catalog: jest.Mocked<CatalogLoader> = {
+    loadPlaylist: jest.fn(async () => ({ tv: [live], filmes: [], series: [], seriesMetaByShowName: null, stagedFile: 'staged' })),
+    commitPlaylistFile: jest.fn(async () => {}),
+    discardPlaylistFile: async () => {},
     loadFastCatalog: jest.fn(async () => null),
     loadPlaylistFromDisk: jest.fn(async () => ({ tv: [live], filmes: [], series: [], seriesMetaByShowName: null })),
+    loadSeriesFromDisk: async () => null,
+    removeStaleDownloads: async () => {},
     parseXtreamCredentials: () => null,
     fetchAccountExpiration: async () => null,
-  };
+  } as unknown as jest.Mocked<CatalogLoader>;
   let controller!: AppController;
   const view = renderTree(
     <PlatformProvider platform={platform}>
       <LanguageProvider>
-        <AppContent platform={platform} catalog={catalog} onController={(c) => (controller = c)} />
+        <AppContent catalog={catalog} onController={(c) => (controller = c)} />
       </LanguageProvider>
     </PlatformProvider>,
   );
@@ -112,5 +116,59 @@ describe('routing and Back', () => {
     await flush();
     expect(platform.exited.count).toBe(1);
     expect(platform.keyValueStore.data.get('lunaxomax:pending-fresh-start')).toBe('1');
+  });
+});
+
+describe('failed activations on the screen the user is on', () => {
+  const badged = (view: ReturnType<typeof start>['view'], i: number) =>
+    view.get(`manager-playlist-${i}`).findAll((n) => n.props.children === 'Ativa').length > 0;
+
+  it('a failed choice in the manager comes back to it with the text, the earlier playlist still "Ativa"', async () => {
+    const t = start({ cached: true });
+    await flush(30);
+    t.view.press('home-tile-5');
+    t.catalog.loadPlaylist.mockRejectedValueOnce(new Error('HTTP 404'));
+    t.view.press('manager-playlist-1');
+    await flush(30);
+    expect(t.view.query('manager-screen')).not.toBeNull();
+    expect(t.view.hasText('Falha ao carregar a playlist: HTTP 404')).toBe(true);
+    expect([badged(t.view, 0), badged(t.view, 1)]).toEqual([true, false]);
+    t.view.press('manager-close');
+    t.view.press('home-tile-1');
+    await flush(10);
+    expect(t.view.hasText('Canal 1')).toBe(true);
+  });
+
+  it('a failed reload on home stays on home with the text; the catalogue still opens', async () => {
+    const t = start({ cached: true });
+    await flush(30);
+    t.catalog.loadPlaylist.mockRejectedValueOnce(new Error('HTTP 500'));
+    t.view.press('home-tile-7');
+    await flush(30);
+    expect(t.view.query('home-screen')).not.toBeNull();
+    expect(t.view.hasText('Falha ao carregar a playlist: HTTP 500')).toBe(true);
+    t.view.press('home-tile-1');
+    expect(t.view.query('manager-screen')).toBeNull();
+    await flush(10);
+    expect(t.view.hasText('Canal 1')).toBe(true);
+  });
+
+  it('on a first run a failed activation ends in the manager with the text and no badge', async () => {
+    const t = start();
+    await flush(30);
+    t.catalog.loadPlaylist.mockRejectedValueOnce(new Error('HTTP 500'));
+    t.view.press('activation-reload');
+    await flush(30);
+    expect(t.view.query('manager-screen')).not.toBeNull();
+    expect(t.view.hasText('Falha ao carregar a playlist: HTTP 500')).toBe(true);
+    expect(t.view.hasText('Ativa')).toBe(false);
+  });
+
+  it('a cached list holding a null still draws the manager', async () => {
+    const t = start({ cached: true, cachedList: [null, P1, 7, P2] });
+    await flush(30);
+    t.view.press('home-tile-5');
+    expect(t.view.query('manager-playlist-1')).not.toBeNull();
+    expect(t.view.query('manager-playlist-2')).toBeNull();
   });
 });

@@ -2,21 +2,20 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ContentBrowserScreen } from '../browse/ContentBrowserScreen';
 import { MoviesScreen } from '../browse/MoviesScreen';
 import { SeriesScreen } from '../browse/SeriesScreen';
-import { configureCatalogPlatform } from '../catalog/catalogPlatform';
-import type { Platform } from '../platform/platform.types';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { activePlaylistOf, createAppController, type AppController, type AppState } from './appController';
-import { useBackStackEntry } from './backStack';
+import { useBackStackEntry } from '../ui/backStack';
 import { BootLoadingScreen } from './BootLoadingScreen';
 import { createCatalogLoader, type CatalogLoader } from './catalogLoader';
+import { exceptionRecord, writeCrashLog } from './crashLog';
 import { DeviceActivationScreen } from './DeviceActivationScreen';
 import { HomeScreen } from './HomeScreen';
 import { PlaylistManagerScreen } from './PlaylistManagerScreen';
-import { usePlatform } from './PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export type AppContentProps = {
-  /** Tests pass fakes; the app uses the device's platform and the real catalog. */
-  platform?: Platform;
+  /** Tests pass a fake; the app uses the real catalog over the provider's platform. */
   catalog?: CatalogLoader;
   /** Observes the controller, for tests. */
   onController?: (controller: AppController) => void;
@@ -25,10 +24,8 @@ export type AppContentProps = {
 // Screens that are not built yet show their menu title until they land.
 /** The application controller's view: one full-screen view chosen from the state. */
 export function AppContent(props: AppContentProps) {
-  const contextPlatform = usePlatform();
-  const platform = props.platform ?? contextPlatform;
+  const platform = usePlatform();
   const [controller] = useState(() => {
-    configureCatalogPlatform(platform);
     const made = createAppController({ platform, catalog: props.catalog ?? createCatalogLoader(platform) });
     props.onController?.(made);
     return made;
@@ -44,6 +41,25 @@ export function AppContent(props: AppContentProps) {
 
   useEffect(() => platform.hardwareBack.addListener(controller.handleBackPress), [platform, controller, state.screen]);
 
+  return (
+    <ScreenErrorBoundary
+      viewKey={viewKeyOf(state)}
+      onError={(failure) => writeCrashLog(exceptionRecord(failure, false), { fileStore: platform.fileStore, now: platform.clock.now })}
+      onGoHome={controller.goHome}
+    >
+      <AppView state={state} controller={controller} />
+    </ScreenErrorBoundary>
+  );
+}
+
+/** Names the view that the state chooses, so that a screen that failed is drawn afresh once another shows. */
+function viewKeyOf(state: AppState): string {
+  if (state.booting || state.progress !== null) return 'loading';
+  if (state.screen === 'playlist') return state.playlists.length === 0 ? 'activation' : 'manager';
+  return state.screen;
+}
+
+function AppView({ state, controller }: { state: AppState; controller: AppController }) {
   if (state.booting || state.progress !== null) {
     // One element for both phases, so the bar starts from 0 where the spinner was.
     return <BootLoadingScreen progress={state.booting ? null : state.progress} />;
@@ -62,6 +78,7 @@ export function AppContent(props: AppContentProps) {
         macAddress={state.macAddress}
         onSelect={(playlist) => controller.activatePlaylist(playlist)}
         onClose={controller.goHome}
+        failure={state.error}
         getAccountExpiry={controller.accountExpiryFor}
       />
     );

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
-import { usePlatform } from './PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 
 export const LOADING_TIPS = [
   '♡ Favorite os filmes e séries que mais assiste para encontrá-los mais rápido',

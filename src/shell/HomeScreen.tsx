@@ -1,14 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { isTvDevice } from '../platform/deviceKind';
-import { useTranslation } from '../settings/useTranslation';
+import { usePlatform } from '../platform/PlatformContext';
+import { useTranslation } from '../ui/i18n/useTranslation';
 import type { FocusableRef } from '../ui/Focusable';
 import { ERROR_BANNER_COLOR, HomeTileColors, SCREEN_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import type { MenuTarget } from './appController';
 import { FocusableCard } from './FocusableCard';
-import { focusAfterDialog } from './focusAfterDialog';
-import { formatShortDate } from './formatShortDate';
+import { focusAfterDialog } from '../ui/focusAfterDialog';
+import { formatShortDate } from '../lib/formatShortDate';
 import { AccountModal, ExitAppModal } from './HomeDialogs';
 import { HOME_COLUMNS, RELOAD_TILE_ID, type HomeMenuItem } from './homeMenu';
 
@@ -34,7 +34,7 @@ export const HomeLayout = {
 /** The home menu of eight tiles, the account's expiry, the message banner and the two dialogs. */
 export function HomeScreen(props: HomeScreenProps) {
   const { t } = useTranslation();
-  const layout = isTvDevice() ? HomeLayout.tv : HomeLayout.other;
+  const layout = usePlatform().isTv() ? HomeLayout.tv : HomeLayout.other;
   const banner = props.flashMessage || props.reloadError;
   const tiles = useRef(new Map<string, FocusableRef>());
   const lastFocused = useRef('1');

@@ -4,9 +4,9 @@ import { Focusable } from '../ui/Focusable';
 import { ACTIVE_BADGE_COLOR, ERROR_BANNER_COLOR, FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import type { PlaylistId } from './appController';
 import { failureText } from './failureText';
-import { formatShortDate } from './formatShortDate';
+import { formatShortDate } from '../lib/formatShortDate';
 import type { PanelPlaylist } from './panelClient';
-import { usePlatform } from './PlatformContext';
+import { usePlatform } from '../platform/PlatformContext';
 
 export const MANAGER_MESSAGE_MS = 3000;
 const SELECT_FAILED = ['Falha ao carregar a lista: ', 'Falha ao carregar a lista.'] as const;
@@ -17,6 +17,8 @@ export type PlaylistManagerScreenProps = {
   macAddress: string;
   onSelect: (playlist: PanelPlaylist) => Promise<void>;
   onClose?: () => void;
+  /** The controller's text of a failed activation: shown in the banner until a later action succeeds. */
+  failure?: string;
   /** The account expiry of a playlist address, or null when it is no Xtream address. */
   getAccountExpiry?: (url: string) => Promise<Date | null> | null;
 };
@@ -57,7 +59,7 @@ export function CloseButton({ onPress }: { onPress: () => void }) {
 }
 
 /** Picks the playlist to load; shows the identifier and the active account's expiry. */
-export function PlaylistManagerScreen({ playlists, activePlaylistId, macAddress, onSelect, onClose, getAccountExpiry }: PlaylistManagerScreenProps) {
+export function PlaylistManagerScreen({ playlists, activePlaylistId, macAddress, onSelect, onClose, failure = '', getAccountExpiry }: PlaylistManagerScreenProps) {
   const { clock } = usePlatform();
   const [selectingId, setSelectingId] = useState<PlaylistId | null>(null);
   const [message, setMessage] = useState('');
@@ -106,6 +108,8 @@ export function PlaylistManagerScreen({ playlists, activePlaylistId, macAddress,
   }
 
   const selecting = selectingId !== null;
+  // Its own message is the newer one: it comes from a press on this screen.
+  const banner = message || failure;
   return (
     <View style={styles.screen} testID="manager-screen">
       <View style={styles.header}>
@@ -164,10 +168,10 @@ export function PlaylistManagerScreen({ playlists, activePlaylistId, macAddress,
           </Text>
         </View>
       </View>
-      {message ? (
+      {banner ? (
         <View style={styles.banner} testID="manager-banner">
           <Text allowFontScaling={false} style={styles.bannerText}>
-            {message}
+            {banner}
           </Text>
         </View>
       ) : null}

@@ -4,9 +4,9 @@ import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { FakeReply } from '../platform/memory/memoryHttpClient';
 import { createAppController, FLASH_MESSAGE_MS, type AppController } from './appController';
-import { backStackSnapshot, pushBackAction, removeBackAction } from './backStack';
+import { backStackSnapshot, pushBackAction, removeBackAction } from '../ui/backStack';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
-import type { CatalogLoader, FastCatalog, PlaylistLoadResult } from './catalogLoader';
+import type { CatalogLoader, FastCatalog, PlaylistLoadResult, StagedPlaylist } from './catalogLoader';
 import { CRASH_FILE } from './crashLog';
 import { DEVICE_MAC_KEY } from './deviceMac';
 import { FRESH_START_KEY } from './freshStart';
@@ -20,11 +20,17 @@ const PLAIN = 'http://lists.example/plain.m3u';
 const ch = (id: string, category: ContentCategory): Channel => ({ id, name: id, logo: '', groupTitle: 'G', url: `http://s/${id}`, category });
 const list = (prefix: string, n: number, category: ContentCategory) => Array.from({ length: n }, (_, i) => ch(`${prefix}${i}`, category));
 const ids = (channels: readonly Channel[]) => channels.map((c) => c.id);
-const result = (tv: number, filmes: number, series: number, meta?: Map<string, SeriesMeta>): PlaylistLoadResult => ({
+const lists = (tv: number, filmes: number, series: number, meta?: Map<string, SeriesMeta>): PlaylistLoadResult => ({
   tv: list('t', tv, 'live'),
   filmes: list('f', filmes, 'movies'),
   series: list('s', series, 'series'),
   seriesMetaByShowName: meta ?? null,
+});
+let stagedCount = 0;
+/** A full load's result: its lists and the staged file it left for the commit. */
+const result = (tv: number, filmes: number, series: number, meta?: Map<string, SeriesMeta>): StagedPlaylist => ({
+  ...lists(tv, filmes, series, meta),
+  stagedFile: `staged-${++stagedCount}`,
 });
 
 const P1: PanelPlaylist = { id: 1, name: 'Xtream', url: XTREAM, note: 'kept' };
@@ -51,8 +57,12 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
   platform.fakeHttp.route((url) => (url.pathname.endsWith('/devices') ? reply : undefined));
   const fake: jest.Mocked<CatalogLoader> = {
     loadPlaylist: jest.fn(async () => result(0, 0, 0)),
+    commitPlaylistFile: jest.fn(async () => {}),
+    discardPlaylistFile: jest.fn(async () => {}),
     loadFastCatalog: jest.fn(async () => null),
     loadPlaylistFromDisk: jest.fn(async () => null),
+    loadSeriesFromDisk: jest.fn(async () => null),
+    removeStaleDownloads: jest.fn(async () => {}),
     parseXtreamCredentials: jest.fn((url: string) => (url.includes('username=') ? { baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' } : null)),
     fetchAccountExpiration: jest.fn(async () => null),
     ...catalog,
@@ -78,7 +88,7 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
 }
 
 const cachedState = (active: PanelPlaylist['id'] = 1, playlists: PanelPlaylist[] = [P1, P2]) => ({ panelPlaylists: playlists, activePlaylistId: active });
-const disk = () => ({ loadPlaylistFromDisk: jest.fn(async () => result(2, 1, 1)) });
+const disk = () => ({ loadPlaylistFromDisk: jest.fn(async () => lists(2, 1, 1)) });
 
 describe('start-up decision', () => {
   it.each<[string, Setup, { screen: string; playlists: unknown[]; channels: number; activated?: string }]>([
@@ -112,7 +122,7 @@ describe('start-up decision', () => {
     await settle();
     expect(ids(t.state().channels)).toEqual(['t0', 't1', 'f0', 's0']);
     expect(t.state().activePlaylistId).toBe('b');
-    expect(t.catalog.loadPlaylistFromDisk).toHaveBeenCalledWith(PLAIN, MAC);
+    expect(t.catalog.loadPlaylistFromDisk).toHaveBeenCalledWith(P2, MAC);
   });
 
   it('explains itself on the activation screen when the identifier cannot be had', async () => {
@@ -166,61 +176,207 @@ describe('activatePlaylist', () => {
     ['an address with credentials', new Error(`failed ${XTREAM}`), 'Falha ao carregar a playlist: failed http://xt.example:8080/get.php?username=***&password=***&type=m3u_plus'],
   ])('ends on the playlist screen when the full load fails with %s and no fast entries', async (_what, failure, text) => {
     const t = await activate({ loadFastCatalog: jest.fn(async () => fastOf(0, 0)), loadPlaylist: jest.fn(async () => Promise.reject(failure)) }, P2, [P2]);
-    expect(t.state()).toMatchObject({ screen: 'playlist', progress: null, error: text, playlists: [P2], channels: [] });
+    expect(t.state()).toMatchObject({ screen: 'playlist', progress: null, error: text, playlists: [P2], channels: [], activePlaylistId: null });
     await settle();
     expect(t.storedCache()).toBeNull();
   });
 
-  it('reports progress while the full load runs and shows fast entries before it ends', async () => {
+  it('reports progress while the full load runs; the catalogue changes only once it has ended', async () => {
     let report!: (processedLines: number, totalLines: number) => void;
-    let finish!: (r: PlaylistLoadResult) => void;
+    let finish!: (r: StagedPlaylist) => void;
     const t = setup({
       catalog: {
         loadFastCatalog: jest.fn(async () => fastOf(1, 1)),
         loadPlaylist: jest.fn((_url, _mac, onProgress) => {
           report = (processedLines, totalLines) => onProgress!({ processedLines, totalLines });
-          return new Promise<PlaylistLoadResult>((resolve) => (finish = resolve));
+          return new Promise<StagedPlaylist>((resolve) => (finish = resolve));
         }),
       },
     });
     await settle();
     const done = t.controller.activatePlaylist(P1);
-    expect(t.state()).toMatchObject({ progress: 0, channels: [], activePlaylistId: 1 });
+    expect(t.state()).toMatchObject({ progress: 0, channels: [], activePlaylistId: null });
     report(425000, 1000000);
     expect(t.state().progress).toBe(0.425);
     report(5, 0);
     expect(t.state().progress).toBe(0.425);
     await settle();
-    expect(ids(t.state().channels)).toEqual(['api-t0', 'api-f0']);
+    expect(t.state()).toMatchObject({ channels: [], activePlaylistId: null });
     finish(result(0, 0, 2));
     await done;
     expect(ids(t.state().channels)).toEqual(['api-t0', 'api-f0', 's0', 's1']);
-    expect(t.state()).toMatchObject({ screen: 'home', progress: null });
+    expect(t.state()).toMatchObject({ screen: 'home', progress: null, activePlaylistId: 1 });
   });
 
-  it('replaces the series metadata only when a load brings some', async () => {
+  it('takes the series metadata a load brings, and empties it when another playlist without any becomes active', async () => {
     const meta = new Map<string, SeriesMeta>([['Show', { seriesId: '9', genre: null, cover: null }]]);
     const loadPlaylist = jest.fn(async (url: string) => (url === XTREAM ? result(0, 0, 1, meta) : result(1, 0, 0)));
     const t = await activate({ loadPlaylist });
     expect(t.state().metaByShowName).toBe(meta);
     await t.controller.activatePlaylist(P2);
-    expect(t.state().metaByShowName).toBe(meta);
+    expect(t.state().metaByShowName.size).toBe(0);
     expect(ids(t.state().channels)).toEqual(['t0']);
   });
 
+  it('commits the file and the cached state together, after the load and before showing it', async () => {
+    const order: string[] = [];
+    const t = setup();
+    await settle();
+    t.catalog.loadPlaylist.mockImplementation(async () => ({ ...result(1, 0, 0), stagedFile: 'staged-x' }));
+    t.catalog.commitPlaylistFile.mockImplementation(async () => {
+      const { progress, activePlaylistId } = t.state();
+      order.push(`file, cache ${JSON.stringify(t.storedCache()?.activePlaylistId)}, loading ${progress !== null}, active ${activePlaylistId}`);
+    });
+    await t.controller.activatePlaylist(P2, MAC, [P1, P2]);
+    expect(t.catalog.commitPlaylistFile).toHaveBeenCalledWith('staged-x', P2, MAC);
+    expect(order).toEqual(['file, cache "b", loading true, active null']);
+    expect(t.state()).toMatchObject({ screen: 'home', activePlaylistId: 'b', playlists: [P1, P2] });
+    expect(t.catalog.discardPlaylistFile).not.toHaveBeenCalled();
+  });
+
   it('drops the results of an activation that a newer one replaced', async () => {
-    let finishFirst!: (r: PlaylistLoadResult) => void;
+    let finishFirst!: (r: StagedPlaylist) => void;
     const loadPlaylist = jest.fn((url: string) =>
-      url === XTREAM ? new Promise<PlaylistLoadResult>((resolve) => (finishFirst = resolve)) : Promise.resolve(result(0, 1, 0)),
+      url === XTREAM ? new Promise<StagedPlaylist>((resolve) => (finishFirst = resolve)) : Promise.resolve(result(0, 1, 0)),
     );
     const t = setup({ catalog: { loadPlaylist } });
     await settle();
     const first = t.controller.activatePlaylist(P1, MAC, [P1, P2]);
     await t.controller.activatePlaylist(P2, MAC, [P1, P2]);
-    finishFirst(result(5, 5, 5));
+    const late = result(5, 5, 5);
+    finishFirst(late);
     await first;
+    await settle();
     expect(ids(t.state().channels)).toEqual(['f0']);
     expect(t.state().activePlaylistId).toBe('b');
+    expect(t.catalog.discardPlaylistFile).toHaveBeenCalledWith(late.stagedFile);
+    expect(t.catalog.commitPlaylistFile).toHaveBeenCalledTimes(1);
+    expect(t.storedCache()).toEqual({ panelPlaylists: [P1, P2], activePlaylistId: 'b' });
+  });
+});
+
+describe('a failed activation keeps what was there', () => {
+  const EXPIRY = new Date(Date.UTC(2027, 5, 30));
+  const META = new Map<string, SeriesMeta>([['Show', { seriesId: '9', genre: 'Drama', cover: 'c' }]]);
+
+  /** P1 active from the cache, its series metadata loaded by a first activation, on the screen given. */
+  async function withEarlier(screen: 'home' | 'playlist', catalog: Partial<CatalogLoader> = {}) {
+    const t = setup({
+      cached: cachedState(1),
+      panel: [P1, P2],
+      catalog: { ...disk(), fetchAccountExpiration: jest.fn(async () => EXPIRY), ...catalog },
+    });
+    await settle();
+    t.catalog.loadPlaylist.mockImplementationOnce(async () => result(2, 1, 1, META));
+    await t.controller.activatePlaylist(P1);
+    await settle();
+    if (screen === 'playlist') t.controller.handleMenuPress('playlist');
+    const before = { ...t.state() };
+    const cacheText = t.platform.keyValueStore.data.get(CACHE_KEY);
+    t.catalog.fetchAccountExpiration.mockClear();
+    return { ...t, before, cacheText };
+  }
+
+  const loadFails = (t: ReturnType<typeof setup>) => void t.catalog.loadPlaylist.mockRejectedValueOnce(new Error('HTTP 500'));
+  const cacheWriteFails = (t: ReturnType<typeof setup>) => t.platform.keyValueStore.faults.failNext('setItem', new Error('disco cheio'));
+  const fileCommitFails = (t: ReturnType<typeof setup>) => void t.catalog.commitPlaylistFile.mockRejectedValueOnce(new Error('move failed'));
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void, string, boolean]>([
+    ['the download fails', loadFails, 'HTTP 500', false],
+    ['the cached state cannot be written', cacheWriteFails, 'disco cheio', true],
+    ['the file cannot be committed', fileCommitFails, 'move failed', true],
+  ])('from the manager, when %s: the earlier playlist stays active with its catalogue, the text shows there', async (_what, inject, message, staged) => {
+    const t = await withEarlier('playlist');
+    inject(t);
+    await t.controller.activatePlaylist(P2);
+    await settle();
+    const s = t.state();
+    expect(s).toMatchObject({ screen: 'playlist', progress: null, error: `Falha ao carregar a playlist: ${message}`, reloadError: '' });
+    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const) expect(s[field]).toBe(t.before[field]);
+    expect(t.platform.keyValueStore.data.get(CACHE_KEY)).toBe(t.cacheText);
+    expect(t.catalog.fetchAccountExpiration).not.toHaveBeenCalled();
+    if (staged) expect(t.catalog.discardPlaylistFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('from home, a reload that fails keeps the catalogue, the panel\'s earlier list and the expiry, with the text on home', async () => {
+    const t = await withEarlier('home');
+    t.setPanel([P1, P2, { id: 3, name: 'Nova', url: 'http://n/3.m3u' }]);
+    loadFails(t);
+    await t.controller.handleReloadChannels();
+    const s = t.state();
+    expect(s).toMatchObject({ screen: 'home', reloadingChannels: false, reloadError: 'Falha ao carregar a playlist: HTTP 500', error: '' });
+    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const) expect(s[field]).toBe(t.before[field]);
+    t.controller.handleMenuPress('tv');
+    expect(t.state().screen).toBe('tv');
+  });
+
+  it('a later action that succeeds clears the failure texts of home and manager', async () => {
+    const t = await withEarlier('home');
+    loadFails(t);
+    await t.controller.handleReloadChannels();
+    t.controller.handleMenuPress('playlist');
+    loadFails(t);
+    await t.controller.activatePlaylist(P2);
+    expect(t.state()).toMatchObject({ error: 'Falha ao carregar a playlist: HTTP 500', reloadError: 'Falha ao carregar a playlist: HTTP 500' });
+    await t.controller.activatePlaylist(P2);
+    expect(t.state()).toMatchObject({ screen: 'home', activePlaylistId: 'b', error: '', reloadError: '' });
+  });
+
+  it('a reload whose download fails while the API answers keeps the series of the playlist\'s own file and its metadata', async () => {
+    const t = await withEarlier('home', { loadSeriesFromDisk: jest.fn(async () => list('disk-s', 2, 'series')) });
+    t.catalog.loadFastCatalog.mockResolvedValueOnce({ tv: list('api-t', 1, 'live'), filmes: list('api-f', 1, 'movies') });
+    loadFails(t);
+    await t.controller.handleReloadChannels();
+    expect(t.catalog.loadSeriesFromDisk).toHaveBeenCalledWith(P1, MAC);
+    expect(ids(t.state().channels)).toEqual(['api-t0', 'api-f0', 'disk-s0', 'disk-s1']);
+    expect(t.state()).toMatchObject({ screen: 'home', reloadError: '' });
+    expect(t.state().metaByShowName).toBe(META);
+  });
+
+  it.each<[string, PanelPlaylist, Partial<StagedPlaylist> | 'fails', 'kept' | 'emptied']>([
+    ['another playlist loads without metadata', P2, {}, 'emptied'],
+    ['the same playlist at a new address loads without metadata', { ...P1, url: `${XTREAM}&output=ts` }, {}, 'emptied'],
+    ['the same playlist reloads without metadata', P1, {}, 'kept'],
+    ['the same playlist fails to reload', P1, 'fails', 'kept'],
+  ])('series metadata when %s: %s', async (_what, playlist, outcome, expected) => {
+    const t = await withEarlier('playlist');
+    if (outcome === 'fails') loadFails(t);
+    await t.controller.activatePlaylist(playlist, MAC, [playlist, P2]);
+    if (expected === 'kept') expect(t.state().metaByShowName).toBe(META);
+    else expect(t.state().metaByShowName.size).toBe(0);
+  });
+});
+
+describe('start-up housekeeping and unusable entries', () => {
+  it('removes leftover downloads once, before the persisted file is read', async () => {
+    const t = setup({ cached: cachedState(), catalog: disk(), panel: [P1, P2] });
+    await settle();
+    expect(t.catalog.removeStaleDownloads).toHaveBeenCalledTimes(1);
+    expect(t.catalog.removeStaleDownloads.mock.invocationCallOrder[0]).toBeLessThan(t.catalog.loadPlaylistFromDisk.mock.invocationCallOrder[0]);
+    await t.controller.handleConfirmExit();
+    t.platform.becomeActive();
+    await settle();
+    expect(t.catalog.loadPlaylistFromDisk).toHaveBeenCalledTimes(2);
+    expect(t.catalog.removeStaleDownloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops cached entries that are no playlist, and logs how many', async () => {
+    const t = setup({ cached: { panelPlaylists: [null, 5, 'x', { id: 9 }, { url: 'http://u' }, P1, P2], activePlaylistId: 1 }, catalog: disk(), panel: { networkError: 'offline' } });
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'home', activePlaylistId: 1, playlists: [P1, P2] });
+    expect(t.platform.logLines).toEqual([{ level: 'warn', args: ['[playlist cache] ignored 5 playlist entries without an id or an address'] }]);
+  });
+
+  it.each<[string, unknown[], object]>([
+    ['only nulls', [null, null], { screen: 'playlist', playlists: [], activePlaylistId: null }],
+    ['a null before a playlist', [null, 7, P2], { screen: 'home', playlists: [P2], activePlaylistId: 'b' }],
+  ])('a home reload whose panel lists %s settles without a rejection', async (_what, panel, expected) => {
+    const t = setup({ cached: cachedState(), catalog: disk(), panel: [P1, P2] });
+    await settle();
+    t.setPanel(panel);
+    await expect(t.controller.handleReloadChannels()).resolves.toBeUndefined();
+    expect(t.state()).toMatchObject({ reloadingChannels: false, reloadError: '', ...expected });
+    expect(t.platform.logLines.some((l) => String(l.args[0]).startsWith('[panel] ignored'))).toBe(true);
   });
 });
 

@@ -1,10 +1,11 @@
 import type { Channel } from '../catalog/channel';
 import type { Platform } from '../platform/platform.types';
-import { popBackAction } from './backStack';
-import { getCachedPlaylistState, setCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
-import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowName } from './catalogLoader';
+import { popBackAction } from '../ui/backStack';
+import { commitCachedPlaylistState, getCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
+import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowName, StagedPlaylist } from './catalogLoader';
 import { consumeLastCrashLog } from './crashLog';
 import { getDeviceMac } from './deviceMac';
+import { rememberPlaylistSecrets } from '../lib/knownSecrets';
 import { requestFreshStart, takeFreshStartRequest } from './freshStart';
 import { failureText } from './failureText';
 import { fetchDevicePlaylists, type PanelPlaylist } from './panelClient';
@@ -82,6 +83,11 @@ export function activePlaylistOf(state: Pick<AppState, 'playlists' | 'activePlay
   return state.activePlaylistId === null ? null : findPlaylist(state.playlists, state.activePlaylistId);
 }
 
+/** Same id (with its type) and same address: the same playlist. Null without one. */
+function playlistIdentity(playlist: PanelPlaylist | null): string | null {
+  return playlist ? `${typeof playlist.id}:${String(playlist.id)}\n${playlist.url}` : null;
+}
+
 function merged(result: PlaylistLoadResult): Channel[] {
   return [...result.tv, ...result.filmes, ...result.series];
 }
@@ -109,7 +115,9 @@ export function createAppController(deps: AppControllerDeps) {
   const { platform, catalog } = deps;
   const store = platform.keyValueStore;
   const readMac = deps.getDeviceMac ?? (() => getDeviceMac(platform));
-  const fetchPlaylists = deps.fetchDevicePlaylists ?? ((mac: string) => fetchDevicePlaylists(platform, mac));
+  const fetchFromPanel = deps.fetchDevicePlaylists ?? ((mac: string) => fetchDevicePlaylists(platform, mac));
+  // The accounts become known to redaction as soon as they arrive, before any failure can name them.
+  const fetchPlaylists = (mac: string) => fetchFromPanel(mac).then(rememberPlaylistSecrets);
 
   let state: AppState = initialAppState;
   const listeners = new Set<() => void>();
@@ -123,11 +131,16 @@ export function createAppController(deps: AppControllerDeps) {
   let expiryRun = 0;
   let expiryFor: PanelPlaylist | null = null;
   let flashTimer: number | null = null;
+  let staleDownloadsRemoved = false;
 
   function set(patch: Partial<AppState>): void {
     if (!mounted) return;
     const next = { ...state, ...patch };
     if (patch.flashMessage !== undefined && patch.flashMessage !== state.flashMessage) scheduleFlashClear(patch.flashMessage);
+    // Covers and genres by show name belong to one server: another playlist must not show them on its shows.
+    if (patch.metaByShowName === undefined && playlistIdentity(activePlaylistOf(next)) !== playlistIdentity(activePlaylistOf(state))) {
+      next.metaByShowName = new Map();
+    }
     state = next;
     trackExpiry();
     listeners.forEach((l) => l());
@@ -194,12 +207,20 @@ export function createAppController(deps: AppControllerDeps) {
       if (!current()) return;
       set({ macAddress: mac });
 
-      const cached: CachedPlaylistState | null = await getCachedPlaylistState(store, mac);
+      // Once per process and before any download: later, a temporary file may belong to a transfer of this run.
+      if (!staleDownloadsRemoved) {
+        staleDownloadsRemoved = true;
+        await catalog.removeStaleDownloads().catch(() => {});
+        if (!current()) return;
+      }
+
+      const cached: CachedPlaylistState | null = await getCachedPlaylistState(store, mac, platform.log);
+      if (cached) rememberPlaylistSecrets(cached.panelPlaylists);
       const cachedActive = cached ? findPlaylist(cached.panelPlaylists, cached.activePlaylistId) : null;
       let disk: PlaylistLoadResult | null = null;
       if (cachedActive) {
         try {
-          disk = await catalog.loadPlaylistFromDisk(cachedActive.url, mac);
+          disk = await catalog.loadPlaylistFromDisk(cachedActive, mac);
         } catch {
           disk = null;
         }
@@ -228,7 +249,7 @@ export function createAppController(deps: AppControllerDeps) {
         });
       } else if (changed && panel && panelActive) {
         // One update: the loading screen goes from the spinner straight to the bar, never via another screen.
-        await activate(panelActive, mac, panel, { playlists: panel, booting: false });
+        await activate(panelActive, mac, panel, { playlists: panel, booting: false }, false);
       } else {
         set({ screen: 'playlist', booting: false });
       }
@@ -243,55 +264,101 @@ export function createAppController(deps: AppControllerDeps) {
     mac: string = state.macAddress,
     panelPlaylists: readonly PanelPlaylist[] = state.playlists,
   ): Promise<void> {
-    return activate(playlist, mac, panelPlaylists, {});
+    return activate(playlist, mac, panelPlaylists, {}, true);
   }
 
-  async function activate(playlist: PanelPlaylist, mac: string, panelPlaylists: readonly PanelPlaylist[], extra: Partial<AppState>): Promise<void> {
+  /**
+   * Loads a playlist and makes it the active one. Nothing shown or stored changes until the load has succeeded and
+   * its file and cached state are committed together; a failure then leaves the earlier playlist as it was, with
+   * the text on the screen the user is on. `keepEarlier` is false at start-up, where nothing is shown yet: a failure
+   * there ends on the playlist screen with the panel's list.
+   */
+  async function activate(
+    playlist: PanelPlaylist,
+    mac: string,
+    panelPlaylists: readonly PanelPlaylist[],
+    extra: Partial<AppState>,
+    keepEarlier: boolean,
+  ): Promise<void> {
     if (!mounted) return;
     const run = ++activationRun;
     const epoch = startupRun;
     const current = () => mounted && run === activationRun && epoch === startupRun;
+    const fromScreen = state.screen;
+    const earlier = keepEarlier && state.activePlaylistId !== null;
 
-    set({ ...extra, channels: [], activePlaylistId: playlist.id, progress: 0 });
-    const full = catalog
-      .loadPlaylist(playlist.url, mac, (p) => {
+    set({ ...extra, progress: 0, error: '' });
+    // Async, so that even a synchronous throw becomes the load's failure.
+    const full = (async () =>
+      catalog.loadPlaylist(playlist.url, mac, (p) => {
         if (current() && p.totalLines > 0) set({ progress: p.processedLines / p.totalLines });
-      })
-      .then(
-        (result) => ({ ok: true as const, result }),
-        (error: unknown) => ({ ok: false as const, error }),
-      );
+      }))().then(
+      (result) => ({ ok: true as const, result }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+    const discard = (staged: StagedPlaylist) => catalog.discardPlaylistFile(staged.stagedFile).catch(() => {});
+    // A replaced activation still leaves its staged file behind when its load ends.
+    const dropFull = () =>
+      void full.then((outcome) => {
+        if (outcome.ok) void discard(outcome.result);
+      });
 
-    let fast: FastCatalog | null = null;
+    const fail = (error: unknown) => {
+      const text = failureText(ControllerTexts.loadFailed, error);
+      if (!earlier) set({ progress: null, playlists: panelPlaylists, activePlaylistId: null, channels: [], error: text, screen: 'playlist' });
+      else if (fromScreen === 'playlist') set({ progress: null, error: text });
+      else set({ progress: null, reloadError: text });
+    };
+
+    let fast: FastCatalog | null;
     try {
       fast = await catalog.loadFastCatalog(playlist.url);
     } catch {
       fast = null;
     }
-    if (!current()) return;
-    if (fast) set({ channels: [...fast.tv, ...fast.filmes] });
+    if (!current()) return dropFull();
 
     const outcome = await full;
-    if (!current()) return;
+    if (!current()) return dropFull();
+    let channels: Channel[];
+    let meta: SeriesMetaByShowName | null = null;
+    let commitFile: (() => Promise<void>) | undefined;
     if (outcome.ok) {
       const { result } = outcome;
       const tv = fast && fast.tv.length > 0 ? fast.tv : result.tv;
       const filmes = fast && fast.filmes.length > 0 ? fast.filmes : result.filmes;
-      set({
-        channels: [...tv, ...filmes, ...result.series],
-        ...(result.seriesMetaByShowName ? { metaByShowName: result.seriesMetaByShowName } : {}),
-      });
-    } else if (!hasEntries(fast)) {
-      set({
-        progress: null,
-        playlists: panelPlaylists,
-        error: failureText(ControllerTexts.loadFailed, outcome.error),
-        screen: 'playlist',
-      });
+      channels = [...tv, ...filmes, ...result.series];
+      meta = result.seriesMetaByShowName;
+      commitFile = () => catalog.commitPlaylistFile(result.stagedFile, playlist, mac);
+    } else if (hasEntries(fast)) {
+      // The download failed but the API answered: the series of this playlist's own earlier file stay.
+      const series = await catalog.loadSeriesFromDisk(playlist, mac).catch(() => null);
+      if (!current()) return;
+      channels = [...fast.tv, ...fast.filmes, ...(series ?? [])];
+    } else {
+      return fail(outcome.error);
+    }
+
+    try {
+      if (mac) await commitCachedPlaylistState(store, mac, { panelPlaylists: [...panelPlaylists], activePlaylistId: playlist.id }, commitFile);
+      else await commitFile?.();
+    } catch (error) {
+      if (outcome.ok) await discard(outcome.result);
+      if (current()) fail(error);
       return;
     }
-    set({ screen: 'home', progress: null });
-    if (mac) void setCachedPlaylistState(store, mac, { panelPlaylists: [...panelPlaylists], activePlaylistId: playlist.id });
+    if (!current()) return;
+    set({
+      playlists: panelPlaylists,
+      activePlaylistId: playlist.id,
+      channels,
+      // Without new metadata a reload of the same playlist keeps what it had; another playlist starts empty.
+      ...(meta ? { metaByShowName: meta } : {}),
+      screen: 'home',
+      progress: null,
+      error: '',
+      reloadError: '',
+    });
   }
 
   async function handleReloadPlaylist(): Promise<void> {
@@ -343,7 +410,7 @@ export function createAppController(deps: AppControllerDeps) {
         set({ playlists: [], activePlaylistId: null, channels: [], screen: 'playlist' });
         return;
       }
-      set({ playlists: list });
+      // The panel's list is taken over with the activation: a failed one keeps the earlier list, playlist and catalogue.
       await activatePlaylist(findPlaylist(list, state.activePlaylistId) ?? list[0], mac, list);
     } finally {
       if (run === reloadChannelsRun) set({ reloadingChannels: false });

@@ -1,5 +1,6 @@
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { consumeLastCrashLog, CRASH_FILE, installCrashLogger } from './crashLog';
+import { rememberPlaylistSecrets } from '../lib/knownSecrets';
 
 function setup(previous?: jest.Mock) {
   const platform = createMemoryPlatform();
@@ -40,6 +41,23 @@ describe('crash logger', () => {
     expect(record).toEqual({ ...expected, loggedAt: '2026-12-23T08:30:00.045Z' });
   });
 
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each<[string, unknown, string]>([
+    ['a text', 'render failed', 'render failed'],
+    ['a number', 404, '404'],
+    ['a plain object', { code: 'E_PLAYER', detail: 'no source' }, '{"code":"E_PLAYER","detail":"no source"}'],
+    ['an object with a message', { message: 'not an Error' }, 'not an Error'],
+    ['an object without a JSON form', cyclic, '[object Object]'],
+    ['undefined', undefined, 'undefined'],
+  ])('%s thrown where an Error belongs is recorded with its text as message', async (_what, thrown, message) => {
+    const previous = jest.fn();
+    const { platform, stored } = setup(previous);
+    platform.raiseUncaught(thrown, false);
+    expect(await stored()).toEqual({ type: 'js-exception', isFatal: false, message, loggedAt: '2026-12-23T08:30:00.045Z' });
+    expect(previous).toHaveBeenCalledWith(thrown, false);
+  });
+
   it('records an error reason with its stack', async () => {
     const { platform, stored } = setup();
     platform.rejectUnhandled(new Error('boom'));
@@ -58,6 +76,18 @@ describe('crash logger', () => {
     expect(record.stack).toBe('Error: at fetch (http://srv.example/movie/***/***/9.mp4)');
   });
 
+  it('redacts the known credentials of the playlists by value, wherever they appear', async () => {
+    rememberPlaylistSecrets([{ id: 1, name: 'x', url: 'http://srv.example/get.php?username=joao&password=se%2Fcr%23t+x' }]);
+    const { platform } = setup();
+    const error = new Error('play failed: http://srv.example/live/joao/se/cr#t x/123.ts');
+    error.stack = 'Error: at open (http://srv.example/timeshift/joao/se/cr#t x/60/2026-01-02:10-00/123.ts)';
+    platform.raiseUncaught(error, true);
+    platform.rejectUnhandled('senha se/cr#t x recusada');
+    const text = await platform.fileStore.readText(CRASH_FILE);
+    expect(text).not.toMatch(/cr#t|joao/);
+    expect(JSON.parse(text).message).toBe('senha *** recusada');
+  });
+
   it('never throws when the write fails, and the previous handler still runs', () => {
     const previous = jest.fn();
     const { platform } = setup(previous);
@@ -73,6 +103,12 @@ describe('consumeLastCrashLog', () => {
     platform.rejectUnhandled('x');
     expect(await consumeLastCrashLog(platform.fileStore)).toMatchObject({ message: 'x' });
     expect(await consumeLastCrashLog(platform.fileStore)).toBeNull();
+  });
+
+  it('gives a record written before today\'s redaction redacted', async () => {
+    const platform = createMemoryPlatform();
+    platform.fileStore.writeTextSync(CRASH_FILE, JSON.stringify({ type: 'js-exception', message: 'at http://s.example/timeshift/joao/s3cret/60/x/1.ts', isFatal: true }));
+    expect(await consumeLastCrashLog(platform.fileStore)).toEqual({ type: 'js-exception', message: 'at http://s.example/timeshift/***/***/60/x/1.ts', isFatal: true });
   });
 
   it('deletes a damaged file silently and gives none', async () => {

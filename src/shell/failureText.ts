@@ -1,4 +1,4 @@
-import { redactCredentials } from './redactCredentials';
+import { redactCredentials } from '../lib/redactCredentials';
 
 /** Prefix and message, or the fallback when the failure carries no error message. Credentials never reach the screen. */
 export function failureText([prefix, fallback]: readonly [string, string], error: unknown): string {

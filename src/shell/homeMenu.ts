@@ -1,4 +1,4 @@
-import type { TranslationKey } from '../settings/translations';
+import type { TranslationKey } from '../ui/i18n/translations';
 import type { MenuTarget } from './appController';
 
 export type HomeMenuPlace = 'big' | 'middle' | 'side';

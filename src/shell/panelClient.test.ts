@@ -22,6 +22,18 @@ describe('fetchDevicePlaylists', () => {
     expect(platform.fakeHttp.requests).toEqual([{ url: `${BASE}/devices?mac=52%3AD1%3AE3%3AFB%3A31%3AE6`, headers: {} }]);
   });
 
+  it('leaves out entries that are no playlist, keeps the rest in order, and logs only how many', async () => {
+    const good = [
+      { id: 0, name: 'Zero', url: 'http://a/get.php?username=u&password=segredo' },
+      { id: '', url: 'http://b/list.m3u' },
+    ];
+    const list = [null, 3, 'http://x', [1], { name: 'sem id', url: 'http://c' }, { id: null, url: 'http://d' }, good[0], { id: 2, url: '' }, { id: 3, url: 42 }, { id: 4 }, good[1]];
+    const { platform, deps } = panel({ body: JSON.stringify(list) });
+    expect(await fetchDevicePlaylists({ ...deps, log: platform.log }, 'AA')).toEqual(good);
+    expect(platform.logLines).toEqual([{ level: 'warn', args: ['[panel] ignored 9 playlist entries without an id or an address'] }]);
+    expect(await fetchDevicePlaylists(panel({ body: '[null]' }).deps, 'AA')).toEqual([]);
+  });
+
   it.each([
     ['status 404', { status: 404, body: '[]' }, 'HTTP 404'],
     ['status 500', { status: 500, body: 'oops' }, 'HTTP 500'],

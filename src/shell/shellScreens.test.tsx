@@ -7,9 +7,9 @@ import { BootLoadingScreen, LOADING_TIPS, PERCENT_STEP_MS, TIP_PERIOD_MS } from 
 import { DeviceActivationScreen } from './DeviceActivationScreen';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import type { PanelPlaylist } from './panelClient';
-import { PlatformProvider } from './PlatformContext';
+import { PlatformProvider } from '../platform/PlatformContext';
 import { MANAGER_MESSAGE_MS, PlaylistManagerScreen, type PlaylistManagerScreenProps } from './PlaylistManagerScreen';
-import { act, flush, renderTree } from './testRender';
+import { act, flush, renderTree } from '../testing/testRender';
 
 // The icon font loads asynchronously; a plain glyph name is enough here.
 jest.mock('@expo/vector-icons', () => {
@@ -206,6 +206,24 @@ describe('PlaylistManagerScreen', () => {
     expect(view.query('manager-banner')).toBeNull();
     view.press('manager-playlist-2');
     expect(onSelect).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the controller\'s failure until it is taken away, under a newer message of its own', async () => {
+    let fail!: (e: unknown) => void;
+    const onSelect = jest.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));
+    const failure = 'Falha ao carregar a playlist: HTTP 500';
+    const view = withPlatform(<PlaylistManagerScreen {...props({ onSelect, failure, activePlaylistId: 2 })} />);
+    view.advance(10 * MANAGER_MESSAGE_MS);
+    expect(view.hasText(failure)).toBe(true);
+    view.press('manager-playlist-0');
+    await act(async () => fail(new Error('timeout')));
+    await flush();
+    expect(view.hasText('Falha ao carregar a lista: timeout')).toBe(true);
+    expect(view.hasText(failure)).toBe(false);
+    view.advance(MANAGER_MESSAGE_MS);
+    expect(view.hasText(failure)).toBe(true);
+    view.rerender(<PlaylistManagerScreen {...props({ onSelect, failure: '', activePlaylistId: 2 })} />);
+    expect(view.query('manager-banner')).toBeNull();
   });
 
   it('closes with "Fechar"', () => {

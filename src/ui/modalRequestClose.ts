@@ -1,4 +1,4 @@
-import { popBackAction } from '../shell/backStack';
+import { popBackAction } from './backStack';
 
 /**
  * For a Modal's onRequestClose. On Android an open Modal takes the Back press before the app's Back

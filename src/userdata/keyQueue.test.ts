@@ -2,7 +2,7 @@ import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import { runInKeyQueue } from './keyQueue';
 import { addLiveWatchHistoryEntry, loadLiveWatchHistory, removeLiveWatchHistoryEntries } from './liveWatchHistoryStore';
-import { configureUserDataStore } from './userDataStore';
+import type { UserDataPlatform } from './userDataStore';
 import { loadWatchHistory, upsertWatchHistoryProgress } from './watchHistoryStore';
 
 function deferred() {
@@ -45,27 +45,28 @@ describe('runInKeyQueue', () => {
 
 describe('changes started in the same tick', () => {
   let store: MemoryKeyValueStore;
+  let env: UserDataPlatform;
   beforeEach(() => {
     store = createMemoryKeyValueStore();
-    configureUserDataStore(store, createFakeClock(1_767_000_000_000));
+    env = { keyValueStore: store, clock: createFakeClock(1_767_000_000_000) };
   });
   const names = Array.from({ length: 25 }, (_, i) => `Canal ${i}`);
 
   it('all land in the live log, in order', async () => {
-    await Promise.all(names.map((name) => addLiveWatchHistoryEntry(name)));
-    expect((await loadLiveWatchHistory()).map((e) => e.channelName)).toEqual([...names].reverse());
+    await Promise.all(names.map((name) => addLiveWatchHistoryEntry(name, env)));
+    expect((await loadLiveWatchHistory(env)).map((e) => e.channelName)).toEqual([...names].reverse());
   });
 
   it('all land in the watch history, in order, before its copy was read', async () => {
-    await Promise.all(names.map((name) => upsertWatchHistoryProgress({ key: name, kind: 'movie', title: name, logo: '', positionSeconds: 60, durationSeconds: 0 })));
+    await Promise.all(names.map((name) => upsertWatchHistoryProgress({ key: name, kind: 'movie', title: name, logo: '', positionSeconds: 60, durationSeconds: 0 }, env)));
     const stored = JSON.parse(store.data.get('lunaxo.watchHistory')!) as { key: string }[];
     expect(stored.map((e) => e.key)).toEqual([...names].reverse());
-    expect((await loadWatchHistory()).map((e) => e.key)).toEqual([...names].reverse());
+    expect((await loadWatchHistory(env)).map((e) => e.key)).toEqual([...names].reverse());
   });
 
   it('apply an add and a removal both', async () => {
     store.data.set('lunaxo.liveWatchHistory', '[{"id":"old","channelName":"Old","watchedAt":1}]');
-    await Promise.all([addLiveWatchHistoryEntry('New'), removeLiveWatchHistoryEntries(['old'])]);
-    expect((await loadLiveWatchHistory()).map((e) => e.channelName)).toEqual(['New']);
+    await Promise.all([addLiveWatchHistoryEntry('New', env), removeLiveWatchHistoryEntries(['old'], env)]);
+    expect((await loadLiveWatchHistory(env)).map((e) => e.channelName)).toEqual(['New']);
   });
 });

@@ -1,6 +1,6 @@
 import { createFakeClock, type FakeClock } from '../platform/memory/fakeClock';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
-import { configureUserDataStore } from './userDataStore';
+import type { UserDataPlatform } from './userDataStore';
 import {
   clearWatchHistoryByKind,
   episodeHistoryKey,
@@ -18,10 +18,11 @@ const MINUTE = 60_000;
 
 let store: MemoryKeyValueStore;
 let clock: FakeClock;
+let env: UserDataPlatform;
 function setup(stored?: string) {
   store = createMemoryKeyValueStore(stored === undefined ? {} : { [KEY]: stored });
   clock = createFakeClock(START);
-  configureUserDataStore(store, clock);
+  env = { keyValueStore: store, clock };
 }
 beforeEach(() => setup());
 
@@ -34,7 +35,7 @@ const movie = (name: string, positionSeconds: number, durationSeconds = 6000): W
   durationSeconds,
 });
 const stored = (): WatchHistoryEntry[] => JSON.parse(store.data.get(KEY) ?? 'null');
-const keys = async () => (await loadWatchHistory()).map((e) => e.key);
+const keys = async () => (await loadWatchHistory(env)).map((e) => e.key);
 
 describe('episodeHistoryKey', () => {
   it.each([
@@ -47,7 +48,7 @@ describe('episodeHistoryKey', () => {
 
 describe('upsertWatchHistoryProgress', () => {
   it('writes the record compactly with its fields in order and the current time', async () => {
-    await upsertWatchHistoryProgress({ ...movie('Luz (2020)', 120.5), extra: 1 } as WatchHistoryProgress);
+    await upsertWatchHistoryProgress({ ...movie('Luz (2020)', 120.5), extra: 1 } as WatchHistoryProgress, env);
     expect(store.data.get(KEY)).toBe(
       `[{"key":"Luz (2020)","kind":"movie","title":"Luz (2020)","logo":"http://img/Luz (2020).jpg","positionSeconds":120.5,"durationSeconds":6000,"updatedAt":${START}}]`,
     );
@@ -62,21 +63,21 @@ describe('upsertWatchHistoryProgress', () => {
     ['exactly 95 % is finished', 95, 100, null],
     ['past 95 % is finished', 99, 100, null],
   ])('%s', async (_what, position, duration, expected) => {
-    await upsertWatchHistoryProgress(movie('M', position, duration));
-    const record = (await loadWatchHistory()).find((e) => e.key === 'M');
+    await upsertWatchHistoryProgress(movie('M', position, duration), env);
+    const record = (await loadWatchHistory(env)).find((e) => e.key === 'M');
     expect(record?.positionSeconds ?? null).toBe(expected);
     if (record) expect(record.durationSeconds).toBe(duration);
   });
 
   it('neither reads nor writes for a report under 10 s', async () => {
     store.faults.failNext('getItem');
-    await upsertWatchHistoryProgress(movie('M', 9.9));
-    await expect(loadWatchHistory()).rejects.toThrow('getItem failed');
+    await upsertWatchHistoryProgress(movie('M', 9.9), env);
+    await expect(loadWatchHistory(env)).rejects.toThrow('getItem failed');
   });
 
   it('removes an existing record once the title is finished', async () => {
-    await upsertWatchHistoryProgress(movie('M', 3000));
-    await upsertWatchHistoryProgress(movie('M', 5700));
+    await upsertWatchHistoryProgress(movie('M', 3000), env);
+    await upsertWatchHistoryProgress(movie('M', 5700), env);
     expect(stored()).toEqual([]);
   });
 
@@ -86,17 +87,17 @@ describe('upsertWatchHistoryProgress', () => {
     ['10 minutes', 10 * MINUTE, 300],
     ['an hour', 60 * MINUTE, 300],
   ])('a jump from 1200 s back to 300 s after %s leaves position %d', async (_what, elapsed, expected) => {
-    await upsertWatchHistoryProgress(movie('M', 1200));
+    await upsertWatchHistoryProgress(movie('M', 1200), env);
     clock.advance(elapsed);
-    await upsertWatchHistoryProgress(movie('M', 300));
+    await upsertWatchHistoryProgress(movie('M', 300), env);
     expect(stored()).toMatchObject([{ key: 'M', positionSeconds: expected }]);
   });
 
   it('takes an equal position at once and moves a re-reported title to the front', async () => {
-    await upsertWatchHistoryProgress(movie('A', 100));
-    await upsertWatchHistoryProgress(movie('B', 100));
+    await upsertWatchHistoryProgress(movie('A', 100), env);
+    await upsertWatchHistoryProgress(movie('B', 100), env);
     clock.advance(1000);
-    await upsertWatchHistoryProgress(movie('A', 100));
+    await upsertWatchHistoryProgress(movie('A', 100), env);
     expect(stored().map((e) => [e.key, e.updatedAt])).toEqual([
       ['A', START + 1000],
       ['B', START],
@@ -106,7 +107,7 @@ describe('upsertWatchHistoryProgress', () => {
   it('drops the last record when a new title comes to a full list', async () => {
     const full = Array.from({ length: 200 }, (_, i) => ({ ...movie(`M${i}`, 100), updatedAt: START - i }));
     setup(JSON.stringify(full));
-    await upsertWatchHistoryProgress(movie('New', 100));
+    await upsertWatchHistoryProgress(movie('New', 100), env);
     const after = stored();
     expect(after).toHaveLength(200);
     expect(after[0].key).toBe('New');
@@ -119,10 +120,10 @@ describe('removals', () => {
   const mixed = [episode('s::S1E1'), { ...movie('M1', 50), updatedAt: START }, episode('s::S1E2'), { ...movie('M2', 50), updatedAt: START }];
 
   it.each([
-    ['movies by kind', () => clearWatchHistoryByKind('movie'), ['s::S1E1', 's::S1E2']],
-    ['episodes by kind', () => clearWatchHistoryByKind('episode'), ['M1', 'M2']],
-    ['several keys', () => removeWatchHistoryEntries(['M1', 's::S1E2', 'absent']), ['s::S1E1', 'M2']],
-    ['one key', () => removeWatchHistoryEntry('s::S1E1'), ['M1', 's::S1E2', 'M2']],
+    ['movies by kind', () => clearWatchHistoryByKind('movie', env), ['s::S1E1', 's::S1E2']],
+    ['episodes by kind', () => clearWatchHistoryByKind('episode', env), ['M1', 'M2']],
+    ['several keys', () => removeWatchHistoryEntries(['M1', 's::S1E2', 'absent'], env), ['s::S1E1', 'M2']],
+    ['one key', () => removeWatchHistoryEntry('s::S1E1', env), ['M1', 's::S1E2', 'M2']],
   ])('removes %s and keeps the rest in order', async (_what, remove, left) => {
     setup(JSON.stringify(mixed));
     await remove();
@@ -130,25 +131,25 @@ describe('removals', () => {
   });
 
   it('writes even when nothing matched', async () => {
-    await removeWatchHistoryEntries(['nothing']);
+    await removeWatchHistoryEntries(['nothing'], env);
     expect(store.data.get(KEY)).toBe('[]');
   });
 });
 
 describe('the in-memory copy', () => {
   it('reads the store once and hands out lists that cannot change it', async () => {
-    await upsertWatchHistoryProgress(movie('A', 100));
+    await upsertWatchHistoryProgress(movie('A', 100), env);
     store.data.set(KEY, 'changed behind our back');
-    const list = await loadWatchHistory();
+    const list = await loadWatchHistory(env);
     list.pop();
-    const again = await loadWatchHistory();
+    const again = await loadWatchHistory(env);
     expect(again.map((e) => e.key)).toEqual(['A']);
     expect(Object.isFrozen(again[0])).toBe(true);
   });
 
   it('keeps a change in memory when its write fails', async () => {
     store.faults.failNext('setItem', new Error('disk full'));
-    await expect(upsertWatchHistoryProgress(movie('A', 100))).rejects.toThrow('disk full');
+    await expect(upsertWatchHistoryProgress(movie('A', 100), env)).rejects.toThrow('disk full');
     expect(store.data.has(KEY)).toBe(false);
     expect(await keys()).toEqual(['A']);
   });
@@ -161,18 +162,18 @@ describe('an unreadable history', () => {
     ['JSON that is not a list', '{"key":"A"}'],
   ])('with %s, every operation fails and nothing is written', async (_what, text) => {
     setup(text);
-    await expect(loadWatchHistory()).rejects.toThrow();
-    await expect(upsertWatchHistoryProgress(movie('A', 100))).rejects.toThrow();
-    await expect(clearWatchHistoryByKind('movie')).rejects.toThrow();
-    await expect(loadWatchHistory()).rejects.toThrow();
+    await expect(loadWatchHistory(env)).rejects.toThrow();
+    await expect(upsertWatchHistoryProgress(movie('A', 100), env)).rejects.toThrow();
+    await expect(clearWatchHistoryByKind('movie', env)).rejects.toThrow();
+    await expect(loadWatchHistory(env)).rejects.toThrow();
     expect(store.data.get(KEY)).toBe(text);
   });
 
   it('reads again after a failed read, and works once the store answers', async () => {
     setup('[]');
     store.faults.failNext('getItem', new Error('busy'));
-    await expect(upsertWatchHistoryProgress(movie('A', 100))).rejects.toThrow('busy');
-    await upsertWatchHistoryProgress(movie('B', 100));
+    await expect(upsertWatchHistoryProgress(movie('A', 100), env)).rejects.toThrow('busy');
+    await upsertWatchHistoryProgress(movie('B', 100), env);
     expect(stored().map((e) => e.key)).toEqual(['B']);
   });
 

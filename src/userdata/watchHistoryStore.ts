@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { runInKeyQueue } from './keyQueue';
-import { userDataEnvironment } from './userDataStore';
+import type { UserDataPlatform } from './userDataStore';
 
 export const WATCH_HISTORY_KEY = 'lunaxo.watchHistory';
 export const WATCH_HISTORY_LIMIT = 200;
@@ -57,24 +57,25 @@ async function writeHistory(store: KeyValueStore, list: History): Promise<void> 
   await store.setItem(WATCH_HISTORY_KEY, JSON.stringify(copy));
 }
 
-function updateHistory(change: (list: History, now: number) => History | null): Promise<void> {
-  const { store, now } = userDataEnvironment();
+function updateHistory(
+  { keyValueStore: store, clock }: UserDataPlatform,
+  change: (list: History, now: number) => History | null,
+): Promise<void> {
   return runInKeyQueue(store, WATCH_HISTORY_KEY, async () => {
-    const next = change(await currentHistory(store), now());
+    const next = change(await currentHistory(store), clock.now());
     if (next) await writeHistory(store, next);
   });
 }
 
 /** Every record of both kinds, newest first. The records are frozen; the array is the caller's own. */
-export async function loadWatchHistory(): Promise<Readonly<WatchHistoryEntry>[]> {
-  const { store } = userDataEnvironment();
+export async function loadWatchHistory({ keyValueStore: store }: UserDataPlatform): Promise<Readonly<WatchHistoryEntry>[]> {
   return runInKeyQueue(store, WATCH_HISTORY_KEY, async () => (await currentHistory(store)).slice());
 }
 
-export async function upsertWatchHistoryProgress(report: WatchHistoryProgress): Promise<void> {
+export async function upsertWatchHistoryProgress(report: WatchHistoryProgress, platform: UserDataPlatform): Promise<void> {
   if (report.positionSeconds < MIN_RECORDED_POSITION_SECONDS) return;
   const { key, kind, title, logo, positionSeconds, durationSeconds } = report;
-  return updateHistory((list, now) => {
+  return updateHistory(platform, (list, now) => {
     const existing = list.find((entry) => entry.key === key);
     if (existing && positionSeconds < existing.positionSeconds && now - existing.updatedAt < BACKWARD_JUMP_WINDOW_MS) return null;
     const others = list.filter((entry) => entry.key !== key);
@@ -84,15 +85,15 @@ export async function upsertWatchHistoryProgress(report: WatchHistoryProgress): 
   });
 }
 
-export async function removeWatchHistoryEntries(keys: readonly string[]): Promise<void> {
+export async function removeWatchHistoryEntries(keys: readonly string[], platform: UserDataPlatform): Promise<void> {
   const removed = new Set(keys);
-  return updateHistory((list) => list.filter((entry) => !removed.has(entry.key)));
+  return updateHistory(platform, (list) => list.filter((entry) => !removed.has(entry.key)));
 }
 
-export async function removeWatchHistoryEntry(key: string): Promise<void> {
-  return removeWatchHistoryEntries([key]);
+export async function removeWatchHistoryEntry(key: string, platform: UserDataPlatform): Promise<void> {
+  return removeWatchHistoryEntries([key], platform);
 }
 
-export async function clearWatchHistoryByKind(kind: WatchHistoryKind): Promise<void> {
-  return updateHistory((list) => list.filter((entry) => entry.kind !== kind));
+export async function clearWatchHistoryByKind(kind: WatchHistoryKind, platform: UserDataPlatform): Promise<void> {
+  return updateHistory(platform, (list) => list.filter((entry) => entry.kind !== kind));
 }

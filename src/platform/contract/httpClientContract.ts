@@ -45,4 +45,26 @@ export const httpClientContract: ContractCase<HttpClientSubject>[] = [
       checkEqual(error.name, 'AbortError', 'error name');
     },
   },
+  {
+    name: 'a bounded read gives a body within the limit and refuses a declared length over it',
+    async run({ http, serverUrl }) {
+      const url = `${serverUrl}/playlists/plain.m3u`;
+      const whole = await (await http.get(url)).bytes();
+      const bounded = await (await http.get(url)).bytes({ maxBytes: whole.length });
+      checkEqual(bounded.length, whole.length, 'length at the limit');
+      checkEqual(bounded[0], whole[0], 'first byte');
+      const error = await checkRejects((await http.get(url)).bytes({ maxBytes: whole.length - 1 }), 'one byte over');
+      checkEqual(error.name, 'BodyTooLargeError', 'error name');
+    },
+  },
+  {
+    name: 'a bounded read of an endless body without a declared length stops at the limit',
+    async run({ http, serverUrl }) {
+      // A live stream never ends: an unbounded read would never come back.
+      const res = await http.get(`${serverUrl}/live/1.ts`);
+      checkEqual(res.header('content-length'), null, 'declared length');
+      const error = await checkRejects(res.bytes({ maxBytes: 64 * 1024 }), 'endless body');
+      checkEqual(error.name, 'BodyTooLargeError', 'error name');
+    },
+  },
 ];

@@ -3,7 +3,7 @@ import type { HttpClient } from '../httpClient.types';
 import { httpError } from '../httpClient.types';
 import { Faults } from './faults';
 
-export type FileOp = 'makeDirectory' | 'exists' | 'size' | 'open' | 'read' | 'readText' | 'writeText' | 'delete' | 'move' | 'download';
+export type FileOp = 'makeDirectory' | 'exists' | 'size' | 'open' | 'read' | 'readText' | 'writeText' | 'delete' | 'list' | 'move' | 'download';
 
 export type MemoryFileStore = FileStore & {
   readonly files: Map<string, Uint8Array>;
@@ -93,6 +93,11 @@ export function createMemoryFileStore(http?: HttpClient): MemoryFileStore {
     async delete(path) {
       await faults.check('delete');
       files.delete(checkDocumentPath(path));
+    },
+    async list(path) {
+      await faults.check('list');
+      const prefix = `${checkDocumentPath(path)}/`;
+      return [...files.keys()].filter((p) => p.startsWith(prefix) && !p.includes('/', prefix.length)).map((p) => p.slice(prefix.length));
     },
     async move(from, to) {
       await faults.check('move');

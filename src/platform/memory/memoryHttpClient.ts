@@ -1,5 +1,5 @@
 import { abortError } from '../fileStore.types';
-import type { HttpClient, HttpRequestOptions, HttpResponse } from '../httpClient.types';
+import { bodyTooLargeError, checkDeclaredLength, type HttpClient, type HttpRequestOptions, type HttpResponse } from '../httpClient.types';
 
 export type FakeReply = {
   status?: number;
@@ -61,7 +61,11 @@ export function createMemoryHttpClient(): MemoryHttpClient {
         header: (name) => headers.get(name.toLowerCase()) ?? null,
         text: async () => decoder.decode(bytes),
         json: async () => JSON.parse(decoder.decode(bytes)) as unknown,
-        bytes: async () => bytes,
+        bytes: async ({ maxBytes } = {}) => {
+          checkDeclaredLength(headers.get('content-length') ?? null, maxBytes);
+          if (maxBytes !== undefined && bytes.length > maxBytes) throw bodyTooLargeError(maxBytes);
+          return bytes;
+        },
       };
       return response;
     },

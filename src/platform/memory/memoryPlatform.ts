@@ -39,6 +39,8 @@ export type MemoryPlatformOptions = {
   deviceId?: string | null;
   crypto?: Crypto;
   cast?: CastSender;
+  /** A television driven by a remote (true) or a touch device (false, the default, as under jest's React Native). */
+  isTv?: boolean;
 };
 
 function listenerSet<T extends unknown[], R>() {
@@ -109,6 +111,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     failureHooks,
     video: createFakeVideoSurface(),
     cast: options.cast ?? unavailableCastSender,
+    isTv: () => options.isTv ?? false,
     logLines,
     pressBack() {
       for (let i = back.list.length - 1; i >= 0; i--) if (back.list[i]()) return true;

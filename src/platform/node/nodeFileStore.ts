@@ -51,6 +51,14 @@ export function createNodeFileStore(root: string): FileStore {
     async delete(path) {
       await fsp.rm(full(path), { force: true });
     },
+    async list(path) {
+      try {
+        return (await fsp.readdir(full(path), { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+        throw error;
+      }
+    },
     async move(from, to) {
       await fsp.rename(full(from), full(to));
     },

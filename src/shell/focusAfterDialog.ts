@@ -1,4 +1,0 @@
-import type { FocusableRef } from '../ui/Focusable';
-
-/** The TV focus engine puts the focus back by itself when a dialog closes. */
-export function focusAfterDialog(_target: FocusableRef | undefined): void {}

@@ -1,0 +1,17 @@
+import type { CatalogLoader } from '../shell/catalogLoader';
+
+/** A catalog loader whose operations all succeed with nothing, each a jest mock; `overrides` replaces any of them. */
+export function fakeCatalogLoader(overrides: Partial<CatalogLoader> = {}): jest.Mocked<CatalogLoader> {
+  return {
+    loadPlaylist: jest.fn(async () => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null, stagedFile: 'staged' })),
+    commitPlaylistFile: jest.fn(async () => {}),
+    discardPlaylistFile: jest.fn(async () => {}),
+    loadFastCatalog: jest.fn(async () => null),
+    loadPlaylistFromDisk: jest.fn(async () => null),
+    loadSeriesFromDisk: jest.fn(async () => null),
+    removeStaleDownloads: jest.fn(async () => {}),
+    parseXtreamCredentials: jest.fn(() => null),
+    fetchAccountExpiration: jest.fn(async () => null),
+    ...overrides,
+  } as jest.Mocked<CatalogLoader>;
+}
