@@ -9,6 +9,7 @@ import {
   type SnapshotSource,
 } from './catalogSnapshot';
 import { digestBytes } from './contentDigest';
+import { isPlaylistFileOf, persistedPlaylistFile, type PlaylistRef } from './persistedPlaylistFile';
 import type { PlaylistLoadResult } from './playlistLoader';
 
 /** Bytes read at each end of the playlist file for its identity. */
@@ -113,4 +114,76 @@ export async function readCatalogSnapshot(
 /** Removes the snapshot (a playlist removed or replaced by another). Never fails. */
 export async function deleteCatalogSnapshot(path: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<void> {
   await deps.fileStore.delete(path).catch(() => {});
+}
+
+/** How a snapshot names its playlist: the id with its JSON type, since 1 and "1" are different playlists. */
+export function snapshotPlaylistId(playlist: PlaylistRef): string {
+  return `${typeof playlist.id}:${String(playlist.id)}`;
+}
+
+/**
+ * Which lists of a catalogue came from the API rather than from the device's file; null when none did (the
+ * catalogue is then exactly the parse of the file it names).
+ */
+export type ApiLists = { live: boolean; movies: boolean } | null;
+
+function apiRecord(lists: ApiLists): Record<string, string> | null {
+  return lists === null || (!lists.live && !lists.movies) ? null : { live: lists.live ? 'api' : 'file', movies: lists.movies ? 'api' : 'file' };
+}
+
+/** A start-up's snapshot: the catalogue, and whether it is the parse of the device's file as it is now. */
+export type PlaylistSnapshot = { catalog: PlaylistLoadResult; parsedFromFile: boolean };
+
+/**
+ * The snapshot of `playlist`'s catalogue when the device's file is recorded as this playlist's and is, by size,
+ * head and tail, the file the snapshot was made with; null otherwise (and then the usual road runs). Never fails.
+ */
+export async function readPlaylistSnapshot(
+  playlist: PlaylistRef,
+  mac: string,
+  deps: SnapshotDeps,
+  signal?: AbortSignal,
+): Promise<PlaylistSnapshot | null> {
+  try {
+    if (!(await isPlaylistFileOf(playlist, mac, deps))) return null;
+    const file = await persistedPlaylistFile(mac, deps);
+    const identity = await readFileIdentity(file, deps);
+    if (identity === null) return null;
+    const decoded = await readCatalogSnapshot(
+      catalogSnapshotPath(file),
+      { playlistId: snapshotPlaylistId(playlist), address: playlist.url, file: identity },
+      deps,
+      signal,
+    );
+    return decoded && { catalog: decoded.catalog, parsedFromFile: decoded.source.api === null };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stores `catalog` as `playlist`'s snapshot, tied to the device's file as it is at the call: call it before
+ * anything can replace the file. Without a file recorded as this playlist's, the old snapshot is removed
+ * instead. The identity is read at once and the writing goes on in the background. Never fails.
+ */
+export async function savePlaylistSnapshot(
+  playlist: PlaylistRef,
+  mac: string,
+  catalog: PlaylistLoadResult,
+  apiLists: ApiLists,
+  deps: SnapshotDeps,
+): Promise<void> {
+  try {
+    const file = await persistedPlaylistFile(mac, deps);
+    const path = catalogSnapshotPath(file);
+    const identity = (await isPlaylistFileOf(playlist, mac, deps)) ? await readFileIdentity(file, deps) : null;
+    if (identity === null) {
+      await deleteCatalogSnapshot(path, deps);
+      return;
+    }
+    const source: SnapshotSource = { playlistId: snapshotPlaylistId(playlist), address: playlist.url, file: identity, api: apiRecord(apiLists) };
+    void writeCatalogSnapshot(path, catalog, source, deps);
+  } catch {
+    // The next start-up takes the usual road.
+  }
 }

@@ -15,7 +15,7 @@ import {
 } from './persistedPlaylistFile';
 import type { SeriesMeta } from './seriesShow';
 import { fetchLiveChannels, fetchSeriesMetaByName, fetchVodMovies, parseXtreamCredentials } from './xtreamClient';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { createWorkSlicer, yieldToEventLoop } from './yieldToEventLoop';
 
 export { persistedPlaylistFile, yieldToEventLoop };
 
@@ -49,6 +49,8 @@ export const ATTEMPT_TIMEOUT_MS = 90000;
 export const CLASSIFY_BATCH = 5000;
 export const READ_CHUNK = 4194304;
 export const PROGRESS_BATCH = 20000;
+/** Lines (entries while classifying) between two looks at the clock. */
+export const CLOCK_CHECK = 256;
 export const DOWNLOAD_SHARE = 0.85;
 export const PARSE_SHARE = 1 - DOWNLOAD_SHARE;
 export const PROGRESS_SCALE = 1000000;
@@ -205,6 +207,7 @@ export async function parseM3uFile(
   const handle = await deps.fileStore.open(file);
   const total = handle.size ?? 0;
   const parser = new IncrementalM3uParser(onlyCategory);
+  const slicer = createWorkSlicer(deps.clock);
   let bytesRead = 0;
   const report = () => onProgress?.({ processedLines: bytesRead, totalLines: total > 0 ? total : bytesRead });
   try {
@@ -229,8 +232,8 @@ export async function parseM3uFile(
           if (++lineCounter === PROGRESS_BATCH) {
             lineCounter = 0;
             report();
-            await yieldToEventLoop(deps.clock);
-          }
+            await slicer.pause();
+          } else if (lineCounter % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
         }
         if (start < text.length) carried.push(start === 0 ? text : text.slice(start));
       }
@@ -246,17 +249,18 @@ export async function parseM3uFile(
   return parser.channels;
 }
 
-/** Splits entries by category, in order, giving the thread back every 5000 entries. */
+/** Splits entries by category, in order, giving the thread back every 5000 entries and whenever a slice is spent. */
 export async function classify(entries: readonly Channel[], clock: Clock): Promise<CategoryLists> {
   const tv: Channel[] = [];
   const filmes: Channel[] = [];
   const series: Channel[] = [];
+  const slicer = createWorkSlicer(clock);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (entry.category === 'series') series.push(entry);
     else if (entry.category === 'movies') filmes.push(entry);
     else tv.push(entry);
-    if ((i + 1) % CLASSIFY_BATCH === 0) await yieldToEventLoop(clock);
+    if ((i + 1) % CLASSIFY_BATCH === 0 || ((i + 1) % CLOCK_CHECK === 0 && slicer.due())) await slicer.pause();
   }
   return { tv, filmes, series };
 }
@@ -338,24 +342,34 @@ export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, '
   }
 }
 
-const NO_LISTS = (): PlaylistLoadResult => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+/**
+ * A start-up's catalogue and where its lists came from: "api" (live and movies from the API, no series), "file"
+ * (the parse of the device's file), "none" (the file could not be parsed: empty lists). Without `origin` it is
+ * not known, and nothing is kept of it.
+ */
+export type DiskCatalog = PlaylistLoadResult & { origin?: 'api' | 'file' | 'none' };
+
+const NO_LISTS = (): DiskCatalog => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null, origin: 'none' });
 
 /**
  * Start-up: the catalog from the API when the server answers, else from the file of the last full load
  * (repaired first when it looks cut). Null when there is no such file. A file recorded for another playlist, or
- * for none, is never parsed for this one: it is fetched again, and null when that fails.
+ * for none, is never parsed for this one: it is fetched again, and null when that fails. `parsedFile`, when
+ * given, is what parsing the device's file as it is now gives (a snapshot that matched it): taken in place of
+ * parsing it again, and only where the file is this playlist's and whole.
  */
 export async function loadPlaylistFromDisk(
   playlist: PlaylistRef,
   mac: string,
   onProgress: ((progress: LoadProgress) => void) | undefined,
   deps: CatalogPlatform,
-): Promise<PlaylistLoadResult | null> {
+  parsedFile?: CategoryLists,
+): Promise<DiskCatalog | null> {
   const { url } = playlist;
   const file = await persistedPlaylistFile(mac, deps);
   if (!(await deps.fileStore.exists(file))) return null;
   const fast = await loadFastCatalog(url, deps);
-  if (fast) return { tv: fast.tv, filmes: fast.filmes, series: [], seriesMetaByShowName: null };
+  if (fast) return { tv: fast.tv, filmes: fast.filmes, series: [], seriesMetaByShowName: null, origin: 'api' };
   if (!(await isPlaylistFileOf(playlist, mac, deps))) {
     let staged: string | null = null;
     try {
@@ -368,11 +382,12 @@ export async function loadPlaylistFromDisk(
   } else {
     // A file that cannot even be opened for the test is treated as cut.
     const complete = await looksComplete(file, deps).catch(() => false);
+    if (complete && parsedFile) return { tv: parsedFile.tv, filmes: parsedFile.filmes, series: parsedFile.series, seriesMetaByShowName: null, origin: 'file' };
     if (!complete) await downloadPlaylistVerified(url, file, undefined, deps).catch(() => {});
   }
   try {
     const entries = await parseM3uFile(file, onProgress, undefined, deps);
-    return { ...(await classify(entries, deps.clock)), seriesMetaByShowName: null };
+    return { ...(await classify(entries, deps.clock)), seriesMetaByShowName: null, origin: 'file' };
   } catch {
     return NO_LISTS();
   }

@@ -3,6 +3,8 @@ import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
+import { parseJsonInSlices } from './slicedJson';
+import { createWorkSlicer } from './yieldToEventLoop';
 
 export type XtreamCredentials = {
   /** Scheme, "//", host and any non-default port; no path, no trailing slash. */
@@ -34,6 +36,8 @@ export type XtreamDeps = Pick<CatalogPlatform, 'http' | 'clock'>;
 export const XTREAM_TIMEOUT_MS = 15000;
 const DEFAULT_GROUP = 'Geral';
 const DEFAULT_EXTENSION = 'mp4';
+// Items mapped between two looks at the clock.
+const CLOCK_CHECK = 256;
 
 type JsonRecord = Record<string, unknown>;
 
@@ -98,7 +102,10 @@ function apiUrl(credentials: XtreamCredentials): string {
   return `${baseUrl}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
 }
 
-/** GET and decode JSON, all of it (headers and body) within the time limit. */
+/**
+ * GET and decode JSON: the transfer (headers and body) within the time limit, then the parse, in slices that
+ * give the thread back (the lists run to tens of megabytes).
+ */
 async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
   const controller = new AbortController();
   let timer = 0;
@@ -112,13 +119,26 @@ async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
   const request = (async () => {
     const res = await deps.http.get(url, { headers: { ...STREAM_HEADERS }, signal: controller.signal });
     if (!res.ok) throw httpError(res.status);
-    return res.json();
+    return res.text();
   })();
+  let body: string;
   try {
-    return await Promise.race([request, expired]);
+    body = await Promise.race([request, expired]);
   } finally {
     deps.clock.clearTimeout(timer);
   }
+  return parseJsonInSlices(body, deps.clock);
+}
+
+/** list.map(map), giving the thread back whenever a slice of work is spent. */
+async function mapInSlices<T, R>(list: readonly T[], map: (item: T) => R, deps: Pick<XtreamDeps, 'clock'>): Promise<R[]> {
+  const slicer = createWorkSlicer(deps.clock);
+  const out = new Array<R>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    out[i] = map(list[i]);
+    if ((i + 1) % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
+  }
+  return out;
 }
 
 /** One player API action; the decoded JSON answer. */
@@ -147,19 +167,19 @@ async function categoriesAndItems(
 
 export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
   const [groups, streams] = await categoriesAndItems(credentials, 'get_live_categories', 'get_live_streams', deps);
-  return streams.map((s) => ({
+  return mapInSlices(streams, (s): Channel => ({
     id: 'live-' + text(s.stream_id),
     name: text(s.name),
     logo: text(s.stream_icon),
     groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
     url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
     category: 'live',
-  }));
+  }), deps);
 }
 
 export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
   const [groups, streams] = await categoriesAndItems(credentials, 'get_vod_categories', 'get_vod_streams', deps);
-  return streams.map((s) => {
+  return mapInSlices(streams, (s) => {
     const movie: Channel = {
       id: 'vod-' + text(s.stream_id),
       name: text(s.name),
@@ -171,13 +191,13 @@ export async function fetchVodMovies(credentials: XtreamCredentials, deps: Xtrea
     };
     if (s.added !== undefined) movie.addedAt = s.added;
     return movie;
-  });
+  }, deps);
 }
 
 /** The server's series, without seasons (the series browser asks for those when a show opens). */
 export async function fetchSeriesShows(credentials: XtreamCredentials, deps: XtreamDeps): Promise<SeriesShow[]> {
   const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
-  return series.map((s) => ({
+  return mapInSlices(series, (s): SeriesShow => ({
     id: text(s.series_id),
     name: text(s.name),
     logo: clean(s.cover) ?? '',
@@ -185,7 +205,7 @@ export async function fetchSeriesShows(credentials: XtreamCredentials, deps: Xtr
     seasons: [],
     episodesBySeason: new Map(),
     seriesId: text(s.series_id),
-  }));
+  }), deps);
 }
 
 /** Series name to genre, id and cover, for grouping M3U episode entries. A later name replaces an earlier one. */
@@ -195,8 +215,11 @@ export async function fetchSeriesMetaByName(
 ): Promise<Map<string, SeriesMeta>> {
   const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
   const meta = new Map<string, SeriesMeta>();
-  for (const s of series) {
+  const slicer = createWorkSlicer(deps.clock);
+  for (let i = 0; i < series.length; i++) {
+    const s = series[i];
     meta.set(text(s.name), { genre: groups.get(s.category_id) ?? null, seriesId: text(s.series_id), cover: clean(s.cover) });
+    if ((i + 1) % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
   }
   return meta;
 }

@@ -48,7 +48,12 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 const host = () => new URL(demo.url).host;
 const resolved = (p: { url: string }) => p.url.replace('{host}', host());
 const onDisk = () => fs.readdirSync(path.join(root, 'playlists')).sort();
-const committed = () => [`current-${MAC}.m3u`, `current-${MAC}.owner.json`];
+const committed = () => [`current-${MAC}.catalog`, `current-${MAC}.m3u`, `current-${MAC}.owner.json`];
+/** The files once the catalogue snapshot, written behind the activation, is in place. */
+async function settledOnDisk(): Promise<string[]> {
+  await until(() => onDisk().includes(`current-${MAC}.catalog`) && !onDisk().some((name) => name.includes('.tmp')));
+  return onDisk();
+}
 const fileBytes = () => fs.readFileSync(path.join(root, 'playlists', `current-${MAC}.m3u`));
 
 type Device = { controller: AppController; state: () => AppState; logLines: { args: unknown[] }[]; stop: () => void };
@@ -93,7 +98,7 @@ it('takes the panel\'s usable entries past a null and a number, logs how many it
   expect(s.channels).toHaveLength(90);
   expect(device.logLines.map((l) => l.args[0])).toContain('[panel] ignored 2 playlist entries without an id or an address');
   expect(JSON.parse(store.data.get(CACHE_KEY)!).panelPlaylists.map((p: { id: unknown }) => p.id)).toEqual([PLAIN.id, XTREAM.id]);
-  expect(onDisk()).toEqual(committed());
+  expect(await settledOnDisk()).toEqual(committed());
 });
 
 describe('a failed switch to the Xtream playlist leaves the plain one exactly as it was', () => {
@@ -131,7 +136,7 @@ describe('a failed switch to the Xtream playlist leaves the plain one exactly as
     expect(s.channels.map((c) => c.id)).toEqual(before.channels.map((c) => c.id));
     expect(store.data.get(CACHE_KEY)).toBe(cacheText);
     expect(fileBytes().equals(bytes)).toBe(true);
-    expect(onDisk()).toEqual(committed());
+    expect(await settledOnDisk()).toEqual(committed());
 
     // After a restart the plain playlist shows its own catalogue, with none of the other account's addresses.
     device.stop();
@@ -168,7 +173,7 @@ it('an activation killed while parsing leaves the plain playlist active after th
   expect(again.state()).toMatchObject({ screen: 'home', activePlaylistId: PLAIN.id, error: '' });
   expect(again.state().channels).toHaveLength(90);
   expect(streamsOf(again.state())).not.toContain('demo123');
-  expect(onDisk()).toEqual(committed());
+  expect(await settledOnDisk()).toEqual(committed());
 });
 
 it('the Xtream playlist reloaded while its download fails keeps its series and metadata; a plain one then empties the metadata', async () => {

@@ -62,6 +62,8 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
     loadFastCatalog: jest.fn(async () => null),
     loadPlaylistFromDisk: jest.fn(async () => null),
     loadSeriesFromDisk: jest.fn(async () => null),
+    readPlaylistSnapshot: jest.fn(async () => null),
+    savePlaylistSnapshot: jest.fn(async () => {}),
     removeStaleDownloads: jest.fn(async () => {}),
     parseXtreamCredentials: jest.fn((url: string) => (url.includes('username=') ? { baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' } : null)),
     fetchAccountExpiration: jest.fn(async () => null),

@@ -1,8 +1,18 @@
+import { sameEntries, sameSeriesMeta } from '../catalog/catalogEquality';
 import type { Channel } from '../catalog/channel';
 import type { Platform } from '../platform/platform.types';
 import { popBackAction } from '../ui/backStack';
 import { commitCachedPlaylistState, getCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
-import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowName, StagedPlaylist } from './catalogLoader';
+import type {
+  ApiLists,
+  CatalogLoader,
+  DiskCatalog,
+  FastCatalog,
+  PlaylistLoadResult,
+  PlaylistSnapshot,
+  SeriesMetaByShowName,
+  StagedPlaylist,
+} from './catalogLoader';
 import { consumeLastCrashLog } from './crashLog';
 import { getDeviceMac } from './deviceMac';
 import { rememberPlaylistSecrets } from '../lib/knownSecrets';
@@ -66,6 +76,8 @@ export const ControllerTexts = {
 } as const;
 
 export const FLASH_MESSAGE_MS = 2000;
+/** Loading bar updates at most once a frame: each one redraws the loading screen. */
+export const PROGRESS_FRAME_MS = 16;
 
 const BROWSER_TARGETS: ReadonlySet<string> = new Set(['tv', 'movies', 'series']);
 
@@ -94,6 +106,15 @@ function merged(result: PlaylistLoadResult): Channel[] {
 
 function hasEntries(fast: FastCatalog | null): fast is FastCatalog {
   return !!fast && (fast.tv.length > 0 || fast.filmes.length > 0);
+}
+
+/** The catalogue as a snapshot keeps it: its lists and the metadata shown with them. */
+function snapshotOf(tv: Channel[], filmes: Channel[], series: Channel[], meta: SeriesMetaByShowName): PlaylistLoadResult {
+  return { tv, filmes, series, seriesMetaByShowName: meta.size === 0 ? null : new Map(meta) };
+}
+
+function apiListsOf(origin: 'api' | 'file'): ApiLists {
+  return origin === 'api' ? { live: true, movies: true } : null;
 }
 
 export type AppControllerDeps = {
@@ -132,6 +153,8 @@ export function createAppController(deps: AppControllerDeps) {
   let expiryFor: PanelPlaylist | null = null;
   let flashTimer: number | null = null;
   let staleDownloadsRemoved = false;
+  // A start-up's late outcome (a refreshed catalogue, the panel's verdict) waits for the home screen.
+  let pendingAtHome: (() => void) | null = null;
 
   function set(patch: Partial<AppState>): void {
     if (!mounted) return;
@@ -144,6 +167,20 @@ export function createAppController(deps: AppControllerDeps) {
     state = next;
     trackExpiry();
     listeners.forEach((l) => l());
+    runPendingAtHome();
+  }
+
+  /** Runs `action` now when the home screen shows, else at the next return to it; a later call replaces it. */
+  function whenHome(action: () => void): void {
+    pendingAtHome = action;
+    runPendingAtHome();
+  }
+
+  function runPendingAtHome(): void {
+    if (pendingAtHome === null || !mounted || state.screen !== 'home' || state.booting || state.progress !== null) return;
+    const action = pendingAtHome;
+    pendingAtHome = null;
+    action();
   }
 
   function scheduleFlashClear(message: string): void {
@@ -188,6 +225,7 @@ export function createAppController(deps: AppControllerDeps) {
     // A start-up reads everything afresh, so a request arriving meanwhile adds nothing.
     if (startupRunning || !mounted) return;
     startupRunning = true;
+    pendingAtHome = null;
     const run = ++startupRun;
     const current = () => mounted && run === startupRun;
     try {
@@ -217,15 +255,37 @@ export function createAppController(deps: AppControllerDeps) {
       const cached: CachedPlaylistState | null = await getCachedPlaylistState(store, mac, platform.log);
       if (cached) rememberPlaylistSecrets(cached.panelPlaylists);
       const cachedActive = cached ? findPlaylist(cached.panelPlaylists, cached.activePlaylistId) : null;
-      let disk: PlaylistLoadResult | null = null;
-      if (cachedActive) {
+      const before = state;
+      let snapshot: PlaylistSnapshot | null = null;
+      if (cached && cachedActive) {
+        snapshot = await catalog.readPlaylistSnapshot(cachedActive, mac).catch(() => null);
+        if (!current()) return;
+      }
+      // From here on an activation of the user's replaces this start-up's outcome.
+      const activationAtShow = activationRun;
+      const shown = () => current() && activationRun === activationAtShow;
+      let disk: DiskCatalog | null = null;
+      let road: Promise<DiskCatalog | null> | null = null;
+      if (cached && cachedActive && snapshot) {
+        // The previous session's catalogue at once; the usual road runs behind it and decides what stays.
+        set({
+          playlists: cached.panelPlaylists,
+          activePlaylistId: cached.activePlaylistId,
+          channels: merged(snapshot.catalog),
+          metaByShowName: snapshot.catalog.seriesMetaByShowName ?? new Map(),
+          screen: 'home',
+          booting: false,
+        });
+        const parsedFile = snapshot.parsedFromFile ? snapshot.catalog : undefined;
+        road = (async () => catalog.loadPlaylistFromDisk(cachedActive, mac, parsedFile))().catch(() => null);
+      } else if (cachedActive) {
         try {
           disk = await catalog.loadPlaylistFromDisk(cachedActive, mac);
         } catch {
           disk = null;
         }
       }
-      if (!current()) return;
+      if (!shown()) return;
 
       let panel: PanelPlaylist[] | null = null;
       try {
@@ -233,30 +293,74 @@ export function createAppController(deps: AppControllerDeps) {
       } catch {
         panel = null;
       }
-      if (!current()) return;
+      if (road) disk = await road;
+      if (!shown()) return;
 
       const panelEmpty = panel !== null && panel.length === 0;
       const panelActive = panel && cached ? findPlaylist(panel, cached.activePlaylistId) : null;
       const changed = panel !== null && cached !== null && (panelActive === null || panelActive.url !== cachedActive?.url);
 
-      if (cached && disk && !panelEmpty && !changed) {
-        set({
-          playlists: cached.panelPlaylists,
-          activePlaylistId: cached.activePlaylistId,
-          channels: merged(disk),
-          screen: 'home',
-          booting: false,
+      if (cached && cachedActive && disk && !panelEmpty && !changed) {
+        const found = disk;
+        if (!snapshot) {
+          set({
+            playlists: cached.panelPlaylists,
+            activePlaylistId: cached.activePlaylistId,
+            channels: merged(found),
+            screen: 'home',
+            booting: false,
+          });
+          const origin = found.origin;
+          if (origin === 'api' || origin === 'file') await saveSnapshot(cachedActive, mac, found.tv, found.filmes, found.series, apiListsOf(origin));
+          return;
+        }
+        // What the usual road leaves in the metadata: the earlier value for the same playlist, else nothing.
+        const sameAsBefore = playlistIdentity(activePlaylistOf(before)) === playlistIdentity(cachedActive);
+        const roadMeta = sameAsBefore ? before.metaByShowName : new Map();
+        const roadChannels = merged(found);
+        const unchanged = (await sameEntries(state.channels, roadChannels, platform.clock)) && sameSeriesMeta(state.metaByShowName, roadMeta);
+        if (unchanged || !shown()) return;
+        whenHome(() => {
+          if (!shown()) return;
+          set({ channels: roadChannels, metaByShowName: roadMeta });
+          const origin = found.origin;
+          if (origin === 'api' || origin === 'file') void saveSnapshot(cachedActive, mac, found.tv, found.filmes, found.series, apiListsOf(origin));
         });
       } else if (changed && panel && panelActive) {
-        // One update: the loading screen goes from the spinner straight to the bar, never via another screen.
-        await activate(panelActive, mac, panel, { playlists: panel, booting: false }, false);
-      } else {
+        const list = panel;
+        if (!snapshot) {
+          // One update: the loading screen goes from the spinner straight to the bar, never via another screen.
+          await activate(panelActive, mac, list, { playlists: list, booting: false }, false);
+          return;
+        }
+        whenHome(() => {
+          if (shown()) void activate(panelActive, mac, list, { playlists: list }, false);
+        });
+      } else if (!snapshot) {
         set({ screen: 'playlist', booting: false });
+      } else {
+        // As if the snapshot had never been shown.
+        whenHome(() => {
+          if (!shown()) return;
+          set({
+            screen: 'playlist',
+            playlists: before.playlists,
+            activePlaylistId: before.activePlaylistId,
+            channels: before.channels,
+            metaByShowName: before.metaByShowName,
+          });
+        });
       }
     } finally {
       if (run === startupRun) startupRunning = false;
       if (current() && state.booting) set({ booting: false });
     }
+  }
+
+  /** Stores what is shown as the snapshot of `playlist`, tied to the device's file as it is now. */
+  function saveSnapshot(playlist: PanelPlaylist, mac: string, tv: Channel[], filmes: Channel[], series: Channel[], apiLists: ApiLists): Promise<void> {
+    if (!mac || !mounted || playlistIdentity(activePlaylistOf(state)) !== playlistIdentity(playlist)) return Promise.resolve();
+    return (async () => catalog.savePlaylistSnapshot(playlist, mac, snapshotOf(tv, filmes, series, state.metaByShowName), apiLists))().catch(() => {});
   }
 
   function activatePlaylist(
@@ -281,6 +385,7 @@ export function createAppController(deps: AppControllerDeps) {
     keepEarlier: boolean,
   ): Promise<void> {
     if (!mounted) return;
+    pendingAtHome = null;
     const run = ++activationRun;
     const epoch = startupRun;
     const current = () => mounted && run === activationRun && epoch === startupRun;
@@ -288,11 +393,29 @@ export function createAppController(deps: AppControllerDeps) {
     const earlier = keepEarlier && state.activePlaylistId !== null;
 
     set({ ...extra, progress: 0, error: '' });
+    // The newest fraction, shown at most once a frame.
+    let latestProgress = 0;
+    let progressShownAt = -Infinity;
+    let progressTimer: number | null = null;
+    const showProgress = () => {
+      progressTimer = null;
+      progressShownAt = platform.clock.now();
+      if (current()) set({ progress: latestProgress });
+    };
+    const stopProgress = () => {
+      if (progressTimer !== null) platform.clock.clearTimeout(progressTimer);
+      progressTimer = null;
+    };
+    const onProgress = (p: { processedLines: number; totalLines: number }) => {
+      if (!current() || !(p.totalLines > 0)) return;
+      latestProgress = p.processedLines / p.totalLines;
+      if (progressTimer !== null) return;
+      const wait = progressShownAt + PROGRESS_FRAME_MS - platform.clock.now();
+      if (wait <= 0) showProgress();
+      else progressTimer = platform.clock.setTimeout(showProgress, wait);
+    };
     // Async, so that even a synchronous throw becomes the load's failure.
-    const full = (async () =>
-      catalog.loadPlaylist(playlist.url, mac, (p) => {
-        if (current() && p.totalLines > 0) set({ progress: p.processedLines / p.totalLines });
-      }))().then(
+    const full = (async () => catalog.loadPlaylist(playlist.url, mac, onProgress))().then(
       (result) => ({ ok: true as const, result }),
       (error: unknown) => ({ ok: false as const, error }),
     );
@@ -304,6 +427,7 @@ export function createAppController(deps: AppControllerDeps) {
       });
 
     const fail = (error: unknown) => {
+      stopProgress();
       const text = failureText(ControllerTexts.loadFailed, error);
       if (!earlier) set({ progress: null, playlists: panelPlaylists, activePlaylistId: null, channels: [], error: text, screen: 'playlist' });
       else if (fromScreen === 'playlist') set({ progress: null, error: text });
@@ -320,21 +444,30 @@ export function createAppController(deps: AppControllerDeps) {
 
     const outcome = await full;
     if (!current()) return dropFull();
-    let channels: Channel[];
+    let tv: Channel[];
+    let filmes: Channel[];
+    let series: Channel[];
+    let apiLists: ApiLists;
     let meta: SeriesMetaByShowName | null = null;
     let commitFile: (() => Promise<void>) | undefined;
     if (outcome.ok) {
       const { result } = outcome;
-      const tv = fast && fast.tv.length > 0 ? fast.tv : result.tv;
-      const filmes = fast && fast.filmes.length > 0 ? fast.filmes : result.filmes;
-      channels = [...tv, ...filmes, ...result.series];
+      const liveFromApi = !!fast && fast.tv.length > 0;
+      const moviesFromApi = !!fast && fast.filmes.length > 0;
+      tv = fast && liveFromApi ? fast.tv : result.tv;
+      filmes = fast && moviesFromApi ? fast.filmes : result.filmes;
+      series = result.series;
+      apiLists = liveFromApi || moviesFromApi ? { live: liveFromApi, movies: moviesFromApi } : null;
       meta = result.seriesMetaByShowName;
       commitFile = () => catalog.commitPlaylistFile(result.stagedFile, playlist, mac);
     } else if (hasEntries(fast)) {
       // The download failed but the API answered: the series of this playlist's own earlier file stay.
-      const series = await catalog.loadSeriesFromDisk(playlist, mac).catch(() => null);
+      const earlier = await catalog.loadSeriesFromDisk(playlist, mac).catch(() => null);
       if (!current()) return;
-      channels = [...fast.tv, ...fast.filmes, ...(series ?? [])];
+      tv = fast.tv;
+      filmes = fast.filmes;
+      series = earlier ?? [];
+      apiLists = { live: true, movies: true };
     } else {
       return fail(outcome.error);
     }
@@ -348,10 +481,11 @@ export function createAppController(deps: AppControllerDeps) {
       return;
     }
     if (!current()) return;
+    stopProgress();
     set({
       playlists: panelPlaylists,
       activePlaylistId: playlist.id,
-      channels,
+      channels: [...tv, ...filmes, ...series],
       // Without new metadata a reload of the same playlist keeps what it had; another playlist starts empty.
       ...(meta ? { metaByShowName: meta } : {}),
       screen: 'home',
@@ -359,6 +493,8 @@ export function createAppController(deps: AppControllerDeps) {
       error: '',
       reloadError: '',
     });
+    // Before any later download can replace the file the snapshot is tied to.
+    await saveSnapshot(playlist, mac, tv, filmes, series, apiLists);
   }
 
   async function handleReloadPlaylist(): Promise<void> {

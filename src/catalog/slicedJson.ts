@@ -1,0 +1,69 @@
+import type { Clock } from '../platform/clock.types';
+import { createWorkSlicer, WORK_BUDGET_MS } from './yieldToEventLoop';
+
+/** Texts shorter than this are parsed in one call. */
+export const SLICE_MIN_CHARS = 262144;
+const FIRST_SLICE_CHARS = 262144;
+const MAX_SLICE_CHARS = 8388608;
+// A parse is one task that cannot be cut: aim well under the budget, the engine's pace varies.
+const SLICE_TARGET_MS = WORK_BUDGET_MS * 0.6;
+// Candidates that were no boundary (a "}," inside a text) before the rest is parsed in one call.
+const MAX_MISSES = 4;
+
+function isJsonSpace(code: number): boolean {
+  return code === 32 || code === 10 || code === 13 || code === 9;
+}
+
+/**
+ * JSON.parse(text), giving the thread back between slices when the text is a long top-level list of objects
+ * (the Xtream lists of tens of megabytes, which the engine would otherwise parse in one task of 100 ms and
+ * more). A slice ends at a "}," found past its target length: "[" + slice + "]" parses only when that comma
+ * separates two items of the list (inside a text the slice would end in an open string, deeper inside an item
+ * its brackets would not close), so the items of the slices are exactly those of the whole list. Texts that are
+ * no such list, and any slice that fails too often, are parsed whole, failing as JSON.parse does.
+ */
+export async function parseJsonInSlices(text: string, clock: Clock): Promise<unknown> {
+  let start = 0;
+  while (start < text.length && isJsonSpace(text.charCodeAt(start))) start++;
+  if (text.length < SLICE_MIN_CHARS || text.charCodeAt(start) !== 91 /* [ */) return JSON.parse(text);
+  const slicer = createWorkSlicer(clock);
+  const items: unknown[] = [];
+  let from = start + 1;
+  let size = FIRST_SLICE_CHARS;
+  let misses = 0;
+  for (;;) {
+    let end = text.indexOf('},', from + size);
+    let parsed: unknown[] | null = null;
+    const t0 = clock.now();
+    while (end >= 0 && misses < MAX_MISSES) {
+      try {
+        parsed = JSON.parse('[' + text.slice(from, end + 1) + ']') as unknown[];
+        break;
+      } catch {
+        misses++;
+        end = text.indexOf('},', end + 2);
+      }
+    }
+    if (parsed === null) {
+      // The last slice runs to the end of the text and brings its own "]".
+      if (end < 0 && misses < MAX_MISSES) {
+        try {
+          parsed = JSON.parse('[' + text.slice(from)) as unknown[];
+        } catch {
+          parsed = null;
+        }
+      }
+      if (parsed === null) return JSON.parse(text);
+      for (let i = 0; i < parsed.length; i++) items.push(parsed[i]);
+      return items;
+    }
+    for (let i = 0; i < parsed.length; i++) items.push(parsed[i]);
+    const took = clock.now() - t0;
+    const chars = end + 1 - from;
+    // The next slice sized from this one's pace.
+    if (took > 0) size = Math.max(4096, Math.min(MAX_SLICE_CHARS, Math.round((chars * SLICE_TARGET_MS) / took)));
+    from = end + 2;
+    misses = 0;
+    await slicer.pause();
+  }
+}
