@@ -136,27 +136,35 @@ export async function looksLikeWebPage(file: string, deps: Pick<CatalogPlatform,
   }
 }
 
+/** A staged download, with its entries when they were parsed as the body arrived. */
+type StagedDownload = { stagedFile: string; entries: Channel[] | null };
+
 /**
  * Downloads beside `file` with up to three attempts and gives the temporary file of the first one that looks
  * complete and is no web page; the caller moves it over `file` or deletes it. Each attempt writes its own
- * temporary file, so a timed-out transfer that goes on writing cannot touch the next attempt's file.
+ * temporary file, so a timed-out transfer that goes on writing cannot touch the next attempt's file. With
+ * `parse`, the body is parsed while it arrives, where the store hands it over (the entries are null where it
+ * does not, or did not hand over all of it).
  */
-export async function downloadPlaylistStaged(
+async function downloadAttempts(
   url: string,
   file: string,
   onFraction: ((fraction: number) => void) | undefined,
   deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
-): Promise<string> {
+  parse: boolean,
+): Promise<StagedDownload> {
   const { fileStore, clock } = deps;
   let remembered: unknown;
   for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt++) {
     const temporary = temporaryFileFor(file);
     const controller = new AbortController();
     let current = true;
+    const parser = parse ? new M3uByteParser(undefined, clock) : null;
     const options: DownloadOptions = {
       headers: { ...STREAM_HEADERS },
       signal: controller.signal,
       onProgress: onFraction && (({ bytesWritten, totalBytes }) => current && onFraction(downloadFraction(bytesWritten, totalBytes))),
+      ...(parser ? { onBytes: (bytes: Uint8Array) => (current ? parser.push(bytes) : undefined) } : {}),
     };
     // Async so that even a synchronous throw of the platform becomes this attempt's failure.
     const transfer = (async () => fileStore.download(url, temporary, options))();
@@ -165,7 +173,10 @@ export async function downloadPlaylistStaged(
       current = false;
       if (!(await looksComplete(temporary, deps))) remembered = new Error(INCOMPLETE_MESSAGE);
       else if (await looksLikeWebPage(temporary, deps)) remembered = new Error(NOT_A_PLAYLIST_MESSAGE);
-      else return temporary;
+      else {
+        const whole = parser !== null && parser.bytes > 0 && parser.bytes === (await fileStore.size(temporary));
+        return { stagedFile: temporary, entries: whole ? parser.finish() : null };
+      }
     } catch (error) {
       remembered = error;
       controller.abort();
@@ -177,6 +188,16 @@ export async function downloadPlaylistStaged(
     transfer.then(discard, discard);
   }
   throw remembered instanceof Error ? remembered : new Error(DOWNLOAD_FAILED_MESSAGE);
+}
+
+/** downloadAttempts without parsing: the staged file. */
+export async function downloadPlaylistStaged(
+  url: string,
+  file: string,
+  onFraction: ((fraction: number) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
+): Promise<string> {
+  return (await downloadAttempts(url, file, onFraction, deps, false)).stagedFile;
 }
 
 /** Downloads into `file`, which is replaced only by an attempt that passed the checks: a failure keeps it as it was. */
@@ -196,6 +217,63 @@ export async function downloadPlaylistVerified(
 }
 
 /**
+ * An M3U body fed in byte chunks, in order: decoded in slices, lines found and parsed as they end. Never the
+ * whole text, never a list of lines. Gives the thread back every 20000 lines (calling `onBatch` first) and
+ * whenever a slice of work is spent.
+ */
+export class M3uByteParser {
+  private readonly parser: IncrementalM3uParser;
+  private readonly decoder = createUtf8Decoder();
+  private readonly slicer: ReturnType<typeof createWorkSlicer>;
+  // Pieces of a line that has not ended yet; joined once, so a line of many megabytes costs no more than it holds.
+  private readonly carried: string[] = [];
+  private lineCounter = 0;
+  bytes = 0;
+
+  constructor(
+    onlyCategory: ContentCategory | undefined,
+    clock: Clock,
+    private readonly onBatch?: () => void,
+  ) {
+    this.parser = new IncrementalM3uParser(onlyCategory);
+    this.slicer = createWorkSlicer(clock);
+  }
+
+  async push(chunk: Uint8Array): Promise<void> {
+    const { parser, carried, slicer } = this;
+    this.bytes += chunk.length;
+    for (let at = 0; at < chunk.length; at += DECODE_SLICE) {
+      const text = this.decoder.decode(chunk.subarray(at, Math.min(at + DECODE_SLICE, chunk.length)), true);
+      let start = 0;
+      for (let lineFeed = text.indexOf('\n'); lineFeed >= 0; lineFeed = text.indexOf('\n', start)) {
+        if (carried.length > 0) {
+          carried.push(text.slice(start, lineFeed));
+          parser.pushLine(carried.join(''));
+          carried.length = 0;
+        } else parser.pushRange(text, start, lineFeed);
+        start = lineFeed + 1;
+        if (++this.lineCounter === PROGRESS_BATCH) {
+          this.lineCounter = 0;
+          this.onBatch?.();
+          await slicer.pause();
+        } else if (this.lineCounter % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
+      }
+      if (start < text.length) carried.push(start === 0 ? text : text.slice(start));
+    }
+  }
+
+  /** The last line, and the entries. */
+  finish(): Channel[] {
+    const flushed = this.decoder.decode(new Uint8Array(0), false);
+    if (flushed !== '') this.carried.push(flushed);
+    const last = this.carried.join('');
+    this.carried.length = 0;
+    if (last !== '') this.parser.pushLine(last);
+    return this.parser.channels;
+  }
+}
+
+/**
  * Parses the file in chunks: never the whole text, never a list of lines. Progress counts bytes in both fields.
  */
 export async function parseM3uFile(
@@ -206,47 +284,23 @@ export async function parseM3uFile(
 ): Promise<Channel[]> {
   const handle = await deps.fileStore.open(file);
   const total = handle.size ?? 0;
-  const parser = new IncrementalM3uParser(onlyCategory);
-  const slicer = createWorkSlicer(deps.clock);
   let bytesRead = 0;
   const report = () => onProgress?.({ processedLines: bytesRead, totalLines: total > 0 ? total : bytesRead });
+  const parser = new M3uByteParser(onlyCategory, deps.clock, report);
+  let channels: Channel[];
   try {
-    const decoder = createUtf8Decoder();
-    // Pieces of a line that has not ended yet; joined once, so a line of many megabytes costs no more than it holds.
-    const carried: string[] = [];
-    let lineCounter = 0;
     for (;;) {
       const chunk = await handle.read(READ_CHUNK);
       if (chunk.length === 0) break;
       bytesRead += chunk.length;
-      for (let at = 0; at < chunk.length; at += DECODE_SLICE) {
-        const text = decoder.decode(chunk.subarray(at, Math.min(at + DECODE_SLICE, chunk.length)), true);
-        let start = 0;
-        for (let lineFeed = text.indexOf('\n'); lineFeed >= 0; lineFeed = text.indexOf('\n', start)) {
-          if (carried.length > 0) {
-            carried.push(text.slice(start, lineFeed));
-            parser.pushLine(carried.join(''));
-            carried.length = 0;
-          } else parser.pushRange(text, start, lineFeed);
-          start = lineFeed + 1;
-          if (++lineCounter === PROGRESS_BATCH) {
-            lineCounter = 0;
-            report();
-            await slicer.pause();
-          } else if (lineCounter % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
-        }
-        if (start < text.length) carried.push(start === 0 ? text : text.slice(start));
-      }
+      await parser.push(chunk);
     }
-    const flushed = decoder.decode(new Uint8Array(0), false);
-    if (flushed !== '') carried.push(flushed);
-    const last = carried.join('');
-    if (last !== '') parser.pushLine(last);
+    channels = parser.finish();
   } finally {
     handle.close();
   }
   report();
-  return parser.channels;
+  return channels;
 }
 
 /** Splits entries by category, in order, giving the thread back every 5000 entries and whenever a slice is spent. */
@@ -294,18 +348,23 @@ export async function loadPlaylist(
   deps: CatalogPlatform,
 ): Promise<StagedPlaylist> {
   const file = await persistedPlaylistFile(mac, deps);
-  const stagedFile = await downloadPlaylistStaged(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps);
+  const staged = await downloadAttempts(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps, true);
+  const { stagedFile } = staged;
   try {
-    const entries = await parseM3uFile(
-      stagedFile,
-      onProgress &&
-        ((p) => {
-          const q = p.totalLines === 0 ? 0 : p.processedLines / p.totalLines;
-          onProgress(scaled(DOWNLOAD_SHARE + q * PARSE_SHARE));
-        }),
-      undefined,
-      deps,
-    );
+    // Parsed as it arrived where the store handed the body over; else from the staged file, as the same entries.
+    const entries =
+      staged.entries ??
+      (await parseM3uFile(
+        stagedFile,
+        onProgress &&
+          ((p) => {
+            const q = p.totalLines === 0 ? 0 : p.processedLines / p.totalLines;
+            onProgress(scaled(DOWNLOAD_SHARE + q * PARSE_SHARE));
+          }),
+        undefined,
+        deps,
+      ));
+    if (staged.entries) onProgress?.(scaled(1));
     const lists = await classify(entries, deps.clock);
     const credentials = parseXtreamCredentials(url);
     let seriesMetaByShowName: Map<string, SeriesMeta> | null = null;

@@ -189,6 +189,7 @@ const opfsFileStore: FileStore = {
         await writable.write(value);
         bytesWritten += value.length;
         options.onProgress?.({ bytesWritten, totalBytes });
+        await options.onBytes?.(value);
       }
       await writable.close();
     } catch (error) {

@@ -87,6 +87,9 @@ async function withPlainActive(): Promise<Device> {
   return device;
 }
 
+/** A store that, like the device's native download, never hands the body over: the staged file is parsed. */
+const withoutBody = (store: FileStore): FileStore => ({ ...store, download: (url, p, { onBytes: _unused, ...options } = {}) => store.download(url, p, options) });
+
 const streamsOf = (state: AppState) => state.channels.map((c) => c.url).join('\n');
 
 it('takes the panel\'s usable entries past a null and a number, logs how many it left out, and caches only those', async () => {
@@ -104,7 +107,7 @@ it('takes the panel\'s usable entries past a null and a number, logs how many it
 describe('a failed switch to the Xtream playlist leaves the plain one exactly as it was', () => {
   /** Read errors on download temporaries only: the parse of the staged file fails, the device file reads fine. */
   function failingStagedReads(): FileStore {
-    const real = createNodeFileStore(root);
+    const real = withoutBody(createNodeFileStore(root));
     return {
       ...real,
       async open(p) {
@@ -151,7 +154,7 @@ describe('a failed switch to the Xtream playlist leaves the plain one exactly as
 it('an activation killed while parsing leaves the plain playlist active after the restart, and its leftover is removed', async () => {
   const first = await withPlainActive();
   first.stop();
-  const real = createNodeFileStore(root);
+  const real = withoutBody(createNodeFileStore(root));
   const stalled: (() => void)[] = [];
   // The parse of the download never ends: the process is killed in the middle of it.
   const stalling: FileStore = {
