@@ -246,6 +246,19 @@ function bump(counts: Map<string, number>, key: string): void {
   counts.set(key, (counts.get(key) ?? 0) + 1);
 }
 
+// Counts of up to a million texts in one Map grow it by copying all of them at once, a pause of tens of
+// milliseconds that no yield can cut: spread over maps chosen by length and last character instead.
+const COUNT_SHARDS = 64;
+
+function shardedCounts(): Map<string, number>[] {
+  return Array.from({ length: COUNT_SHARDS }, () => new Map<string, number>());
+}
+
+function bumpSharded(shards: Map<string, number>[], key: string): void {
+  const last = key.length === 0 ? 0 : key.charCodeAt(key.length - 1);
+  bump(shards[(key.length * 7 + last) & (COUNT_SHARDS - 1)], key);
+}
+
 function checkEntry(entry: Channel): void {
   if (!isPlainObject(entry)) unencodable();
   let keys = BASE_KEYS;
@@ -265,14 +278,14 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
   const meta = catalog.seriesMetaByShowName;
   if (!lists.every(Array.isArray) || !(meta === null || meta instanceof Map)) unencodable();
   const groups = new Map<string, number>();
-  const uses = new Map<string, number>();
+  const uses = shardedCounts();
   for (const list of lists) {
     for (let i = 0; i < list.length; i++) {
       const entry = list[i];
       checkEntry(entry);
       if (!groups.has(entry.groupTitle)) groups.set(entry.groupTitle, groups.size);
-      bump(uses, entry.name);
-      bump(uses, entry.logo);
+      bumpSharded(uses, entry.name);
+      bumpSharded(uses, entry.logo);
       if ((i & 1023) === 1023) await pace(1024);
     }
   }
@@ -284,14 +297,16 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
       if (!isPlainObject(m) || Object.keys(m).length !== 3) unencodable();
       if (m.genre !== null && !groups.has(text(m.genre))) groups.set(m.genre, groups.size);
       text(m.seriesId);
-      if (m.cover !== null) bump(uses, text(m.cover));
+      if (m.cover !== null) bumpSharded(uses, text(m.cover));
     }
   }
   const shared = new Set<string>();
   let seen = 0;
-  for (const [value, n] of uses) {
-    if (n > 1 && value !== '') shared.add(value);
-    if ((++seen & 4095) === 0) await pace(4096);
+  for (const shard of uses) {
+    for (const [value, n] of shard) {
+      if (n > 1 && value !== '') shared.add(value);
+      if ((++seen & 4095) === 0) await pace(4096);
+    }
   }
   // Prefixes count only where the whole value is not shared already.
   const prefixUses = new Map<string, number>();

@@ -9,7 +9,7 @@ import {
   type SnapshotSource,
 } from './catalogSnapshot';
 import { digestBytes } from './contentDigest';
-import { isPlaylistFileOf, persistedPlaylistFile, type PlaylistRef } from './persistedPlaylistFile';
+import { isPlaylistFileOf, persistedPlaylistFile, playlistFilePath, type PlaylistRef } from './persistedPlaylistFile';
 import type { PlaylistLoadResult } from './playlistLoader';
 
 /** Bytes read at each end of the playlist file for its identity. */
@@ -101,11 +101,16 @@ export async function readCatalogSnapshot(
   deps: SnapshotDeps,
   signal?: AbortSignal,
 ): Promise<DecodedSnapshot | null> {
+  const text = await readSnapshotText(path, deps);
+  if (text === null || signal?.aborted) return null;
+  return decodeCatalogSnapshot(text, expected, deps.clock, signal);
+}
+
+/** The snapshot's text, or null when there is none or it cannot be read. Never fails. */
+async function readSnapshotText(path: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<string | null> {
   try {
     if (!(await deps.fileStore.exists(path))) return null;
-    const text = await deps.fileStore.readText(path);
-    if (signal?.aborted) return null;
-    return await decodeCatalogSnapshot(text, expected, deps.clock, signal);
+    return await deps.fileStore.readText(path);
   } catch {
     return null;
   }
@@ -145,16 +150,16 @@ export async function readPlaylistSnapshot(
   signal?: AbortSignal,
 ): Promise<PlaylistSnapshot | null> {
   try {
-    if (!(await isPlaylistFileOf(playlist, mac, deps))) return null;
-    const file = await persistedPlaylistFile(mac, deps);
-    const identity = await readFileIdentity(file, deps);
-    if (identity === null) return null;
-    const decoded = await readCatalogSnapshot(
-      catalogSnapshotPath(file),
-      { playlistId: snapshotPlaylistId(playlist), address: playlist.url, file: identity },
-      deps,
-      signal,
-    );
+    const file = playlistFilePath(mac);
+    // Read side by side: the start-up waits for the slowest of them only.
+    const [owned, identity, text] = await Promise.all([
+      isPlaylistFileOf(playlist, mac, deps),
+      readFileIdentity(file, deps),
+      readSnapshotText(catalogSnapshotPath(file), deps),
+    ]);
+    if (!owned || identity === null || text === null || signal?.aborted) return null;
+    const expected = { playlistId: snapshotPlaylistId(playlist), address: playlist.url, file: identity };
+    const decoded = await decodeCatalogSnapshot(text, expected, deps.clock, signal);
     return decoded && { catalog: decoded.catalog, parsedFromFile: decoded.source.api === null };
   } catch {
     return null;

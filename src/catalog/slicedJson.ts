@@ -4,7 +4,7 @@ import { createWorkSlicer, WORK_BUDGET_MS } from './yieldToEventLoop';
 /** Texts shorter than this are parsed in one call. */
 export const SLICE_MIN_CHARS = 262144;
 const FIRST_SLICE_CHARS = 262144;
-const MAX_SLICE_CHARS = 8388608;
+const MAX_SLICE_CHARS = 1048576;
 // A parse is one task that cannot be cut: aim well under the budget, the engine's pace varies.
 const SLICE_TARGET_MS = WORK_BUDGET_MS * 0.6;
 // Candidates that were no boundary (a "}," inside a text) before the rest is parsed in one call.
@@ -60,8 +60,9 @@ export async function parseJsonInSlices(text: string, clock: Clock): Promise<unk
     for (let i = 0; i < parsed.length; i++) items.push(parsed[i]);
     const took = clock.now() - t0;
     const chars = end + 1 - from;
-    // The next slice sized from this one's pace.
-    if (took > 0) size = Math.max(4096, Math.min(MAX_SLICE_CHARS, Math.round((chars * SLICE_TARGET_MS) / took)));
+    // The next slice sized from this one's pace (the clock counts whole milliseconds: at most twice as long).
+    const paced = took > 0 ? Math.round((chars * SLICE_TARGET_MS) / took) : chars * 2;
+    size = Math.max(4096, Math.min(MAX_SLICE_CHARS, chars * 2, paced));
     from = end + 2;
     misses = 0;
     await slicer.pause();

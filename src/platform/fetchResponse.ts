@@ -52,14 +52,35 @@ async function readBounded(res: FetchLikeResponse, maxBytes: number): Promise<Ui
   return joined(chunks, total);
 }
 
+type StreamDecoder = { decode(input?: Uint8Array, options?: { stream?: boolean }): string };
+
+/**
+ * The body as text, decoded piece by piece as it arrives: a browser decoding an answer of 30 MB in one go holds
+ * the page's thread for a tenth of a second. Without a stream (or a decoder) the response decodes it.
+ */
+async function streamedText(res: FetchLikeResponse): Promise<string> {
+  const Decoder = (globalThis as { TextDecoder?: new (label?: string) => StreamDecoder }).TextDecoder;
+  if (!res.body || typeof Decoder !== 'function') return res.text();
+  const decoder = new Decoder('utf-8');
+  const reader = res.body.getReader();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value) pieces.push(decoder.decode(value, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
+}
+
 /** Adapts a WHATWG fetch response (browser, Node, expo/fetch) to HttpResponse. */
 export function wrapFetchResponse(res: FetchLikeResponse): HttpResponse {
   return {
     status: res.status,
     ok: res.ok,
     header: (name) => res.headers.get(name),
-    text: () => res.text(),
-    json: async () => JSON.parse(await res.text()) as unknown,
+    text: () => streamedText(res),
+    json: async () => JSON.parse(await streamedText(res)) as unknown,
     bytes: async (options = {}) =>
       options.maxBytes === undefined ? new Uint8Array(await res.arrayBuffer()) : readBounded(res, options.maxBytes),
   };

@@ -77,10 +77,44 @@ function syncText(path: string): string | null {
   return window.localStorage.getItem(SYNC_PREFIX + checkDocumentPath(path));
 }
 
+// Texts are written and read in pieces of this many characters: the page's thread encodes or decodes each
+// piece, and a snapshot of 16 MB in one piece would hold it for 50 to 90 ms.
+const TEXT_PIECE = 1048576;
+
 async function writeBlob(path: string, data: Blob | string): Promise<void> {
   const writable = await (await fileHandle(path, true)).createWritable();
-  await writable.write(data);
-  await writable.close();
+  try {
+    if (typeof data !== 'string' || data.length <= TEXT_PIECE) await writable.write(data);
+    else {
+      for (let at = 0; at < data.length; ) {
+        let end = Math.min(data.length, at + TEXT_PIECE);
+        // Never between the halves of a surrogate pair, which would each be written as U+FFFD.
+        const last = data.charCodeAt(end - 1);
+        if (end < data.length && last >= 0xd800 && last <= 0xdbff) end--;
+        await writable.write(data.slice(at, end));
+        at = end;
+      }
+    }
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => {});
+    throw error;
+  }
+}
+
+/** A file's text, decoded piece by piece as it is read. */
+async function fileText(file: File): Promise<string> {
+  if (file.size <= TEXT_PIECE || typeof file.stream !== 'function') return file.text();
+  const decoder = new TextDecoder();
+  const reader = file.stream().getReader();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
 }
 
 function blobHandle(blob: Blob): FileHandle {
@@ -124,7 +158,7 @@ const opfsFileStore: FileStore = {
     if (text !== null) return text;
     const file = await opfsFile(path);
     if (!file) throw new Error(`File not found: ${path}`);
-    return file.text();
+    return fileText(file);
   },
   async writeText(path, text) {
     window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));

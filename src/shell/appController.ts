@@ -152,7 +152,9 @@ export function createAppController(deps: AppControllerDeps) {
   let expiryRun = 0;
   let expiryFor: PanelPlaylist | null = null;
   let flashTimer: number | null = null;
-  let staleDownloadsRemoved = false;
+  let staleRemoval: Promise<void> | null = null;
+  // Until the removal has ended; then null, and nothing waits for it.
+  let staleRemovalPending: Promise<void> | null = null;
   // A start-up's late outcome (a refreshed catalogue, the panel's verdict) waits for the home screen.
   let pendingAtHome: (() => void) | null = null;
 
@@ -245,11 +247,14 @@ export function createAppController(deps: AppControllerDeps) {
       if (!current()) return;
       set({ macAddress: mac });
 
-      // Once per process and before any download: later, a temporary file may belong to a transfer of this run.
-      if (!staleDownloadsRemoved) {
-        staleDownloadsRemoved = true;
-        await catalog.removeStaleDownloads().catch(() => {});
-        if (!current()) return;
+      // Once per process and before any download or write: later, a temporary file may belong to this run. It
+      // runs beside the reads below, which it never touches.
+      if (staleRemoval === null) {
+        const removal = (async () => catalog.removeStaleDownloads())().catch(() => {});
+        staleRemoval = removal;
+        staleRemovalPending = removal.then(() => {
+          staleRemovalPending = null;
+        });
       }
 
       const cached: CachedPlaylistState | null = await getCachedPlaylistState(store, mac, platform.log);
@@ -277,8 +282,13 @@ export function createAppController(deps: AppControllerDeps) {
           booting: false,
         });
         const parsedFile = snapshot.parsedFromFile ? snapshot.catalog : undefined;
-        road = (async () => catalog.loadPlaylistFromDisk(cachedActive, mac, parsedFile))().catch(() => null);
+        road = (async () => {
+          await staleRemovalPending;
+          return catalog.loadPlaylistFromDisk(cachedActive, mac, parsedFile);
+        })().catch(() => null);
       } else if (cachedActive) {
+        if (staleRemovalPending) await staleRemovalPending;
+        if (!current()) return;
         try {
           disk = await catalog.loadPlaylistFromDisk(cachedActive, mac);
         } catch {
@@ -393,6 +403,10 @@ export function createAppController(deps: AppControllerDeps) {
     const earlier = keepEarlier && state.activePlaylistId !== null;
 
     set({ ...extra, progress: 0, error: '' });
+    if (staleRemovalPending) {
+      await staleRemovalPending;
+      if (!current()) return;
+    }
     // The newest fraction, shown at most once a frame.
     let latestProgress = 0;
     let progressShownAt = -Infinity;
