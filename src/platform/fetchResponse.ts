@@ -1,3 +1,4 @@
+import { systemClock } from './clock';
 import { bodyTooLargeError, checkDeclaredLength, type HttpResponse } from './httpClient.types';
 
 type ByteReader = {
@@ -54,6 +55,12 @@ async function readBounded(res: FetchLikeResponse, maxBytes: number): Promise<Ui
 
 type StreamDecoder = { decode(input?: Uint8Array, options?: { stream?: boolean }): string };
 
+/** Work between two turns of the event loop while a body is decoded. */
+const DECODE_BUDGET_MS = 8;
+
+// Pieces already received are read back to back in promise callbacks, which never let input or drawing in.
+const nextTask = () => new Promise<void>((resolve) => systemClock.setTimeout(resolve, 0));
+
 /**
  * The body as text, decoded piece by piece as it arrives: a browser decoding an answer of 30 MB in one go holds
  * the page's thread for a tenth of a second. Without a stream (or a decoder) the response decodes it.
@@ -64,10 +71,15 @@ async function streamedText(res: FetchLikeResponse): Promise<string> {
   const decoder = new Decoder('utf-8');
   const reader = res.body.getReader();
   const pieces: string[] = [];
+  let sliceStart = Date.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     if (value) pieces.push(decoder.decode(value, { stream: true }));
+    if (Date.now() - sliceStart >= DECODE_BUDGET_MS) {
+      await nextTask();
+      sliceStart = Date.now();
+    }
   }
   pieces.push(decoder.decode());
   return pieces.join('');

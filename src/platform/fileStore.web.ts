@@ -5,6 +5,7 @@ import { browserHeaders } from './httpClient.web';
 // eslint-disable-next-line no-restricted-imports
 import { createMemoryFileStore } from './memory/memoryFileStore';
 import { httpClient } from './httpClient.web';
+import { systemClock } from './clock';
 
 /**
  * Large files (playlists of tens of MB) live in the Origin Private File System. Text written synchronously
@@ -81,6 +82,10 @@ function syncText(path: string): string | null {
 // piece, and a snapshot of 16 MB in one piece would hold it for 50 to 90 ms.
 const TEXT_PIECE = 1048576;
 
+// A stream whose next piece is ready resolves in a promise callback: without a real turn of the event loop, a
+// loop over pieces would hold the thread for all of them.
+const nextTask = () => new Promise<void>((resolve) => systemClock.setTimeout(resolve, 0));
+
 async function writeBlob(path: string, data: Blob | string): Promise<void> {
   const writable = await (await fileHandle(path, true)).createWritable();
   try {
@@ -93,6 +98,7 @@ async function writeBlob(path: string, data: Blob | string): Promise<void> {
         if (end < data.length && last >= 0xd800 && last <= 0xdbff) end--;
         await writable.write(data.slice(at, end));
         at = end;
+        await nextTask();
       }
     }
     await writable.close();
@@ -108,10 +114,15 @@ async function fileText(file: File): Promise<string> {
   const decoder = new TextDecoder();
   const reader = file.stream().getReader();
   const pieces: string[] = [];
+  let sliceStart = Date.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     pieces.push(decoder.decode(value, { stream: true }));
+    if (Date.now() - sliceStart >= 8) {
+      await nextTask();
+      sliceStart = Date.now();
+    }
   }
   pieces.push(decoder.decode());
   return pieces.join('');
@@ -215,15 +226,21 @@ const opfsFileStore: FileStore = {
     window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
     const writable = await (await fileHandle(path, true)).createWritable();
     let bytesWritten = 0;
+    let sliceStart = Date.now();
     try {
       const reader = res.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        await writable.write(value);
+        // The write goes on while the piece is handed over (a parse): the two overlap.
+        const written = writable.write(value);
         bytesWritten += value.length;
         options.onProgress?.({ bytesWritten, totalBytes });
-        await options.onBytes?.(value);
+        await Promise.all([written, options.onBytes?.(value)]);
+        if (Date.now() - sliceStart >= 8) {
+          await nextTask();
+          sliceStart = Date.now();
+        }
       }
       await writable.close();
     } catch (error) {
