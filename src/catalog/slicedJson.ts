@@ -15,19 +15,23 @@ function isJsonSpace(code: number): boolean {
 }
 
 /**
- * JSON.parse(text), giving the thread back between slices when the text is a long top-level list of objects
- * (the Xtream lists of tens of megabytes, which the engine would otherwise parse in one task of 100 ms and
- * more). A slice ends at a "}," found past its target length: "[" + slice + "]" parses only when that comma
- * separates two items of the list (inside a text the slice would end in an open string, deeper inside an item
- * its brackets would not close), so the items of the slices are exactly those of the whole list. Texts that are
- * no such list, and any slice that fails too often, are parsed whole, failing as JSON.parse does.
+ * JSON.parse(text) handed over in parts, giving the thread back between them: the items of a long top-level list
+ * of objects (the Xtream lists of tens of megabytes, which the engine would otherwise parse in one task of 100 ms
+ * and more) slice by slice, each part a list of consecutive items; any other text whole, as one part. A slice
+ * ends at a "}," found past its target length: "[" + slice + "]" parses only when that comma separates two
+ * items of the list (inside a text the slice would end in an open string, deeper inside an item its brackets
+ * would not close), so the slices' items are exactly those of the whole list. A slice that fails too often
+ * is parsed with the rest of the text at once; a text that is no JSON fails as JSON.parse does, possibly after
+ * some parts were handed over.
  */
-export async function parseJsonInSlices(text: string, clock: Clock): Promise<unknown> {
+export async function forEachJsonPart(text: string, clock: Clock, onPart: (part: unknown, sliced: boolean) => void): Promise<void> {
   let start = 0;
   while (start < text.length && isJsonSpace(text.charCodeAt(start))) start++;
-  if (text.length < SLICE_MIN_CHARS || text.charCodeAt(start) !== 91 /* [ */) return JSON.parse(text);
+  if (text.length < SLICE_MIN_CHARS || text.charCodeAt(start) !== 91 /* [ */) {
+    onPart(JSON.parse(text), false);
+    return;
+  }
   const slicer = createWorkSlicer(clock);
-  const items: unknown[] = [];
   let from = start + 1;
   let size = FIRST_SLICE_CHARS;
   let misses = 0;
@@ -45,20 +49,12 @@ export async function parseJsonInSlices(text: string, clock: Clock): Promise<unk
       }
     }
     if (parsed === null) {
-      // The last slice runs to the end of the text and brings its own "]".
-      if (end < 0 && misses < MAX_MISSES) {
-        try {
-          parsed = JSON.parse('[' + text.slice(from)) as unknown[];
-        } catch {
-          parsed = null;
-        }
-      }
-      if (parsed === null) return JSON.parse(text);
-      for (let i = 0; i < parsed.length; i++) items.push(parsed[i]);
-      return items;
+      // The last slice runs to the end of the text and brings its own "]"; past too many misses, the rest at once.
+      onPart(JSON.parse('[' + text.slice(from)), true);
+      return;
     }
-    for (let i = 0; i < parsed.length; i++) items.push(parsed[i]);
     const took = clock.now() - t0;
+    onPart(parsed, true);
     const chars = end + 1 - from;
     // The next slice sized from this one's pace (the clock counts whole milliseconds: at most twice as long).
     const paced = took > 0 ? Math.round((chars * SLICE_TARGET_MS) / took) : chars * 2;
@@ -67,4 +63,15 @@ export async function parseJsonInSlices(text: string, clock: Clock): Promise<unk
     misses = 0;
     await slicer.pause();
   }
+}
+
+/** JSON.parse(text), parsed as forEachJsonPart does: the same value, the thread given back between slices. */
+export async function parseJsonInSlices(text: string, clock: Clock): Promise<unknown> {
+  let whole: unknown;
+  const items: unknown[] = [];
+  await forEachJsonPart(text, clock, (part, sliced) => {
+    if (!sliced) whole = part;
+    else for (const item of part as unknown[]) items.push(item);
+  });
+  return whole === undefined ? items : whole;
 }

@@ -3,8 +3,7 @@ import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
-import { parseJsonInSlices } from './slicedJson';
-import { createWorkSlicer } from './yieldToEventLoop';
+import { forEachJsonPart, parseJsonInSlices } from './slicedJson';
 
 export type XtreamCredentials = {
   /** Scheme, "//", host and any non-default port; no path, no trailing slash. */
@@ -36,8 +35,6 @@ export type XtreamDeps = Pick<CatalogPlatform, 'http' | 'clock'>;
 export const XTREAM_TIMEOUT_MS = 15000;
 const DEFAULT_GROUP = 'Geral';
 const DEFAULT_EXTENSION = 'mp4';
-// Items mapped between two looks at the clock.
-const CLOCK_CHECK = 256;
 
 type JsonRecord = Record<string, unknown>;
 
@@ -102,11 +99,8 @@ function apiUrl(credentials: XtreamCredentials): string {
   return `${baseUrl}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
 }
 
-/**
- * GET and decode JSON: the transfer (headers and body) within the time limit, then the parse, in slices that
- * give the thread back (the lists run to tens of megabytes).
- */
-async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
+/** GET the body as text, all of it (headers and body) within the time limit. */
+async function requestText(url: string, deps: XtreamDeps): Promise<string> {
   const controller = new AbortController();
   let timer = 0;
   // Settles even when a client ignores the abort, so no request outlives its limit.
@@ -121,40 +115,40 @@ async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
     if (!res.ok) throw httpError(res.status);
     return res.text();
   })();
-  let body: string;
   try {
-    body = await Promise.race([request, expired]);
+    return await Promise.race([request, expired]);
   } finally {
     deps.clock.clearTimeout(timer);
   }
-  return parseJsonInSlices(body, deps.clock);
 }
 
-/** list.map(map), giving the thread back whenever a slice of work is spent. */
-async function mapInSlices<T, R>(list: readonly T[], map: (item: T) => R, deps: Pick<XtreamDeps, 'clock'>): Promise<R[]> {
-  const slicer = createWorkSlicer(deps.clock);
-  const out = new Array<R>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    out[i] = map(list[i]);
-    if ((i + 1) % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
-  }
-  return out;
+/** GET and decode JSON: the transfer within the time limit, then the parse, in slices that give the thread back. */
+async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
+  return parseJsonInSlices(await requestText(url, deps), deps.clock);
 }
+
+const actionUrl = (credentials: XtreamCredentials, action: string, extra = '') => `${apiUrl(credentials)}&action=${action}${extra}`;
 
 /** One player API action; the decoded JSON answer. */
 export async function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps): Promise<unknown> {
-  return requestJson(`${apiUrl(credentials)}&action=${action}${extra}`, deps);
+  return requestJson(actionUrl(credentials, action, extra), deps);
 }
 
+/**
+ * A category list and an item list, fetched side by side; each item goes to `take` with the category names by
+ * id as soon as its slice of the answer is parsed, so that the decoded answer never stands whole in memory
+ * beside what is made of it. Fails when either answer is no list of objects.
+ */
 async function categoriesAndItems(
   credentials: XtreamCredentials,
   categoriesAction: string,
   itemsAction: string,
+  take: (item: JsonRecord, groups: Map<unknown, string>) => void,
   deps: XtreamDeps,
-): Promise<[Map<unknown, string>, JsonRecord[]]> {
+): Promise<void> {
   const [categories, items] = await Promise.all([
     fetchXtream(credentials, categoriesAction, '', deps),
-    fetchXtream(credentials, itemsAction, '', deps),
+    requestText(actionUrl(credentials, itemsAction), deps),
   ]);
   // Ids are matched exactly as sent: "1" and 1 are different keys of a Map.
   const names = new Map<unknown, string>();
@@ -162,50 +156,78 @@ async function categoriesAndItems(
     const name = nonEmpty(c.category_name);
     if (name !== null) names.set(c.category_id, name);
   }
-  return [names, expectList(items, itemsAction)];
+  // Each slice's items are taken at once: a slice is sized to a few milliseconds of parsing.
+  await forEachJsonPart(items, deps.clock, (part) => {
+    for (const item of expectList(part, itemsAction)) take(item, names);
+  });
 }
 
 export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
-  const [groups, streams] = await categoriesAndItems(credentials, 'get_live_categories', 'get_live_streams', deps);
-  return mapInSlices(streams, (s): Channel => ({
-    id: 'live-' + text(s.stream_id),
-    name: text(s.name),
-    logo: text(s.stream_icon),
-    groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-    url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
-    category: 'live',
-  }), deps);
+  const channels: Channel[] = [];
+  await categoriesAndItems(
+    credentials,
+    'get_live_categories',
+    'get_live_streams',
+    (s, groups) => {
+      channels.push({
+        id: 'live-' + text(s.stream_id),
+        name: text(s.name),
+        logo: text(s.stream_icon),
+        groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+        url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
+        category: 'live',
+      });
+    },
+    deps,
+  );
+  return channels;
 }
 
 export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
-  const [groups, streams] = await categoriesAndItems(credentials, 'get_vod_categories', 'get_vod_streams', deps);
-  return mapInSlices(streams, (s) => {
-    const movie: Channel = {
-      id: 'vod-' + text(s.stream_id),
-      name: text(s.name),
-      logo: text(s.stream_icon),
-      groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-      url: buildStreamUrl(credentials, 'movie', text(s.stream_id), nonEmpty(s.container_extension) ?? DEFAULT_EXTENSION),
-      category: 'movies',
-      vodId: text(s.stream_id),
-    };
-    if (s.added !== undefined) movie.addedAt = s.added;
-    return movie;
-  }, deps);
+  const movies: Channel[] = [];
+  await categoriesAndItems(
+    credentials,
+    'get_vod_categories',
+    'get_vod_streams',
+    (s, groups) => {
+      const movie: Channel = {
+        id: 'vod-' + text(s.stream_id),
+        name: text(s.name),
+        logo: text(s.stream_icon),
+        groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+        url: buildStreamUrl(credentials, 'movie', text(s.stream_id), nonEmpty(s.container_extension) ?? DEFAULT_EXTENSION),
+        category: 'movies',
+        vodId: text(s.stream_id),
+      };
+      if (s.added !== undefined) movie.addedAt = s.added;
+      movies.push(movie);
+    },
+    deps,
+  );
+  return movies;
 }
 
 /** The server's series, without seasons (the series browser asks for those when a show opens). */
 export async function fetchSeriesShows(credentials: XtreamCredentials, deps: XtreamDeps): Promise<SeriesShow[]> {
-  const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
-  return mapInSlices(series, (s): SeriesShow => ({
-    id: text(s.series_id),
-    name: text(s.name),
-    logo: clean(s.cover) ?? '',
-    groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-    seasons: [],
-    episodesBySeason: new Map(),
-    seriesId: text(s.series_id),
-  }), deps);
+  const shows: SeriesShow[] = [];
+  await categoriesAndItems(
+    credentials,
+    'get_series_categories',
+    'get_series',
+    (s, groups) => {
+      shows.push({
+        id: text(s.series_id),
+        name: text(s.name),
+        logo: clean(s.cover) ?? '',
+        groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+        seasons: [],
+        episodesBySeason: new Map(),
+        seriesId: text(s.series_id),
+      });
+    },
+    deps,
+  );
+  return shows;
 }
 
 /** Series name to genre, id and cover, for grouping M3U episode entries. A later name replaces an earlier one. */
@@ -213,14 +235,14 @@ export async function fetchSeriesMetaByName(
   credentials: XtreamCredentials,
   deps: XtreamDeps,
 ): Promise<Map<string, SeriesMeta>> {
-  const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
   const meta = new Map<string, SeriesMeta>();
-  const slicer = createWorkSlicer(deps.clock);
-  for (let i = 0; i < series.length; i++) {
-    const s = series[i];
-    meta.set(text(s.name), { genre: groups.get(s.category_id) ?? null, seriesId: text(s.series_id), cover: clean(s.cover) });
-    if ((i + 1) % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
-  }
+  await categoriesAndItems(
+    credentials,
+    'get_series_categories',
+    'get_series',
+    (s, groups) => void meta.set(text(s.name), { genre: groups.get(s.category_id) ?? null, seriesId: text(s.series_id), cover: clean(s.cover) }),
+    deps,
+  );
   return meta;
 }
 

@@ -55,9 +55,6 @@ async function readBounded(res: FetchLikeResponse, maxBytes: number): Promise<Ui
 
 type StreamDecoder = { decode(input?: Uint8Array, options?: { stream?: boolean }): string };
 
-/** Work between two turns of the event loop while a body is decoded. */
-const DECODE_BUDGET_MS = 8;
-
 // Pieces already received are read back to back in promise callbacks, which never let input or drawing in.
 const nextTask = () => new Promise<void>((resolve) => systemClock.setTimeout(resolve, 0));
 
@@ -71,15 +68,12 @@ async function streamedText(res: FetchLikeResponse): Promise<string> {
   const decoder = new Decoder('utf-8');
   const reader = res.body.getReader();
   const pieces: string[] = [];
-  let sliceStart = Date.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     if (value) pieces.push(decoder.decode(value, { stream: true }));
-    if (Date.now() - sliceStart >= DECODE_BUDGET_MS) {
-      await nextTask();
-      sliceStart = Date.now();
-    }
+    // After every piece: other bodies read the same way would go on in the same task.
+    await nextTask();
   }
   pieces.push(decoder.decode());
   return pieces.join('');

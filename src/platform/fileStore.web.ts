@@ -114,15 +114,11 @@ async function fileText(file: File): Promise<string> {
   const decoder = new TextDecoder();
   const reader = file.stream().getReader();
   const pieces: string[] = [];
-  let sliceStart = Date.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     pieces.push(decoder.decode(value, { stream: true }));
-    if (Date.now() - sliceStart >= 8) {
-      await nextTask();
-      sliceStart = Date.now();
-    }
+    await nextTask();
   }
   pieces.push(decoder.decode());
   return pieces.join('');
