@@ -385,14 +385,17 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
   );
 }
 
-/** Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never fails. */
-export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'>): Promise<FastCatalog | null> {
+/**
+ * Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never
+ * fails. Entries equal to those of `shown` at the same place are taken from it (the same objects).
+ */
+export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'>, shown?: FastCatalog): Promise<FastCatalog | null> {
   try {
     const credentials = parseXtreamCredentials(url);
     if (!credentials) return null;
     const [live, movies] = await Promise.all([
-      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps), deps.clock)),
-      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps), deps.clock)),
+      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps, shown?.tv), deps.clock)),
+      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps, shown?.filmes), deps.clock)),
     ]);
     if (!live.ok && !movies.ok) return null;
     return { tv: live.ok ? live.value : [], filmes: movies.ok ? movies.value : [] };
@@ -411,23 +414,30 @@ export type DiskCatalog = PlaylistLoadResult & { origin?: 'api' | 'file' | 'none
 const NO_LISTS = (): DiskCatalog => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null, origin: 'none' });
 
 /**
+ * The catalogue a start-up already shows (a snapshot that matched the device's file): its entries are reused
+ * where the road gives equal ones, and with `parsedFromFile` its lists are what parsing the file gives now.
+ */
+export type KnownCatalog = { lists: CategoryLists; parsedFromFile: boolean };
+
+/**
  * Start-up: the catalog from the API when the server answers, else from the file of the last full load
  * (repaired first when it looks cut). Null when there is no such file. A file recorded for another playlist, or
- * for none, is never parsed for this one: it is fetched again, and null when that fails. `parsedFile`, when
- * given, is what parsing the device's file as it is now gives (a snapshot that matched it): taken in place of
- * parsing it again, and only where the file is this playlist's and whole.
+ * for none, is never parsed for this one: it is fetched again, and null when that fails. With `known`, the
+ * lists it holds when they are the parse of the file are taken in place of parsing it again, and only where the
+ * file is this playlist's and whole.
  */
 export async function loadPlaylistFromDisk(
   playlist: PlaylistRef,
   mac: string,
   onProgress: ((progress: LoadProgress) => void) | undefined,
   deps: CatalogPlatform,
-  parsedFile?: CategoryLists,
+  known?: KnownCatalog,
 ): Promise<DiskCatalog | null> {
   const { url } = playlist;
+  const parsedFile = known?.parsedFromFile ? known.lists : undefined;
   const file = await persistedPlaylistFile(mac, deps);
   if (!(await deps.fileStore.exists(file))) return null;
-  const fast = await loadFastCatalog(url, deps);
+  const fast = await loadFastCatalog(url, deps, known?.lists);
   if (fast) return { tv: fast.tv, filmes: fast.filmes, series: [], seriesMetaByShowName: null, origin: 'api' };
   if (!(await isPlaylistFileOf(playlist, mac, deps))) {
     let staged: string | null = null;

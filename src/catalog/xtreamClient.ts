@@ -3,6 +3,7 @@ import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
+import { sameEntry } from './catalogEquality';
 import { forEachJsonPart, parseJsonInSlices } from './slicedJson';
 
 export type XtreamCredentials = {
@@ -162,28 +163,40 @@ async function categoriesAndItems(
   });
 }
 
-export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
+/**
+ * Appends `entry`, or the entry at the same place of `previous` when it is equal: a catalogue asked again keeps
+ * the objects it had, and the new ones die young instead of filling the heap until a long collection.
+ */
+function pushReusing(list: Channel[], entry: Channel, previous: readonly Channel[] | undefined): void {
+  const earlier = previous?.[list.length];
+  list.push(earlier !== undefined && sameEntry(earlier, entry) ? earlier : entry);
+}
+
+/** `previous`: the list shown now, whose equal entries are taken over (see pushReusing). */
+export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps, previous?: readonly Channel[]): Promise<Channel[]> {
   const channels: Channel[] = [];
   await categoriesAndItems(
     credentials,
     'get_live_categories',
     'get_live_streams',
     (s, groups) => {
-      channels.push({
+      const channel: Channel = {
         id: 'live-' + text(s.stream_id),
         name: text(s.name),
         logo: text(s.stream_icon),
         groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
         url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
         category: 'live',
-      });
+      };
+      pushReusing(channels, channel, previous);
     },
     deps,
   );
   return channels;
 }
 
-export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
+/** `previous`: the list shown now, whose equal entries are taken over (see pushReusing). */
+export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps, previous?: readonly Channel[]): Promise<Channel[]> {
   const movies: Channel[] = [];
   await categoriesAndItems(
     credentials,
@@ -200,7 +213,7 @@ export async function fetchVodMovies(credentials: XtreamCredentials, deps: Xtrea
         vodId: text(s.stream_id),
       };
       if (s.added !== undefined) movie.addedAt = s.added;
-      movies.push(movie);
+      pushReusing(movies, movie, previous);
     },
     deps,
   );

@@ -599,14 +599,14 @@ describe('start-up from a catalogue snapshot', () => {
     return { loadPlaylistFromDisk, give: (result: PlaylistLoadResult & { origin?: 'api' | 'file' | 'none' }) => give(result) };
   }
 
-  it('shows the snapshot at once, before the panel or the road answer, and hands the road the parse it stands for', async () => {
+  it('shows the snapshot at once, before the panel or the road answer, and hands the road what it shows', async () => {
     const shown = lists(2, 1, 1);
     const road = heldRoad();
     const t = setup({ cached: cachedState(), catalog: { ...snapshotOf(shown), loadPlaylistFromDisk: road.loadPlaylistFromDisk }, heldPanel: true });
     await settle();
     expect(t.state()).toMatchObject({ booting: false, screen: 'home', activePlaylistId: 1, playlists: [P1, P2] });
     expect(ids(t.state().channels)).toEqual(['t0', 't1', 'f0', 's0']);
-    expect(road.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, shown);
+    expect(road.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, { lists: shown, parsedFromFile: true });
     // The road agrees: the catalogue stays as it is, and nothing is written again.
     const channels = t.state().channels;
     road.give({ ...shown, origin: 'file' });
@@ -616,10 +616,11 @@ describe('start-up from a catalogue snapshot', () => {
     expect(t.catalog.savePlaylistSnapshot).not.toHaveBeenCalled();
   });
 
-  it('a snapshot that is not the parse of the file gives the road nothing to skip with', async () => {
-    const t = setup({ cached: cachedState(), catalog: { ...snapshotOf(lists(1, 1, 0), false), loadPlaylistFromDisk: jest.fn(async () => lists(1, 1, 0)) }, panel: [P1, P2] });
+  it('a snapshot that is not the parse of the file is handed to the road as such', async () => {
+    const shown = lists(1, 1, 0);
+    const t = setup({ cached: cachedState(), catalog: { ...snapshotOf(shown, false), loadPlaylistFromDisk: jest.fn(async () => lists(1, 1, 0)) }, panel: [P1, P2] });
     await settle();
-    expect(t.catalog.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, undefined);
+    expect(t.catalog.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, { lists: shown, parsedFromFile: false });
   });
 
   it('a road that gives another catalogue replaces it on the home screen, or waits for the return to it', async () => {

@@ -281,10 +281,10 @@ export function createAppController(deps: AppControllerDeps) {
           screen: 'home',
           booting: false,
         });
-        const parsedFile = snapshot.parsedFromFile ? snapshot.catalog : undefined;
+        const known = { lists: snapshot.catalog, parsedFromFile: snapshot.parsedFromFile };
         road = (async () => {
           await staleRemovalPending;
-          return catalog.loadPlaylistFromDisk(cachedActive, mac, parsedFile);
+          return catalog.loadPlaylistFromDisk(cachedActive, mac, known);
         })().catch(() => null);
       } else if (cachedActive) {
         if (staleRemovalPending) await staleRemovalPending;

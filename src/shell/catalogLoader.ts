@@ -15,6 +15,7 @@ import {
   loadSeriesFromDisk,
   type CategoryLists,
   type DiskCatalog,
+  type KnownCatalog,
   type FastCatalog,
   type PlaylistLoadResult,
   type StagedPlaylist,
@@ -27,6 +28,7 @@ export type {
   CategoryLists,
   DiskCatalog,
   FastCatalog,
+  KnownCatalog,
   LoadProgress,
   PlaylistLoadResult,
   PlaylistRef,
@@ -46,8 +48,8 @@ export type CatalogLoader = {
   discardPlaylistFile(stagedFile: string): Promise<void>;
   /** Never fails by contract; a failure still counts as none. */
   loadFastCatalog(url: string): Promise<FastCatalog | null>;
-  /** `parsedFile`: what parsing the device's file gives now (a matching snapshot), taken in place of a parse. */
-  loadPlaylistFromDisk(playlist: PlaylistRef, mac: string, parsedFile?: CategoryLists): Promise<DiskCatalog | null>;
+  /** `known`: the catalogue shown from a matching snapshot (see KnownCatalog). */
+  loadPlaylistFromDisk(playlist: PlaylistRef, mac: string, known?: KnownCatalog): Promise<DiskCatalog | null>;
   /** The catalogue snapshot of this playlist when it matches the device's file; null otherwise. Never fails. */
   readPlaylistSnapshot(playlist: PlaylistRef, mac: string): Promise<PlaylistSnapshot | null>;
   /** Stores the catalogue shown as this playlist's snapshot, tied to the device's file as it is now. Never fails. */
@@ -67,7 +69,7 @@ export function createCatalogLoader(platform: CatalogPlatform): CatalogLoader {
     commitPlaylistFile: (stagedFile, playlist, mac) => commitPlaylistFile(stagedFile, playlist, mac, platform),
     discardPlaylistFile: (stagedFile) => discardPlaylistFile(stagedFile, platform),
     loadFastCatalog: (url) => loadFastCatalog(url, platform),
-    loadPlaylistFromDisk: (playlist, mac, parsedFile) => loadPlaylistFromDisk(playlist, mac, undefined, platform, parsedFile),
+    loadPlaylistFromDisk: (playlist, mac, known) => loadPlaylistFromDisk(playlist, mac, undefined, platform, known),
     readPlaylistSnapshot: (playlist, mac) => readPlaylistSnapshot(playlist, mac, platform),
     savePlaylistSnapshot: (playlist, mac, catalog, apiLists) => savePlaylistSnapshot(playlist, mac, catalog, apiLists, platform),
     loadSeriesFromDisk: (playlist, mac) => loadSeriesFromDisk(playlist, mac, platform),

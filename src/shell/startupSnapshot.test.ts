@@ -88,7 +88,7 @@ function boot(storage: Storage, { fileStore, http = nodeHttpClient }: BootOption
   const catalog: CatalogLoader = {
     ...loader,
     readPlaylistSnapshot: (playlist, mac) => (snapshotRead = loader.readPlaylistSnapshot(playlist, mac)),
-    loadPlaylistFromDisk: (playlist, mac, parsedFile) => (roadRun = loader.loadPlaylistFromDisk(playlist, mac, parsedFile)) as ReturnType<CatalogLoader['loadPlaylistFromDisk']>,
+    loadPlaylistFromDisk: (playlist, mac, known) => (roadRun = loader.loadPlaylistFromDisk(playlist, mac, known)) as ReturnType<CatalogLoader['loadPlaylistFromDisk']>,
   };
   const controller = createAppController({
     platform,
@@ -175,10 +175,13 @@ describe('start-up from the snapshot', () => {
     await booted(device);
     expect(await device.snapshotRead).not.toBeNull();
     expect(catalogueOf(device.state())).toEqual(shown);
+    const shownEntries = device.state().channels;
     const written = snapshotText(storage);
     api.release();
     await device.roadDone();
     expect(catalogueOf(device.state())).toEqual(expected);
+    // Entries the API gives as they were are kept as the same objects.
+    if (playlist === XTREAM && !change) expect(device.state().channels[0]).toBe(shownEntries[0]);
     device.stop();
 
     // The refreshed catalogue is the next snapshot: shown at once, and kept as it is when the road agrees.
