@@ -38,7 +38,10 @@ test('a failure with a stream address leaves a redacted crash record, reported o
   assert.doesNotMatch(stored, /maria|p4ss/);
   await page.reload();
   await page.waitForFunction(() => localStorage.getItem('lunaxo-file:last-crash.json') === null);
-  assert.ok(consoleLines.some((l) => l.startsWith('warning: [crash] app did not exit cleanly last run:')));
+  // The warning follows the record's removal by a few file operations.
+  const warned = () => consoleLines.some((l) => l.startsWith('warning: [crash] app did not exit cleanly last run:'));
+  for (let waited = 0; !warned() && waited < 5000; waited += 50) await page.waitForTimeout(50);
+  assert.ok(warned());
   await context.close();
 });
 

@@ -13,8 +13,13 @@ function insideRunningAnimation(el: Element): boolean {
   });
 }
 
-// Browsers move focus with Tab only; the polyfill makes the arrow keys move it spatially, like a TV remote.
+let installed = false;
+
+// Browsers move focus with Tab only; the polyfill makes the arrow keys move it spatially, like a TV remote. It
+// starts on the window's "load" event: install it before that (once; later calls do nothing).
 export function installSpatialNavigation(): void {
+  if (installed) return;
+  installed = true;
   // The polyfill throws when the focused control sits in a layer still sliding in from off screen; the press
   // could not go anywhere sensible then, so it is dropped before the polyfill sees it.
   window.addEventListener(
