@@ -728,16 +728,14 @@ function decodeMeta(section: string, count: number, d: Decoding, out: Map<string
   }
 }
 
+/** A snapshot whose first line, header, source and total length have been checked; its sections not yet. */
+export type OpenedSnapshot = { source: StoredSnapshotSource; text: string; header: Header; bodyStart: number };
+
 /**
- * The catalogue and its stored source from a snapshot text, or null when the text is not a whole snapshot of
- * this version for the expected source (or `signal` aborts). Gives the thread back between sections.
+ * The snapshot's stored source when the text starts as a snapshot of this version for the expected source and
+ * has the length its header gives; null otherwise. Cheap: the sections are read by `decodeOpenedSnapshot`.
  */
-export async function decodeCatalogSnapshot(
-  text: string,
-  expected: SnapshotExpectation,
-  clock: Clock,
-  signal?: AbortSignal,
-): Promise<DecodedSnapshot | null> {
+export function openCatalogSnapshot(text: string, expected: SnapshotExpectation): OpenedSnapshot | null {
   try {
     if (typeof text !== 'string') return null;
     const firstLine = `${SNAPSHOT_MAGIC} ${SNAPSHOT_FORMAT_VERSION}\n`;
@@ -749,7 +747,19 @@ export async function decodeCatalogSnapshot(
     let total = headerEnd + 1;
     for (const section of header.sections) total += section[2];
     if (total !== text.length) return null;
+    return { source: header.source, text, header, bodyStart: headerEnd + 1 };
+  } catch {
+    return null;
+  }
+}
 
+/**
+ * The catalogue of an opened snapshot, or null when any section fails its checks (or `signal` aborts); never
+ * part of one. Gives the thread back between sections.
+ */
+export async function decodeOpenedSnapshot(opened: OpenedSnapshot, clock: Clock, signal?: AbortSignal): Promise<PlaylistLoadResult | null> {
+  try {
+    const { text, header } = opened;
     const d: Decoding = { groups: [], heads: [''] };
     const lists: Channel[][] = [[], [], []];
     const meta = header.meta === null ? null : new Map<string, SeriesMeta>();
@@ -757,7 +767,7 @@ export async function decodeCatalogSnapshot(
     // Sections come in order: tables, then each list, then the series metadata.
     const order: SectionKind[] = ['g', 'h', 't', 'f', 's', 'm'];
     let stage = 0;
-    let at = headerEnd + 1;
+    let at = opened.bodyStart;
     for (const [kind, count, length] of header.sections) {
       const section = text.slice(at, at + length);
       at += length;
@@ -780,11 +790,24 @@ export async function decodeCatalogSnapshot(
     if (d.groups.length !== header.groups || d.heads.length !== header.heads + 1) return null;
     for (let l = 0; l < 3; l++) if (lists[l].length !== header.lists[l]) return null;
     if (meta !== null && meta.size !== header.meta) return null;
-    return {
-      catalog: { tv: lists[0], filmes: lists[1], series: lists[2], seriesMetaByShowName: meta },
-      source: header.source,
-    };
+    return { tv: lists[0], filmes: lists[1], series: lists[2], seriesMetaByShowName: meta };
   } catch {
     return null;
   }
+}
+
+/**
+ * The catalogue and its stored source from a snapshot text, or null when the text is not a whole snapshot of
+ * this version for the expected source (or `signal` aborts). Gives the thread back between sections.
+ */
+export async function decodeCatalogSnapshot(
+  text: string,
+  expected: SnapshotExpectation,
+  clock: Clock,
+  signal?: AbortSignal,
+): Promise<DecodedSnapshot | null> {
+  const opened = openCatalogSnapshot(text, expected);
+  if (opened === null) return null;
+  const catalog = await decodeOpenedSnapshot(opened, clock, signal);
+  return catalog && { catalog, source: opened.source };
 }

@@ -2,7 +2,9 @@ import { parentPath } from '../platform/fileStore.types';
 import type { CatalogPlatform } from './catalogPlatform';
 import {
   decodeCatalogSnapshot,
+  decodeOpenedSnapshot,
   encodeCatalogSnapshot,
+  openCatalogSnapshot,
   type DecodedSnapshot,
   type SnapshotExpectation,
   type SnapshotFileIdentity,
@@ -136,12 +138,16 @@ function apiRecord(lists: ApiLists): Record<string, string> | null {
   return lists === null || (!lists.live && !lists.movies) ? null : { live: lists.live ? 'api' : 'file', movies: lists.movies ? 'api' : 'file' };
 }
 
-/** A start-up's snapshot: the catalogue, and whether it is the parse of the device's file as it is now. */
-export type PlaylistSnapshot = { catalog: PlaylistLoadResult; parsedFromFile: boolean };
+/**
+ * A start-up's snapshot, its header checked against the device's file: its catalogue as it is decoded (null
+ * when a section turns out damaged), and whether that catalogue is the parse of the file as it is now.
+ */
+export type PlaylistSnapshot = { catalog: Promise<PlaylistLoadResult | null>; parsedFromFile: boolean };
 
 /**
  * The snapshot of `playlist`'s catalogue when the device's file is recorded as this playlist's and is, by size,
- * head and tail, the file the snapshot was made with; null otherwise (and then the usual road runs). Never fails.
+ * head and tail, the file the snapshot was made with; null otherwise (and then the usual road runs). Its
+ * sections decode behind the answer. Never fails.
  */
 export async function readPlaylistSnapshot(
   playlist: PlaylistRef,
@@ -159,8 +165,9 @@ export async function readPlaylistSnapshot(
     ]);
     if (!owned || identity === null || text === null || signal?.aborted) return null;
     const expected = { playlistId: snapshotPlaylistId(playlist), address: playlist.url, file: identity };
-    const decoded = await decodeCatalogSnapshot(text, expected, deps.clock, signal);
-    return decoded && { catalog: decoded.catalog, parsedFromFile: decoded.source.api === null };
+    const opened = openCatalogSnapshot(text, expected);
+    if (opened === null) return null;
+    return { catalog: decodeOpenedSnapshot(opened, deps.clock, signal), parsedFromFile: opened.source.api === null };
   } catch {
     return null;
   }

@@ -591,7 +591,9 @@ it('stores the identifier it made at the first start', async () => {
 });
 
 describe('start-up from a catalogue snapshot', () => {
-  const snapshotOf = (catalog: PlaylistLoadResult, parsedFromFile = true) => ({ readPlaylistSnapshot: jest.fn(async () => ({ catalog, parsedFromFile })) });
+  const snapshotOf = (catalog: PlaylistLoadResult | null, parsedFromFile = true) => ({
+    readPlaylistSnapshot: jest.fn(async () => ({ catalog: Promise.resolve(catalog), parsedFromFile })),
+  });
   /** A road held until the test gives its catalogue. */
   function heldRoad() {
     let give!: (result: PlaylistLoadResult & { origin?: 'api' | 'file' | 'none' }) => void;
@@ -668,6 +670,30 @@ describe('start-up from a catalogue snapshot', () => {
     expect(t.state().channels).toHaveLength(expected.channels);
     expect(t.catalog.loadPlaylist).toHaveBeenCalledTimes(expected.activated ? 1 : 0);
     if (!expected.activated) expect(t.state()).toMatchObject({ activePlaylistId: null, playlists: [] });
+  });
+
+  it('a browser asked for before the snapshot is decoded opens once it is; a damaged one waits for the road', async () => {
+    let decode!: (catalog: PlaylistLoadResult | null) => void;
+    const decoding = new Promise<PlaylistLoadResult | null>((resolve) => (decode = resolve));
+    const road = heldRoad();
+    const t = setup({
+      cached: cachedState(),
+      catalog: { readPlaylistSnapshot: jest.fn(async () => ({ catalog: decoding, parsedFromFile: true })), loadPlaylistFromDisk: road.loadPlaylistFromDisk },
+      panel: [P1, P2],
+    });
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'home', booting: false, channels: [] });
+    t.controller.handleMenuPress('movies');
+    expect(t.state().screen).toBe('home');
+    decode(null);
+    await settle();
+    // Nothing decoded: the road was asked without a catalogue to reuse, and the press still waits.
+    expect(road.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, undefined);
+    expect(t.state().screen).toBe('home');
+    road.give({ ...lists(1, 2, 0), origin: 'file' });
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'movies' });
+    expect(ids(t.state().channels)).toEqual(['t0', 'f0', 'f1']);
   });
 
   it('an activation of the user\'s meanwhile drops the start-up\'s late outcome', async () => {

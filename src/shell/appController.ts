@@ -157,6 +157,9 @@ export function createAppController(deps: AppControllerDeps) {
   let staleRemovalPending: Promise<void> | null = null;
   // A start-up's late outcome (a refreshed catalogue, the panel's verdict) waits for the home screen.
   let pendingAtHome: (() => void) | null = null;
+  // The home screen shows before the snapshot's catalogue is decoded: a browser asked for meanwhile waits for it.
+  let catalogueComing = false;
+  let pendingTarget: MenuTarget | null = null;
 
   function set(patch: Partial<AppState>): void {
     if (!mounted) return;
@@ -272,16 +275,18 @@ export function createAppController(deps: AppControllerDeps) {
       let disk: DiskCatalog | null = null;
       let road: Promise<DiskCatalog | null> | null = null;
       if (cached && cachedActive && snapshot) {
-        // The previous session's catalogue at once; the usual road runs behind it and decides what stays.
-        set({
-          playlists: cached.panelPlaylists,
-          activePlaylistId: cached.activePlaylistId,
-          channels: merged(snapshot.catalog),
-          metaByShowName: snapshot.catalog.seriesMetaByShowName ?? new Map(),
-          screen: 'home',
-          booting: false,
-        });
-        const known = { lists: snapshot.catalog, parsedFromFile: snapshot.parsedFromFile };
+        // The home screen at once, the previous session's catalogue as soon as it is decoded; the usual road runs
+        // behind them and decides what stays.
+        catalogueComing = true;
+        set({ playlists: cached.panelPlaylists, activePlaylistId: cached.activePlaylistId, channels: [], screen: 'home', booting: false });
+        const decoded = await snapshot.catalog.catch(() => null);
+        if (!shown()) return;
+        if (decoded) {
+          set({ channels: merged(decoded), metaByShowName: decoded.seriesMetaByShowName ?? new Map() });
+          catalogueArrived();
+        }
+        // A damaged section: the road's catalogue replaces the empty one, and browsers wait for it.
+        const known = decoded ? { lists: decoded, parsedFromFile: snapshot.parsedFromFile } : undefined;
         road = (async () => {
           await staleRemovalPending;
           return catalog.loadPlaylistFromDisk(cachedActive, mac, known);
@@ -333,6 +338,7 @@ export function createAppController(deps: AppControllerDeps) {
         whenHome(() => {
           if (!shown()) return;
           set({ channels: roadChannels, metaByShowName: roadMeta });
+          catalogueArrived();
           const origin = found.origin;
           if (origin === 'api' || origin === 'file') void saveSnapshot(cachedActive, mac, found.tv, found.filmes, found.series, apiListsOf(origin));
         });
@@ -352,6 +358,8 @@ export function createAppController(deps: AppControllerDeps) {
         // As if the snapshot had never been shown.
         whenHome(() => {
           if (!shown()) return;
+          catalogueComing = false;
+          pendingTarget = null;
           set({
             screen: 'playlist',
             playlists: before.playlists,
@@ -364,7 +372,17 @@ export function createAppController(deps: AppControllerDeps) {
     } finally {
       if (run === startupRun) startupRunning = false;
       if (current() && state.booting) set({ booting: false });
+      // Whatever the outcome, no press waits for a catalogue any longer than the start-up.
+      if (current() && pendingAtHome === null) catalogueArrived();
     }
+  }
+
+  /** The catalogue shown is in place: a browser asked for meanwhile opens now. */
+  function catalogueArrived(): void {
+    catalogueComing = false;
+    const target = pendingTarget;
+    pendingTarget = null;
+    if (target !== null && mounted && state.screen === 'home') handleMenuPress(target);
   }
 
   /** Stores what is shown as the snapshot of `playlist`, tied to the device's file as it is now. */
@@ -396,6 +414,8 @@ export function createAppController(deps: AppControllerDeps) {
   ): Promise<void> {
     if (!mounted) return;
     pendingAtHome = null;
+    catalogueComing = false;
+    pendingTarget = null;
     const run = ++activationRun;
     const epoch = startupRun;
     const current = () => mounted && run === activationRun && epoch === startupRun;
@@ -568,6 +588,10 @@ export function createAppController(deps: AppControllerDeps) {
   }
 
   function handleMenuPress(target: MenuTarget): void {
+    if (catalogueComing && (BROWSER_TARGETS.has(target) || target === 'settings')) {
+      pendingTarget = target;
+      return;
+    }
     if (state.reloadingChannels) return set({ flashMessage: ControllerTexts.waitForReload });
     if (target === 'exit') return set({ exitDialogVisible: true });
     if (target === 'account') return set({ accountDialogVisible: true });

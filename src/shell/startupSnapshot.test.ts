@@ -110,7 +110,12 @@ function boot(storage: Storage, { fileStore, http = nodeHttpClient }: BootOption
   };
 }
 
-const booted = (device: Device) => until(() => !device.state().booting && device.state().progress === null, 'start-up');
+/** The start-up's first screen, with the snapshot's catalogue decoded when there is one. */
+async function booted(device: Device): Promise<void> {
+  await until(() => !device.state().booting && device.state().progress === null, 'start-up');
+  await (await device.snapshotRead)?.catalog;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
 
 /** What the screens are given of the catalogue. */
 const catalogueOf = (s: AppState) => ({ screen: s.screen, activePlaylistId: s.activePlaylistId, channels: s.channels, meta: [...s.metaByShowName] });
@@ -255,7 +260,10 @@ describe('a stale, damaged or foreign snapshot is ignored and the usual road run
     const expected = await road(storage, options);
     const device = boot(storage, options);
     await booted(device);
-    expect(await device.snapshotRead).toBeNull();
+    // Refused on reading, or (a damaged section) once decoded: nothing of it is shown.
+    const read = await device.snapshotRead;
+    expect(read === null || (await read.catalog) === null).toBe(true);
+    await device.roadDone();
     expect(catalogueOf(device.state())).toEqual(expected);
     device.stop();
   });
