@@ -55,6 +55,19 @@ async function startupFromCache(page, settleMs) {
   return { ms: p.homeAt, longTaskMs: longestIn(p.longTasks, 0), beforeHomeMs: longestIn(p.longTasks, 0, p.homeAt), tasks: p.longTasks };
 }
 
+/**
+ * A reload with the live TV tile pressed as soon as the home screen has the focus: the time until the live
+ * browser shows, which waits for the catalogue when the home screen came before it.
+ */
+async function startupToBrowser(page) {
+  await page.reload();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-tile-1', null, { timeout: 120000, polling: 5 });
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-testid="live-browser"]', { timeout: 120000 });
+  const at = await page.evaluate(() => performance.now());
+  return { ms: at, longTaskMs: 0 };
+}
+
 /** In the page: fetch, write to OPFS as the download does, read back and split into lines. */
 async function opfsFloor(page, url) {
   return page.evaluate(async (address) => {
@@ -118,9 +131,11 @@ export async function run({ root, options }) {
         await page.goto(demo.url);
         const activation = await firstActivation(page);
         const startup = await startupFromCache(page, kind === 'plain' ? PLAIN_SETTLE_MS : XTREAM_SETTLE_MS);
+        const browse = await startupToBrowser(page);
+        await sleep(kind === 'plain' ? PLAIN_SETTLE_MS : XTREAM_SETTLE_MS);
         const floor = kind === 'plain' ? await opfsFloor(page, plainList.url) : await apiFloor(page, apiBase);
         if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
-        runs[kind].push({ activation, startup, floor });
+        runs[kind].push({ activation, startup, browse, floor });
         await context.close();
       }
     }
@@ -143,13 +158,16 @@ export async function run({ root, options }) {
   console.log(row(['plain: floor (fetch -> OPFS -> read back, split lines)', plainFloor.toFixed(0), worst(runs.plain, 'floor').toFixed(0), '']));
   console.log(row(['plain: first activation -> home', plainAct.toFixed(0), worst(runs.plain, 'activation').toFixed(0), `${(plainAct / plainFloor).toFixed(2)}x`]));
   console.log(row(['plain: start-up from the cache (reload) -> home', pick(runs.plain, 'startup').toFixed(0), worst(runs.plain, 'startup').toFixed(0), '']));
+  console.log(row(['plain: reload -> live TV browser (tile pressed at once)', pick(runs.plain, 'browse').toFixed(0), '', '']));
   console.log(row(['Xtream: floor (API fetch + JSON)', xtreamFloor.toFixed(0), worst(runs.xtream, 'floor').toFixed(0), '']));
   console.log(row(['Xtream: first activation -> home', xtreamAct.toFixed(0), worst(runs.xtream, 'activation').toFixed(0), `${(xtreamAct / xtreamFloor).toFixed(2)}x`]));
   console.log(row(['Xtream: start-up from the cache (reload) -> home', pick(runs.xtream, 'startup').toFixed(0), worst(runs.xtream, 'startup').toFixed(0), '']));
+  console.log(row(['Xtream: reload -> live TV browser (tile pressed at once)', pick(runs.xtream, 'browse').toFixed(0), '', '']));
   const before = (part) => Math.max(...[...runs.plain, ...runs.xtream].map((r) => r[part].beforeHomeMs)).toFixed(0);
   console.log(`Longest task before the home screen: activations ${before('activation')} ms, start-ups ${before('startup')} ms. The longest column also`);
   console.log(`counts what runs behind the home screen: ${ACTIVATION_SETTLE_MS} ms after an activation (the snapshot written), ${PLAIN_SETTLE_MS} ms after a plain`);
   console.log(`start-up and ${XTREAM_SETTLE_MS} ms after an Xtream one (the API asked again and its answer compared).`);
+  console.log('The home screen shows once the snapshot matches; its catalogue follows as it is decoded (the browser rows show when).');
   if (options.detail) for (const k of ['plain', 'xtream']) for (const r of runs[k]) console.log(k, 'start-up tasks', JSON.stringify(r.startup.tasks.map((t) => [Math.round(t.start), Math.round(t.duration)])));
 
   const longest = Math.max(...['plain', 'xtream'].flatMap((k) => ['activation', 'startup'].map((p) => worst(runs[k], p))));
