@@ -75,3 +75,100 @@ export async function parseJsonInSlices(text: string, clock: Clock): Promise<unk
   });
   return whole === undefined ? items : whole;
 }
+
+/**
+ * forEachJsonPart for a text that arrives in pieces: a long top-level list is sliced while it arrives, so that
+ * the answer is never held whole (tens of megabytes, and the collections they cost); anything else is gathered
+ * and parsed whole at the end. `push` each piece in order, then `end`; the parts are those forEachJsonPart gives.
+ */
+export class JsonPartStream {
+  // Before the first character that is not white space: whether the text is a list is not known yet.
+  private mode: 'start' | 'list' | 'whole' = 'start';
+  private pieces: string[] = [];
+  private length = 0;
+  private size = FIRST_SLICE_CHARS;
+  private misses = 0;
+  // Where the next "}," is searched in the gathered text (past a candidate that was no boundary).
+  private searchFrom = 0;
+  private readonly slicer: ReturnType<typeof createWorkSlicer>;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly onPart: (part: unknown, sliced: boolean) => void,
+  ) {
+    this.slicer = createWorkSlicer(clock);
+  }
+
+  async push(piece: string): Promise<void> {
+    if (piece === '') return;
+    if (this.mode === 'start') {
+      let at = 0;
+      while (at < piece.length && isJsonSpace(piece.charCodeAt(at))) at++;
+      if (at === piece.length) {
+        this.gather(piece);
+        return;
+      }
+      if (piece.charCodeAt(at) !== 91 /* [ */) {
+        this.mode = 'whole';
+        this.gather(piece);
+        return;
+      }
+      this.mode = 'list';
+      this.pieces = [];
+      this.length = 0;
+      piece = piece.slice(at + 1);
+    }
+    this.gather(piece);
+    if (this.mode === 'list') await this.slices();
+  }
+
+  async end(): Promise<void> {
+    const text = this.take();
+    if (this.mode === 'list') this.onPart(JSON.parse('[' + text), true);
+    else this.onPart(JSON.parse(text), false);
+  }
+
+  private gather(piece: string): void {
+    this.pieces.push(piece);
+    this.length += piece.length;
+  }
+
+  private take(): string {
+    const text = this.pieces.length === 1 ? this.pieces[0] : this.pieces.join('');
+    this.pieces = [text];
+    return text;
+  }
+
+  /** Parses every slice the gathered text holds; what is left waits for the next piece. */
+  private async slices(): Promise<void> {
+    while (this.misses < MAX_MISSES && this.length >= this.size + 2) {
+      const text = this.take();
+      const end = text.indexOf('},', Math.max(this.size, this.searchFrom));
+      if (end < 0) {
+        this.searchFrom = Math.max(0, text.length - 1);
+        return;
+      }
+      const t0 = this.clock.now();
+      let parsed: unknown[];
+      try {
+        parsed = JSON.parse('[' + text.slice(0, end + 1) + ']') as unknown[];
+      } catch {
+        // A "}," inside a text: the next one, in this piece or a later one.
+        this.misses++;
+        this.searchFrom = end + 2;
+        continue;
+      }
+      const took = this.clock.now() - t0;
+      const chars = end + 1;
+      const rest = text.slice(end + 2);
+      this.pieces = [rest];
+      this.length = rest.length;
+      this.searchFrom = 0;
+      this.misses = 0;
+      this.onPart(parsed, true);
+      const paced = took > 0 ? Math.round((chars * SLICE_TARGET_MS) / took) : chars * 2;
+      this.size = Math.max(4096, Math.min(MAX_SLICE_CHARS, chars * 2, paced));
+      await this.slicer.pause();
+    }
+  }
+}

@@ -4,7 +4,7 @@ import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
 import { sameEntry } from './catalogEquality';
-import { forEachJsonPart, parseJsonInSlices } from './slicedJson';
+import { forEachJsonPart, JsonPartStream, parseJsonInSlices } from './slicedJson';
 
 export type XtreamCredentials = {
   /** Scheme, "//", host and any non-default port; no path, no trailing slash. */
@@ -100,6 +100,35 @@ function apiUrl(credentials: XtreamCredentials): string {
   return `${baseUrl}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
 }
 
+/**
+ * GET and hand the decoded JSON over in parts (see forEachJsonPart): sliced while the body arrives where the
+ * client gives it in pieces, so that an answer of tens of megabytes is never held whole. All of it (headers,
+ * body and parse) within the time limit.
+ */
+async function requestJsonParts(url: string, deps: XtreamDeps, onPart: (part: unknown) => void): Promise<void> {
+  const controller = new AbortController();
+  let timer = 0;
+  const expired = new Promise<never>((_, reject) => {
+    timer = deps.clock.setTimeout(() => {
+      controller.abort();
+      reject(abortError());
+    }, XTREAM_TIMEOUT_MS);
+  });
+  const request = (async () => {
+    const res = await deps.http.get(url, { headers: { ...STREAM_HEADERS }, signal: controller.signal });
+    if (!res.ok) throw httpError(res.status);
+    if (!res.textPieces) return forEachJsonPart(await res.text(), deps.clock, onPart);
+    const parts = new JsonPartStream(deps.clock, onPart);
+    await res.textPieces((piece) => parts.push(piece));
+    await parts.end();
+  })();
+  try {
+    await Promise.race([request, expired]);
+  } finally {
+    deps.clock.clearTimeout(timer);
+  }
+}
+
 /** GET the body as text, all of it (headers and body) within the time limit. */
 async function requestText(url: string, deps: XtreamDeps): Promise<string> {
   const controller = new AbortController();
@@ -147,20 +176,30 @@ async function categoriesAndItems(
   take: (item: JsonRecord, groups: Map<unknown, string>) => void,
   deps: XtreamDeps,
 ): Promise<void> {
-  const [categories, items] = await Promise.all([
-    fetchXtream(credentials, categoriesAction, '', deps),
-    requestText(actionUrl(credentials, itemsAction), deps),
-  ]);
-  // Ids are matched exactly as sent: "1" and 1 are different keys of a Map.
+  // The items wait until the categories are in; both answers are asked for at once.
+  const items: JsonRecord[][] = [];
   const names = new Map<unknown, string>();
-  for (const c of expectList(categories, categoriesAction)) {
-    const name = nonEmpty(c.category_name);
-    if (name !== null) names.set(c.category_id, name);
-  }
-  // Each slice's items are taken at once: a slice is sized to a few milliseconds of parsing.
-  await forEachJsonPart(items, deps.clock, (part) => {
-    for (const item of expectList(part, itemsAction)) take(item, names);
-  });
+  let named = false;
+  const takeAll = (list: JsonRecord[]) => {
+    for (const item of list) take(item, names);
+  };
+  await Promise.all([
+    fetchXtream(credentials, categoriesAction, '', deps).then((categories) => {
+      // Ids are matched exactly as sent: "1" and 1 are different keys of a Map.
+      for (const c of expectList(categories, categoriesAction)) {
+        const name = nonEmpty(c.category_name);
+        if (name !== null) names.set(c.category_id, name);
+      }
+      named = true;
+      for (const list of items.splice(0)) takeAll(list);
+    }),
+    // Each slice's items are taken at once: a slice is sized to a few milliseconds of parsing.
+    requestJsonParts(actionUrl(credentials, itemsAction), deps, (part) => {
+      const list = expectList(part, itemsAction);
+      if (named) takeAll(list);
+      else items.push(list);
+    }),
+  ]);
 }
 
 /**
