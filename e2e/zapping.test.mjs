@@ -64,7 +64,7 @@ test('in the browser: a number with Enter, one after 2 s, an unknown one, and L 
   await page.waitForTimeout(1000);
   assert.equal(await text(page, 'preview-title'), name(2), 'nothing switches before the 2 s are up');
   await waitForText(page, 'preview-title', name(10), 3000);
-  assert.equal(await focusedId(page), 'channel-live-2', 'the list shown held it: the focus stays');
+  await waitForFocus(page, 'channel-live-10');
 
   // A number no channel has: a short notice, and the channel plays on.
   await press(page, '9', 3);

@@ -151,8 +151,8 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
   const previousChannel = useCallback(() => stepChannel(-1), [stepChannel]);
 
   // A channel reached by its number or the last-channel key, listed where it is visible: the list shown when
-  // it holds the channel, else "Tudo" without a search. Moving the list off the focused row gives that
-  // channel's row the focus (in the browser; the full screen keeps its own).
+  // it holds the channel, else "Tudo" without a search. In the browser that channel's row takes the focus
+  // (the full screen keeps its own).
   const reveal = useRef<{ id: string; focus: boolean } | null>(null);
   const [focusRowId, setFocusRowId] = useState<string | null>(null);
   const clearSearch = search.clear;
@@ -164,6 +164,8 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
       const index = list.indexOf(channel);
       if (index >= 0) {
         channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+        // The focus goes with the selection, so that it never stays on a row scrolled away.
+        if (!pane.fullScreen) setFocusRowId(channel.id);
         return;
       }
       reveal.current = { id: channel.id, focus: !pane.fullScreen };
