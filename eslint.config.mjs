@@ -8,10 +8,11 @@ const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test.web.
 
 // Which folders each folder may not import (relative imports climb with "../").
 const LAYERS = {
-  lib: ['platform', 'ui', 'catalog', 'userdata', 'playback', 'browse', 'settings', 'shell'],
-  platform: ['ui', 'catalog', 'userdata', 'playback', 'browse', 'settings', 'shell'],
-  ui: ['catalog', 'userdata', 'playback', 'browse', 'settings', 'shell'],
-  catalog: ['ui', 'userdata', 'playback', 'browse', 'settings', 'shell'],
+  lib: ['platform', 'ui', 'catalog', 'guide', 'userdata', 'playback', 'browse', 'settings', 'shell'],
+  platform: ['ui', 'catalog', 'guide', 'userdata', 'playback', 'browse', 'settings', 'shell'],
+  ui: ['catalog', 'guide', 'userdata', 'playback', 'browse', 'settings', 'shell'],
+  catalog: ['ui', 'guide', 'userdata', 'playback', 'browse', 'settings', 'shell'],
+  guide: ['ui', 'userdata', 'playback', 'browse', 'settings', 'shell'],
   userdata: ['ui', 'playback', 'browse', 'settings', 'shell'],
   playback: ['browse', 'settings', 'shell'],
   browse: ['settings', 'shell'],
@@ -42,8 +43,10 @@ function layerRule(folder, forbidden) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'modules/**/build/**', 'demo/media/**', '.expo/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'modules/**/build/**', 'demo/media/**', '.expo/**', 'bench/out/**'] },
   js.configs.recommended,
+  // ESLint 9 is the last major whose dependencies all run on Node 20; these three join its recommended set in 10.
+  { rules: { 'no-unassigned-vars': 'error', 'no-useless-assignment': 'error', 'preserve-caught-error': 'error' } },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],

@@ -483,12 +483,13 @@ const groupOf = (categories) => {
 /**
  * The M3U lines (no line terminators) of the whole catalogue, live then movies then episodes.
  * With a user name the addresses are Xtream ones; without, open ones (`/live/<id>.ts`).
- * `liveExt` "m3u8" gives HLS addresses for the live channels.
+ * `liveExt` "m3u8" gives HLS addresses for the live channels. `guideHeader` goes on the #EXTM3U line
+ * (`x-tvg-url="…"`).
  */
-export function* m3uLines(catalog, { baseUrl, username, password, liveExt = 'ts' } = {}) {
+export function* m3uLines(catalog, { baseUrl, username, password, liveExt = 'ts', guideHeader = '' } = {}) {
   const base = baseUrl ?? catalog.baseUrl;
   const creds = username ? `/${username}/${password}` : '';
-  yield '#EXTM3U';
+  yield guideHeader ? `#EXTM3U ${guideHeader}` : '#EXTM3U';
   const liveGroup = groupOf(catalog.liveCategories);
   for (const c of catalog.live) {
     yield `#EXTINF:-1 tvg-id="${c.epg_channel_id ?? ''}" tvg-name="${c.name}" tvg-logo="${c.stream_icon}" group-title="${liveGroup(c.category_id)}",${c.name}`;

@@ -17,6 +17,7 @@ import { archiveService } from './services/archive.mjs';
 import { subdlService } from './services/subdl.mjs';
 import { tmdbService } from './services/tmdb.mjs';
 import { staticService } from './services/static.mjs';
+import { guideService } from './services/guide.mjs';
 
 export { DEMO_ACCOUNT, DEMO_SUBDL_KEY, DEMO_TMDB_TOKEN, DEMO_EXP_DATE, FAILING_IDS, SUBTITLED_MOVIE_ID, TRACK_MOVIE_IDS } from './world/state.mjs';
 
@@ -37,7 +38,7 @@ export async function startDemoServer({ port = 8787, host = '127.0.0.1', size = 
   const control = controlService(world);
   // Each service answers `[fault names, produce reply]` for the requests it owns, else null;
   // the static files take whatever is left.
-  const services = [panelService(world), xtreamService(world), archiveService(world), mediaService(world), subdlService(world), tmdbService(world), staticService(staticDir)];
+  const services = [panelService(world), xtreamService(world), guideService(world), archiveService(world), mediaService(world), subdlService(world), tmdbService(world), staticService(staticDir)];
 
   async function handle(req, res) {
     setCors(res);

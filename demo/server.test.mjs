@@ -125,7 +125,8 @@ test('the M3U download holds the whole catalogue, with its size announced, and c
   assert.ok(entries.some((e) => e.name === 'Casa Azul S10E01'));
 
   const plain = await (await get('/playlists/plain.m3u')).text();
-  assert.ok(plain.startsWith('#EXTM3U\r\n'));
+  // The header names two guides in one attribute; the lines end in CR-LF.
+  assert.match(plain.slice(0, plain.indexOf('\r\n')), /^#EXTM3U url-tvg="http:\/\/[^"]+\/epg\/plain\.xml\.gz, http:\/\/[^"]+\/epg\/extra\.xml"$/);
   assert.ok(parseM3u(plain).every((e) => !/username|demo123/.test(e.url)));
   assert.equal((await get('/get.php?username=demo&password=nope')).status, 401);
 });

@@ -35,7 +35,7 @@ export async function importNode(root, outDir, section, outName) {
  * bench/<section>/hermesEntry.ts as one script for Hermes 0.12. esbuild lowers to `target` (hermesc 0.12
  * refuses async functions); `babelPlugins` lower what else it lacks (classes, named groups).
  */
-export async function bundleHermes(root, section, { target, mainFields, babelPlugins = [], compact = 'auto' }) {
+export async function bundleHermes(root, section, { target, mainFields, babelPlugins = [], compact = 'auto', external = [] }) {
   const esbuild = await import('esbuild');
   const bundled = await esbuild.build({
     entryPoints: [path.join(root, 'bench', section, 'hermesEntry.ts')],
@@ -44,6 +44,7 @@ export async function bundleHermes(root, section, { target, mainFields, babelPlu
     ...(mainFields ? { mainFields } : {}),
     format: 'iife',
     target,
+    external,
     write: false,
     logLevel: 'error',
   });

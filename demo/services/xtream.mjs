@@ -3,6 +3,7 @@
 import { m3uLines, vodInfo, seriesInfo, withLiveAttributes } from '../catalog.mjs';
 import { clockZone, wallText } from '../lib/zoneClock.mjs';
 import { json, text, notFound, pngReply } from '../world/replies.mjs';
+import { shortEpgListings } from '../world/guide.mjs';
 
 const CHUNK_CHARS = 64 * 1024;
 
@@ -87,6 +88,7 @@ function playerApiReply(world, query, hostHeader) {
     case 'get_vod_info':
       return json(vodInfo(c, query.get('vod_id')));
     case 'get_short_epg':
+      return json({ epg_listings: shortEpgListings(world.guide(), query.get('stream_id'), Math.floor(world.now() / 1000), Number(query.get('limit')) || 4) });
     case 'get_simple_data_table':
       return json({ epg_listings: [] });
     default:
@@ -118,7 +120,9 @@ export function xtreamService(world) {
     const output = query.get('output');
     const liveExt = output === 'hls' || output === 'm3u8' ? 'm3u8' : 'ts';
     const c = world.catalog();
-    const opts = { baseUrl: `http://${hostHeader}`, username, password, liveExt };
+    // Xtream panels name the account's guide in the header, as the player API's own address does.
+    const guideHeader = `x-tvg-url="http://${hostHeader}/xmltv.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}"`;
+    const opts = { baseUrl: `http://${hostHeader}`, username, password, liveExt, guideHeader };
     return m3uReply(c, () => withLiveAttributes(m3uLines(c, opts), c, { ...opts, chno: 'num', catchup: true }), '\n', JSON.stringify(opts));
   }
 
@@ -129,7 +133,9 @@ export function xtreamService(world) {
     // and a mix of HLS and TS live addresses.
     function* lines() {
       let live = 0;
-      for (const line of withLiveAttributes(m3uLines(c, { baseUrl: base }), c, { chno: 'plain' })) {
+      // Two guide addresses in one attribute, the older attribute name, and a compressed file.
+      const guideHeader = `url-tvg="${base}/epg/plain.xml.gz, ${base}/epg/extra.xml"`;
+      for (const line of withLiveAttributes(m3uLines(c, { baseUrl: base, guideHeader }), c, { chno: 'plain' })) {
         if (line.startsWith(`${base}/live/`)) {
           live++;
           if (live % 5 === 1) yield '#EXTVLCOPT:http-user-agent=VLC/3.0.18 LibVLC/3.0.18';

@@ -1,6 +1,7 @@
 // The one state every service of the demo world reads: the switches tests set through /__demo/config,
 // the catalogues built from them, the request log and the clock.
 import { makeCatalog } from '../catalog.mjs';
+import { makeGuide } from './guide.mjs';
 
 export const DEMO_ACCOUNT = Object.freeze({ username: 'demo', password: 'demo123' });
 export const DEMO_SUBDL_KEY = 'demo-subdl-key';
@@ -30,6 +31,9 @@ function defaultState(size) {
     expDate: DEMO_EXP_DATE,
     timezone: DEMO_TIMEZONE,
     subdl: { zip: null },
+    // The programme guide: channels (null: every live channel, at most 5000), days from one day back, the
+    // quirks of real guides, and xmltv.php answering gzip bytes (under an XML content type).
+    guide: { channels: null, days: 7, quirks: true, gzip: false },
   };
 }
 
@@ -54,6 +58,7 @@ export function createWorld({ size, now }) {
   let requests = [];
   let catalog = null;
   let plainCatalog = null;
+  const guides = new Map();
 
   const world = {
     now,
@@ -77,6 +82,21 @@ export function createWorld({ size, now }) {
     plainCatalog() {
       plainCatalog ??= makeCatalog({ size: PLAIN_SIZE, seed: PLAIN_SEED, baseUrl: world.baseUrl });
       return plainCatalog;
+    },
+
+    /** The guide of the Xtream catalogue (or of the open playlist's), for today, as the state sets it. */
+    guide(plain = false) {
+      const c = plain ? world.plainCatalog() : world.catalog();
+      const g = state.guide ?? {};
+      const options = { channels: g.channels ?? null, days: Math.max(1, Math.min(14, Number(g.days) || 7)), quirks: g.quirks !== false };
+      const key = JSON.stringify([plain, c.size, options, Math.floor(now() / 86400000)]);
+      let guide = guides.get(key);
+      if (!guide || guide.catalog !== c) {
+        guides.clear();
+        guide = { catalog: c, value: makeGuide(c, { ...options, now: now() }) };
+        guides.set(key, guide);
+      }
+      return guide.value;
     },
 
     accountOk: (u, p) => (state.accounts ?? []).some((a) => a.username === u && a.password === p),

@@ -1,7 +1,7 @@
 import type { HttpClient, HttpResponse } from '../platform/httpClient.types';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { CastItem } from './CastItem';
 
 jest.mock('../platform/config', () => ({

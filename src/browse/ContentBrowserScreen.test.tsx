@@ -9,11 +9,12 @@ import type { Platform } from '../platform/platform.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { ContentBrowserScreen, GROUP_DOUBLE_PRESS_MS } from './ContentBrowserScreen';
 import { SEARCH_DELAY_MS } from './kit/layout';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS } from '../playback/shell/liveReconnect';
 import { STALL_TIMEOUT_MS } from '../playback/shell/stallWatch';
+import { DIGIT_COMMIT_MS, UNKNOWN_NOTICE_MS } from '../ui/digitEntry';
 import * as model from './liveBrowserModel';
 import type { CategoryRow } from './kit/categoryRef';
 
@@ -86,7 +87,7 @@ async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }:
   const live = () => players.filter((p) => !p.released);
   const history = () => JSON.parse(platform.keyValueStore.data.get('lunaxo.liveWatchHistory') ?? '[]').map((e: { channelName: string }) => e.channelName);
   const storedSet = (key: string) => JSON.parse(platform.keyValueStore.data.get(key) ?? 'null');
-  const listData = <T,>(id: string): T[] => r.renderer.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
+  const listData = <T,>(id: string): T[] => r.root.findAll((n) => n.props.testID === id && Array.isArray(n.props.data))[0].props.data;
   const channelIds = () => listData<Channel>('channel-list').map((c) => c.id);
   const categoryTitles = () => listData<CategoryRow>('category-list').map((row) => `${row.title} ${row.count}`);
   const key = async (name: Parameters<MemoryPlatform['pressRemoteKey']>[0], times = 1) => {
@@ -100,12 +101,12 @@ async function open({ stored = {}, raw = {}, channels = CATALOG, store, video }:
   const previewTitle = () => r.get('preview-title').props.children as string;
   const typeOnKeyboard = (...labels: string[]) => {
     for (const label of labels) {
-      const k = r.renderer.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
+      const k = r.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
       r.press(k.props.testID);
     }
   };
   const longPress = (id: string) => {
-    const node = r.renderer.root.findAll((n) => n.props.testID === id && typeof n.props.onLongPress === 'function')[0];
+    const node = r.root.findAll((n) => n.props.testID === id && typeof n.props.onLongPress === 'function')[0];
     act(() => node.props.onLongPress());
   };
   return { r, platform, clock, players, live, history, storedSet, channelIds, categoryTitles, key, advance, previewTitle, typeOnKeyboard, longPress, onNavigate };
@@ -776,5 +777,267 @@ describe('header', () => {
     const color = (id: string) => s.r.get(id).findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')[0].props.style;
     expect(JSON.stringify(color('nav-live'))).toContain('#4dd6ff');
     expect(JSON.stringify(color('nav-home'))).not.toContain('#4dd6ff');
+  });
+});
+
+describe('channel numbers and zapping', () => {
+  // Xtream numbers, all different: they are the channels' numbers, whatever category is shown.
+  const NUMBERED: readonly Channel[] = [
+    { ...ch('1', 'TV Aurora', 'Abertos'), num: 101 },
+    { ...ch('2', 'Rede São Paulo', 'São Paulo', 'm3u8'), num: 102 },
+    { ...ch('3', 'Esporte Total', 'Esportes'), num: 7 },
+    { ...ch('m1', 'Filme Aurora', 'Filmes'), category: 'movies' },
+    { ...ch('4', 'Notícias 24h', 'Notícias'), num: 1234 },
+    { ...ch('5', 'Canal Kids', 'Abertos'), num: 105 },
+  ];
+  const openNumbered = (setup: Setup = {}) => open({ channels: NUMBERED, ...setup });
+  type Opened = Awaited<ReturnType<typeof open>>;
+  const type = async (s: Opened, digits: string) => {
+    for (const d of digits) await s.key(`DIGIT_${d}` as Parameters<Opened['key']>[0]);
+  };
+  const box = (s: Opened, where = 'browser') => {
+    const digits = s.r.query(`${where}-number-box-digits`);
+    if (!digits) return null;
+    return s.r.query(`${where}-number-box-unknown`) ? `${digits.props.children} ?` : String(digits.props.children);
+  };
+  const rowFocus = (s: Opened) => [
+    ...new Set(s.r.root.findAll((n) => /^channel-\d+$/.test(n.props.testID ?? '') && n.props.preferredFocus === true).map((n) => n.props.testID)),
+  ];
+
+  it('shows each row its number, and the full screen its channel number before the title', async () => {
+    const s = await openNumbered();
+    s.r.press('category-fixed:all');
+    await flush();
+    expect(['1', '2', '3', '4', '5'].map((id) => s.r.get(`channel-number-${id}`).props.children)).toEqual([101, 102, 7, 1234, 105]);
+    s.r.press('preview-expand');
+    await flush();
+    expect(s.r.get('fullscreen-channel-number').props.children).toBe(101);
+  });
+
+  it('plays the typed number 2 s after the last digit, in "Tudo" with the focus on its row when the list shown lacks it', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+    const s = await openNumbered();
+    expect(s.channelIds()).toEqual([]);
+    await type(s, '7');
+    expect(box(s)).toBe('7');
+    await s.advance(DIGIT_COMMIT_MS - 1);
+    await type(s, '');
+    expect(s.previewTitle()).toBe('TV Aurora');
+    await s.advance(1);
+    expect(s.previewTitle()).toBe('Esporte Total');
+    expect(box(s)).toBeNull();
+    expect(s.live().map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/3.ts']);
+    expect(s.history()).toEqual(['Esporte Total', 'TV Aurora']);
+    // "Favoritos" was empty: "Tudo" lists it, scrolled to and focused; the category row does not take the focus.
+    expect(s.channelIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(scrolls).toHaveBeenLastCalledWith(expect.objectContaining({ index: 2 }));
+    expect(rowFocus(s)).toEqual(['channel-3']);
+    expect(s.r.get('category-fixed:all').props.preferredFocus).toBe(false);
+    s.r.focus('channel-3');
+    expect(rowFocus(s)).toEqual([]);
+    // A channel the list shown holds: the category stays.
+    s.r.press('category-group:Abertos');
+    await type(s, '105');
+    await s.advance(DIGIT_COMMIT_MS);
+    expect([s.previewTitle(), s.channelIds()]).toEqual(['Canal Kids', ['1', '5']]);
+    scrolls.mockRestore();
+  });
+
+  it('a search hiding the channel is cleared with the switch to "Tudo"', async () => {
+    const s = await openNumbered();
+    s.r.press('category-fixed:all');
+    s.r.press('search-box');
+    s.typeOnKeyboard('S', 'A', 'O');
+    act(() => {
+      popBackAction();
+    });
+    await s.advance(SEARCH_DELAY_MS);
+    expect(s.channelIds()).toEqual(['2']);
+    await type(s, '1234');
+    await s.advance(DIGIT_COMMIT_MS);
+    expect(s.previewTitle()).toBe('Notícias 24h');
+    expect(s.channelIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(s.r.get('search-text').props.children).toBe('Buscar canal');
+  });
+
+  it('OK, any press of a control, commits a pending entry at once and does nothing else; with none it presses', async () => {
+    const s = await openNumbered();
+    s.r.press('category-fixed:all');
+    await type(s, '102');
+    s.r.press('channel-1');
+    await flush();
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    expect(s.r.query('fullscreen-player')).toBeNull();
+    expect(box(s)).toBeNull();
+    await s.advance(DIGIT_COMMIT_MS * 2);
+    expect(s.live().map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/2.m3u8']);
+    s.r.press('channel-1');
+    await flush();
+    expect(s.previewTitle()).toBe('TV Aurora');
+  });
+
+  it('an unknown number, or one of a hidden group, shows a short notice and plays nothing; Back drops an entry', async () => {
+    const s = await openNumbered({ stored: { 'lunaxo.hiddenGroups.live': ['Esportes'] } });
+    expect(s.previewTitle()).toBe('TV Aurora');
+    for (const digits of ['99', '7']) {
+      await type(s, digits);
+      await s.advance(DIGIT_COMMIT_MS);
+      expect(box(s)).toBe(`${digits} ?`);
+      expect(s.r.hasText('Canal não encontrado')).toBe(true);
+      await s.advance(UNKNOWN_NOTICE_MS);
+      expect(box(s)).toBeNull();
+    }
+    // Four digits at most; Back takes the entry away before anything else.
+    await type(s, '10512');
+    expect(box(s)).toBe('1051');
+    act(() => {
+      popBackAction();
+    });
+    expect(box(s)).toBeNull();
+    await s.advance(DIGIT_COMMIT_MS);
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.players).toHaveLength(1);
+    expect(s.history()).toEqual(['TV Aurora']);
+  });
+
+  it('digits type nothing while the search keyboard or a question is open, and one opening drops an entry', async () => {
+    const s = await openNumbered();
+    s.r.press('search-box');
+    await type(s, '7');
+    expect(box(s)).toBeNull();
+    act(() => {
+      popBackAction();
+    });
+    s.r.press('category-fixed:all');
+    s.r.press('channel-1-heart');
+    await flush();
+    await type(s, '7');
+    s.longPress('channel-1');
+    await flush();
+    expect(box(s)).toBeNull();
+    await type(s, '7');
+    expect(box(s)).toBeNull();
+    // The question's own buttons answer it: no entry takes their press.
+    s.r.press('unfavorite-cancel');
+    await s.advance(DIGIT_COMMIT_MS);
+    expect(s.r.query('unfavorite-confirm')).toBeNull();
+    expect(s.previewTitle()).toBe('TV Aurora');
+    expect(s.storedSet('lunaxo.favorites.live')).toEqual(['TV Aurora']);
+  });
+
+  it('typing during a pending switch: the later number wins, one stream runs, and the earlier one reports nothing', async () => {
+    const { players, leaky, released } = leakySurface();
+    const s = await openNumbered({ video: leaky });
+    await type(s, '7');
+    await s.advance(DIGIT_COMMIT_MS);
+    const pendingSwitch = players[players.length - 1];
+    expect(pendingSwitch.source?.uri).toBe('http://srv/live/u/p/3.ts');
+    // Before that stream has started, another number.
+    await type(s, '102');
+    s.r.press('preview-expand');
+    await flush();
+    expect(s.r.query('fullscreen-player')).toBeNull();
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    expect(players.filter((p) => !released(p)).map((p) => p.source?.uri)).toEqual(['http://srv/live/u/p/2.m3u8']);
+    act(() => pendingSwitch.setStatus('error', 'HTTP 404'));
+    act(() => pendingSwitch.emit('timeUpdate', { currentTime: 5, currentLiveTimestamp: null, currentOffsetFromLive: 30 }));
+    expect(s.r.query('preview-reconnecting')).toBeNull();
+    expect(s.r.query('preview-go-live')).toBeNull();
+    expect(s.history()).toEqual(['Rede São Paulo', 'Esporte Total', 'TV Aurora']);
+  });
+
+  it('in full screen: the box shows there, the channel plays there, and OK on a control commits without pressing it', async () => {
+    const s = await openNumbered();
+    s.r.press('preview-expand');
+    await flush();
+    const player = s.live()[0];
+    act(() => player.play());
+    await type(s, '7');
+    expect([box(s, 'fullscreen'), box(s)]).toEqual(['7', null]);
+    s.r.press('fullscreen-play-pause');
+    await flush();
+    expect(s.r.query('fullscreen-player')).not.toBeNull();
+    expect(s.r.get('fullscreen-channel-number').props.children).toBe(7);
+    expect(s.r.hasText('Esporte Total')).toBe(true);
+    expect(s.r.get('fullscreen-video').props.player.source.uri).toBe('http://srv/live/u/p/3.ts');
+    expect(player.calls.filter((c) => c.op === 'pause')).toEqual([]);
+    // The list follows under the full screen, and no row takes the focus from it.
+    expect(s.channelIds()).toEqual(['1', '2', '3', '4', '5']);
+    expect(rowFocus(s)).toEqual([]);
+    // A 2 s wait works there too, and Back drops an entry before it closes the full screen.
+    await type(s, '1234');
+    await s.advance(DIGIT_COMMIT_MS);
+    expect(s.r.hasText('Notícias 24h')).toBe(true);
+    await type(s, '1');
+    act(() => {
+      popBackAction();
+    });
+    expect(s.r.query('fullscreen-player')).not.toBeNull();
+    expect(box(s, 'fullscreen')).toBeNull();
+  });
+
+  it('the last-channel key goes back and forth between the last two channels played, in the browser and in full screen', async () => {
+    const favorites = gatedRead('lunaxo.favorites.live');
+    const s = await openNumbered({ stored: { 'lunaxo.favorites.live': ['Canal Kids'] }, store: favorites.store });
+    favorites.release();
+    await flush();
+    expect(s.previewTitle()).toBe('Canal Kids');
+    // The first channel, then the first favourite, were the screen's own choice: nothing to go back to.
+    await s.key('LAST_CHANNEL');
+    expect(s.previewTitle()).toBe('Canal Kids');
+    await s.key('CHANNEL_UP');
+    expect(s.previewTitle()).toBe('Canal Kids');
+    s.r.press('category-fixed:all');
+    s.r.press('channel-2');
+    await flush();
+    await s.key('LAST_CHANNEL');
+    expect(s.previewTitle()).toBe('Canal Kids');
+    await s.key('LAST_CHANNEL');
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    s.r.press('preview-expand');
+    await flush();
+    await type(s, '7');
+    await s.advance(DIGIT_COMMIT_MS);
+    await s.key('LAST_CHANNEL');
+    expect(s.r.hasText('Rede São Paulo')).toBe(true);
+    await s.key('LAST_CHANNEL');
+    expect(s.r.hasText('Esporte Total')).toBe(true);
+    expect(s.r.query('fullscreen-player')).not.toBeNull();
+    expect(s.live()).toHaveLength(1);
+    // Each switch is logged, as a selection is.
+    expect(s.history().slice(0, 6)).toEqual(['Esporte Total', 'Rede São Paulo', 'Esporte Total', 'Rede São Paulo', 'Canal Kids', 'Rede São Paulo']);
+  });
+
+  it('media keys act on the pane, and in full screen on the player alone', async () => {
+    const s = await openNumbered();
+    const player = s.live()[0];
+    const toggles = () => player.calls.filter((c) => c.op === 'play' || c.op === 'pause').map((c) => c.op);
+    const before = toggles();
+    await s.key('MEDIA_PAUSE');
+    await s.key('MEDIA_PLAY');
+    await s.key('MEDIA_PLAY');
+    await s.key('MEDIA_PLAY_PAUSE');
+    expect(toggles().slice(before.length)).toEqual(['pause', 'play', 'pause']);
+    s.r.press('preview-expand');
+    await flush();
+    await s.key('MEDIA_PLAY_PAUSE');
+    expect(toggles().slice(before.length)).toEqual(['pause', 'play', 'pause', 'play']);
+  });
+
+  it('hands the guide key the selected channel', async () => {
+    const onGuide = jest.fn();
+    const clock = createFakeClock(0);
+    const platform = createMemoryPlatform({ clock, isTv: true });
+    const r = renderTree(
+      <PlatformProvider platform={platform}>
+        <LanguageProvider>
+          <ContentBrowserScreen channels={NUMBERED} category="live" activeNav="live" onNavigate={jest.fn()} onGuide={onGuide} />
+        </LanguageProvider>
+      </PlatformProvider>,
+    );
+    mounted.push(r);
+    await flush();
+    act(() => platform.pressRemoteKey('GUIDE'));
+    expect(onGuide).toHaveBeenCalledWith(NUMBERED[0]);
   });
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
+import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
 import { useIsTopLayer } from '../ui/focus/FocusLayer';
@@ -16,6 +17,7 @@ import {
   NOT_FAVORITE_GLYPH,
   SELECTED_ROW_BACKGROUND,
   TEXT_PRIMARY,
+  TEXT_SECONDARY,
 } from '../ui/theme';
 import { useLatest } from '../ui/useLatest';
 import { useRemoteKeys } from '../ui/useRemoteKeys';
@@ -23,7 +25,7 @@ import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
 import type { BrowseNavProps } from './kit/BrowseHeader';
 import { BrowserFrame } from './kit/BrowserFrame';
 import { LIVE_TEST_IDS } from './kit/browserTestIDs';
-import { categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
+import { ALL_CATEGORY, categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import { FixedRowList } from './kit/FixedRowList';
 import { NO_NAMES, ROW_GAP } from './kit/layout';
 import { useCategoryFocus } from './kit/useCategoryFocus';
@@ -33,11 +35,14 @@ import { buildBucket, buildCategoryRows, buildGroups, channelsOfCategory, openin
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
+import { useLiveZapping } from './useLiveZapping';
 
 export type ContentBrowserScreenProps = BrowseNavProps & {
   /** The whole catalog in playlist order; the screen takes its own category. */
   channels: readonly Channel[];
   category: ContentCategory;
+  /** The guide key, here and in the full screen, with the selected channel: where the guide grid opens. */
+  onGuide?: (channel: Channel | null) => void;
 };
 
 export const GROUP_DOUBLE_PRESS_MS = 400;
@@ -47,7 +52,7 @@ const CHANNEL_COLUMN_WIDTH = 260;
 type PendingRemoval = { kind: 'channel'; name: string } | { kind: 'group'; title: string };
 
 /** The live TV browser: categories, channels and the preview of the selected channel. */
-export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrowserScreenProps) {
+export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: ContentBrowserScreenProps) {
   const platform = usePlatform();
   const { clock } = platform;
   const { t } = useTranslation();
@@ -81,6 +86,7 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
     favoriteGroups: { members: favoriteGroups, current: currentFavoriteGroups, change: changeFavoriteGroupTitle },
   } = useCategoryUserData(category, { favoriteGroups: true, onRead: chooseOnOpening });
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
+  // The category row that asks for the focus: the one the user pressed last, not one a zap switched to.
   const search = useSearchBox(t('search_channel'));
   const [pending, setPending] = useState<PendingRemoval | null>(null);
 
@@ -101,7 +107,7 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
   const preview = useLivePreviewPlayer(selected);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useLatest({ filtered, preview, pending });
+  const latest = useLatest({ filtered, preview, pending, hiddenGroups });
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
@@ -143,6 +149,52 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
   );
   const nextChannel = useCallback(() => stepChannel(1), [stepChannel]);
   const previousChannel = useCallback(() => stepChannel(-1), [stepChannel]);
+
+  // A channel reached by its number or the last-channel key, listed where it is visible: the list shown when
+  // it holds the channel, else "Tudo" without a search. Moving the list off the focused row gives that
+  // channel's row the focus (in the browser; the full screen keeps its own).
+  const reveal = useRef<{ id: string; focus: boolean } | null>(null);
+  const [focusRowId, setFocusRowId] = useState<string | null>(null);
+  const clearSearch = search.clear;
+  const zapTo = useCallback(
+    (channel: Channel) => {
+      userHasChosen.current = true;
+      select(channel);
+      const { filtered: list, preview: pane } = latest.current;
+      const index = list.indexOf(channel);
+      if (index >= 0) {
+        channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+        return;
+      }
+      reveal.current = { id: channel.id, focus: !pane.fullScreen };
+      setActive(ALL_CATEGORY);
+      clearSearch();
+    },
+    [latest, select, clearSearch],
+  );
+  useEffect(() => {
+    const wanted = reveal.current;
+    if (!wanted) return;
+    const index = filtered.findIndex((c) => c.id === wanted.id);
+    if (index < 0) return;
+    reveal.current = null;
+    channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+    if (wanted.focus) setFocusRowId(wanted.id);
+  }, [filtered]);
+  const rowFocused = useCallback((channel: Channel) => setFocusRowId((id) => (id === channel.id ? null : id)), []);
+
+  const zapping = useLiveZapping({
+    live: categoryChannels,
+    playable: (channel) => {
+      const hidden = latest.current.hiddenGroups;
+      return hidden !== null && !hidden.has(channel.groupTitle);
+    },
+    selected,
+    userChose: () => userHasChosen.current,
+    enabled: !search.keyboardOpen && pending === null,
+    zapTo,
+  });
+  const { numbers } = zapping;
 
   /** From a row's heart or long press: removing asks first. */
   const handleChannelFavorite = useCallback(
@@ -191,7 +243,21 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
     [clock, handleGroupFavorite],
   );
 
+  // Media keys act on the pane; in full screen the player takes them.
+  const inPane = (action: (pane: typeof preview) => void) => () => {
+    const pane = latest.current.preview;
+    if (!pane.fullScreen) action(pane);
+  };
   useRemoteKeys({
+    ...zapping.keys,
+    MEDIA_PLAY_PAUSE: inPane((pane) => pane.playPause()),
+    MEDIA_PLAY: inPane((pane) => {
+      if (pane.player && !pane.player.playing) pane.playPause();
+    }),
+    MEDIA_PAUSE: inPane((pane) => {
+      if (pane.player?.playing) pane.playPause();
+    }),
+    GUIDE: () => onGuide?.(selection.current),
     CHANNEL_UP: nextChannel,
     CHANNEL_DOWN: previousChannel,
     PROG_RED: toggleSelectedFavorite,
@@ -209,13 +275,16 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
     ({ item }) => (
       <ChannelRowView
         channel={item}
+        number={numbers.numberOf(item.id)}
         selected={item.id === selectedId}
         favorite={favorites.has(item.name)}
+        preferredFocus={item.id === focusRowId}
         onSelect={selectChannel}
+        onFocus={rowFocused}
         onToggleFavorite={handleChannelFavorite}
       />
     ),
-    [selectedId, favorites, selectChannel, handleChannelFavorite],
+    [numbers, selectedId, favorites, focusRowId, selectChannel, rowFocused, handleChannelFavorite],
   );
 
   return (
@@ -248,6 +317,8 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
       <View style={styles.previewColumn}>
         <LivePreviewPane
           channel={selected}
+          channelNumber={selected ? numbers.numberOf(selected.id) : undefined}
+          numberEntry={zapping.entry}
           preview={preview}
           isFavorite={selected !== null && favorites.has(selected.name)}
           onToggleFavorite={toggleSelectedFavorite}
@@ -258,6 +329,7 @@ export function ContentBrowserScreen({ channels, category, ...nav }: ContentBrow
         <Text allowFontScaling={false} numberOfLines={2} style={styles.previewTitle} testID="preview-title">
           {selected ? selected.name : t('preview_select_channel')}
         </Text>
+        {preview.fullScreen ? null : <ChannelNumberBox view={zapping.entry} style={styles.numberBox} testID="browser-number-box" />}
       </View>
       {pending ? <UnfavoriteConfirmModal onConfirm={confirmRemoval} onCancel={cancelRemoval} /> : null}
     </BrowserFrame>
@@ -268,19 +340,30 @@ const channelKey = (channel: Channel) => channel.id;
 
 type ChannelRowProps = {
   channel: Channel;
+  number: number | undefined;
   selected: boolean;
   favorite: boolean;
+  /** The row takes the focus (a zap moved the list to it). */
+  preferredFocus: boolean;
   onSelect: (channel: Channel) => void;
+  onFocus: (channel: Channel) => void;
   onToggleFavorite: (channel: Channel) => void;
 };
 
-const ChannelRowView = memo(function ChannelRowView({ channel, selected, favorite, onSelect, onToggleFavorite }: ChannelRowProps) {
+const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
+  const { channel, number, selected, favorite, preferredFocus, onSelect, onFocus, onToggleFavorite } = props;
   const testID = `channel-${channel.id}`;
   return (
     <View style={styles.channelCell}>
       <View style={[styles.channelRow, selected && styles.channelRowSelected]}>
+        {/* Beside the control, not in it: the row's text stays the channel's name. */}
+        <Text allowFontScaling={false} numberOfLines={1} style={styles.channelNumber} testID={`channel-number-${channel.id}`}>
+          {number ?? ''}
+        </Text>
         <Focusable
           testID={testID}
+          preferredFocus={preferredFocus}
+          onFocus={() => onFocus(channel)}
           onPress={() => onSelect(channel)}
           onLongPress={() => onToggleFavorite(channel)}
           style={styles.channelMain}
@@ -322,6 +405,9 @@ const styles = StyleSheet.create({
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },
   previewColumn: { flex: 1 },
   previewTitle: { color: TEXT_PRIMARY, fontSize: 18, fontWeight: '700', marginTop: 10 },
+  // Over the pane's top left, clear of its buttons.
+  numberBox: { top: 10, left: 10 },
+  channelNumber: { width: 34, marginRight: 2, color: TEXT_SECONDARY, fontSize: 12, fontWeight: '700', textAlign: 'right', fontVariant: ['tabular-nums'] },
   heart: { color: TEXT_PRIMARY, fontSize: 16 },
   heartFavorite: { color: FAVORITE_COLOR },
   channelCell: { height: CHANNEL_ROW_HEIGHT, paddingVertical: ROW_GAP / 2 },

@@ -6,12 +6,16 @@ import { cannotLoadText } from '../playback/shell/cannotLoadText';
 import { ReconnectNotice } from '../playback/shell/ReconnectNotice';
 import { usePlatform } from '../platform/PlatformContext';
 import { useFocusHandOver } from '../ui/focus/useFocusHandOver';
+import type { DigitEntryView } from '../ui/digitEntry';
 import { Focusable } from '../ui/Focusable';
 import { FAVORITE_COLOR, FAVORITE_GLYPH, FOCUS_COLOR, NOT_FAVORITE_GLYPH, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY } from '../ui/theme';
 import type { LivePreview } from './livePreviewPlayer';
 
 export type LivePreviewPaneProps = {
   channel: Channel | null;
+  channelNumber: number | undefined;
+  /** The channel number being typed, for the full screen to show. */
+  numberEntry: DigitEntryView;
   preview: LivePreview;
   isFavorite: boolean;
   onToggleFavorite: () => void;
@@ -23,7 +27,7 @@ export type LivePreviewPaneProps = {
 
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
-  const { channel, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
+  const { channel, channelNumber, numberEntry, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
   const { video, isTv } = usePlatform();
   const { VideoView } = video;
   const { connection } = preview;
@@ -98,6 +102,8 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           player={preview.player}
           reconnect={preview.reconnect}
           title={channel.name}
+          channelNumber={channelNumber}
+          numberEntry={numberEntry}
           streamUrl={channel.url}
           onClose={preview.closeFullScreen}
           offsetFromLive={preview.lag}

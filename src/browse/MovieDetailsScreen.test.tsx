@@ -4,7 +4,7 @@ import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { formatShortDate } from '../lib/formatShortDate';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { castNames, MovieDetailsScreen, type MovieDetailsScreenProps } from './MovieDetailsScreen';
 
 const XTREAM = 'http://srv.test:8080/get.php?username=maria&password=p4ss&type=m3u_plus';
@@ -79,7 +79,7 @@ describe('MovieDetailsScreen', () => {
     expect(s.r.hasText(`Data adicionada: ${formatShortDate(new Date(1709596800000))}`)).toBe(true);
     expect(s.r.hasText('Areia e especiaria.')).toBe(true);
     expect(s.r.hasText('Elenco:')).toBe(true);
-    const members = s.r.renderer.root.findAll((n) => typeof n.props.testID === 'string' && /^cast-Ator \d+$/.test(n.props.testID) && typeof n.type !== 'string');
+    const members = s.r.root.findAll((n) => typeof n.props.testID === 'string' && /^cast-Ator \d+$/.test(n.props.testID) && typeof n.type !== 'string');
     expect(members.map((n) => n.props.testID)).toEqual(Array.from({ length: 10 }, (_, i) => `cast-Ator ${i + 1}`));
     // No TMDB token is configured here: the cast shows empty circles and TMDB is never asked.
     await flush();

@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { fetchSubtitleCues } from '../playback/subtitleFetcher';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { MovieVodPlayer, type MovieVodPlayerProps } from './MovieVodPlayer';
 
 jest.mock('../playback/subtitleFetcher', () => ({ fetchSubtitleCues: jest.fn() }));

@@ -6,7 +6,7 @@ import { fetchSubtitleCues } from '../playback/subtitleFetcher';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, isHostText, renderTree, type Rendered } from '../testing/renderTree';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { MoviesScreen } from './MoviesScreen';
 import { SEARCH_DELAY_MS } from './kit/layout';
@@ -73,15 +73,15 @@ async function open({ favorites, hidden = ['Adulto'], history, readsWaitFor }: S
   /** Names of the posters in grid order. */
   const posters = () => {
     const ids = new Set<string>();
-    for (const n of r.renderer.root.findAll((node) => typeof node.props.testID === 'string' && /^movie-poster-m\d+$/.test(node.props.testID))) ids.add(n.props.testID);
+    for (const n of r.root.findAll((node) => typeof node.props.testID === 'string' && /^movie-poster-m\d+$/.test(node.props.testID))) ids.add(n.props.testID);
     return [...ids].map((id) => CATALOG.find((c) => `movie-poster-${c.id}` === id)!.name);
   };
   const categoryRows = () =>
-    r.renderer.root
+    r.root
       .findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('movies-category-') && typeof n.props.onPress === 'function' && n.props.style !== undefined)
       .filter((n, i, all) => all.findIndex((m) => m.props.testID === n.props.testID) === i)
       .map((n) => {
-        const texts = n.findAll((t) => t.type === 'Text').map((t) => t.props.children);
+        const texts = n.findAll(isHostText).map((t) => t.props.children);
         return `${texts[0]} ${texts[1]}`;
       });
   const count = () => r.texts().find((t) => /^.+\(\d+\)$/.test(t) && !t.includes(' ('));
@@ -134,7 +134,7 @@ describe('MoviesScreen categories and lists', () => {
   it('applies the search 200 ms after the last change; the field shows the cursor while the keyboard is open', async () => {
     const s = await open();
     s.r.press('movies-search');
-    const keyboard = () => s.r.renderer.root.findAll((n) => n.type === OnScreenKeyboard)[0].props;
+    const keyboard = () => s.r.root.findAll((n) => n.type === OnScreenKeyboard)[0].props;
     expect(keyboard()).toMatchObject({ value: '', cursor: 0 });
     act(() => {
       keyboard().onChangeText('SA');

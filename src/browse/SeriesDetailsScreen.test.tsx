@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/testingLibrary';
 import { TVFocusGuideView } from 'react-native';
 import type { SeriesEpisode, SeriesShow } from '../catalog/seriesShow';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { renderTree } from '../testing/testRender';
+import { renderTree } from '../testing/renderTree';
 import type { WatchHistoryEntry } from '../userdata/watchHistoryStore';
 import { SeriesDetailsScreen, type SeriesDetailsScreenProps } from './SeriesDetailsScreen';
 
@@ -94,7 +94,7 @@ describe('SeriesDetailsScreen', () => {
       </PlatformProvider>,
     );
     const entry = () =>
-      r.renderer.root
+      r.root
         .findAll((n) => n.type === TVFocusGuideView)
         .flatMap((n) => (n.props.destinations ?? []) as { props: { testID: string } }[])
         .map((d) => d.props.testID);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '../testing/testingLibrary';
 import type { Channel } from '../catalog/channel';
 import type { SeriesMeta } from '../catalog/seriesShow';
 import type { HttpClient, HttpResponse } from '../platform/httpClient.types';

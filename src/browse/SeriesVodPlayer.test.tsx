@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../testing/testingLibrary';
 import type { SeriesEpisode } from '../catalog/seriesShow';
 import type { FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';

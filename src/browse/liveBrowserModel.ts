@@ -5,8 +5,22 @@ import type { CategoryRef } from './kit/categoryRef';
 const FIXED_TITLES = { all: 'Tudo', favorites: 'Favoritos' } as const;
 
 export function channelsOfCategory(channels: readonly Channel[], category: ContentCategory): readonly Channel[] {
-  return channels.filter((c) => c.category === category);
+  // The same list for the same catalogue, so that what is worked out once per list (numbers, folded names)
+  // is not worked out again at every opening.
+  let byCategory = categoryLists.get(channels);
+  if (!byCategory) {
+    byCategory = new Map();
+    categoryLists.set(channels, byCategory);
+  }
+  let list = byCategory.get(category);
+  if (!list) {
+    list = channels.filter((c) => c.category === category);
+    byCategory.set(category, list);
+  }
+  return list;
 }
+
+const categoryLists = new WeakMap<readonly Channel[], Map<ContentCategory, readonly Channel[]>>();
 
 type ChannelGroups = ReadonlyMap<string, readonly Channel[]>;
 

@@ -4,7 +4,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { systemClock } from '../platform/clock';
 import type { Clock } from '../platform/clock.types';
-import { startDemoWorld, type DemoWorld } from '../platform/node/demoWorld';
+import { startDemoWorld, type DemoWorld } from '../testing/startDemoWorld';
 import { createNodeFileStore } from '../platform/node/nodeFileStore';
 import { nodeHttpClient } from '../platform/node/nodeHttpClient';
 import type { LoadProgress } from './m3uParser';

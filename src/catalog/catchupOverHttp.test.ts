@@ -1,6 +1,6 @@
 import type * as http from 'node:http';
 import { systemClock } from '../platform/clock';
-import { startDemoWorld, type DemoWorld } from '../platform/node/demoWorld';
+import { startDemoWorld, type DemoWorld } from '../testing/startDemoWorld';
 import { nodeHttpClient } from '../platform/node/nodeHttpClient';
 import { nodeGet } from '../platform/node/nodeRequest';
 import { catchupAddress, inArchive, type CatchupSpan } from './catchupAddress';

@@ -18,6 +18,8 @@ export type Channel = {
   vodId?: string;
   /** Xtream movies only: the "added" value exactly as the server sent it. */
   addedAt?: unknown;
+  /** Live channels only: the programme guide's id for the channel (M3U `tvg-id`, Xtream `epg_channel_id`), when given. */
+  tvgId?: string;
   /** Live, Xtream API: the server's channel number (`num`), a positive integer. */
   num?: number;
   /** Live, M3U: the playlist's channel number (`tvg-chno`), a positive integer. */

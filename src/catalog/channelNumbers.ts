@@ -14,6 +14,18 @@ export type ChannelNumbers = {
  * without one get the numbers after the highest, in list order.
  */
 export function assignChannelNumbers(live: readonly Channel[]): ChannelNumbers {
+  // A catalogue is replaced whole, never edited: its numbers are worked out once, not at every browser opening.
+  let numbers = assigned.get(live);
+  if (!numbers) {
+    numbers = numberList(live);
+    assigned.set(live, numbers);
+  }
+  return numbers;
+}
+
+const assigned = new WeakMap<readonly Channel[], ChannelNumbers>();
+
+function numberList(live: readonly Channel[]): ChannelNumbers {
   const n = live.length;
   const numbers = new Array<number>(n).fill(0);
   const byNumber = new Map<number, Channel>();

@@ -14,6 +14,8 @@ const HASH = 35; // "#"
 const EQUALS = 61; // "="
 const LOWER_O = 111;
 const LOWER_E = 101;
+const LOWER_D = 100;
+const HEADER_ATTRIBUTE = /([A-Za-z][A-Za-z0-9_-]*)="([^"]*)"/g;
 
 /**
  * text.slice(start, end) as a string that owns its characters. V8 makes substrings as views that keep their
@@ -46,8 +48,11 @@ export class IncrementalM3uParser {
   pendingName = '';
   pendingLogo = '';
   pendingGroup = '';
+  pendingTvgId = '';
   pendingLive: LiveChannelFields | null = null;
   index = 0;
+  /** The attributes of the `#EXTM3U` line (a guide address in `x-tvg-url` or `url-tvg`, for one). */
+  header: Record<string, string> = {};
   readonly onlyCategory: ContentCategory | undefined;
   // Groups repeat across thousands of entries: one shared copy of each, so that their hashes are computed once.
   private readonly groups = new Map<string, string>();
@@ -81,6 +86,7 @@ export class IncrementalM3uParser {
     if (text.charCodeAt(start) === HASH) {
       // The line as its own string, so that no search runs past it into the rest of a decoded chunk.
       if (end - start >= 7 && text.startsWith('#EXTINF', start)) this.readExtinf(start === 0 && end === text.length ? text : text.slice(start, end));
+      else if (text.startsWith('#EXTM3U', start)) this.readHeader(text.slice(start, end));
       return;
     }
     this.acceptAddress(copyRange(text, start, end));
@@ -90,6 +96,7 @@ export class IncrementalM3uParser {
   private readExtinf(line: string): void {
     let logo = '';
     let group = '';
+    let tvgId = '';
     // Attributes are name="value" with the name a run of ASCII letters and hyphens; a name is the whole run
     // before '="', and matches never overlap, as with a global regular expression scanned left to right.
     let from = 0;
@@ -104,11 +111,13 @@ export class IncrementalM3uParser {
       // The name's last letter rules out most attributes before any comparison.
       if (last === LOWER_O && wholeName(line, eq, from, 'tvg-logo')) logo = copyRange(line, quote + 1, close);
       else if (last === LOWER_E && wholeName(line, eq, from, 'group-title')) group = this.sharedGroup(line, quote + 1, close);
+      else if (last === LOWER_D && wholeName(line, eq, from, 'tvg-id')) tvgId = copyRange(line, quote + 1, close).trim();
       from = close + 1;
       quote = close;
     }
     this.pendingLogo = logo;
     this.pendingGroup = group;
+    this.pendingTvgId = tvgId;
     this.pendingLive = readM3uLiveAttributes(line);
     const comma = line.lastIndexOf(',');
     if (comma < 0) this.pendingName = 'Canal';
@@ -125,6 +134,15 @@ export class IncrementalM3uParser {
       }
       this.pendingName = copyRange(line, nameStart, nameEnd);
     }
+  }
+
+  /** The first header line's attributes; later ones are directives like any other. */
+  private readHeader(line: string): void {
+    if (Object.keys(this.header).length > 0) return;
+    const header: Record<string, string> = {};
+    HEADER_ATTRIBUTE.lastIndex = 0;
+    for (let m = HEADER_ATTRIBUTE.exec(line); m; m = HEADER_ATTRIBUTE.exec(line)) if (!(m[1] in header)) header[m[1]] = m[2];
+    this.header = header;
   }
 
   /** The shared copy of the group text.slice(start, end); playlists list a group's entries together. */
@@ -155,14 +173,18 @@ export class IncrementalM3uParser {
         url,
         category,
       };
-      // Channel numbers and archives mean something for live entries only.
-      if (this.pendingLive !== null && category === 'live') Object.assign(entry, this.pendingLive);
+      // Channel numbers, archives and guide ids mean something for live entries only.
+      if (category === 'live') {
+        if (this.pendingLive !== null) Object.assign(entry, this.pendingLive);
+        if (this.pendingTvgId !== '') entry.tvgId = this.pendingTvgId;
+      }
       this.channels.push(entry);
     }
     this.pendingLive = null;
     this.pendingName = '';
     this.pendingLogo = '';
     this.pendingGroup = '';
+    this.pendingTvgId = '';
   }
 }
 

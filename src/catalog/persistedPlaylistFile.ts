@@ -22,10 +22,15 @@ export function temporaryFileFor(file: string): string {
   return `${file}.part${++temporarySequence}`;
 }
 
+/** The device's playlist file (the directory may not exist yet). */
+export function playlistFileOf(mac: string): string {
+  return `${PLAYLIST_DIRECTORY}/current-${mac}.m3u`;
+}
+
 /** Makes sure "playlists" exists and gives the device's playlist file in it. */
 export async function persistedPlaylistFile(mac: string, deps: Pick<CatalogPlatform, 'fileStore'>): Promise<string> {
   await deps.fileStore.makeDirectory(PLAYLIST_DIRECTORY);
-  return `${PLAYLIST_DIRECTORY}/current-${mac}.m3u`;
+  return playlistFileOf(mac);
 }
 
 /** Beside the device's file: which playlist it was downloaded for. */

@@ -148,15 +148,20 @@ async function categoriesAndItems(
 
 export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
   const [groups, streams] = await categoriesAndItems(credentials, 'get_live_categories', 'get_live_streams', deps);
-  return streams.map((s) => ({
-    id: 'live-' + text(s.stream_id),
-    name: text(s.name),
-    logo: text(s.stream_icon),
-    groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-    url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
-    category: 'live',
-    ...xtreamLiveFields(s),
-  }));
+  return streams.map((s) => {
+    const channel: Channel = {
+      id: 'live-' + text(s.stream_id),
+      name: text(s.name),
+      logo: text(s.stream_icon),
+      groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+      url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
+      category: 'live',
+      ...xtreamLiveFields(s),
+    };
+    const tvgId = text(s.epg_channel_id).trim();
+    if (tvgId !== '') channel.tvgId = tvgId;
+    return channel;
+  });
 }
 
 export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {

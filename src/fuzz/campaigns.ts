@@ -5,6 +5,7 @@ import { seriesCampaign } from './seriesCampaigns';
 import { storedValueCampaign } from './storedValueCampaigns';
 import { archiveCampaign, srtBytesCampaign, srtTextCampaign, subtitleFetchCampaign } from './subtitleCampaigns';
 import { xtreamCampaign } from './xtreamCampaigns';
+import { xmltvCampaign } from './xmltvCampaigns';
 
 /** Every parser that takes outside input. */
 export const CAMPAIGNS: Campaign<never>[] = [
@@ -20,6 +21,7 @@ export const CAMPAIGNS: Campaign<never>[] = [
   storedValueCampaign,
   m3uLiveAttributesCampaign,
   catchupAddressCampaign,
+  xmltvCampaign,
 ] as Campaign<never>[];
 
 /** The seed of a run; the same seed gives the same cases. */

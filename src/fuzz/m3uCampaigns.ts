@@ -33,15 +33,18 @@ export function referenceM3u(text: string, only?: ContentCategory): Channel[] {
   let name = '';
   let logo = '';
   let group = '';
+  let tvgId = '';
   for (const raw of text.split('\n')) {
     const line = raw.trim();
     if (line === '') continue;
     if (line.startsWith('#EXTINF')) {
       logo = '';
       group = '';
+      tvgId = '';
       for (const m of line.matchAll(/([A-Za-z-]+)="([^"]*)"/g)) {
         if (m[1] === 'tvg-logo') logo = m[2];
         else if (m[1] === 'group-title') group = m[2];
+        else if (m[1] === 'tvg-id') tvgId = m[2].trim();
       }
       const comma = line.lastIndexOf(',');
       name = comma < 0 ? 'Canal' : line.slice(comma + 1).trim();
@@ -52,11 +55,14 @@ export function referenceM3u(text: string, only?: ContentCategory): Channel[] {
     const entryName = name === '' ? `Canal ${out.length + 1}` : name;
     const category = referenceCategory(groupTitle, entryName);
     if (only === undefined || category === only) {
-      out.push({ id: String(out.length + 1), name: entryName, logo, groupTitle, url: line, category });
+      const entry: Channel = { id: String(out.length + 1), name: entryName, logo, groupTitle, url: line, category };
+      if (category === 'live' && tvgId !== '') entry.tvgId = tvgId;
+      out.push(entry);
     }
     name = '';
     logo = '';
     group = '';
+    tvgId = '';
   }
   return out;
 }
@@ -66,7 +72,7 @@ const GROUPS = ['G', 'Filmes', 'Séries 2023', 'Canais | Filmes', 'Netflix', 'Va
 const GROUP_PIECES = [...GROUPS, '\u0000E', '\u0000', 'E', ' ', 'ç', 'e\u0301', '2024', ',', '=', '-'];
 const NAME_PIECES = ['Name', 'Rio', ' ', ',', 'S01E02', 's1 e2', '1x05', '10x100', 'S001E01', 'Tom, Jerry', 'é', '"', '=', '\u00a0', '\t', 'ß', '\u0000E'];
 const VALUE_PIECES = ['L', 'http://i/x.png', ' ', ',', '=', 'group-title=', 'é', '-', 'a b'];
-const NOISE = ['tvg-logo', 'group-title', 'x', '-', '=', '"', '="', ' ', ',', 'a b', 'é', '1', 'tvg-id="7"', 'Group-Title="g"'];
+const NOISE = ['tvg-logo', 'group-title', 'x', '-', '=', '"', '="', ' ', ',', 'a b', 'é', '1', 'tvg-id="7"', 'tvg-id=" a.br "', 'catchup-days="3"', 'Group-Title="g"'];
 const EDGE_SPACE = ['', '', '', ' ', '\t', '\r', '\u00a0', '\ufeff', '\u2028', '\u3000', '\u000b'];
 
 function extinfLine(rng: Rng, groups: readonly string[]): string {

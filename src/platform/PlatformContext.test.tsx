@@ -1,4 +1,4 @@
-import { renderTree } from '../testing/testRender';
+import { renderTree } from '../testing/renderTree';
 import { createMemoryPlatform } from './memory/memoryPlatform';
 import type { Platform } from './platform.types';
 import { PlatformProvider, usePlatform } from './PlatformContext';

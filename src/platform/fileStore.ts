@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { abortError, checkDocumentPath, type FileHandle, type FileStore } from './fileStore.types';
 import { httpError } from './httpClient.types';
 
@@ -70,6 +70,19 @@ export const fileStore: FileStore = {
     const target = fileAt(to);
     if (target.exists) target.delete();
     fileAt(from).move(target);
+  },
+  async openWriter(path) {
+    const file = fileAt(path);
+    if (!file.exists) file.create();
+    const handle = file.open(FileMode.Truncate);
+    return {
+      async write(bytes) {
+        handle.writeBytes(bytes);
+      },
+      async close() {
+        handle.close();
+      },
+    };
   },
   async download(url, path, options = {}) {
     if (options.signal?.aborted) throw abortError();

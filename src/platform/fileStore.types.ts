@@ -22,6 +22,17 @@ export type FileStore = {
   move(from: string, to: string): Promise<void>;
   /** Downloads into `path`, replacing what it held. Fails with "HTTP <status>" on a non-2xx answer. */
   download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+  /**
+   * Writes a file of bytes piece by piece, replacing what `path` held: large binary files are written without
+   * holding them whole and without one long write. Until `close` completes the file's content is unspecified.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+};
+
+export type FileWriter = {
+  /** Appends the bytes; the caller may reuse the array once the write completes. */
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 };
 
 export type FileHandle = {

@@ -136,6 +136,15 @@ const opfsFileStore: FileStore = {
     await writeBlob(to, source);
     await opfsFileStore.delete(from);
   },
+  async openWriter(path) {
+    window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
+    // One writable for the whole file: the browser keeps the pieces aside and puts them in place at close.
+    const writable = await (await fileHandle(path, true)).createWritable();
+    return {
+      write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+      close: () => writable.close(),
+    };
+  },
   async download(url, path, options = {}) {
     if (options.signal?.aborted) throw abortError();
     const res = await fetch(url, { headers: browserHeaders(options.headers), signal: options.signal });

@@ -11,7 +11,7 @@ import type { HttpClient } from './httpClient.types';
 import { createMemoryFileStore } from './memory/memoryFileStore';
 import { createMemoryHttpClient, type FakeReply } from './memory/memoryHttpClient';
 import { createMemoryKeyValueStore } from './memory/memoryKeyValueStore';
-import { startDemoWorld, type DemoWorld } from './node/demoWorld';
+import { startDemoWorld, type DemoWorld } from '../testing/startDemoWorld';
 import { createNodeFileStore } from './node/nodeFileStore';
 import { nodeHttpClient } from './node/nodeHttpClient';
 import { nodeGet, readBody } from './node/nodeRequest';

@@ -2,7 +2,7 @@ import { createFakeCastSender } from '../platform/memory/fakeCastSender';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { CastSender } from '../platform/castSender.types';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { flush, renderTree } from '../testing/testRender';
+import { flush, renderTree } from '../testing/renderTree';
 import { CastButton } from './CastButton';
 
 // The icon font loads asynchronously; the glyph name is enough here.
@@ -22,7 +22,7 @@ function render(cast: CastSender) {
 describe('CastButton', () => {
   it('shows nothing where casting is not offered (TV devices, the web, no Cast framework)', () => {
     const view = render(createMemoryPlatform().cast);
-    expect(view.renderer.toJSON()).toBeNull();
+    expect(view.toJSON()).toBeNull();
   });
 
   it('places the hidden native button beside a visible one that opens the device chooser', async () => {

@@ -1,4 +1,4 @@
-import { Modal } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/fakeVideoSurface';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
@@ -6,7 +6,7 @@ import type { VideoPlayer } from '../platform/videoSurface.types';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, recordFocusRequests, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, recordFocusRequests, renderTree, type Rendered } from '../testing/renderTree';
 import { FullscreenPlayer, type FullscreenPlayerProps } from './FullscreenPlayer';
 import { FIRST_START_RETRY_MS, RECONNECT_DELAYS_MS, startLiveReconnect, type LiveReconnect } from './shell/liveReconnect';
 import { liveStreamSource } from './shell/streamSources';
@@ -99,7 +99,7 @@ describe('overlay', () => {
 
   it('stays up while a slider is held past 4 s and hides 4 s after the release', async () => {
     const s = await open({}, { touch: true });
-    const volume = () => s.r.renderer.root.findAll((n) => n.props.accessibilityLabel === 'Volume' && typeof n.props.onInteractionStart === 'function')[0];
+    const volume = () => s.r.root.findAll((n) => n.props.accessibilityLabel === 'Volume' && typeof n.props.onInteractionStart === 'function')[0];
     act(() => volume().props.onInteractionStart());
     s.advance(OVERLAY_HIDE_MS * 2);
     expect(s.overlay()).toBe(true);
@@ -190,7 +190,7 @@ describe('controls by stream kind', () => {
     expect([onTv.r.query('fullscreen-brightness'), onTv.r.query('fullscreen-volume')]).toEqual([null, null]);
     const s = await open({}, { touch: true });
     await flush();
-    const brightness = s.r.renderer.root.findAll((n) => n.props.accessibilityLabel === 'Brilho' && typeof n.props.onChange === 'function')[0];
+    const brightness = s.r.root.findAll((n) => n.props.accessibilityLabel === 'Brilho' && typeof n.props.onChange === 'function')[0];
     expect(brightness.props.value).toBe(0.5);
     act(() => brightness.props.onChange(0.8));
     expect(s.platform.displayState.brightness).toBe(0.8);
@@ -286,7 +286,7 @@ describe('screen and subtitles', () => {
     expect(s.platform.displayState).toMatchObject({ keepAwake: true, statusBarHidden: true, navigationBarHidden: true });
     // Shown again after the system revealed the bars: they are hidden again.
     Object.assign(s.platform.displayState, { statusBarHidden: false, navigationBarHidden: false });
-    act(() => s.r.renderer.root.findAll((n) => n.type === Modal)[0].props.onShow());
+    act(() => s.r.root.findAll((n) => n.type === Modal)[0].props.onShow());
     expect(s.platform.displayState).toMatchObject({ statusBarHidden: true, navigationBarHidden: true });
     s.r.unmount();
     mounted.splice(0);
@@ -304,5 +304,35 @@ describe('screen and subtitles', () => {
     act(() => s.player.emit('availableSubtitleTracksChange', { availableSubtitleTracks: [...TRACKS].reverse() }));
     await flush();
     expect(s.player.calls.filter((c) => c.op === 'setSubtitleTrack').map((c) => (c as { track: unknown }).track)).toEqual(applied);
+  });
+});
+
+describe('remote keys', () => {
+  it.each([
+    ['a live stream: rewind and fast forward do nothing', { isLive: true, duration: 0 }, []],
+    ['a stream with a duration: they skip like its buttons', { isLive: false, duration: 120, currentTime: 30 }, [-10, 10]],
+  ])('%s; play/pause, pause and play act on the player', async (_name, state, seeks) => {
+    const player = createFakeVideoPlayer({ uri: HLS_URL });
+    player.set(state);
+    const s = await open({ player });
+    const keys = (...names: Parameters<typeof s.platform.pressRemoteKey>[0][]) => names.forEach((k) => act(() => s.platform.pressRemoteKey(k)));
+    keys('MEDIA_REWIND', 'MEDIA_FAST_FORWARD');
+    expect(player.calls.flatMap((c) => (c.op === 'seekBy' ? [c.seconds] : []))).toEqual(seeks);
+    // Play and pause leave a player already in that state alone.
+    keys('MEDIA_PLAY_PAUSE', 'MEDIA_PLAY', 'MEDIA_PAUSE', 'MEDIA_PAUSE', 'MEDIA_PLAY');
+    expect(player.calls.filter((c) => c.op === 'play' || c.op === 'pause').map((c) => c.op)).toEqual(['play', 'pause', 'play']);
+  });
+
+  it('info brings the hidden overlay back, with the now and next it is given; the number box shows over the video', async () => {
+    const s = await open({ nowNext: <Text testID="now-next">Agora: Jornal</Text>, channelNumber: 7, numberEntry: { kind: 'typing', digits: '12' } });
+    s.advance(OVERLAY_HIDE_MS);
+    expect(s.overlay()).toBe(false);
+    expect(s.r.get('fullscreen-number-box-digits').props.children).toBe('12');
+    act(() => s.platform.pressRemoteKey('INFO'));
+    expect(s.overlay()).toBe(true);
+    expect(s.r.query('now-next')).not.toBeNull();
+    expect(s.r.get('fullscreen-channel-number').props.children).toBe(7);
+    s.rerender({ numberEntry: { kind: 'unknown', digits: '99' } });
+    expect(s.r.hasText('Canal não encontrado')).toBe(true);
   });
 });

@@ -1,10 +1,13 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
 import { useFocusHandOver } from '../ui/focus/useFocusHandOver';
+import type { DigitEntryView } from '../ui/digitEntry';
 import { Focusable } from '../ui/Focusable';
-import { FAVORITE_COLOR } from '../ui/theme';
+import { FAVORITE_COLOR, TEXT_SECONDARY } from '../ui/theme';
 import { CastButton } from './CastButton';
+import { ChannelNumberBox } from './ChannelNumberBox';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
 import { PlayerOptionsPanel, type SubtitleChoice } from './PlayerOptionsPanel';
@@ -18,6 +21,7 @@ import { SeekRow } from './shell/SeekRow';
 import type { LiveReconnect } from './shell/liveReconnect';
 import { ReconnectNotice } from './shell/ReconnectNotice';
 import { useLiveConnection } from './shell/useLiveConnection';
+import { usePlayerMediaKeys } from './shell/usePlayerMediaKeys';
 import { usePlayerShell } from './shell/usePlayerShell';
 import { SubtitleText } from './SubtitleOverlay';
 import { useCastStream } from './useCastStream';
@@ -38,6 +42,12 @@ export type FullscreenPlayerProps = {
   onToggleFavorite: () => void;
   onNextChannel?: () => void;
   onPreviousChannel?: () => void;
+  /** Shown before the title. */
+  channelNumber?: number;
+  /** The channel number being typed (the live browser owns the entry: digits zap in the pane and here alike). */
+  numberEntry?: DigitEntryView;
+  /** The channel's programme now and next, drawn in the bottom bar; the info key shows the overlay with it. */
+  nowNext?: ReactNode;
 };
 
 /**
@@ -47,6 +57,7 @@ export type FullscreenPlayerProps = {
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } =
     props;
+  const { channelNumber, numberEntry, nowNext } = props;
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
   useBackStackEntry(true, onClose);
@@ -67,6 +78,8 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
   const behindLive = live && isBehindLive(offsetFromLive);
   const connection = useLiveConnection(reconnect);
+  // A live stream cannot be skipped; the archive of a channel with catch-up will give these keys a use.
+  usePlayerMediaKeys(shell, { seekSeconds: live ? null : SEEK_STEP_SECONDS });
 
   // The badge goes once the stream is live again: the focus it had moves to play/pause.
   const badgeFocus = useFocusHandOver(behindLive);
@@ -89,6 +102,11 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         <View style={playerStyles.circle}>
           <Text style={playerStyles.glyph}>‹</Text>
         </View>
+        {channelNumber !== undefined ? (
+          <Text allowFontScaling={false} style={styles.channelNumber} testID="fullscreen-channel-number">
+            {channelNumber}
+          </Text>
+        ) : null}
         <Text numberOfLines={1} style={playerStyles.title}>
           {title}
         </Text>
@@ -127,7 +145,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       )}
     </>
   );
-  const bottom = behindLive ? (
+  const liveBottom = behindLive ? (
     <Focusable
       testID="fullscreen-go-live"
       onPress={handleGoLive}
@@ -144,10 +162,16 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         <Text style={styles.liveText}>Toque para voltar ao vivo</Text>
       </View>
     </Focusable>
-  ) : live ? (
+  ) : (
     <Text style={styles.liveLabel} testID="fullscreen-live-label">
       AO VIVO
     </Text>
+  );
+  const bottom = live ? (
+    <>
+      {liveBottom}
+      {nowNext}
+    </>
   ) : (
     <SeekRow shell={shell} testIDPrefix="fullscreen" />
   );
@@ -166,6 +190,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
           {connection.kind === 'reconnecting' ? (
             <ReconnectNotice attempt={connection.attempt} large style={styles.notice} testID="fullscreen-reconnecting" />
           ) : null}
+          {numberEntry ? <ChannelNumberBox view={numberEntry} large style={styles.numberBox} testID="fullscreen-number-box" /> : null}
           {options.subtitleTrack && options.cue && connection.kind !== 'failed' ? (
             <SubtitleText
               text={options.cue}
@@ -190,6 +215,9 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
 const styles = StyleSheet.create({
   // Below the overlay's top bar, and shown whether the overlay is up or not.
   notice: { top: 96, alignSelf: 'center' },
+  // Below the overlay's top bar on the right, where the typed number is read on a TV.
+  numberBox: { top: 96, right: 32 },
+  channelNumber: { color: TEXT_SECONDARY, fontSize: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
   backControl: { flexShrink: 1, borderRadius: 24, paddingRight: 12 },
   liveBadge: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: FAVORITE_COLOR },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },

@@ -3,7 +3,7 @@ import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../ui/backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { MoviePlayer, NOTICE_MS, SUBTITLE_NOTICES, type MoviePlayerProps } from './MoviePlayer';
 import { OVERLAY_HIDE_MS } from './shell/usePlayerShell';
 import { RETRY_DELAY_MS } from './useVodRetry';
@@ -119,6 +119,26 @@ describe('MoviePlayer overlay', () => {
       { op: 'pause' },
     ]);
     expect(s.r.hasText('▶')).toBe(true);
+  });
+
+  it('takes the remote media keys: rewind and fast forward skip 10 s, play and pause act, info brings the controls back', async () => {
+    const s = await open();
+    s.advance(OVERLAY_HIDE_MS);
+    expect(s.controls()).toBe(false);
+    const keys = (...names: Parameters<typeof s.platform.pressRemoteKey>[0][]) => names.forEach((k) => act(() => s.platform.pressRemoteKey(k)));
+    keys('MEDIA_FAST_FORWARD');
+    expect(s.controls()).toBe(true);
+    s.advance(OVERLAY_HIDE_MS);
+    keys('INFO');
+    expect(s.controls()).toBe(true);
+    keys('MEDIA_REWIND', 'MEDIA_PLAY_PAUSE', 'MEDIA_PLAY', 'MEDIA_PAUSE', 'MEDIA_PLAY_PAUSE');
+    expect(s.player.calls.filter((c) => ['seekBy', 'play', 'pause'].includes(c.op))).toEqual([
+      { op: 'seekBy', seconds: 10 },
+      { op: 'seekBy', seconds: -10 },
+      { op: 'play' },
+      { op: 'pause' },
+      { op: 'play' },
+    ]);
   });
 });
 

@@ -16,6 +16,7 @@ import { PlayerScreen } from './shell/PlayerScreen';
 import { playerStyles } from './shell/playerStyles';
 import { SeekRow } from './shell/SeekRow';
 import { singleTimer } from './shell/singleTimer';
+import { usePlayerMediaKeys } from './shell/usePlayerMediaKeys';
 import { usePlayerShell } from './shell/usePlayerShell';
 import { SkipButton } from './SkipButton';
 import type { SubtitleCue } from './srtParser';
@@ -71,6 +72,8 @@ export function MoviePlayer(props: MoviePlayerProps) {
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
   const retrying = useVodRetry(player, streamUrl, clock);
+  // Rewind and fast forward skip like the short skip buttons.
+  usePlayerMediaKeys(shell, { seekSeconds: SEEK_STEP_SECONDS });
 
   const [exitShown, setExitShown] = useState(false);
   const [cues, setCues] = useState<readonly SubtitleCue[]>([]);

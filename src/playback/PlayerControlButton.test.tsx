@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { renderTree } from '../testing/testRender';
+import { renderTree } from '../testing/renderTree';
 import { FOCUS_COLOR } from '../ui/theme';
 import { PlayerControlButton } from './PlayerControlButton';
 

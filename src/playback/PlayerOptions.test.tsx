@@ -4,7 +4,7 @@ import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
 import type { AudioTrack, SubtitleTrack } from '../platform/videoSurface.types';
-import { act, flush, renderTree, type Rendered } from '../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { popBackAction } from '../ui/backStack';
 import { LanguageContext } from '../ui/i18n/languageContext';
 import { translate, type LanguageCode } from '../ui/i18n/translations';
@@ -89,7 +89,7 @@ async function open({ kind = 'live', seed = {}, playlistId = 'p1', menu, player 
     });
   const ops = (op: string) => player.calls.filter((c) => c.op === op);
   const focused = () =>
-    r.renderer.root
+    r.root
       .findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('player-options-') && n.props.preferredFocus === true)
       .map((n) => n.props.testID);
   const stored = () => JSON.parse(platform.keyValueStore.data.get(TRACK_LANGUAGES_KEY) ?? 'null');

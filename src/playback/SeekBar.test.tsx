@@ -1,7 +1,7 @@
-import { act, renderTree } from '../testing/testRender';
+import { act, renderTree } from '../testing/renderTree';
 import { FOCUS_COLOR } from '../ui/theme';
 import { SeekBar } from './SeekBar';
-import { touchDrag } from './touchDrag.testing';
+import { touchDrag } from '../testing/touchDrag';
 
 function setup(progress: number, width = 200) {
   const seen: string[] = [];

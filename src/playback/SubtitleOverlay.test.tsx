@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { renderTree } from '../testing/testRender';
+import { renderTree } from '../testing/renderTree';
 import type { SubtitleCue } from './srtParser';
 import { SubtitleOverlay } from './SubtitleOverlay';
 
@@ -41,7 +41,7 @@ describe('SubtitleOverlay', () => {
   it('draws the text in the given style, in a band 70 points above the bottom, without taking touches', () => {
     const view = renderTree(draw(2));
     expect(view.style('subtitle-overlay')).toMatchObject({ position: 'absolute', bottom: 70, left: 24, right: 24, pointerEvents: 'none' });
-    const text = view.renderer.root.findAll((node) => node.type === Text)[0];
+    const text = view.root.findAll((node) => node.type === Text)[0];
     const flat = Object.assign({}, ...[text.props.style].flat(3));
     expect(flat).toMatchObject({ fontSize: 20, color: '#ffff00', fontWeight: '600', textAlign: 'center' });
     expect(text.props.allowFontScaling).toBe(false);

@@ -1,6 +1,6 @@
-import { renderTree } from '../testing/testRender';
+import { renderTree } from '../testing/renderTree';
 import { FOCUS_COLOR } from '../ui/theme';
-import { touchDrag } from './touchDrag.testing';
+import { touchDrag } from '../testing/touchDrag';
 import { VerticalSlider } from './VerticalSlider';
 
 function setup(value: number) {

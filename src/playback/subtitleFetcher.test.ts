@@ -4,7 +4,7 @@ import { systemClock } from '../platform/clock';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import type { FakeReply } from '../platform/memory/memoryHttpClient';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { startDemoWorld, type DemoWorld } from '../platform/node/demoWorld';
+import { startDemoWorld, type DemoWorld } from '../testing/startDemoWorld';
 import { nodeHttpClient } from '../platform/node/nodeHttpClient';
 import { fetchSubtitleCues, MAX_SUBTITLE_ARCHIVE_BYTES, SUBDL_REQUEST_TIMEOUT_MS, type SubtitleFetchDeps, type SubtitleRequest } from './subtitleFetcher';
 

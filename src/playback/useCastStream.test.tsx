@@ -5,7 +5,7 @@ import { createFakeVideoPlayer, type FakeVideoPlayer } from '../platform/memory/
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { CastSender } from '../platform/castSender.types';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree } from '../testing/testRender';
+import { act, flush, renderTree } from '../testing/renderTree';
 
 const LIVE: Omit<CastStreamInput, 'player'> = { url: 'http://h/live/u/p/1.m3u8', contentType: 'application/x-mpegurl', title: 'Canal 1', isLive: true };
 

@@ -4,13 +4,13 @@ import type { SeriesMeta } from '../catalog/seriesShow';
 import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../ui/backStack';
-import { act, flush, type Rendered } from '../testing/testRender';
+import { act, flush, type Rendered } from '../testing/renderTree';
 import { formatHistoryDate } from './formatHistoryDate';
-import { nodeTestCrypto } from '../testing/nodeTestCrypto';
+import { nodeCrypto } from '../platform/node/nodeCrypto';
 import { hashParentalPassword } from './parentalPasswordStore';
 import { CHECKING_TEXT } from './PasswordPromptModal';
 import { UNREADABLE_PASSWORD_TEXT } from './UnreadablePasswordBody';
-import { mountSettings, typeText, type SettingsHarness } from '../testing/settingsTestKit';
+import { mountSettings, typeText, type SettingsHarness } from '../testing/mountSettings';
 
 const PASSWORD_KEY = 'lunaxo.parentalControl.password';
 const SUBTITLE_KEY = 'lunaxo.subtitleSettings';
@@ -49,7 +49,7 @@ const CATALOG: Channel[] = [
 
 let hashedAbc: string;
 beforeAll(async () => {
-  hashedAbc = await hashParentalPassword('ABC', nodeTestCrypto);
+  hashedAbc = await hashParentalPassword('ABC', nodeCrypto);
 });
 
 const mounted: Rendered[] = [];
@@ -85,7 +85,7 @@ async function answerPrompt(h: SettingsHarness, text: string) {
 describe('SettingsScreen grid', () => {
   it('shows the thirteen cards in order with their Portuguese labels, the first one focused', async () => {
     const { r } = await mount();
-    const cards = r.renderer.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
+    const cards = r.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
     const ids = [...new Set(cards.map((node) => node.props.testID.replace('settings-card-', '')))];
     expect(ids).toEqual(CARDS);
     expect(r.texts()).toEqual(
@@ -188,9 +188,9 @@ describe('protected cards', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const jobs: Promise<Uint8Array>[] = [];
     const slow: Crypto = {
-      randomBytes: nodeTestCrypto.randomBytes,
+      randomBytes: nodeCrypto.randomBytes,
       pbkdf2Sha256(...args) {
-        const job = gate.then(() => nodeTestCrypto.pbkdf2Sha256(...args));
+        const job = gate.then(() => nodeCrypto.pbkdf2Sha256(...args));
         jobs.push(job);
         return job;
       },
@@ -214,7 +214,7 @@ describe('protected cards', () => {
   });
 
   it('waits for the stored value before deciding whether to ask', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
+    const platform = createMemoryPlatform({ crypto: nodeCrypto, isTv: true });
     platform.keyValueStore.data.set(PASSWORD_KEY, hashedAbc);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -428,7 +428,7 @@ describe('a stored password that cannot be read', () => {
   });
 
   it('says the password could not be checked, not that it is wrong, when the check fails', async () => {
-    const failing: Crypto = { randomBytes: nodeTestCrypto.randomBytes, pbkdf2Sha256: () => Promise.reject(new Error('no crypto')) };
+    const failing: Crypto = { randomBytes: nodeCrypto.randomBytes, pbkdf2Sha256: () => Promise.reject(new Error('no crypto')) };
     const h = await mount({ channels: CATALOG }, { crypto: failing, seed: { [PASSWORD_KEY]: hashedAbc } });
     h.r.press('settings-card-clear-movie-history');
     await flush();
@@ -462,7 +462,7 @@ describe('category hiding', () => {
     const { r, platform } = h;
     r.press('settings-card-hide-live-categories');
     await flush();
-    const rows = r.renderer.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
+    const rows = r.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
     expect([...new Set(rows.map((node) => node.props.testID))]).toEqual(['hide-category-Notícias', 'hide-category-Esportes', 'hide-category-Música']);
     expect(r.get('hide-category-Esportes').findAll((node) => node.props.children === '✓').length).toBeGreaterThan(0);
     r.press('hide-category-Música');
@@ -493,7 +493,7 @@ describe('category hiding', () => {
     const { r } = await mount({ channels, seriesMetaByShowName: meta });
     r.press('settings-card-hide-series-categories');
     await flush();
-    const rows = r.renderer.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
+    const rows = r.root.findAll((node) => typeof node.type !== 'string' && /^hide-category-/.test(node.props.testID ?? ''));
     expect([...new Set(rows.map((node) => node.props.testID.replace('hide-category-', '')))]).toEqual(expected);
   });
 });
@@ -608,7 +608,7 @@ describe('subtitle style', () => {
   });
 
   it('saves nothing before the stored style has been read', async () => {
-    const platform = createMemoryPlatform({ crypto: nodeTestCrypto, isTv: true });
+    const platform = createMemoryPlatform({ crypto: nodeCrypto, isTv: true });
     platform.keyValueStore.data.set(SUBTITLE_KEY, '{"fontSize":20}');
     platform.keyValueStore.faults.failNext('getItem', new Error('read failed'), 2);
     const { r } = await mount({}, { platform });
@@ -628,7 +628,7 @@ describe('player defaults', () => {
   ])('the %s card ticks the stored choice, writes only the new one and closes', async (card, modal, choice, stored) => {
     const { r, platform } = await mount({}, { seed: { [KEY]: '{"pictureFormat":"fill","bufferProfile":"small"}' } });
     r.press(`settings-card-${card}`);
-    const ticked = r.renderer.root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith(`${modal}-`) && n.props.preferredFocus);
+    const ticked = r.root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith(`${modal}-`) && n.props.preferredFocus);
     expect([...new Set(ticked.map((n) => n.props.testID))]).toEqual([`${modal}-${card === 'picture-format' ? 'fill' : 'small'}`]);
     r.press(`${modal}-${choice}`);
     await flush();

@@ -1,7 +1,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { decodeBase64, encodeBase64 } from './base64';
-import { nodeTestCrypto } from '../testing/nodeTestCrypto';
+import { nodeCrypto } from '../platform/node/nodeCrypto';
 import type { Crypto } from '../platform/crypto.types';
 import {
   checkParentalPassword,
@@ -14,7 +14,7 @@ import {
 const KEY = 'lunaxo.parentalControl.password';
 
 function setup() {
-  return createMemoryPlatform({ crypto: nodeTestCrypto });
+  return createMemoryPlatform({ crypto: nodeCrypto });
 }
 
 function parts(value: string) {
@@ -136,7 +136,7 @@ describe('parental password store', () => {
     function recordingPlatform() {
       const counts: number[] = [];
       const crypto: Crypto = {
-        randomBytes: nodeTestCrypto.randomBytes,
+        randomBytes: nodeCrypto.randomBytes,
         async pbkdf2Sha256(_password, _salt, iterations, length) {
           counts.push(iterations);
           return new Uint8Array(length);

@@ -1,10 +1,10 @@
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, renderTree, type Rendered } from '../testing/testRender';
+import { act, isHostText, renderTree, type Rendered } from '../testing/renderTree';
 import { HideCategoriesModal, type HideCategoriesModalProps } from './HideCategoriesModal';
 import { PasswordPromptModal } from './PasswordPromptModal';
 import { SubtitleColorPickerModal } from './SubtitleSettingsModal';
-import { typeText } from '../testing/settingsTestKit';
+import { typeText } from '../testing/mountSettings';
 import { WatchHistoryModal, type WatchHistoryModalProps } from './WatchHistoryModal';
 
 const tv = createMemoryPlatform({ isTv: true });
@@ -19,7 +19,7 @@ afterEach(() => {
   for (const r of mounted.splice(0)) r.unmount();
 });
 
-const label = (r: Rendered, id: string) => r.get(id).findAll((node) => node.type === 'Text')[0].props.children;
+const label = (r: Rendered, id: string) => r.get(id).findAll(isHostText)[0].props.children;
 const categories = (...titles: string[]) => titles.map((title) => ({ id: title, title }));
 
 describe('HideCategoriesModal', () => {

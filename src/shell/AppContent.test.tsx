@@ -8,7 +8,7 @@ import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
 import type { CatalogLoader } from './catalogLoader';
 import type { PanelPlaylist } from './panelClient';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree } from '../testing/testRender';
+import { act, flush, renderTree } from '../testing/renderTree';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -7,7 +7,7 @@ import { fakeCatalogLoader } from '../testing/fakeCatalogLoader';
 import { CRASH_FILE } from './crashLog';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { ScreenFailureTexts } from './ScreenErrorBoundary';
-import { act, flush, renderTree } from '../testing/testRender';
+import { act, flush, renderTree } from '../testing/renderTree';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -9,7 +9,7 @@ import type { Clock } from '../platform/clock.types';
 import type { FileStore } from '../platform/fileStore.types';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/memory/memoryKeyValueStore';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { startDemoWorld, type DemoWorld } from '../platform/node/demoWorld';
+import { startDemoWorld, type DemoWorld } from '../testing/startDemoWorld';
 import { createNodeFileStore } from '../platform/node/nodeFileStore';
 import { nodeHttpClient } from '../platform/node/nodeHttpClient';
 import { createAppController, type AppController, type AppState } from './appController';

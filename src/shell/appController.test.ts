@@ -3,7 +3,7 @@ import type { SeriesMeta } from '../catalog/seriesShow';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { FakeReply } from '../platform/memory/memoryHttpClient';
-import { createAppController, FLASH_MESSAGE_MS, type AppController } from './appController';
+import { createAppController, FLASH_MESSAGE_MS, type AppController, type GuideStarter } from './appController';
 import { backStackSnapshot, pushBackAction, removeBackAction } from '../ui/backStack';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
 import type { CatalogLoader, FastCatalog, PlaylistLoadResult, StagedPlaylist } from './catalogLoader';
@@ -47,9 +47,10 @@ type Setup = {
   mount?: boolean;
   /** Panel answers held until the test releases them. */
   heldPanel?: boolean;
+  guide?: GuideStarter;
 };
 
-function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = false }: Setup = {}) {
+function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = false, guide }: Setup = {}) {
   const clock = createFakeClock(Date.UTC(2027, 0, 1));
   const platform: MemoryPlatform = createMemoryPlatform({ deviceId: 'abc', clock });
   if (cached !== undefined) platform.keyValueStore.data.set(CACHE_KEY, typeof cached === 'string' ? cached : JSON.stringify(cached));
@@ -71,7 +72,7 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
   const fetchDevicePlaylists = heldPanel
     ? () => new Promise<PanelPlaylist[]>((resolve, reject) => held.push({ resolve, reject }))
     : undefined;
-  const controller: AppController = createAppController({ platform, catalog: fake, fetchDevicePlaylists });
+  const controller: AppController = createAppController({ platform, catalog: fake, fetchDevicePlaylists, guide });
   const unmount = mount ? controller.mount() : () => {};
   return {
     platform,
@@ -586,4 +587,46 @@ it('stores the identifier it made at the first start', async () => {
   const t = setup();
   await settle();
   expect(t.platform.keyValueStore.data.get(DEVICE_MAC_KEY)).toBe(MAC);
+});
+
+describe('the programme guide', () => {
+  const guide = () => ({ startup: jest.fn(), activated: jest.fn(), stop: jest.fn() });
+
+  it('is started with the catalog shown from disk, and stopped with the controller', async () => {
+    const g = guide();
+    const t = setup({ cached: cachedState(), catalog: disk(), panel: [P1, P2], guide: g });
+    await settle();
+    expect(g.startup).toHaveBeenCalledTimes(1);
+    expect(g.startup.mock.calls[0][0]).toMatchObject({ playlistUrl: XTREAM, playlistFile: `playlists/current-${MAC}.m3u` });
+    expect(ids(g.startup.mock.calls[0][0].channels)).toEqual(ids(t.state().channels));
+    expect(g.activated).not.toHaveBeenCalled();
+    t.unmount();
+    expect(g.stop).toHaveBeenCalled();
+  });
+
+  it('is fetched after an activation that succeeded, and not after one that failed', async () => {
+    const g = guide();
+    const t = setup({ panel: [P2, P1], guide: g, catalog: { loadPlaylist: jest.fn(async () => result(1, 1, 1)) } });
+    await settle();
+    await t.controller.handleReloadPlaylist();
+    expect(g.activated).toHaveBeenCalledTimes(1);
+    expect(g.activated.mock.calls[0][0]).toMatchObject({ playlistUrl: PLAIN });
+    t.catalog.loadPlaylist.mockRejectedValueOnce(new Error('HTTP 500'));
+    await t.controller.handleReloadPlaylist();
+    expect(g.activated).toHaveBeenCalledTimes(1);
+  });
+
+  it('a guide that throws changes nothing the catalog shows', async () => {
+    const failing = {
+      startup: jest.fn(() => Promise.reject(new Error('x'))),
+      activated: jest.fn(() => {
+        throw new Error('y');
+      }),
+      stop: jest.fn(),
+    };
+    const t = setup({ panel: [P2, P1], guide: failing, catalog: { loadPlaylist: jest.fn(async () => result(1, 1, 1)) } });
+    await settle();
+    await t.controller.handleReloadPlaylist();
+    expect(t.state()).toMatchObject({ screen: 'home', error: '' });
+  });
 });

@@ -1,4 +1,6 @@
 import type { Channel } from '../catalog/channel';
+import { playlistFileOf } from '../catalog/persistedPlaylistFile';
+import type { GuideContext } from '../guide/guideService';
 import type { Platform } from '../platform/platform.types';
 import { popBackAction } from '../ui/backStack';
 import { commitCachedPlaylistState, getCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
@@ -103,6 +105,15 @@ export type AppControllerDeps = {
   getDeviceMac?: () => Promise<string>;
   /** Defaults to the configured panel over `platform.http`. */
   fetchDevicePlaylists?: (mac: string) => Promise<PanelPlaylist[]>;
+  /** The programme guide, kept up to date in the background (`createGuideService`); none when absent. */
+  guide?: GuideStarter;
+};
+
+/** What the controller tells the guide: it never waits for it. */
+export type GuideStarter = {
+  startup(context: GuideContext): unknown;
+  activated(context: GuideContext): unknown;
+  stop(): void;
 };
 
 export type AppController = ReturnType<typeof createAppController>;
@@ -132,6 +143,17 @@ export function createAppController(deps: AppControllerDeps) {
   let expiryFor: PanelPlaylist | null = null;
   let flashTimer: number | null = null;
   let staleDownloadsRemoved = false;
+
+  /** Hands the shown catalog to the guide; its work runs in the background and never fails the caller. */
+  function tellGuide(kind: 'startup' | 'activated', playlistUrl: string, mac: string, channels: readonly Channel[]): void {
+    const guide = deps.guide;
+    if (!guide) return;
+    try {
+      void Promise.resolve(guide[kind]({ playlistUrl, playlistFile: mac ? playlistFileOf(mac) : null, channels })).catch(() => {});
+    } catch {
+      // The guide is extra: the catalog shows without it.
+    }
+  }
 
   function set(patch: Partial<AppState>): void {
     if (!mounted) return;
@@ -240,13 +262,15 @@ export function createAppController(deps: AppControllerDeps) {
       const changed = panel !== null && cached !== null && (panelActive === null || panelActive.url !== cachedActive?.url);
 
       if (cached && disk && !panelEmpty && !changed) {
+        const channels = merged(disk);
         set({
           playlists: cached.panelPlaylists,
           activePlaylistId: cached.activePlaylistId,
-          channels: merged(disk),
+          channels,
           screen: 'home',
           booting: false,
         });
+        if (cachedActive) tellGuide('startup', cachedActive.url, mac, channels);
       } else if (changed && panel && panelActive) {
         // One update: the loading screen goes from the spinner straight to the bar, never via another screen.
         await activate(panelActive, mac, panel, { playlists: panel, booting: false }, false);
@@ -359,6 +383,7 @@ export function createAppController(deps: AppControllerDeps) {
       error: '',
       reloadError: '',
     });
+    tellGuide('activated', playlist.url, mac, channels);
   }
 
   async function handleReloadPlaylist(): Promise<void> {
@@ -468,6 +493,7 @@ export function createAppController(deps: AppControllerDeps) {
     return () => {
       stopListening();
       mounted = false;
+      deps.guide?.stop();
       // Every run in flight becomes stale.
       startupRun++;
       startupRunning = false;

@@ -9,7 +9,7 @@ import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import type { PanelPlaylist } from './panelClient';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { MANAGER_MESSAGE_MS, PlaylistManagerScreen, type PlaylistManagerScreenProps } from './PlaylistManagerScreen';
-import { act, flush, renderTree } from '../testing/testRender';
+import { act, flush, renderTree } from '../testing/renderTree';
 
 // The icon font loads asynchronously; a plain glyph name is enough here.
 jest.mock('@expo/vector-icons', () => {

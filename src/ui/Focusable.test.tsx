@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../testing/testingLibrary';
 import { Text } from 'react-native';
 import { Focusable } from './Focusable';
 

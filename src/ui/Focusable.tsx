@@ -4,6 +4,7 @@ import { useLayerHandle } from './focus/FocusLayer';
 import { focusMarkProps } from './focus/focusMarks';
 import { MAIN_PART, markAsked, noteFocusOwner, useItemRequest } from './focus/listFocus';
 import { preferredFocusProps, useFocusOnMount, useFocusRequest } from './preferredFocus';
+import { pressClaimed } from './pressClaim';
 
 export type FocusState = { focused: boolean };
 
@@ -92,6 +93,10 @@ export const Focusable = memo(
       setFocused(false);
       onBlur?.();
     }, [onBlur]);
+    // A screen may take the press first (OK commits a typed channel number).
+    const handlePress = useCallback(() => {
+      if (!pressClaimed()) onPress?.();
+    }, [onPress]);
 
     const state = { focused };
     const baseStyle = typeof style === 'function' ? style(state) : style;
@@ -100,7 +105,7 @@ export const Focusable = memo(
         ref={ref}
         focusable={!disabled}
         disabled={disabled}
-        onPress={onPress}
+        onPress={onPress ? handlePress : undefined}
         onLongPress={onLongPress}
         delayLongPress={props.delayLongPress}
         hitSlop={props.hitSlop}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction, pushBackAction, removeBackAction, useBackStackEntry } from './backStack';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, renderTree as render } from '../testing/testRender';
+import { act, renderTree as render } from '../testing/renderTree';
 import { useRemoteKeys, type RemoteKeyHandlers } from './useRemoteKeys';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../testing/testingLibrary';
 import type { Channel } from '../../catalog/channel';
 import type { SeriesShow } from '../../catalog/seriesShow';
 import { MOVIE_POSTER, SHOW_POSTER } from '../posterKinds';

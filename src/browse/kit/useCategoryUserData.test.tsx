@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '../../testing/testingLibrary';
 import type { ReactNode } from 'react';
 import type { ContentCategory } from '../../catalog/channel';
 import { createMemoryPlatform } from '../../platform/memory/memoryPlatform';

@@ -19,6 +19,8 @@ export type SearchBox = {
   open: () => void;
   /** Closes the keyboard; the query stays. */
   close: () => void;
+  /** Empties the query and the query in force at once. */
+  clear: () => void;
 };
 
 export function useSearchBox(placeholder: string): SearchBox {
@@ -40,8 +42,13 @@ export function useSearchBox(placeholder: string): SearchBox {
     setKeyboardOpen(true);
   }, [latestQuery]);
   const close = useCallback(() => setKeyboardOpen(false), []);
+  const clear = useCallback(() => {
+    setQuery('');
+    setApplied('');
+    setCursor(0);
+  }, []);
 
   const text = keyboardOpen ? `${query.slice(0, cursor)}|${query.slice(cursor)}` : query || placeholder;
   const placeholderShown = !keyboardOpen && query === '';
-  return { query, applied, cursor, keyboardOpen, text, placeholderShown, setQuery, setCursor, open, close };
+  return { query, applied, cursor, keyboardOpen, text, placeholderShown, setQuery, setCursor, open, close, clear };
 }

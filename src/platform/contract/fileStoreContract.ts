@@ -65,6 +65,27 @@ export const fileStoreContract: ContractCase<FileStoreSubject>[] = [
     },
   },
   {
+    name: 'a writer writes its pieces in order and replaces the file',
+    async run({ store }) {
+      await store.makeDirectory('c10');
+      await store.writeText('c10/f.bin', 'an older and longer text');
+      const writer = await store.openWriter('c10/f.bin');
+      const piece = new Uint8Array([0x61, 0x62]);
+      await writer.write(piece);
+      piece[0] = 0x63;
+      await writer.write(piece);
+      await writer.write(new Uint8Array([0xc3, 0xa7]));
+      await writer.close();
+      checkEqual(await store.readText('c10/f.bin'), 'abcbç', 'content');
+      const h = await store.open('c10/f.bin');
+      try {
+        checkEqual(text(await h.readAt(2, 2)), 'cb', 'positioned read');
+      } finally {
+        h.close();
+      }
+    },
+  },
+  {
     name: 'move replaces the target',
     async run({ store }) {
       await store.makeDirectory('c5');

@@ -3,7 +3,7 @@ import type { HttpClient } from '../httpClient.types';
 import { httpError } from '../httpClient.types';
 import { Faults } from './faults';
 
-export type FileOp = 'makeDirectory' | 'exists' | 'size' | 'open' | 'read' | 'readText' | 'writeText' | 'delete' | 'list' | 'move' | 'download';
+export type FileOp = 'makeDirectory' | 'exists' | 'size' | 'open' | 'read' | 'readText' | 'writeText' | 'write' | 'delete' | 'list' | 'move' | 'download';
 
 export type MemoryFileStore = FileStore & {
   readonly files: Map<string, Uint8Array>;
@@ -106,6 +106,30 @@ export function createMemoryFileStore(http?: HttpClient): MemoryFileStore {
       ensureParent(target);
       files.set(target, bytes);
       files.delete(checkDocumentPath(from));
+    },
+    async openWriter(path) {
+      await faults.check('write');
+      const p = checkDocumentPath(path);
+      ensureParent(p);
+      files.set(p, new Uint8Array(0));
+      const pieces: Uint8Array[] = [];
+      let size = 0;
+      return {
+        async write(bytes) {
+          await faults.check('write');
+          pieces.push(bytes.slice());
+          size += bytes.length;
+        },
+        async close() {
+          const whole = new Uint8Array(size);
+          let at = 0;
+          for (const piece of pieces) {
+            whole.set(piece, at);
+            at += piece.length;
+          }
+          files.set(p, whole);
+        },
+      };
     },
     async download(url, path, options = {}) {
       const p = checkDocumentPath(path);

@@ -62,6 +62,15 @@ export function createNodeFileStore(root: string): FileStore {
     async move(from, to) {
       await fsp.rename(full(from), full(to));
     },
+    async openWriter(path) {
+      const out = await fsp.open(full(path), 'w');
+      return {
+        async write(bytes) {
+          await out.write(bytes);
+        },
+        close: () => out.close(),
+      };
+    },
     async download(url, path, options = {}) {
       if (options.signal?.aborted) throw abortError();
       const target = full(path);

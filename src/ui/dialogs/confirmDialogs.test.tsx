@@ -4,7 +4,7 @@ import { LanguageProvider } from '../../settings/LanguageProvider';
 import { translate, type LanguageCode } from '../i18n/translations';
 import { backStackSnapshot, popBackAction } from '../backStack';
 import { PlatformProvider } from '../../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../../testing/renderTree';
 import { ExitConfirmModal } from './ExitConfirmModal';
 import { ResumeWatchModal } from './ResumeWatchModal';
 import { UnfavoriteConfirmModal } from './UnfavoriteConfirmModal';
@@ -72,7 +72,7 @@ async function open(dialog: DialogCase, language: LanguageCode = 'pt') {
 }
 
 const preferred = (r: Rendered) =>
-  r.renderer.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
+  r.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
 
 describe.each(dialogs)('$name', (dialog) => {
   it.each(['pt', 'en', 'es', 'ja', 'zh'] as const)('in %s shows its texts', async (language) => {

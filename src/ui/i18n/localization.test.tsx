@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/keyValueStore.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory/memoryPlatform';
 import { backStackSnapshot, popBackAction } from '../backStack';
 import { PlatformProvider } from '../../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from '../../testing/testRender';
+import { act, flush, renderTree, type Rendered } from '../../testing/renderTree';
 import { LanguageModal } from '../../settings/LanguageModal';
 import { LanguageProvider } from '../../settings/LanguageProvider';
 import { loadLanguage, saveLanguage } from '../../settings/languageStore';
@@ -153,7 +153,7 @@ function ModalHost({ onClose }: { onClose: () => void }) {
 }
 
 const preferred = (r: Rendered) =>
-  r.renderer.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
+  r.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true).map((n) => n.props.testID);
 
 async function openModal(stored: LanguageCode) {
   const platform = createMemoryPlatform();

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { createMemoryPlatform } from '../../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../../platform/PlatformContext';
 import { backStackSnapshot, popBackAction } from '../backStack';
-import { act, renderTree, type Rendered } from '../../testing/testRender';
+import { act, isHostText, renderTree, type Rendered } from '../../testing/renderTree';
 import { OnScreenKeyboard } from './OnScreenKeyboard';
 
 // The mocked TextInput's focus method, shared by its instances.
@@ -50,13 +50,13 @@ function open(initial = '', cursor = initial.length, { touch = false } = {}) {
   );
   mounted.push(r);
   const keyByLabel = (label: string) => {
-    const key = r.renderer.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
+    const key = r.root.findAll((n) => n.props.accessibilityLabel === label && typeof n.props.testID === 'string')[0];
     if (!key) throw new Error(`no key ${label}`);
     return key.props.testID as string;
   };
   const type = (...labels: string[]) => labels.forEach((label) => r.press(keyByLabel(label)));
   const shown = () => r.get('shown').props.children as string;
-  const labels = () => r.renderer.root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityLabel !== undefined).map((n) => n.props.accessibilityLabel);
+  const labels = () => r.root.findAll((n) => typeof n.type === 'string' && n.props.accessibilityLabel !== undefined).map((n) => n.props.accessibilityLabel);
   return { r, log, onClose, type, shown, labels, keyByLabel };
 }
 
@@ -111,14 +111,14 @@ describe('layout and key size', () => {
     k.type('#+=', 'A+');
     expect(heights()).toEqual([52]);
     expect(k.labels()).toContain('A-');
-    const fontSizes = k.r.renderer.root.findAll((n) => n.type === 'Text' && n.props.allowFontScaling === false).map((n) => [n.props.style].flat().pop().fontSize);
+    const fontSizes = k.r.root.findAll((n) => isHostText(n) && n.props.allowFontScaling === false).map((n) => [n.props.style].flat().pop().fontSize);
     expect(new Set(fontSizes)).toEqual(new Set([16]));
     k.r.unmount();
     mounted.splice(0);
     const again = open();
     expect(again.labels()[0]).toBe('1');
     expect(again.labels()).toContain('A+');
-    const preferred = again.r.renderer.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true);
+    const preferred = again.r.root.findAll((n) => typeof n.type === 'string' && n.props.hasTVPreferredFocus === true);
     expect(preferred.map((n) => n.props.testID)).toEqual(['key-0-0']);
     expect(again.r.style('key-0-0').borderColor).toBe('#4dd6ff');
   });

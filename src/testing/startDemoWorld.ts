@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 export type DemoWorld = { url: string; close(): Promise<void>; configure(state: unknown): Promise<void>; reset(): Promise<void> };
 
-const ROOT = path.resolve(__dirname, '../../..');
+const ROOT = path.resolve(__dirname, '../..');
 
 /** Starts the demo world in a child process on a free loopback port, for tests that need real HTTP. */
 export function startDemoWorld(args: string[] = []): Promise<DemoWorld> {

@@ -1,8 +1,8 @@
-// Test helper: the platform's crypto built from Node's own, so tests hash for real without the device.
+// The platform's crypto on Node's own, so tests hash for real without the device.
 import { pbkdf2, randomBytes } from 'node:crypto';
-import type { Crypto } from '../platform/crypto.types';
+import type { Crypto } from '../crypto.types';
 
-export const nodeTestCrypto: Crypto = {
+export const nodeCrypto: Crypto = {
   randomBytes: (length) => new Uint8Array(randomBytes(length)),
   pbkdf2Sha256: (password, salt, iterations, keyLength) =>
     new Promise((resolve, reject) =>

@@ -2,9 +2,9 @@
 import type { Crypto } from '../platform/crypto.types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { act, flush, renderTree, type Rendered } from './testRender';
+import { act, flush, renderTree, type Rendered } from './renderTree';
 import { LanguageProvider } from '../settings/LanguageProvider';
-import { nodeTestCrypto } from './nodeTestCrypto';
+import { nodeCrypto } from '../platform/node/nodeCrypto';
 import { SettingsScreen, type SettingsScreenProps } from '../settings/SettingsScreen';
 
 const LETTER_ROWS = ['1234567890', 'QWERTYUIOP', 'ASDFGHJKL', 'ZXCVBNM'];
@@ -26,9 +26,9 @@ export function typeText(r: Rendered, text: string): void {
 export function trackedCrypto() {
   const running = new Set<Promise<unknown>>();
   const crypto: Crypto = {
-    randomBytes: nodeTestCrypto.randomBytes,
+    randomBytes: nodeCrypto.randomBytes,
     pbkdf2Sha256(...args) {
-      const job = nodeTestCrypto.pbkdf2Sha256(...args);
+      const job = nodeCrypto.pbkdf2Sha256(...args);
       running.add(job);
       void job.finally(() => running.delete(job));
       return job;

@@ -1,6 +1,6 @@
 // Test helper: drives a PanResponder's handlers the way the touch system does for one finger.
+import { act } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act } from 'react-test-renderer';
 
 type Handlers = Record<string, ((event: unknown) => unknown) | undefined>;
 
@@ -10,7 +10,18 @@ export function touchDrag(target: ReactTestInstance) {
   if (!host) throw new Error('no responder handlers under this element');
   const handlers = host.props as Handlers;
   let time = 1;
-  const touch = { touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: time, currentPageX: 0, currentPageY: 0, currentTimeStamp: time, previousPageX: 0, previousPageY: 0, previousTimeStamp: time };
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: time,
+    currentPageX: 0,
+    currentPageY: 0,
+    currentTimeStamp: time,
+    previousPageX: 0,
+    previousPageY: 0,
+    previousTimeStamp: time,
+  };
   const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [touch] };
   const event = () => ({
     touchHistory,

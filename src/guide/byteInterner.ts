@@ -1,0 +1,120 @@
+/**
+ * One copy of each distinct byte sequence, numbered in order of first sight. Guides repeat titles and channel ids
+ * hundreds of thousands of times: they are compared as bytes, so only a new one is ever copied, and none is
+ * decoded until shown.
+ */
+export class ByteInterner {
+  private pool: Uint8Array;
+  private used = 0;
+  private offsets: Uint32Array;
+  private hashes: Int32Array;
+  /** Open addressing: id + 1, 0 for a free slot. */
+  private table: Int32Array;
+  private mask: number;
+  count = 0;
+
+  constructor(expected = 1024) {
+    let size = 1024;
+    while (size < expected * 2) size *= 2;
+    this.table = new Int32Array(size);
+    this.mask = size - 1;
+    this.pool = new Uint8Array(Math.max(4096, expected * 16));
+    this.offsets = new Uint32Array(expected + 1);
+    this.hashes = new Int32Array(expected);
+  }
+
+  /** The id of buf[start, end), adding it when new. */
+  intern(buf: Uint8Array, start: number, end: number): number {
+    // Multiply-add in plain arithmetic (exact below 2^53, then cut to 32 bits): no call per byte, which an
+    // interpreter would pay for.
+    let hash = end - start;
+    for (let i = start; i < end; i++) hash = (hash * 31 + buf[i]) | 0;
+    hash = (hash ^ (hash >>> 15)) | 0;
+    const length = end - start;
+    const table = this.table;
+    const mask = this.mask;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const entry = table[slot];
+      if (entry === 0) break;
+      const id = entry - 1;
+      if (this.hashes[id] !== hash) continue;
+      const at = this.offsets[id];
+      if (this.offsets[id + 1] - at !== length) continue;
+      const pool = this.pool;
+      let same = true;
+      for (let i = 0; i < length; i++) {
+        if (pool[at + i] !== buf[start + i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return id;
+    }
+    return this.add(buf, start, end, hash);
+  }
+
+  private add(buf: Uint8Array, start: number, end: number, hash: number): number {
+    const id = this.count;
+    const length = end - start;
+    if (this.used + length > this.pool.length) this.pool = grow(this.pool, this.used + length);
+    this.pool.set(buf.subarray(start, end), this.used);
+    this.used += length;
+    if (id + 2 > this.offsets.length) {
+      this.offsets = grow(this.offsets, id + 2);
+      this.hashes = grow(this.hashes, id + 1);
+    }
+    this.offsets[id + 1] = this.used;
+    this.hashes[id] = hash;
+    this.count = id + 1;
+    if (this.count * 2 > this.table.length) this.rehash(this.table.length * 2);
+    else this.place(id, hash);
+    return id;
+  }
+
+  private place(id: number, hash: number): void {
+    const table = this.table;
+    const mask = this.mask;
+    let slot = hash & mask;
+    while (table[slot] !== 0) slot = (slot + 1) & mask;
+    table[slot] = id + 1;
+  }
+
+  private rehash(size: number): void {
+    this.table = new Int32Array(size);
+    this.mask = size - 1;
+    for (let id = 0; id < this.count; id++) this.place(id, this.hashes[id]);
+  }
+
+  /** Forgets every id from `count` on (a source that failed half way). */
+  truncate(count: number): void {
+    if (count >= this.count) return;
+    this.count = count;
+    this.used = this.offsets[count];
+    this.rehash(this.table.length);
+  }
+
+  bytesOf(id: number): Uint8Array {
+    return this.pool.subarray(this.offsets[id], this.offsets[id + 1]);
+  }
+
+  /** Bytes held so far. */
+  get byteLength(): number {
+    return this.used;
+  }
+
+  /** Offsets (count + 1) and bytes, copied into `offsets` and `bytes`, which must be large enough. */
+  copyInto(offsets: Uint32Array, bytes: Uint8Array): void {
+    offsets.set(this.offsets.subarray(0, this.count + 1));
+    bytes.set(this.pool.subarray(0, this.used));
+  }
+}
+
+type Growable = Uint8Array | Uint32Array | Int32Array;
+
+function grow<T extends Growable>(array: T, atLeast: number): T {
+  let size = array.length * 2;
+  while (size < atLeast) size *= 2;
+  const bigger = new (array.constructor as new (n: number) => T)(size);
+  bigger.set(array);
+  return bigger;
+}

@@ -1,0 +1,130 @@
+/**
+ * XMLTV times: "YYYYMMDDhhmmss +hhmm", read straight from the document's bytes. Guides in the wild drop the
+ * seconds, the minutes or the whole clock, write the offset with a colon, without the space, as "Z" or a zone
+ * name, or leave it out (then UTC, as the format says).
+ */
+
+const ZERO = 48;
+
+function digits(buf: Uint8Array, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = buf[i] - ZERO;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/** Days from 1970-01-01 to the civil date (proleptic Gregorian). */
+export function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+// The day of the last time read: programmes of a guide come a day at a time.
+let lastDayKey = -1;
+let lastDays = 0;
+
+/**
+ * The common "YYYYMMDDhhmmss ±hhmm" read in one go, without a loop or a call per digit (an interpreter pays
+ * for each); NaN sends anything else the careful way. A digit d is valid when d >= 0 and d + 6 < 16: both tested
+ * for all at once on the OR of the values.
+ */
+function quickTime(buf: Uint8Array, s: number, end: number): number {
+  if (end - s !== 20 || buf[s + 14] !== 32) return NaN;
+  const sign = buf[s + 15];
+  if (sign !== 43 && sign !== 45) return NaN;
+  const y0 = buf[s] - ZERO,
+    y1 = buf[s + 1] - ZERO,
+    y2 = buf[s + 2] - ZERO,
+    y3 = buf[s + 3] - ZERO;
+  const m0 = buf[s + 4] - ZERO,
+    m1 = buf[s + 5] - ZERO,
+    d0 = buf[s + 6] - ZERO,
+    d1 = buf[s + 7] - ZERO;
+  const h0 = buf[s + 8] - ZERO,
+    h1 = buf[s + 9] - ZERO,
+    n0 = buf[s + 10] - ZERO,
+    n1 = buf[s + 11] - ZERO;
+  const c0 = buf[s + 12] - ZERO,
+    c1 = buf[s + 13] - ZERO;
+  const o0 = buf[s + 16] - ZERO,
+    o1 = buf[s + 17] - ZERO,
+    o2 = buf[s + 18] - ZERO,
+    o3 = buf[s + 19] - ZERO;
+  const all = y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1 | h0 | h1 | n0 | n1 | c0 | c1 | o0 | o1 | o2 | o3;
+  const shifted =
+    (y0 + 6) |
+    (y1 + 6) |
+    (y2 + 6) |
+    (y3 + 6) |
+    (m0 + 6) |
+    (m1 + 6) |
+    (d0 + 6) |
+    (d1 + 6) |
+    (h0 + 6) |
+    (h1 + 6) |
+    (n0 + 6) |
+    (n1 + 6) |
+    (c0 + 6) |
+    (c1 + 6) |
+    (o0 + 6) |
+    (o1 + 6) |
+    (o2 + 6) |
+    (o3 + 6);
+  if (all < 0 || (shifted & ~15) !== 0) return NaN;
+  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const month = m0 * 10 + m1;
+  const day = d0 * 10 + d1;
+  const hour = h0 * 10 + h1;
+  const minute = n0 * 10 + n1;
+  const second = c0 * 10 + c1;
+  const oh = o0 * 10 + o1;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60 || oh > 14) return NaN;
+  const key = year * 10000 + month * 100 + day;
+  if (key !== lastDayKey) {
+    lastDays = daysFromCivil(year, month, day);
+    lastDayKey = key;
+  }
+  const offset = (oh * 3600 + (o2 * 10 + o3) * 60) * (sign === 45 ? -1 : 1);
+  return lastDays * 86400 + hour * 3600 + minute * 60 + second - offset;
+}
+
+/** Seconds since the epoch of the time in buf[start, end), or NaN when it is no time. */
+export function parseXmltvTime(buf: Uint8Array, start: number, end: number): number {
+  const quick = quickTime(buf, start, end);
+  if (quick === quick) return quick;
+  while (start < end && buf[start] <= 32) start++;
+  let run = start;
+  while (run < end && buf[run] >= ZERO && buf[run] <= ZERO + 9) run++;
+  const length = run - start;
+  if (length < 8) return NaN;
+  const year = digits(buf, start, 4);
+  const month = digits(buf, start + 4, 2);
+  const day = digits(buf, start + 6, 2);
+  const hour = length >= 10 ? digits(buf, start + 8, 2) : 0;
+  const minute = length >= 12 ? digits(buf, start + 10, 2) : 0;
+  const second = length >= 14 ? digits(buf, start + 12, 2) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60) return NaN;
+  let at = run;
+  // A fraction of a second ("…00.000") counts for nothing.
+  if (at < end && buf[at] === 46) for (at++; at < end && buf[at] >= ZERO && buf[at] <= ZERO + 9; at++);
+  while (at < end && buf[at] <= 32) at++;
+  let offset = 0;
+  const sign = buf[at];
+  if (at < end && (sign === 43 || sign === 45)) {
+    const hh = digits(buf, at + 1, 2);
+    let mmAt = at + 3;
+    if (buf[mmAt] === 58) mmAt++;
+    const mm = mmAt + 2 <= end ? digits(buf, mmAt, 2) : 0;
+    if (hh < 0 || hh > 14 || at + 3 > end) return NaN;
+    offset = (hh * 3600 + (mm < 0 ? 0 : mm * 60)) * (sign === 45 ? -1 : 1);
+  }
+  return daysFromCivil(year, month, day) * 86400 + hour * 3600 + minute * 60 + second - offset;
+}
