@@ -86,7 +86,6 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     favoriteGroups: { members: favoriteGroups, current: currentFavoriteGroups, change: changeFavoriteGroupTitle },
   } = useCategoryUserData(category, { favoriteGroups: true, onRead: chooseOnOpening });
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
-  // The category row that asks for the focus: the one the user pressed last, not one a zap switched to.
   const search = useSearchBox(t('search_channel'));
   const [pending, setPending] = useState<PendingRemoval | null>(null);
 

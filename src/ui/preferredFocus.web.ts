@@ -23,14 +23,15 @@ export function useFocusOnMount(ref: RefObject<View | null>, preferred: boolean)
 /**
  * A focus request (a new token) takes the focus before the page is painted, so that the focus guardian never
  * sees the page without it when the control that had it went in the same change, and brings the control
- * wholly into view, scrolling its lists no more than that (a list shown again may not be where it was).
+ * wholly into view, scrolling its lists no more than that (a list shown again may not be where it was). A
+ * control that has the focus already is only brought into view.
  */
 export function useFocusRequest(ref: RefObject<View | null>, token: number): void {
   useLayoutEffect(() => {
     if (token === 0) return;
     const el = ref.current as unknown as HTMLElement | null;
-    if (!el || document.activeElement === el) return;
-    el.focus?.({ preventScroll: true });
+    if (!el) return;
+    if (document.activeElement !== el) el.focus?.({ preventScroll: true });
     if (document.activeElement === el) el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [token, ref]);
 }

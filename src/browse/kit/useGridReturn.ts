@@ -44,11 +44,15 @@ export function useGridReturn(browserShown: boolean): GridReturn {
   useEffect(() => {
     if (!browserShown || request === null) return;
     const timer = clock.setTimeout(() => {
-      if (request.kind === 'poster') grid.current?.scrollToOffset({ offset: request.offset, animated: false });
+      if (request.kind === 'poster') {
+        grid.current?.scrollToOffset({ offset: request.offset, animated: false });
+        // The offset noted may be a scroll behind (scroll events are thinned out): the poster is kept in view.
+        focus.reaffirm();
+      }
       setRequest(null);
     }, 0);
     return () => clock.clearTimeout(timer);
-  }, [browserShown, request, clock]);
+  }, [browserShown, request, clock, focus]);
 
   const attach = useCallback((list: ScrollableGrid | null) => {
     grid.current = list;

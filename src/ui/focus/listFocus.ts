@@ -63,6 +63,11 @@ export class ListFocus {
     this.set({ key, part, token: newFocusToken() });
   }
 
+  /** Asks again for the item that has the focus, so that it is wholly in view after its list was moved. */
+  reaffirm(): void {
+    if (this.focused && this.holdsFocus()) this.request(this.focused.key, this.focused.part);
+  }
+
   /** The focus goes to this item when the list is drawn again, or to its replacement if it is gone by then. */
   returnTo(key: string): void {
     this.returning = key;
