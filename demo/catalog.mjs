@@ -1,5 +1,6 @@
 // Deterministic catalogue of the demo Xtream server: live channels, movies and series episodes with
 // the fields an Xtream panel sends, and the same catalogue as M3U lines. Fast enough for 300k entries.
+import { mulberry32, pad2 } from './lib/random.mjs';
 
 const LIVE_CATEGORIES = [
   ['1', 'Canais | Abertos'],
@@ -148,18 +149,6 @@ export function kindCounts(size) {
   return { live: perKind, movies: perKind, episodes: perKind };
 }
 
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pad2 = (n) => (n < 10 ? '0' + n : String(n));
 
 function slug(text) {
   return text

@@ -9,6 +9,7 @@
 // Size: `channels` guide channels from the catalogue (default all of its live channels, at most 5000) over
 // `days` days from one day back; at 5000 channels and 7 days about 800,000 programmes (some 200 MB).
 // Titles repeat as real guides' do: about a third are unique.
+import { mulberry32, pad2 } from '../lib/random.mjs';
 
 export const MAX_GUIDE_CHANNELS = 5000;
 const DAY = 86400;
@@ -99,18 +100,6 @@ const OFFSETS = [
   { seconds: 0, text: ' Z' },
 ];
 
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pad2 = (n) => (n < 10 ? '0' + n : String(n));
 
 /** "YYYYMMDDhhmmss" of epoch seconds, with one Date per day (days repeat across 800,000 programmes). */
 function timeFormatter() {
