@@ -13,11 +13,15 @@ import { DeviceActivationScreen } from './DeviceActivationScreen';
 import { HomeScreen } from './HomeScreen';
 import { PlaylistManagerScreen } from './PlaylistManagerScreen';
 import { usePlatform } from '../platform/PlatformContext';
+import { GuideProvider } from '../guide/GuideProvider';
+import { createGuideService, type GuideService } from '../guide/guideService';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export type AppContentProps = {
   /** Tests pass a fake; the app uses the real catalog over the provider's platform. */
   catalog?: CatalogLoader;
+  /** Tests pass none (null) or a fake; the app keeps the real guide over the provider's platform. */
+  guide?: GuideService | null;
   /** Observes the controller, for tests. */
   onController?: (controller: AppController) => void;
 };
@@ -26,8 +30,9 @@ export type AppContentProps = {
 /** The application controller's view: one full-screen view chosen from the state. */
 export function AppContent(props: AppContentProps) {
   const platform = usePlatform();
+  const [guide] = useState(() => (props.guide === undefined ? createGuideService(platform) : props.guide));
   const [controller] = useState(() => {
-    const made = createAppController({ platform, catalog: props.catalog ?? createCatalogLoader(platform) });
+    const made = createAppController({ platform, catalog: props.catalog ?? createCatalogLoader(platform), guide: guide ?? undefined });
     props.onController?.(made);
     return made;
   });
@@ -50,7 +55,9 @@ export function AppContent(props: AppContentProps) {
     >
       {/* The players remember the chosen track languages per playlist. */}
       <PlaylistScopeProvider playlistId={state.activePlaylistId}>
-        <AppView state={state} controller={controller} />
+        <GuideProvider service={guide}>
+          <AppView state={state} controller={controller} />
+        </GuideProvider>
       </PlaylistScopeProvider>
     </ScreenErrorBoundary>
   );
