@@ -28,6 +28,14 @@ describe('engine choice', () => {
   ] as const)('%s (content type %s, MSE %s) plays through %s, live %s', (uri, contentType, mse, kind, live) => {
     expect(chooseVideoEngine({ uri, contentType }, mse)).toEqual({ kind, live });
   });
+
+  it.each([
+    ['http://h/timeshift/u/p/60/2026-12-24:20-00/1.ts', 'mpegts.js'],
+    ['http://h/live/u/p/1.ts?utc=1766606400&lutc=1766610000', 'mpegts.js'],
+    ['http://h/live/u/p/10-1766606400-3600.m3u8', 'hls.js'],
+  ] as const)('an archive at %s plays through %s, never as live', (uri, kind) => {
+    expect(chooseVideoEngine({ uri, archive: true }, true)).toEqual({ kind, live: false });
+  });
 });
 
 describe('engine error messages', () => {
@@ -368,8 +376,18 @@ describe('web player tracks, speed and buffer', () => {
     await settle();
     expect(engines.hlsInstances[0].config).toMatchObject(HLS_BUFFER.large);
     expect(engines.tsPlayers[0].config).toMatchObject(MPEGTS_BUFFER.small);
+    expect(engines.tsPlayers[0].config).not.toHaveProperty('lazyLoad');
     hlsPlayer.bufferProfile = 'small';
     expect(engines.hlsInstances[0].hls.config).toMatchObject(HLS_BUFFER.small);
     expect(hlsPlayer.bufferProfile).toBe('small');
+  });
+
+  it('reads an archive through as a recording: mpegts.js not live, its download never paused', async () => {
+    const engines = fakeEngines();
+    const surface = createWebVideoSurface(engines.modules);
+    const player = surface.createPlayer({ uri: 'http://h/timeshift/u/p/60/2026-12-24:20-00/1.ts', archive: true });
+    await settle();
+    expect(engines.tsPlayers[0]).toMatchObject({ source: { isLive: false }, config: { ...MPEGTS_BUFFER.normal, lazyLoad: false } });
+    expect(player.isLive).toBe(false);
   });
 });

@@ -7,6 +7,11 @@ export type VideoSource = {
   headers?: Record<string, string>;
   /** "hls" forces the HLS engine for addresses that do not end in .m3u8. */
   contentType?: 'hls';
+  /**
+   * A past programme from a channel's archive: it ends, but has no byte ranges to seek in and often no length
+   * of its own. The web player then never plays it as live, and reads it through without pausing the download.
+   */
+  archive?: boolean;
 };
 
 export type VideoStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';

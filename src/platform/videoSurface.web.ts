@@ -60,7 +60,10 @@ export type MpegtsPlayer = {
   on(event: string, listener: (...args: never[]) => void): void;
 };
 export type MpegtsModule = {
-  createPlayer(source: { type: 'mpegts'; isLive: boolean; url: string }, config: MpegtsBufferConfig & { headers?: Record<string, string> }): MpegtsPlayer;
+  createPlayer(
+    source: { type: 'mpegts'; isLive: boolean; url: string },
+    config: MpegtsBufferConfig & { headers?: Record<string, string>; lazyLoad?: boolean },
+  ): MpegtsPlayer;
   Events: { ERROR: string };
 };
 export type EngineModules = { loadHls(): Promise<HlsModule>; loadMpegts(): Promise<MpegtsModule>; mediaSourceSupported(): boolean };
@@ -97,7 +100,10 @@ export function chooseVideoEngine(source: VideoSource, mediaSourceSupported: boo
   if (source.contentType === 'hls' || path.endsWith('.m3u8')) return { kind: mediaSourceSupported ? 'hls.js' : 'native', live: false };
   // Xtream serves live channels as endless MPEG-TS under /live/, with or without the extension.
   const liveTs = /\/live\/[^/]+\/[^/]+\/[^/.]+$/.test(path);
-  if (mediaSourceSupported && (path.endsWith('.ts') || liveTs)) return { kind: 'mpegts.js', live: !/\/(movie|series)\//.test(path) };
+  if (mediaSourceSupported && (path.endsWith('.ts') || liveTs)) {
+    // An archive keeps the live path (and the `/timeshift/` one is no movie either): the source says what it is.
+    return { kind: 'mpegts.js', live: source.archive !== true && !/\/(movie|series)\//.test(path) };
+  }
   return { kind: 'native', live: false };
 }
 
@@ -218,7 +224,9 @@ function startHls(Hls: HlsModule, video: HTMLVideoElement, source: VideoSource, 
 const TS_LIVE_EDGE_MARGIN_SECONDS = 1.5;
 
 function startMpegts(mpegts: MpegtsModule, video: HTMLVideoElement, source: VideoSource, live: boolean, buffer: BufferProfile, hooks: EngineHooks): Engine {
-  const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: source.uri }, { ...MPEGTS_BUFFER[buffer], headers: headersFor(source) });
+  const config = { ...MPEGTS_BUFFER[buffer], headers: headersFor(source) };
+  // A paused download resumes with a byte range, which archive servers do not serve: read it through.
+  const player = mpegts.createPlayer({ type: 'mpegts', isLive: live, url: source.uri }, source.archive ? { ...config, lazyLoad: false } : config);
   player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { code?: number; msg?: string }) =>
     hooks.fail(mpegtsErrorMessage(type, detail, info)),
   );

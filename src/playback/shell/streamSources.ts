@@ -13,3 +13,8 @@ export function liveStreamSource(url: string): VideoSource {
 export function vodStreamSource(url: string): VideoSource {
   return { uri: url, headers: { 'User-Agent': STREAM_USER_AGENT } };
 }
+
+/** A past programme of a channel's archive: played as a recording, HLS forced when the address says so. */
+export function archiveStreamSource(url: string): VideoSource {
+  return { ...liveStreamSource(url), archive: true };
+}
