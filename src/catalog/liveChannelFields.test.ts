@@ -61,6 +61,51 @@ describe('M3U number and archive attributes', () => {
   });
 });
 
+describe('playlist-wide catch-up attributes of the #EXTM3U line', () => {
+  const HEADER = '#EXTM3U x-tvg-url="http://g/epg.xml" catchup="append" catchup-source="?utc={utc}&lutc={lutc}" catchup-days="5"';
+  const live = 'group-title="Notícias"';
+
+  function parseAll(header: string, entries: string[]) {
+    const parser = new IncrementalM3uParser();
+    parser.pushLine(header);
+    entries.forEach((extinf, i) => {
+      parser.pushLine(extinf);
+      parser.pushLine(extinf.includes('Filmes') ? `http://h/movie/${i}.mp4` : `http://h/live/${i}.ts`);
+    });
+    return parser.channels.map(fieldsOf);
+  }
+
+  it.each([
+    ['an entry without attributes takes them all', `#EXTINF:-1 ${live},A`, { catchup: 'append', catchupDays: 5, catchupSource: '?utc={utc}&lutc={lutc}' }],
+    ['its own number beside them', `#EXTINF:-1 tvg-chno="3" ${live},A`, { tvgChno: 3, catchup: 'append', catchupDays: 5, catchupSource: '?utc={utc}&lutc={lutc}' }],
+    ['its own mode and days win; the header template serves its mode', `#EXTINF:-1 catchup="default" catchup-days="2" ${live},A`, { catchup: 'default', catchupDays: 2, catchupSource: '?utc={utc}&lutc={lutc}' }],
+    ['its own mode that needs no template', `#EXTINF:-1 catchup="shift" ${live},A`, { catchup: 'shift', catchupDays: 5 }],
+    ['its own 0 days turn the archive off', `#EXTINF:-1 catchup-days="0" ${live},A`, {}],
+    ['its own unknown mode means none', `#EXTINF:-1 catchup="xc" ${live},A`, {}],
+    ['a movie entry takes none', '#EXTINF:-1 group-title="Filmes | Ação",O Filme (2020)', {}],
+  ])('%s', (_, extinf, expected) => {
+    expect(parseAll(HEADER, [extinf])).toEqual([expected]);
+  });
+
+  it.each([
+    ['an unknown mode', '#EXTM3U catchup="xc" catchup-days="3"', { catchup: 'shift', catchupDays: 3 }],
+    ['days without a mode', '#EXTM3U catchup-days="3"', { catchup: 'shift', catchupDays: 3 }],
+    ['default without a template', '#EXTM3U catchup="default"', { catchup: 'shift' }],
+  ])('a header with %s gives no archive of its own; an entry with its mode keeps it', (_, header, second) => {
+    expect(parseAll(header, [`#EXTINF:-1 ${live},A`, `#EXTINF:-1 catchup="shift" ${live},B`])).toEqual([{}, second]);
+  });
+
+  it('only the first #EXTM3U line counts', () => {
+    const parser = new IncrementalM3uParser();
+    for (const line of [HEADER, `#EXTINF:-1 ${live},A`, 'http://h/a.ts', '#EXTM3U catchup="shift" catchup-days="1"', `#EXTINF:-1 ${live},B`, 'http://h/b.ts']) {
+      parser.pushLine(line);
+    }
+    const [a, b] = parser.channels.map(fieldsOf);
+    expect(b).toEqual(a);
+    expect(a).toMatchObject({ catchup: 'append', catchupDays: 5 });
+  });
+});
+
 describe('Xtream number and archive fields', () => {
   it('reads num, tv_archive and tv_archive_duration, numbers as numbers or text', async () => {
     const http = createMemoryHttpClient();

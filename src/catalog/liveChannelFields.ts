@@ -48,12 +48,52 @@ function archiveDays(value: unknown): number | undefined {
 }
 
 /**
- * `tvg-chno`, `catchup`, `catchup-source` and `catchup-days` of an #EXTINF line, or null when it has none of
- * them that counts. Names are matched whole, as the parser matches its attributes; the mode ignores case.
+ * The catch-up attributes of a playlist's `#EXTM3U` line, as written: each fills in an entry that does not
+ * carry that attribute itself. `fields` is what an entry without any of its own gets.
  */
-export function readM3uLiveAttributes(line: string): LiveChannelFields | null {
+export type M3uCatchupDefaults = {
+  readonly mode?: string;
+  readonly source?: string;
+  readonly days?: string;
+  readonly fields: LiveChannelFields | null;
+};
+
+/** The header's catch-up defaults, or null when it names none of `catchup`, `catchup-source`, `catchup-days`. */
+export function catchupDefaultsOf(header: Readonly<Record<string, string>>): M3uCatchupDefaults | null {
+  const own = (name: string) => (Object.prototype.hasOwnProperty.call(header, name) ? header[name] : undefined);
+  const mode = own('catchup');
+  const source = own('catchup-source');
+  const days = own('catchup-days');
+  if (mode === undefined && source === undefined && days === undefined) return null;
+  return { mode, source, days, fields: liveFields(undefined, mode, source, days) };
+}
+
+/** The fields of the attributes as written (undefined: not given), or null when none of them counts. */
+function liveFields(chno: string | undefined, mode: string | undefined, source: string | undefined, days: string | undefined): LiveChannelFields | null {
+  const fields: LiveChannelFields = {};
+  const tvgChno = positiveNumber(chno);
+  if (tvgChno !== undefined) fields.tvgChno = tvgChno;
+  const catchup = mode === undefined ? undefined : M3U_MODES[mode.trim().toLowerCase()];
+  const catchupDays = archiveDays(days);
+  const template = source?.trim() ?? '';
+  // default and append are nothing without their template; shift and flussonic build on the stream address.
+  const usable = catchup === 'shift' || catchup === 'flussonic' || ((catchup === 'default' || catchup === 'append') && template !== '');
+  if (catchup !== undefined && usable && catchupDays !== 0) {
+    fields.catchup = catchup;
+    if (catchupDays !== undefined) fields.catchupDays = catchupDays;
+    if (catchup === 'default' || catchup === 'append') fields.catchupSource = ownCopy(template);
+  }
+  return fields.tvgChno === undefined && fields.catchup === undefined ? null : fields;
+}
+
+/**
+ * `tvg-chno`, `catchup`, `catchup-source` and `catchup-days` of an #EXTINF line, each catch-up attribute the
+ * line does not carry taken from the playlist's `defaults`; null when none of them counts. Names are matched
+ * whole, as the parser matches its attributes; the mode ignores case.
+ */
+export function readM3uLiveAttributes(line: string, defaults: M3uCatchupDefaults | null = null): LiveChannelFields | null {
   // Most playlists carry neither: two searches and out.
-  if (line.indexOf('tvg-chno') < 0 && line.indexOf('catchup') < 0) return null;
+  if (line.indexOf('tvg-chno') < 0 && line.indexOf('catchup') < 0) return defaults === null ? null : defaults.fields;
   let chno: string | undefined;
   let mode: string | undefined;
   let source: string | undefined;
@@ -92,20 +132,12 @@ export function readM3uLiveAttributes(line: string): LiveChannelFields | null {
     from = close + 1;
     quote = close;
   }
-  const fields: LiveChannelFields = {};
-  const tvgChno = positiveNumber(chno);
-  if (tvgChno !== undefined) fields.tvgChno = tvgChno;
-  const catchup = mode === undefined ? undefined : M3U_MODES[mode.trim().toLowerCase()];
-  const catchupDays = archiveDays(days);
-  const template = source?.trim() ?? '';
-  // default and append are nothing without their template; shift and flussonic build on the stream address.
-  const usable = catchup === 'shift' || catchup === 'flussonic' || ((catchup === 'default' || catchup === 'append') && template !== '');
-  if (catchup !== undefined && usable && catchupDays !== 0) {
-    fields.catchup = catchup;
-    if (catchupDays !== undefined) fields.catchupDays = catchupDays;
-    if (catchup === 'default' || catchup === 'append') fields.catchupSource = ownCopy(template);
+  if (defaults !== null) {
+    mode ??= defaults.mode;
+    source ??= defaults.source;
+    days ??= defaults.days;
   }
-  return fields.tvgChno === undefined && fields.catchup === undefined ? null : fields;
+  return liveFields(chno, mode, source, days);
 }
 
 /** `num`, `tv_archive` and `tv_archive_duration` of a `get_live_streams` item; numbers may come as text. */

@@ -1,7 +1,7 @@
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel, ContentCategory } from './channel';
 import { categorizeGroup } from './groupCategorizer';
-import { readM3uLiveAttributes, type LiveChannelFields } from './liveChannelFields';
+import { catchupDefaultsOf, readM3uLiveAttributes, type LiveChannelFields, type M3uCatchupDefaults } from './liveChannelFields';
 import { isWhiteSpace } from './whiteSpace';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
@@ -53,6 +53,8 @@ export class IncrementalM3uParser {
   index = 0;
   /** The attributes of the `#EXTM3U` line (a guide address in `x-tvg-url` or `url-tvg`, for one). */
   header: Record<string, string> = {};
+  /** The header's catch-up attributes, for the live entries that do not carry their own. */
+  private catchupDefaults: M3uCatchupDefaults | null = null;
   readonly onlyCategory: ContentCategory | undefined;
   // Groups repeat across thousands of entries: one shared copy of each, so that their hashes are computed once.
   private readonly groups = new Map<string, string>();
@@ -118,7 +120,7 @@ export class IncrementalM3uParser {
     this.pendingLogo = logo;
     this.pendingGroup = group;
     this.pendingTvgId = tvgId;
-    this.pendingLive = readM3uLiveAttributes(line);
+    this.pendingLive = readM3uLiveAttributes(line, this.catchupDefaults);
     const comma = line.lastIndexOf(',');
     if (comma < 0) this.pendingName = 'Canal';
     else {
@@ -143,6 +145,7 @@ export class IncrementalM3uParser {
     HEADER_ATTRIBUTE.lastIndex = 0;
     for (let m = HEADER_ATTRIBUTE.exec(line); m; m = HEADER_ATTRIBUTE.exec(line)) if (!(m[1] in header)) header[m[1]] = m[2];
     this.header = header;
+    this.catchupDefaults = catchupDefaultsOf(header);
   }
 
   /** The shared copy of the group text.slice(start, end); playlists list a group's entries together. */
