@@ -3,6 +3,7 @@ import { createMemoryHttpClient, type FakeReply } from '../platform/memory/memor
 import {
   buildStreamUrl,
   fetchAccountExpiration,
+  fetchXtreamAccount,
   fetchLiveChannels,
   fetchSeriesEpisodes,
   fetchSeriesMetaByName,
@@ -270,6 +271,17 @@ describe('fetchAccountExpiration', () => {
   it('gives null without user_info and fails on a non-JSON body', async () => {
     expect(await fetchAccountExpiration(creds, server({ account: {} }).deps)).toBeNull();
     await expect(fetchAccountExpiration(creds, server({ account: () => ({ body: 'Unauthorized' }) }).deps)).rejects.toThrow();
+  });
+
+  it('reads the server clock from the same answer: the zone, else UTC', async () => {
+    const account = { user_info: { exp_date: '1767225600' }, server_info: { timezone: 'America/Sao_Paulo' } };
+    const { http, deps } = server({ account });
+    expect(await fetchXtreamAccount(creds, deps)).toEqual({
+      expiry: new Date('2026-01-01T00:00:00Z'),
+      serverClock: { rule: { kind: 'zone', name: 'America/Sao_Paulo' }, from: 'zone' },
+    });
+    expect(http.requests).toHaveLength(1);
+    expect((await fetchXtreamAccount(creds, server({ account: {} }).deps)).serverClock).toEqual({ rule: { kind: 'offset', minutes: 0 }, from: 'utc' });
   });
 });
 

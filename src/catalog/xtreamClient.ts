@@ -3,6 +3,7 @@ import { httpError, STREAM_HEADERS } from '../platform/httpClient.types';
 import type { CatalogPlatform } from './catalogPlatform';
 import type { Channel } from './channel';
 import { xtreamLiveFields } from './liveChannelFields';
+import { serverClockFromAccount, type ServerClock } from './serverTimeZone';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
 
 export type XtreamCredentials = {
@@ -288,9 +289,10 @@ export async function getSeriesInfo(credentials: XtreamCredentials, seriesId: st
   };
 }
 
-/** The account's expiry instant, or null when the server gives none. */
-export async function fetchAccountExpiration(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Date | null> {
-  const answer = expectRecord(await requestJson(apiUrl(credentials), deps), 'account');
+/** What the player API's account answer tells: the expiry, and the clock the server's archive reads times on. */
+export type XtreamAccount = { expiry: Date | null; serverClock: ServerClock };
+
+function expiryOf(answer: JsonRecord): Date | null {
   const userInfo = answer.user_info;
   const exp = isRecord(userInfo) ? userInfo.exp_date : undefined;
   if (exp === undefined || exp === null || exp === '' || exp === '0') return null;
@@ -299,4 +301,15 @@ export async function fetchAccountExpiration(credentials: XtreamCredentials, dep
   // Past the last instant a Date can hold (year 275760) there is no date to show.
   const date = new Date(seconds * 1000);
   return Number.isFinite(date.getTime()) ? date : null;
+}
+
+/** The account answer (`player_api.php` without an action); fails when it cannot be fetched or is no object. */
+export async function fetchXtreamAccount(credentials: XtreamCredentials, deps: XtreamDeps): Promise<XtreamAccount> {
+  const answer = expectRecord(await requestJson(apiUrl(credentials), deps), 'account');
+  return { expiry: expiryOf(answer), serverClock: serverClockFromAccount(answer) };
+}
+
+/** The account's expiry instant, or null when the server gives none. */
+export async function fetchAccountExpiration(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Date | null> {
+  return (await fetchXtreamAccount(credentials, deps)).expiry;
 }

@@ -34,7 +34,7 @@ function start({ cached = false, panel = [P1, P2] as unknown[], cachedList = [P1
     loadSeriesFromDisk: async () => null,
     removeStaleDownloads: async () => {},
     parseXtreamCredentials: () => null,
-    fetchAccountExpiration: async () => null,
+    fetchAccount: async () => ({ expiry: null, serverClock: { rule: { kind: 'offset', minutes: 0 }, from: 'utc' } }),
   } as unknown as jest.Mocked<CatalogLoader>;
   let controller!: AppController;
   const view = renderTree(

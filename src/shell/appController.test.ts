@@ -6,11 +6,15 @@ import type { FakeReply } from '../platform/memory/memoryHttpClient';
 import { createAppController, FLASH_MESSAGE_MS, type AppController, type GuideStarter } from './appController';
 import { backStackSnapshot, pushBackAction, removeBackAction } from '../ui/backStack';
 import { PLAYLIST_CACHE_PREFIX } from './cachedPlaylistState';
-import type { CatalogLoader, FastCatalog, PlaylistLoadResult, StagedPlaylist } from './catalogLoader';
+import type { CatalogLoader, FastCatalog, PlaylistLoadResult, StagedPlaylist, XtreamAccount } from './catalogLoader';
+import type { ServerClock } from '../catalog/serverTimeZone';
 import { CRASH_FILE } from './crashLog';
 import { DEVICE_MAC_KEY } from './deviceMac';
 import { FRESH_START_KEY } from './freshStart';
 import type { PanelPlaylist } from './panelClient';
+import { UTC } from '../lib/zonedTime';
+
+const SAO_PAULO: ServerClock = { rule: { kind: 'zone', name: 'America/Sao_Paulo' }, from: 'zone' };
 
 const MAC = '52:D1:E3:FB:31:E6'; // from the device id "abc"
 const CACHE_KEY = PLAYLIST_CACHE_PREFIX + MAC;
@@ -65,7 +69,7 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
     loadSeriesFromDisk: jest.fn(async () => null),
     removeStaleDownloads: jest.fn(async () => {}),
     parseXtreamCredentials: jest.fn((url: string) => (url.includes('username=') ? { baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' } : null)),
-    fetchAccountExpiration: jest.fn(async () => null),
+    fetchAccount: jest.fn(async () => ({ expiry: null, serverClock: { rule: UTC, from: 'utc' as const } })),
     ...catalog,
   } as jest.Mocked<CatalogLoader>;
   const held: { resolve: (list: PanelPlaylist[]) => void; reject: (e: unknown) => void }[] = [];
@@ -265,7 +269,7 @@ describe('a failed activation keeps what was there', () => {
     const t = setup({
       cached: cachedState(1),
       panel: [P1, P2],
-      catalog: { ...disk(), fetchAccountExpiration: jest.fn(async () => EXPIRY), ...catalog },
+      catalog: { ...disk(), fetchAccount: jest.fn(async () => ({ expiry: EXPIRY, serverClock: SAO_PAULO })), ...catalog },
     });
     await settle();
     t.catalog.loadPlaylist.mockImplementationOnce(async () => result(2, 1, 1, META));
@@ -274,7 +278,7 @@ describe('a failed activation keeps what was there', () => {
     if (screen === 'playlist') t.controller.handleMenuPress('playlist');
     const before = { ...t.state() };
     const cacheText = t.platform.keyValueStore.data.get(CACHE_KEY);
-    t.catalog.fetchAccountExpiration.mockClear();
+    t.catalog.fetchAccount.mockClear();
     return { ...t, before, cacheText };
   }
 
@@ -293,9 +297,9 @@ describe('a failed activation keeps what was there', () => {
     await settle();
     const s = t.state();
     expect(s).toMatchObject({ screen: 'playlist', progress: null, error: `Falha ao carregar a playlist: ${message}`, reloadError: '' });
-    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const) expect(s[field]).toBe(t.before[field]);
+    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry', 'xtreamServerClock'] as const) expect(s[field]).toBe(t.before[field]);
     expect(t.platform.keyValueStore.data.get(CACHE_KEY)).toBe(t.cacheText);
-    expect(t.catalog.fetchAccountExpiration).not.toHaveBeenCalled();
+    expect(t.catalog.fetchAccount).not.toHaveBeenCalled();
     if (staged) expect(t.catalog.discardPlaylistFile).toHaveBeenCalledTimes(1);
   });
 
@@ -306,7 +310,7 @@ describe('a failed activation keeps what was there', () => {
     await t.controller.handleReloadChannels();
     const s = t.state();
     expect(s).toMatchObject({ screen: 'home', reloadingChannels: false, reloadError: 'Falha ao carregar a playlist: HTTP 500', error: '' });
-    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry'] as const) expect(s[field]).toBe(t.before[field]);
+    for (const field of ['activePlaylistId', 'channels', 'playlists', 'metaByShowName', 'xtreamExpiry', 'xtreamServerClock'] as const) expect(s[field]).toBe(t.before[field]);
     t.controller.handleMenuPress('tv');
     expect(t.state().screen).toBe('tv');
   });
@@ -552,34 +556,36 @@ describe('leaving and coming back', () => {
   });
 });
 
-describe('Xtream expiry', () => {
-  it('follows the active playlist and drops an answer for one that is no longer active', async () => {
-    const answers: ((d: Date | null) => void)[] = [];
-    const fetchAccountExpiration = jest.fn(() => new Promise<Date | null>((resolve) => answers.push(resolve)));
-    const t = setup({ cached: cachedState(), catalog: { ...disk(), fetchAccountExpiration }, panel: [P1, P2] });
-    await settle();
-    expect(fetchAccountExpiration).toHaveBeenCalledWith({ baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' });
-    answers[0](new Date(Date.UTC(2027, 4, 6)));
-    await settle();
-    expect(t.state().xtreamExpiry).toEqual(new Date(Date.UTC(2027, 4, 6)));
+describe('Xtream account: expiry and server clock', () => {
+  const account = (expiry: Date | null, serverClock: ServerClock = SAO_PAULO) => ({ expiry, serverClock });
 
-    // A new entry for the same id asks again; then a plain playlist clears the date and drops the late answer.
+  it('follows the active playlist and drops an answer for one that is no longer active', async () => {
+    const answers: ((a: XtreamAccount) => void)[] = [];
+    const fetchAccount = jest.fn(() => new Promise<XtreamAccount>((resolve) => answers.push(resolve)));
+    const t = setup({ cached: cachedState(), catalog: { ...disk(), fetchAccount }, panel: [P1, P2] });
+    await settle();
+    expect(fetchAccount).toHaveBeenCalledWith({ baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' });
+    answers[0](account(new Date(Date.UTC(2027, 4, 6))));
+    await settle();
+    expect(t.state()).toMatchObject({ xtreamExpiry: new Date(Date.UTC(2027, 4, 6)), xtreamServerClock: SAO_PAULO });
+
+    // A new entry for the same id asks again; then a plain playlist clears both and drops the late answer.
     t.setPanel([{ ...P1 }, P2]);
     void t.controller.handleReloadChannels();
     await settle();
-    expect(fetchAccountExpiration).toHaveBeenCalledTimes(2);
-    expect(t.state().xtreamExpiry).toBeNull();
+    expect(fetchAccount).toHaveBeenCalledTimes(2);
+    expect(t.state()).toMatchObject({ xtreamExpiry: null, xtreamServerClock: null });
     await t.controller.activatePlaylist(P2);
-    answers[1](new Date(Date.UTC(2030, 0, 1)));
+    answers[1](account(new Date(Date.UTC(2030, 0, 1))));
     await settle();
-    expect(t.state().xtreamExpiry).toBeNull();
-    expect(fetchAccountExpiration).toHaveBeenCalledTimes(2);
+    expect(t.state()).toMatchObject({ xtreamExpiry: null, xtreamServerClock: null });
+    expect(fetchAccount).toHaveBeenCalledTimes(2);
   });
 
-  it('gives none when the account request fails', async () => {
-    const t = setup({ cached: cachedState(), catalog: { ...disk(), fetchAccountExpiration: jest.fn(async () => Promise.reject(new Error('HTTP 403'))) }, panel: [P1] });
+  it('gives neither when the account request fails', async () => {
+    const t = setup({ cached: cachedState(), catalog: { ...disk(), fetchAccount: jest.fn(async () => Promise.reject(new Error('HTTP 403'))) }, panel: [P1] });
     await settle();
-    expect(t.state()).toMatchObject({ screen: 'home', xtreamExpiry: null });
+    expect(t.state()).toMatchObject({ screen: 'home', xtreamExpiry: null, xtreamServerClock: null });
   });
 });
 

@@ -1,4 +1,5 @@
 import type { Channel } from '../catalog/channel';
+import type { ServerClock } from '../catalog/serverTimeZone';
 import { playlistFileOf } from '../catalog/persistedPlaylistFile';
 import type { GuideContext } from '../guide/guideService';
 import type { Platform } from '../platform/platform.types';
@@ -36,6 +37,8 @@ export type AppState = {
   exitDialogVisible: boolean;
   accountDialogVisible: boolean;
   xtreamExpiry: Date | null;
+  /** The clock the active Xtream account's archive reads start times on, from the same answer as the expiry; null while unknown. */
+  xtreamServerClock: ServerClock | null;
 };
 
 export const initialAppState: AppState = {
@@ -55,6 +58,7 @@ export const initialAppState: AppState = {
   exitDialogVisible: false,
   accountDialogVisible: false,
   xtreamExpiry: null,
+  xtreamServerClock: null,
 };
 
 export const ControllerTexts = {
@@ -184,15 +188,16 @@ export function createAppController(deps: AppControllerDeps) {
     if (active === expiryFor) return;
     expiryFor = active;
     const run = ++expiryRun;
-    state = { ...state, xtreamExpiry: null };
-    const request = active && accountExpiryFor(active.url);
-    request?.then((date) => {
-      if (run === expiryRun) set({ xtreamExpiry: date });
+    state = { ...state, xtreamExpiry: null, xtreamServerClock: null };
+    const request = active && accountFor(active.url);
+    request?.then((account) => {
+      if (run !== expiryRun) return;
+      set({ xtreamExpiry: account?.expiry ?? null, xtreamServerClock: account?.serverClock ?? null });
     });
   }
 
-  /** The account's expiry for a playlist address, or null when it carries no Xtream credentials. */
-  function accountExpiryFor(url: string): Promise<Date | null> | null {
+  /** The account answer for a playlist address; null when it carries no Xtream credentials or the request failed. */
+  function accountFor(url: string): Promise<{ expiry: Date | null; serverClock: ServerClock | null } | null> | null {
     let credentials;
     try {
       credentials = typeof url === 'string' ? catalog.parseXtreamCredentials(url) : null;
@@ -200,10 +205,18 @@ export function createAppController(deps: AppControllerDeps) {
       credentials = null;
     }
     if (!credentials) return null;
-    return catalog.fetchAccountExpiration(credentials).then(
-      (date) => (date instanceof Date && !Number.isNaN(date.getTime()) ? date : null),
+    return catalog.fetchAccount(credentials).then(
+      ({ expiry, serverClock }) => ({
+        expiry: expiry instanceof Date && !Number.isNaN(expiry.getTime()) ? expiry : null,
+        serverClock: serverClock ?? null,
+      }),
       () => null,
     );
+  }
+
+  /** The account's expiry for a playlist address, or null when it carries no Xtream credentials. */
+  function accountExpiryFor(url: string): Promise<Date | null> | null {
+    return accountFor(url)?.then((account) => account?.expiry ?? null) ?? null;
   }
 
   async function runStartup(): Promise<void> {

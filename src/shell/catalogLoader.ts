@@ -12,9 +12,9 @@ import {
   type StagedPlaylist,
 } from '../catalog/playlistLoader';
 import type { SeriesMeta } from '../catalog/seriesShow';
-import { fetchAccountExpiration, parseXtreamCredentials, type XtreamCredentials } from '../catalog/xtreamClient';
+import { fetchXtreamAccount, parseXtreamCredentials, type XtreamAccount, type XtreamCredentials } from '../catalog/xtreamClient';
 
-export type { FastCatalog, LoadProgress, PlaylistLoadResult, PlaylistRef, StagedPlaylist, XtreamCredentials };
+export type { FastCatalog, LoadProgress, PlaylistLoadResult, PlaylistRef, StagedPlaylist, XtreamAccount, XtreamCredentials };
 
 export type SeriesMetaByShowName = ReadonlyMap<string, SeriesMeta>;
 
@@ -33,7 +33,8 @@ export type CatalogLoader = {
   /** Never fails. */
   removeStaleDownloads(): Promise<void>;
   parseXtreamCredentials(url: string): XtreamCredentials | null;
-  fetchAccountExpiration(credentials: XtreamCredentials): Promise<Date | null>;
+  /** The account answer: expiry and server clock. */
+  fetchAccount(credentials: XtreamCredentials): Promise<XtreamAccount>;
 };
 
 /** The real catalog modules over the given facilities. */
@@ -47,6 +48,6 @@ export function createCatalogLoader(platform: CatalogPlatform): CatalogLoader {
     loadSeriesFromDisk: (playlist, mac) => loadSeriesFromDisk(playlist, mac, platform),
     removeStaleDownloads: () => removeStaleDownloads(platform),
     parseXtreamCredentials,
-    fetchAccountExpiration: (credentials) => fetchAccountExpiration(credentials, platform),
+    fetchAccount: (credentials) => fetchXtreamAccount(credentials, platform),
   };
 }

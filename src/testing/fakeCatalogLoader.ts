@@ -1,4 +1,5 @@
 import type { CatalogLoader } from '../shell/catalogLoader';
+import { UTC } from '../lib/zonedTime';
 
 /** A catalog loader whose operations all succeed with nothing, each a jest mock; `overrides` replaces any of them. */
 export function fakeCatalogLoader(overrides: Partial<CatalogLoader> = {}): jest.Mocked<CatalogLoader> {
@@ -11,7 +12,7 @@ export function fakeCatalogLoader(overrides: Partial<CatalogLoader> = {}): jest.
     loadSeriesFromDisk: jest.fn(async () => null),
     removeStaleDownloads: jest.fn(async () => {}),
     parseXtreamCredentials: jest.fn(() => null),
-    fetchAccountExpiration: jest.fn(async () => null),
+    fetchAccount: jest.fn(async () => ({ expiry: null, serverClock: { rule: UTC, from: 'utc' as const } })),
     ...overrides,
   } as jest.Mocked<CatalogLoader>;
 }
