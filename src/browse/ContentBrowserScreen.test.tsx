@@ -1038,6 +1038,6 @@ describe('channel numbers and zapping', () => {
     mounted.push(r);
     await flush();
     act(() => platform.pressRemoteKey('GUIDE'));
-    expect(onGuide).toHaveBeenCalledWith(NUMBERED[0]);
+    expect(onGuide).toHaveBeenCalledWith(NUMBERED[0], expect.any(Function));
   });
 });

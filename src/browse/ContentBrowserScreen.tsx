@@ -1,7 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
+import type { CatchupContext } from '../catalog/catchupAddress';
 import type { Channel, ContentCategory } from '../catalog/channel';
+import { CatchupPlayer } from '../playback/CatchupPlayer';
 import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
@@ -20,7 +22,7 @@ import {
   TEXT_SECONDARY,
 } from '../ui/theme';
 import { useLatest } from '../ui/useLatest';
-import { useRemoteKeys } from '../ui/useRemoteKeys';
+import { useRemoteKeys, type RemoteKeyHandlers } from '../ui/useRemoteKeys';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
 import type { BrowseNavProps } from './kit/BrowseHeader';
 import { BrowserFrame } from './kit/BrowserFrame';
@@ -35,15 +37,24 @@ import { buildBucket, buildCategoryRows, buildGroups, channelsOfCategory, openin
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
+import { useArchivePlayback, type PlayArchive } from './useArchivePlayback';
 import { useLiveZapping } from './useLiveZapping';
 
 export type ContentBrowserScreenProps = BrowseNavProps & {
   /** The whole catalog in playlist order; the screen takes its own category. */
   channels: readonly Channel[];
   category: ContentCategory;
-  /** The guide key, here and in the full screen, with the selected channel: where the guide grid opens. */
-  onGuide?: (channel: Channel | null) => void;
+  /**
+   * The guide key, here and in the full screen, with the selected channel: where the guide grid opens. A
+   * programme chosen there plays from the archive, over this screen, through `playArchive`.
+   */
+  onGuide?: (channel: Channel | null, playArchive: PlayArchive) => void;
+  /** The account and server clock archive addresses need; without it only M3U archives play. */
+  catchup?: CatchupContext;
 };
+
+const NO_CATCHUP: CatchupContext = { credentials: null };
+const NO_KEYS: RemoteKeyHandlers = {};
 
 export const GROUP_DOUBLE_PRESS_MS = 400;
 export const CHANNEL_ROW_HEIGHT = 43;
@@ -52,7 +63,7 @@ const CHANNEL_COLUMN_WIDTH = 260;
 type PendingRemoval = { kind: 'channel'; name: string } | { kind: 'group'; title: string };
 
 /** The live TV browser: categories, channels and the preview of the selected channel. */
-export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: ContentBrowserScreenProps) {
+export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO_CATCHUP, ...nav }: ContentBrowserScreenProps) {
   const platform = usePlatform();
   const { clock } = platform;
   const { t } = useTranslation();
@@ -103,7 +114,9 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
   );
   const filtered = useMemo(() => filterByName(source, search.applied, foldedNamesOf(categoryChannels)), [source, search.applied, categoryChannels]);
 
-  const preview = useLivePreviewPlayer(selected);
+  // A programme from the archive plays over the screen; the live stream stops meanwhile (one stream at a time).
+  const archive = useArchivePlayback();
+  const preview = useLivePreviewPlayer(archive.shown ? null : selected);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
   const latest = useLatest({ filtered, preview, pending, hiddenGroups });
@@ -192,7 +205,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     },
     selected,
     userChose: () => userHasChosen.current,
-    enabled: !search.keyboardOpen && pending === null,
+    enabled: !search.keyboardOpen && pending === null && archive.shown === null,
     zapTo,
   });
   const { numbers } = zapping;
@@ -249,7 +262,19 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     const pane = latest.current.preview;
     if (!pane.fullScreen) action(pane);
   };
-  useRemoteKeys({
+  // "Ao vivo": the programme's channel plays live in full screen, selected as a zap would select it.
+  const { close: closeArchive } = archive;
+  const archiveGoLive = useCallback(
+    (channel: Channel) => {
+      closeArchive();
+      if (selection.current?.id !== channel.id) zapTo(channel);
+      latest.current.preview.openFullScreen();
+    },
+    [closeArchive, zapTo, latest],
+  );
+
+  // The archive player has the remote while it shows.
+  const browserKeys: RemoteKeyHandlers = {
     ...zapping.keys,
     MEDIA_PLAY_PAUSE: inPane((pane) => pane.playPause()),
     MEDIA_PLAY: inPane((pane) => {
@@ -258,7 +283,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     MEDIA_PAUSE: inPane((pane) => {
       if (pane.player?.playing) pane.playPause();
     }),
-    GUIDE: () => onGuide?.(selection.current),
+    GUIDE: () => onGuide?.(selection.current, archive.open),
     CHANNEL_UP: nextChannel,
     CHANNEL_DOWN: previousChannel,
     PROG_RED: toggleSelectedFavorite,
@@ -268,7 +293,8 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
       latest.current.preview.closeFullScreen();
       search.open();
     },
-  });
+  };
+  useRemoteKeys(archive.shown ? NO_KEYS : browserKeys);
 
   const groupHeart = useCallback((row: CategoryRow) => (row.isGroup ? favoriteGroups.has(row.id) : null), [favoriteGroups]);
   const pressGroupHeart = useCallback((row: CategoryRow) => handleGroupFavorite(row.id), [handleGroupFavorite]);
@@ -288,6 +314,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     [numbers, selectedId, favorites, focusRowId, selectChannel, rowFocused, handleChannelFavorite],
   );
 
+  const shownArchive = archive.shown;
   return (
     <BrowserFrame
       testIDs={LIVE_TEST_IDS}
@@ -303,6 +330,19 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
         onHeart: pressGroupHeart,
         focus: categoryFocus.focus,
       }}
+      over={
+        shownArchive ? (
+          <CatchupPlayer
+            key={shownArchive.opening}
+            channel={shownArchive.channel}
+            programme={shownArchive.programme}
+            context={catchup}
+            channelNumber={numbers.numberOf(shownArchive.channel.id)}
+            onGoLive={() => archiveGoLive(shownArchive.channel)}
+            onClose={closeArchive}
+          />
+        ) : null
+      }
     >
       <FixedRowList
         listTestID="channel-list"
@@ -326,6 +366,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
           onNextChannel={nextChannel}
           onPreviousChannel={previousChannel}
           canStepChannels={filtered.length > 1}
+          restart={archive.restartFor(selected)}
         />
         <Text allowFontScaling={false} numberOfLines={2} style={styles.previewTitle} testID="preview-title">
           {selected ? selected.name : t('preview_select_channel')}

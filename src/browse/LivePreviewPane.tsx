@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
-import { FullscreenPlayer } from '../playback/FullscreenPlayer';
+import { FullscreenPlayer, type ProgrammeRestart } from '../playback/FullscreenPlayer';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { cannotLoadText } from '../playback/shell/cannotLoadText';
 import { ReconnectNotice } from '../playback/shell/ReconnectNotice';
@@ -23,11 +23,14 @@ export type LivePreviewPaneProps = {
   onPreviousChannel: () => void;
   /** The filtered channel list holds more than one channel: full screen offers channel buttons. */
   canStepChannels: boolean;
+  /** The channel has an archive: the full screen offers to restart the programme on. */
+  restart?: ProgrammeRestart;
 };
 
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
   const { channel, channelNumber, numberEntry, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
+  const { restart } = props;
   const { video, isTv } = usePlatform();
   const { VideoView } = video;
   const { connection } = preview;
@@ -112,6 +115,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           onToggleFavorite={onToggleFavorite}
           onNextChannel={canStepChannels ? onNextChannel : undefined}
           onPreviousChannel={canStepChannels ? onPreviousChannel : undefined}
+          restart={restart}
         />
       ) : null}
     </View>

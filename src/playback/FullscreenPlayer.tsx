@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { GuideProgramme } from '../guide/guideView';
 import type { VideoPlayer } from '../platform/videoSurface.types';
 import { useBackStackEntry } from '../ui/backStack';
 import { useFocusHandOver } from '../ui/focus/useFocusHandOver';
 import type { DigitEntryView } from '../ui/digitEntry';
 import { Focusable } from '../ui/Focusable';
-import { FAVORITE_COLOR, TEXT_SECONDARY } from '../ui/theme';
+import { useTranslation } from '../ui/i18n/useTranslation';
+import { FAVORITE_COLOR, PLAYER_BUTTON_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { CastButton } from './CastButton';
 import { ChannelNumberBox } from './ChannelNumberBox';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
@@ -29,6 +31,13 @@ import { usePlayerOptions } from './usePlayerOptions';
 
 const HLS_MIME_TYPE = 'application/x-mpegurl';
 
+/** A channel with archive: the programme on now can be played from its start. */
+export type ProgrammeRestart = {
+  /** The programme on now when the guide knows it and the archive holds its start, else null; read at each drawing. */
+  programme: () => GuideProgramme | null;
+  onRestart: (programme: GuideProgramme) => void;
+};
+
 export type FullscreenPlayerProps = {
   player: VideoPlayer;
   /** The pane's reconnect of this player: its connection shows here too, and the reload button goes through it. */
@@ -48,6 +57,8 @@ export type FullscreenPlayerProps = {
   numberEntry?: DigitEntryView;
   /** The channel's programme now and next, drawn in the bottom bar; the info key shows the overlay with it. */
   nowNext?: ReactNode;
+  /** "Reiniciar este programa" while it gives a programme. */
+  restart?: ProgrammeRestart;
 };
 
 /**
@@ -57,7 +68,8 @@ export type FullscreenPlayerProps = {
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } =
     props;
-  const { channelNumber, numberEntry, nowNext } = props;
+  const { channelNumber, numberEntry, nowNext, restart } = props;
+  const { t } = useTranslation();
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
   useBackStackEntry(true, onClose);
@@ -78,7 +90,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;
   const behindLive = live && isBehindLive(offsetFromLive);
   const connection = useLiveConnection(reconnect);
-  // A live stream cannot be skipped; the archive of a channel with catch-up will give these keys a use.
+  // A live stream cannot be skipped (its archive plays in the archive player).
   usePlayerMediaKeys(shell, { seekSeconds: live ? null : SEEK_STEP_SECONDS });
 
   // The badge goes once the stream is live again: the focus it had moves to play/pause.
@@ -113,8 +125,16 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       </View>
     </PlayerControlButton>
   );
+  const restartable = restart?.programme() ?? null;
   const actions = (
     <>
+      {restart && restartable ? (
+        <PlayerControlButton testID="fullscreen-restart" onPress={() => restart.onRestart(restartable)} onFocus={overlay.show} style={styles.restart}>
+          <Text allowFontScaling={false} numberOfLines={1} style={styles.restartText}>
+            {`↺ ${t('catchup_restart')}`}
+          </Text>
+        </PlayerControlButton>
+      ) : null}
       <CastButton />
       <OverlayButton testID="fullscreen-reload" accessibilityLabel="Recarregar" icon="⟳" onPress={handleReload} onFocus={overlay.show} />
       <FavoriteButton testID="fullscreen-favorite" isFavorite={isFavorite} onPress={onToggleFavorite} onFocus={overlay.show} />
@@ -223,4 +243,6 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#ffffff' },
   liveText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
   liveLabel: { color: FAVORITE_COLOR, fontSize: 18, fontWeight: '800' },
+  restart: { height: 48, justifyContent: 'center', borderRadius: 24, paddingHorizontal: 16, backgroundColor: PLAYER_BUTTON_BACKGROUND },
+  restartText: { color: TEXT_PRIMARY, fontSize: 16, fontWeight: '700' },
 });

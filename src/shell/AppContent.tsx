@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ContentBrowserScreen } from '../browse/ContentBrowserScreen';
+import type { CatchupContext } from '../catalog/catchupAddress';
+import { parseXtreamCredentials } from '../catalog/xtreamClient';
 import { MoviesScreen } from '../browse/MoviesScreen';
 import { SeriesScreen } from '../browse/SeriesScreen';
 import { PlaylistScopeProvider } from '../playback/playlistScope';
@@ -117,7 +119,15 @@ function AppView({ state, controller }: { state: AppState; controller: AppContro
   }
 
   if (state.screen === 'tv') {
-    return <ContentBrowserScreen channels={state.channels} category="live" activeNav="live" onNavigate={controller.onNavigate} />;
+    return (
+      <ContentBrowserScreen
+        channels={state.channels}
+        category="live"
+        activeNav="live"
+        onNavigate={controller.onNavigate}
+        catchup={catchupContextOf(state)}
+      />
+    );
   }
 
   return (
@@ -135,6 +145,11 @@ function AppView({ state, controller }: { state: AppState; controller: AppContro
       onCloseAccountDialog={controller.closeAccountDialog}
     />
   );
+}
+
+/** What the archive addresses of the active playlist need: its Xtream account, and the server's clock once known (UTC until then). */
+export function catchupContextOf(state: AppState): CatchupContext {
+  return { credentials: parseXtreamCredentials(activePlaylistUrl(state)), serverClock: state.xtreamServerClock?.rule };
 }
 
 /** The active playlist's address handed to the browsers, or "". */

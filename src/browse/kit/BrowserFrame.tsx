@@ -16,6 +16,8 @@ export type BrowserFrameProps<R extends { title: string; count: number }> = Brow
   categories: Omit<CategoryColumnProps<R>, 'listTestID' | 'rowTestIDPrefix'>;
   /** The columns right of the categories. */
   children: ReactNode;
+  /** Drawn over the whole browser, its frame included (a player). */
+  over?: ReactNode;
 };
 
 /**
@@ -23,7 +25,7 @@ export type BrowserFrameProps<R extends { title: string; count: number }> = Brow
  * columns, and the search keyboard while it is open.
  */
 export function BrowserFrame<R extends { title: string; count: number }>(props: BrowserFrameProps<R>) {
-  const { testIDs, activeNav, onNavigate, navPreferredFocus, search, categories, children } = props;
+  const { testIDs, activeNav, onNavigate, navPreferredFocus, search, categories, children, over } = props;
   return (
     <View style={styles.screen} testID={testIDs.screen}>
       <BrowseHeader
@@ -39,6 +41,7 @@ export function BrowserFrame<R extends { title: string; count: number }>(props: 
         {children}
       </View>
       <SearchKeyboard search={search} />
+      {over}
     </View>
   );
 }

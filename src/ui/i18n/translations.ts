@@ -7,7 +7,7 @@ export const LANGUAGE_CODES: readonly LanguageCode[] = ['pt', 'en', 'es', 'ja', 
 
 type TranslationRow = { readonly pt: string } & { readonly [code in LanguageCode]?: string };
 
-/** Menu texts and the live players' reconnect notice; every other text of the app is Portuguese in every language. */
+/** Menu texts, the live players' reconnect notice and the archive player's texts; every other text of the app is Portuguese in every language. */
 const TRANSLATIONS = {
   nav_home: { pt: 'Casa', en: 'Home', es: 'Inicio', ja: 'ホーム', zh: '主页' },
   nav_live: { pt: 'TV ao Vivo', en: 'Live TV', es: 'TV en Vivo', ja: 'ライブTV', zh: '直播电视' },
@@ -73,6 +73,16 @@ const TRANSLATIONS = {
   player_subtitles_search: { pt: 'Buscar legenda (SubDL)', en: 'Search subtitles (SubDL)', es: 'Buscar subtítulos (SubDL)', ja: '字幕を検索（SubDL）', zh: '搜索字幕（SubDL）' },
   player_speed: { pt: 'Velocidade', en: 'Speed', es: 'Velocidad', ja: '再生速度', zh: '播放速度' },
   player_track_fallback: { pt: 'Faixa {n}', en: 'Track {n}', es: 'Pista {n}', ja: 'トラック{n}', zh: '轨道 {n}' },
+  catchup_go_live: { pt: 'Ao vivo', en: 'Live', es: 'En vivo', ja: 'ライブ', zh: '直播' },
+  catchup_restart: { pt: 'Reiniciar este programa', en: 'Restart this programme', es: 'Reiniciar este programa', ja: 'この番組を最初から', zh: '从头播放本节目' },
+  catchup_cannot_load: { pt: 'Não foi possível carregar o programa', en: 'Could not load the programme', es: 'No se pudo cargar el programa', ja: '番組を読み込めませんでした', zh: '无法加载该节目' },
+  catchup_unavailable: {
+    pt: 'Este programa não está disponível no arquivo do canal.',
+    en: 'This programme is not available in the channel’s archive.',
+    es: 'Este programa no está disponible en el archivo del canal.',
+    ja: 'この番組はチャンネルのアーカイブにありません。',
+    zh: '该节目不在频道的回看存档中。',
+  },
 } as const satisfies Record<string, TranslationRow>;
 
 export type TranslationKey = keyof typeof TRANSLATIONS;
