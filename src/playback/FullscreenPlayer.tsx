@@ -69,7 +69,6 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { player, reconnect, title, streamUrl, onClose, offsetFromLive, onGoLive, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel } =
     props;
   const { channelNumber, numberEntry, nowNext, restart } = props;
-  const { t } = useTranslation();
   const shell = usePlayerShell(player);
   const { readings, overlay, commands } = shell;
   useBackStackEntry(true, onClose);
@@ -128,13 +127,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const restartable = restart?.programme() ?? null;
   const actions = (
     <>
-      {restart && restartable ? (
-        <PlayerControlButton testID="fullscreen-restart" onPress={() => restart.onRestart(restartable)} onFocus={overlay.show} style={styles.restart}>
-          <Text allowFontScaling={false} numberOfLines={1} style={styles.restartText}>
-            {`↺ ${t('catchup_restart')}`}
-          </Text>
-        </PlayerControlButton>
-      ) : null}
+      {restart && restartable ? <RestartButton onPress={() => restart.onRestart(restartable)} onFocus={overlay.show} /> : null}
       <CastButton />
       <OverlayButton testID="fullscreen-reload" accessibilityLabel="Recarregar" icon="⟳" onPress={handleReload} onFocus={overlay.show} />
       <FavoriteButton testID="fullscreen-favorite" isFavorite={isFavorite} onPress={onToggleFavorite} onFocus={overlay.show} />
@@ -229,6 +222,18 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
         ) : null
       }
     />
+  );
+}
+
+/** "↺ Reiniciar este programa", in the menu language. */
+function RestartButton({ onPress, onFocus }: { onPress: () => void; onFocus: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <PlayerControlButton testID="fullscreen-restart" onPress={onPress} onFocus={onFocus} style={styles.restart}>
+      <Text allowFontScaling={false} numberOfLines={1} style={styles.restartText}>
+        {`↺ ${t('catchup_restart')}`}
+      </Text>
+    </PlayerControlButton>
   );
 }
 
