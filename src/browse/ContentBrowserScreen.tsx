@@ -2,6 +2,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
+import { useGuideView } from '../guide/GuideProvider';
+import type { NowNext } from '../guide/guideView';
 import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
@@ -32,10 +34,14 @@ import { useCategoryFocus } from './kit/useCategoryFocus';
 import { useCategoryUserData, type OpeningReads } from './kit/useCategoryUserData';
 import { useSearchBox } from './kit/useSearchBox';
 import { buildBucket, buildCategoryRows, buildGroups, channelsOfCategory, openingChoice, sourceChannels, steppedChannel } from './liveBrowserModel';
+import { NowNextLines, RowGuideLine } from './LiveGuideLines';
+import { nowNextAt, programmeProgress } from './liveGuideTimes';
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
+import { useGuideClock } from './useGuideClock';
 import { useLiveZapping } from './useLiveZapping';
+import { useShortEpgInView } from './useShortEpgInView';
 
 export type ContentBrowserScreenProps = BrowseNavProps & {
   /** The whole catalog in playlist order; the screen takes its own category. */
@@ -104,6 +110,21 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
   const filtered = useMemo(() => filterByName(source, search.applied, foldedNamesOf(categoryChannels)), [source, search.applied, categoryChannels]);
 
   const preview = useLivePreviewPlayer(selected);
+
+  // What is on: the XMLTV guide, else the server's short guide for the rows in view and the selected channel.
+  const guideView = useGuideView();
+  const guideNow = useGuideClock();
+  const shortEpg = useShortEpgInView(guideView, selected, guideNow);
+  const shortAnswers = shortEpg.answers;
+  const guideOf = useCallback(
+    (channel: Channel): NowNext | null => {
+      if (guideView?.covers(channel.id)) return guideView.nowNext(channel.id, guideNow);
+      const answer = shortAnswers.get(channel.id);
+      return answer ? nowNextAt(answer, guideNow) : null;
+    },
+    [guideView, shortAnswers, guideNow],
+  );
+  const selectedGuide = useMemo(() => (selected ? guideOf(selected) : null), [selected, guideOf]);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
   const latest = useLatest({ filtered, preview, pending, hiddenGroups });
@@ -273,19 +294,25 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
   const groupHeart = useCallback((row: CategoryRow) => (row.isGroup ? favoriteGroups.has(row.id) : null), [favoriteGroups]);
   const pressGroupHeart = useCallback((row: CategoryRow) => handleGroupFavorite(row.id), [handleGroupFavorite]);
   const renderChannel = useCallback<ListRenderItem<Channel>>(
-    ({ item }) => (
-      <ChannelRowView
-        channel={item}
-        number={numbers.numberOf(item.id)}
-        selected={item.id === selectedId}
-        favorite={favorites.has(item.name)}
-        preferredFocus={item.id === focusRowId}
-        onSelect={selectChannel}
-        onFocus={rowFocused}
-        onToggleFavorite={handleChannelFavorite}
-      />
-    ),
-    [numbers, selectedId, favorites, focusRowId, selectChannel, rowFocused, handleChannelFavorite],
+    ({ item }) => {
+      const on = guideOf(item)?.now ?? null;
+      return (
+        <ChannelRowView
+          channel={item}
+          number={numbers.numberOf(item.id)}
+          selected={item.id === selectedId}
+          favorite={favorites.has(item.name)}
+          preferredFocus={item.id === focusRowId}
+          programme={on?.title ?? null}
+          // In hundredths: a row draws again only when its bar moves.
+          progress={on ? Math.round(programmeProgress(on, guideNow) * 100) / 100 : 0}
+          onSelect={selectChannel}
+          onFocus={rowFocused}
+          onToggleFavorite={handleChannelFavorite}
+        />
+      );
+    },
+    [guideOf, guideNow, numbers, selectedId, favorites, focusRowId, selectChannel, rowFocused, handleChannelFavorite],
   );
 
   return (
@@ -314,6 +341,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
         rowHeight={CHANNEL_ROW_HEIGHT}
         focus={channelFocus}
         onFocusLost={categoryFocus.toSelected}
+        onRowsInView={shortEpg.onRowsInView}
       />
       <View style={styles.previewColumn}>
         <LivePreviewPane
@@ -326,10 +354,12 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
           onNextChannel={nextChannel}
           onPreviousChannel={previousChannel}
           canStepChannels={filtered.length > 1}
+          nowNext={selectedGuide ? <NowNextLines pair={selectedGuide} now={guideNow} testID="fullscreen-guide" large /> : undefined}
         />
         <Text allowFontScaling={false} numberOfLines={2} style={styles.previewTitle} testID="preview-title">
           {selected ? selected.name : t('preview_select_channel')}
         </Text>
+        {selectedGuide ? <NowNextLines pair={selectedGuide} now={guideNow} testID="preview-guide" /> : null}
         {preview.fullScreen ? null : <ChannelNumberBox view={zapping.entry} style={styles.numberBox} testID="browser-number-box" />}
       </View>
       {pending ? <UnfavoriteConfirmModal onConfirm={confirmRemoval} onCancel={cancelRemoval} /> : null}
@@ -346,13 +376,17 @@ type ChannelRowProps = {
   favorite: boolean;
   /** The row takes the focus (a zap moved the list to it). */
   preferredFocus: boolean;
+  /** The title of the programme on, or null when the guide does not know it. */
+  programme: string | null;
+  /** How far that programme has run, 0 to 1. */
+  progress: number;
   onSelect: (channel: Channel) => void;
   onFocus: (channel: Channel) => void;
   onToggleFavorite: (channel: Channel) => void;
 };
 
 const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
-  const { channel, number, selected, favorite, preferredFocus, onSelect, onFocus, onToggleFavorite } = props;
+  const { channel, number, selected, favorite, preferredFocus, programme, progress, onSelect, onFocus, onToggleFavorite } = props;
   const testID = `channel-${channel.id}`;
   return (
     <View style={styles.channelCell}>
@@ -361,31 +395,35 @@ const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
         <Text allowFontScaling={false} numberOfLines={1} style={styles.channelNumber} testID={`channel-number-${channel.id}`}>
           {number ?? ''}
         </Text>
-        <Focusable
-          testID={testID}
-          preferredFocus={preferredFocus}
-          onFocus={() => onFocus(channel)}
-          onPress={() => onSelect(channel)}
-          onLongPress={() => onToggleFavorite(channel)}
-          style={styles.channelMain}
-          focusedStyle={styles.channelMainFocused}
-        >
-          {channel.logo ? (
-            <Image
-              source={{ uri: channel.logo }}
-              style={styles.logo}
-              contentFit="contain"
-              cachePolicy="memory-disk"
-              priority="low"
-              recyclingKey={channel.id}
-            />
-          ) : (
-            <View style={[styles.logo, styles.noLogo]} />
-          )}
-          <Text allowFontScaling={false} numberOfLines={1} style={styles.channelName}>
-            {channel.name}
-          </Text>
-        </Focusable>
+        <View style={styles.channelSlot}>
+          <Focusable
+            testID={testID}
+            preferredFocus={preferredFocus}
+            onFocus={() => onFocus(channel)}
+            onPress={() => onSelect(channel)}
+            onLongPress={() => onToggleFavorite(channel)}
+            style={styles.channelMain}
+            focusedStyle={styles.channelMainFocused}
+          >
+            {channel.logo ? (
+              <Image
+                source={{ uri: channel.logo }}
+                style={styles.logo}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+                priority="low"
+                recyclingKey={channel.id}
+              />
+            ) : (
+              <View style={[styles.logo, styles.noLogo]} />
+            )}
+            <Text allowFontScaling={false} numberOfLines={1} style={[styles.channelName, programme !== null && styles.channelNameRaised]}>
+              {channel.name}
+            </Text>
+          </Focusable>
+          {/* Over the control, not in it: the control's text stays the channel's name. */}
+          {programme !== null ? <RowGuideLine title={programme} progress={progress} testID={`${testID}-guide`} style={styles.rowGuide} /> : null}
+        </View>
         <Focusable
           testID={`${testID}-heart`}
           listPart="heart"
@@ -402,6 +440,11 @@ const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
   );
 });
 
+const LOGO_WIDTH = 40;
+const MAIN_EDGE = 4;
+const MAIN_PADDING = 8;
+const MAIN_GAP = 8;
+
 const styles = StyleSheet.create({
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },
   previewColumn: { flex: 1 },
@@ -414,21 +457,24 @@ const styles = StyleSheet.create({
   channelCell: { height: CHANNEL_ROW_HEIGHT, paddingVertical: ROW_GAP / 2 },
   channelRow: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
   channelRowSelected: { backgroundColor: SELECTED_ROW_BACKGROUND },
+  channelSlot: { flex: 1, alignSelf: 'stretch', marginRight: ROW_GAP },
   channelMain: {
     flex: 1,
-    alignSelf: 'stretch',
-    marginRight: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    borderLeftWidth: 4,
+    gap: MAIN_GAP,
+    paddingHorizontal: MAIN_PADDING,
+    borderLeftWidth: MAIN_EDGE,
     borderLeftColor: 'transparent',
   },
   channelMainFocused: { borderLeftColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
-  logo: { width: 40, height: 30 },
+  logo: { width: LOGO_WIDTH, height: 30 },
   noLogo: { backgroundColor: '#ffffff' },
-  channelName: { flex: 1, color: TEXT_PRIMARY, fontSize: 15 },
+  channelName: { flex: 1, color: TEXT_PRIMARY, fontSize: 15, lineHeight: 18 },
+  // With a programme under it, the name sits at the top of the row.
+  channelNameRaised: { alignSelf: 'flex-start', marginTop: 3 },
+  // Under the name, from the name's left edge to the control's right padding.
+  rowGuide: { left: MAIN_EDGE + MAIN_PADDING + LOGO_WIDTH + MAIN_GAP, right: MAIN_PADDING, bottom: 3 },
   channelHeart: { width: 36, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   channelHeartFocused: { backgroundColor: FOCUSED_CATEGORY_BACKGROUND, borderWidth: 2, borderColor: FOCUS_COLOR },
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
 import { FullscreenPlayer } from '../playback/FullscreenPlayer';
@@ -23,11 +24,13 @@ export type LivePreviewPaneProps = {
   onPreviousChannel: () => void;
   /** The filtered channel list holds more than one channel: full screen offers channel buttons. */
   canStepChannels: boolean;
+  /** The channel's programme now and next, for the full screen's overlay. */
+  nowNext?: ReactNode;
 };
 
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
-  const { channel, channelNumber, numberEntry, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
+  const { channel, channelNumber, numberEntry, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels, nowNext } = props;
   const { video, isTv } = usePlatform();
   const { VideoView } = video;
   const { connection } = preview;
@@ -112,6 +115,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           onToggleFavorite={onToggleFavorite}
           onNextChannel={canStepChannels ? onNextChannel : undefined}
           onPreviousChannel={canStepChannels ? onPreviousChannel : undefined}
+          nowNext={nowNext}
         />
       ) : null}
     </View>
