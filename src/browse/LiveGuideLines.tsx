@@ -6,10 +6,11 @@ import { formatProgrammeTimes, programmeProgress } from './liveGuideTimes';
 
 const TRACK_COLOR = 'rgba(255,255,255,0.22)';
 
-function ProgressBar({ progress, height, testID }: { progress: number; height: number; testID?: string }) {
+/** A thin bar filled as far as the programme has run. */
+function ProgressBar({ progress, height, fillTestID }: { progress: number; height: number; fillTestID: string }) {
   return (
-    <View style={[styles.track, { height, borderRadius: height / 2 }]} testID={testID}>
-      <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%`, borderRadius: height / 2 }]} />
+    <View style={[styles.track, { height, borderRadius: height / 2 }]}>
+      <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%`, borderRadius: height / 2 }]} testID={fillTestID} />
     </View>
   );
 }
@@ -23,7 +24,7 @@ export function RowGuideLine({ title, progress, testID, style }: RowGuideLinePro
       <Text allowFontScaling={false} numberOfLines={1} style={styles.rowTitle} testID={`${testID}-title`}>
         {title}
       </Text>
-      <ProgressBar progress={progress} height={3} />
+      <ProgressBar progress={progress} height={3} fillTestID={`${testID}-progress`} />
     </View>
   );
 }
@@ -61,7 +62,7 @@ export function NowNextLines({ pair, now, testID, large = false }: NowNextLinesP
       {pair.now ? (
         <>
           {line(t('guide_now'), pair.now, `${testID}-now`)}
-          <ProgressBar progress={programmeProgress(pair.now, now)} height={large ? 4 : 3} testID={`${testID}-progress`} />
+          <ProgressBar progress={programmeProgress(pair.now, now)} height={large ? 4 : 3} fillTestID={`${testID}-progress`} />
         </>
       ) : null}
       {pair.next ? line(t('guide_next'), pair.next, `${testID}-next`) : null}
@@ -70,8 +71,8 @@ export function NowNextLines({ pair, now, testID, large = false }: NowNextLinesP
 }
 
 const sizes = {
-  normal: StyleSheet.create({ label: { fontSize: 12 }, times: { fontSize: 14 }, title: { fontSize: 15 } }),
-  large: StyleSheet.create({ label: { fontSize: 14 }, times: { fontSize: 17 }, title: { fontSize: 18 } }),
+  normal: StyleSheet.create({ label: { fontSize: 12, minWidth: 72 }, times: { fontSize: 14 }, title: { fontSize: 15 } }),
+  large: StyleSheet.create({ label: { fontSize: 14, minWidth: 84 }, times: { fontSize: 17 }, title: { fontSize: 18 } }),
 };
 
 const styles = StyleSheet.create({
@@ -80,9 +81,10 @@ const styles = StyleSheet.create({
   rowLine: { position: 'absolute', gap: 1 },
   rowTitle: { color: TEXT_SECONDARY, fontSize: 12, lineHeight: 14 },
   lines: { gap: 5, marginTop: 8 },
-  linesLarge: { flex: 1, marginTop: 0 },
+  // Over the video: a backdrop of its own, whatever the picture behind it.
+  linesLarge: { flex: 1, marginTop: 0, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.6)' },
   line: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
-  label: { color: FOCUS_COLOR, fontWeight: '800', textTransform: 'uppercase', minWidth: 72 },
+  label: { color: FOCUS_COLOR, fontWeight: '800', textTransform: 'uppercase' },
   times: { color: TEXT_SECONDARY, fontVariant: ['tabular-nums'] },
   title: { flex: 1, color: TEXT_PRIMARY, fontWeight: '600' },
 });
