@@ -16,7 +16,7 @@ const START = 1_800_000_000_000;
 const pair = (title: string, stop = START + 60_000): NowNext => ({ now: { index: -1, start: START - 60_000, stop, title }, next: null });
 
 /** A guide that covers channel c only. */
-const VIEW = { covers: (id: string) => id === 'c' } as GuideView;
+const VIEW = { covers: (id: string) => id === 'c' } as unknown as GuideView;
 
 /** A service whose short-guide answers wait for the test; each request keeps its signal. */
 function heldService() {
