@@ -422,7 +422,7 @@ const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
             </Text>
           </Focusable>
           {/* Over the control, not in it: the control's text stays the channel's name. */}
-          {programme !== null ? <RowGuideLine title={programme} progress={progress} testID={`${testID}-guide`} style={styles.rowGuide} /> : null}
+          {programme !== null ? <RowGuideLine title={programme} progress={progress} testID={`row-guide-${channel.id}`} style={styles.rowGuide} /> : null}
         </View>
         <Focusable
           testID={`${testID}-heart`}

@@ -89,7 +89,7 @@ async function open() {
   };
   const textOf = (id: string) => (r.query(id)?.props.children as string | undefined) ?? null;
   const rows = () =>
-    CHANNELS.map((c) => [c.id, textOf(`channel-${c.id}-guide-title`), r.query(`channel-${c.id}-guide`) ? r.style(`channel-${c.id}-guide-progress`).width : null]);
+    CHANNELS.map((c) => [c.id, textOf(`row-guide-${c.id}-title`), r.query(`row-guide-${c.id}`) ? r.style(`row-guide-${c.id}-progress`).width : null]);
   const pane = () => [
     textOf('preview-guide-now-times'),
     textOf('preview-guide-now-title'),

@@ -67,14 +67,13 @@ describe('useShortEpgInView', () => {
 
     await s.answer('b', pair('Jornal'));
     expect(s.answers()).toEqual([['b', 'Jornal']]);
-    // b leaves with its answer, d while still asking: d's request is cancelled and b's answer dropped.
+    // b leaves with its answer, which stays for its return; d leaves while still asking: its request is cancelled.
     await s.inView([A]);
     expect(s.aborted().sort()).toEqual(['b', 'd']);
     expect(s.open()).toEqual(['a']);
-    expect(s.answers()).toEqual([]);
     // A late answer of a cancelled request changes nothing.
     await s.answer('d', pair('Tarde demais'));
-    expect(s.answers()).toEqual([]);
+    expect(s.answers()).toEqual([['b', 'Jornal']]);
 
     // The selected channel asks wherever the list is; leaving the screen cancels what is still asked.
     await s.rerender({ also: B, now: START });

@@ -8,6 +8,8 @@ import { usePlatform } from '../platform/PlatformContext';
 export const ROWS_SETTLE_MS = 300;
 
 const NO_ANSWERS: ReadonlyMap<string, NowNext> = new Map();
+/** Answers kept for rows out of view, so that a row scrolled back shows its programme at once. */
+export const KEPT_ANSWERS = 300;
 
 type Ask = { controller: AbortController; asking: boolean; answer: NowNext | null | undefined };
 
@@ -41,8 +43,8 @@ function withAnswer(answers: ReadonlyMap<string, NowNext>, id: string, answer: N
 /**
  * Now and next from the Xtream server's short guide for the channels in view that the XMLTV guide does not
  * cover (all of them while there is no guide), and for `also` (the selected channel, wherever the list is).
- * A channel that leaves the view, or that the guide comes to cover, has its request cancelled; an answer
- * whose programme has ended is asked again at the next tick of `now`.
+ * A channel that leaves the view, or that the guide comes to cover, has its request cancelled (its answer, if
+ * any, is kept for when it comes back); an answer whose programme has ended is asked again at the next tick.
  */
 export function useShortEpgInView(view: GuideView | null, also: Channel | null, now: number): ShortEpgInView {
   const service = useGuideService();
@@ -71,8 +73,8 @@ export function useShortEpgInView(view: GuideView | null, also: Channel | null, 
       if (wanted.has(id)) continue;
       ask.controller.abort();
       asks.current.delete(id);
-      setAnswers((known) => withAnswer(known, id, null));
     }
+    setAnswers((known) => (known.size <= KEPT_ANSWERS ? known : new Map([...known].filter(([id]) => wanted.has(id)))));
     if (!service) return;
     for (const [id, channel] of wanted) {
       const ask = asks.current.get(id);
