@@ -138,7 +138,10 @@ test('a guide answering 500, cut or HTML keeps the guide there was, also after a
     await clearRequests();
     const kept = count(consoleLines, '[guide] keeping the earlier guide');
     await activateAgain(page);
-    await eventually(() => count(consoleLines, '[guide] keeping the earlier guide') > kept, { timeout: 30000, what: `the ${what} guide failing` });
+    await eventually(() => count(consoleLines, '[guide] keeping the earlier guide') > kept, {
+      timeout: 30000,
+      what: `the ${what} guide failing`,
+    });
     const statuses = (await guideRequests()).map((r) => r.status);
     assert.ok(statuses.length > 0 && statuses.every((s) => s === status), `${what}: the failing guide was asked (${statuses})`);
     await openLive(page);
@@ -165,7 +168,10 @@ test('a gzip guide sent as XML works; the time offset setting moves the times', 
   const { page, context, consoleLines, pageErrors } = await open();
   await activate(demo, page, [xtream(demo.port())]);
   await eventually(() => count(consoleLines, '[guide] fetched in') === 1, { timeout: 20000, what: 'the gzip guide' });
-  assert.deepEqual((await guideRequests()).map((r) => r.status), [200]);
+  assert.deepEqual(
+    (await guideRequests()).map((r) => r.status),
+    [200],
+  );
   await openLive(page);
   await waitForRowGuide(page, 'live-1');
   assert.ok((await titlesOnNow(1)).includes(await rowTitle(page, 'live-1')));
@@ -187,7 +193,9 @@ test('a gzip guide sent as XML works; the time offset setting moves the times', 
   await page.waitForSelector('[data-testid=preview-guide-now-title]');
   const clockText = (ms) => page.evaluate((t) => new Date(t).toTimeString().slice(0, 5), ms);
   const inAnHour = await onAround(1, Date.now() + 3600000);
-  const earlier = await Promise.all(inAnHour.map(async (p) => `${await clockText(p.start - 3600000)}–${await clockText(p.stop - 3600000)} ${p.title}`));
+  const earlier = await Promise.all(
+    inAnHour.map(async (p) => `${await clockText(p.start - 3600000)}–${await clockText(p.stop - 3600000)} ${p.title}`),
+  );
   const shownNow = `${await text(page, 'preview-guide-now-times')} ${await text(page, 'preview-guide-now-title')}`;
   assert.ok(earlier.includes(shownNow), `${shownNow} is one of ${earlier}`);
   await screenshot(page, 'guide-3-offset');

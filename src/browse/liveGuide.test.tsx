@@ -12,7 +12,14 @@ import { ContentBrowserScreen } from './ContentBrowserScreen';
 import { GUIDE_TICK_MS } from './useGuideClock';
 import { ROWS_SETTLE_MS } from './useShortEpgInView';
 
-const ch = (id: string, name: string): Channel => ({ id, name, groupTitle: 'Abertos', logo: '', url: `http://srv/live/u/p/${id}.ts`, category: 'live' });
+const ch = (id: string, name: string): Channel => ({
+  id,
+  name,
+  groupTitle: 'Abertos',
+  logo: '',
+  url: `http://srv/live/u/p/${id}.ts`,
+  category: 'live',
+});
 const CHANNELS = [ch('1', 'TV Aurora'), ch('2', 'Rede São Paulo'), ch('3', 'Esporte Total'), ch('4', 'Canal Kids')];
 
 // Local times, so that the texts are the same in every time zone.
@@ -89,7 +96,11 @@ async function open() {
   };
   const textOf = (id: string) => (r.query(id)?.props.children as string | undefined) ?? null;
   const rows = () =>
-    CHANNELS.map((c) => [c.id, textOf(`row-guide-${c.id}-title`), r.query(`row-guide-${c.id}`) ? r.style(`row-guide-${c.id}-progress`).width : null]);
+    CHANNELS.map((c) => [
+      c.id,
+      textOf(`row-guide-${c.id}-title`),
+      r.query(`row-guide-${c.id}`) ? r.style(`row-guide-${c.id}-progress`).width : null,
+    ]);
   const pane = () => [
     textOf('preview-guide-now-times'),
     textOf('preview-guide-now-title'),
@@ -112,7 +123,12 @@ describe('the guide on the live screen', () => {
     s.guide.setView(fakeView());
     await flush();
     // The programme is drawn over the row's control: the control's text stays the channel's name.
-    expect(s.r.get('channel-1').findAll(isHostText).map((n) => n.props.children)).toEqual(['TV Aurora']);
+    expect(
+      s.r
+        .get('channel-1')
+        .findAll(isHostText)
+        .map((n) => n.props.children),
+    ).toEqual(['TV Aurora']);
     expect(s.rows()).toEqual([
       ['1', 'Jornal Nacional', '25%'],
       ['2', null, null],

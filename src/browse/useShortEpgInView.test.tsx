@@ -9,7 +9,14 @@ import { PlatformProvider } from '../platform/PlatformContext';
 import { act, renderHook } from '../testing/testingLibrary';
 import { ROWS_SETTLE_MS, useShortEpgInView } from './useShortEpgInView';
 
-const ch = (id: string): Channel => ({ id, name: `Canal ${id}`, groupTitle: 'G', logo: '', url: `http://srv/live/u/p/${id}.ts`, category: 'live' });
+const ch = (id: string): Channel => ({
+  id,
+  name: `Canal ${id}`,
+  groupTitle: 'G',
+  logo: '',
+  url: `http://srv/live/u/p/${id}.ts`,
+  category: 'live',
+});
 const [A, B, C, D] = ['a', 'b', 'c', 'd'].map(ch);
 
 const START = 1_800_000_000_000;

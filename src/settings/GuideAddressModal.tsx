@@ -44,6 +44,8 @@ export function GuideAddressModal({ visible, onClose }: GuideAddressModalProps) 
   const field = useRef<FocusableRef>(null);
   // Bumped on every opening and closing, so that a read or save of an earlier opening changes nothing.
   const run = useRef(0);
+  // A change made before the stored address was read is newer than it.
+  const changed = useRef(false);
 
   const close = () => {
     run.current++;
@@ -56,6 +58,7 @@ export function GuideAddressModal({ visible, onClose }: GuideAddressModalProps) 
   useEffect(() => {
     if (!visible) return;
     const mine = ++run.current;
+    changed.current = false;
     setStored(null);
     setText('');
     setMode('beside');
@@ -64,6 +67,7 @@ export function GuideAddressModal({ visible, onClose }: GuideAddressModalProps) 
       ({ address }) => {
         if (run.current !== mine || !address) return;
         setStored(address);
+        if (changed.current) return;
         setText(address.url);
         setMode(address.mode);
       },
@@ -92,6 +96,7 @@ export function GuideAddressModal({ visible, onClose }: GuideAddressModalProps) 
     store({ url, mode });
   };
   const edit = (next: string) => {
+    changed.current = true;
     setText(next);
     setError('');
   };
@@ -121,7 +126,10 @@ export function GuideAddressModal({ visible, onClose }: GuideAddressModalProps) 
         <Focusable
           key={value}
           testID={`guide-address-mode-${value}`}
-          onPress={() => setMode(value)}
+          onPress={() => {
+            changed.current = true;
+            setMode(value);
+          }}
           style={dialogStyles.listRow}
           focusedStyle={settingsFocus.row}
         >
@@ -138,11 +146,22 @@ export function GuideAddressModal({ visible, onClose }: GuideAddressModalProps) 
       {error ? <ErrorLine text={error} /> : null}
       <View style={dialogStyles.buttonRow}>
         <DialogButton testID="guide-address-save" label={t('guide_action_save')} onPress={save} />
-        <DialogButton testID="guide-address-remove" label={t('guide_action_remove')} disabled={stored === null} onPress={() => store(null)} />
+        <DialogButton
+          testID="guide-address-remove"
+          label={t('guide_action_remove')}
+          disabled={stored === null}
+          onPress={() => store(null)}
+        />
         <DialogButton testID="guide-address-cancel" label={t('action_cancel')} onPress={close} />
       </View>
       {keyboardOpen ? (
-        <OnScreenKeyboard value={text} cursor={cursor} onChangeText={edit} onCursorChange={setCursor} onClose={() => setKeyboardOpen(false)} />
+        <OnScreenKeyboard
+          value={text}
+          cursor={cursor}
+          onChangeText={edit}
+          onCursorChange={setCursor}
+          onClose={() => setKeyboardOpen(false)}
+        />
       ) : null}
     </SettingsDialog>
   );

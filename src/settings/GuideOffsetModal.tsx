@@ -74,13 +74,7 @@ export function GuideOffsetModal({ visible, onClose }: GuideOffsetModalProps) {
         <Text allowFontScaling={false} style={styles.value} testID="guide-offset-value">
           {t('guide_offset_hours').replace('{n}', signedHours(hours))}
         </Text>
-        <DialogButton
-          testID="guide-offset-up"
-          label="+"
-          preferredFocus
-          onPress={() => step(1)}
-          style={styles.stepButton}
-        />
+        <DialogButton testID="guide-offset-up" label="+" preferredFocus onPress={() => step(1)} style={styles.stepButton} />
       </View>
       {error ? <ErrorLine text={error} /> : null}
       <View style={dialogStyles.buttonRow}>
