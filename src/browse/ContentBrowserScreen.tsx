@@ -4,6 +4,8 @@ import { Image } from 'expo-image';
 import type { CatchupContext } from '../catalog/catchupAddress';
 import type { Channel, ContentCategory } from '../catalog/channel';
 import { CatchupPlayer } from '../playback/CatchupPlayer';
+import { useGuideView } from '../guide/GuideProvider';
+import type { NowNext } from '../guide/guideView';
 import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
@@ -34,11 +36,15 @@ import { useCategoryFocus } from './kit/useCategoryFocus';
 import { useCategoryUserData, type OpeningReads } from './kit/useCategoryUserData';
 import { useSearchBox } from './kit/useSearchBox';
 import { buildBucket, buildCategoryRows, buildGroups, channelsOfCategory, openingChoice, sourceChannels, steppedChannel } from './liveBrowserModel';
+import { NowNextLines, RowGuideLine } from './LiveGuideLines';
+import { nowNextAt, programmeProgress } from './liveGuideTimes';
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
 import { useArchivePlayback, type PlayArchive } from './useArchivePlayback';
+import { useGuideClock } from './useGuideClock';
 import { useLiveZapping } from './useLiveZapping';
+import { useShortEpgInView } from './useShortEpgInView';
 
 export type ContentBrowserScreenProps = BrowseNavProps & {
   /** The whole catalog in playlist order; the screen takes its own category. */
@@ -117,6 +123,21 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
   // A programme from the archive plays over the screen; the live stream stops meanwhile (one stream at a time).
   const archive = useArchivePlayback();
   const preview = useLivePreviewPlayer(archive.shown ? null : selected);
+
+  // What is on: the XMLTV guide, else the server's short guide for the rows in view and the selected channel.
+  const guideView = useGuideView();
+  const guideNow = useGuideClock();
+  const shortEpg = useShortEpgInView(guideView, selected, guideNow);
+  const shortAnswers = shortEpg.answers;
+  const guideOf = useCallback(
+    (channel: Channel): NowNext | null => {
+      if (guideView?.covers(channel.id)) return guideView.nowNext(channel.id, guideNow);
+      const answer = shortAnswers.get(channel.id);
+      return answer ? nowNextAt(answer, guideNow) : null;
+    },
+    [guideView, shortAnswers, guideNow],
+  );
+  const selectedGuide = useMemo(() => (selected ? guideOf(selected) : null), [selected, guideOf]);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
   const latest = useLatest({ filtered, preview, pending, hiddenGroups });
@@ -299,19 +320,25 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
   const groupHeart = useCallback((row: CategoryRow) => (row.isGroup ? favoriteGroups.has(row.id) : null), [favoriteGroups]);
   const pressGroupHeart = useCallback((row: CategoryRow) => handleGroupFavorite(row.id), [handleGroupFavorite]);
   const renderChannel = useCallback<ListRenderItem<Channel>>(
-    ({ item }) => (
-      <ChannelRowView
-        channel={item}
-        number={numbers.numberOf(item.id)}
-        selected={item.id === selectedId}
-        favorite={favorites.has(item.name)}
-        preferredFocus={item.id === focusRowId}
-        onSelect={selectChannel}
-        onFocus={rowFocused}
-        onToggleFavorite={handleChannelFavorite}
-      />
-    ),
-    [numbers, selectedId, favorites, focusRowId, selectChannel, rowFocused, handleChannelFavorite],
+    ({ item }) => {
+      const on = guideOf(item)?.now ?? null;
+      return (
+        <ChannelRowView
+          channel={item}
+          number={numbers.numberOf(item.id)}
+          selected={item.id === selectedId}
+          favorite={favorites.has(item.name)}
+          preferredFocus={item.id === focusRowId}
+          programme={on?.title ?? null}
+          // In hundredths: a row draws again only when its bar moves.
+          progress={on ? Math.round(programmeProgress(on, guideNow) * 100) / 100 : 0}
+          onSelect={selectChannel}
+          onFocus={rowFocused}
+          onToggleFavorite={handleChannelFavorite}
+        />
+      );
+    },
+    [guideOf, guideNow, numbers, selectedId, favorites, focusRowId, selectChannel, rowFocused, handleChannelFavorite],
   );
 
   const shownArchive = archive.shown;
@@ -354,6 +381,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
         rowHeight={CHANNEL_ROW_HEIGHT}
         focus={channelFocus}
         onFocusLost={categoryFocus.toSelected}
+        onRowsInView={shortEpg.onRowsInView}
       />
       <View style={styles.previewColumn}>
         <LivePreviewPane
@@ -367,10 +395,12 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
           onPreviousChannel={previousChannel}
           canStepChannels={filtered.length > 1}
           restart={archive.restartFor(selected)}
+          nowNext={selectedGuide ? <NowNextLines pair={selectedGuide} now={guideNow} testID="fullscreen-guide" large /> : undefined}
         />
         <Text allowFontScaling={false} numberOfLines={2} style={styles.previewTitle} testID="preview-title">
           {selected ? selected.name : t('preview_select_channel')}
         </Text>
+        {selectedGuide ? <NowNextLines pair={selectedGuide} now={guideNow} testID="preview-guide" /> : null}
         {preview.fullScreen ? null : <ChannelNumberBox view={zapping.entry} style={styles.numberBox} testID="browser-number-box" />}
       </View>
       {pending ? <UnfavoriteConfirmModal onConfirm={confirmRemoval} onCancel={cancelRemoval} /> : null}
@@ -387,13 +417,17 @@ type ChannelRowProps = {
   favorite: boolean;
   /** The row takes the focus (a zap moved the list to it). */
   preferredFocus: boolean;
+  /** The title of the programme on, or null when the guide does not know it. */
+  programme: string | null;
+  /** How far that programme has run, 0 to 1. */
+  progress: number;
   onSelect: (channel: Channel) => void;
   onFocus: (channel: Channel) => void;
   onToggleFavorite: (channel: Channel) => void;
 };
 
 const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
-  const { channel, number, selected, favorite, preferredFocus, onSelect, onFocus, onToggleFavorite } = props;
+  const { channel, number, selected, favorite, preferredFocus, programme, progress, onSelect, onFocus, onToggleFavorite } = props;
   const testID = `channel-${channel.id}`;
   return (
     <View style={styles.channelCell}>
@@ -402,31 +436,35 @@ const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
         <Text allowFontScaling={false} numberOfLines={1} style={styles.channelNumber} testID={`channel-number-${channel.id}`}>
           {number ?? ''}
         </Text>
-        <Focusable
-          testID={testID}
-          preferredFocus={preferredFocus}
-          onFocus={() => onFocus(channel)}
-          onPress={() => onSelect(channel)}
-          onLongPress={() => onToggleFavorite(channel)}
-          style={styles.channelMain}
-          focusedStyle={styles.channelMainFocused}
-        >
-          {channel.logo ? (
-            <Image
-              source={{ uri: channel.logo }}
-              style={styles.logo}
-              contentFit="contain"
-              cachePolicy="memory-disk"
-              priority="low"
-              recyclingKey={channel.id}
-            />
-          ) : (
-            <View style={[styles.logo, styles.noLogo]} />
-          )}
-          <Text allowFontScaling={false} numberOfLines={1} style={styles.channelName}>
-            {channel.name}
-          </Text>
-        </Focusable>
+        <View style={styles.channelSlot}>
+          <Focusable
+            testID={testID}
+            preferredFocus={preferredFocus}
+            onFocus={() => onFocus(channel)}
+            onPress={() => onSelect(channel)}
+            onLongPress={() => onToggleFavorite(channel)}
+            style={styles.channelMain}
+            focusedStyle={styles.channelMainFocused}
+          >
+            {channel.logo ? (
+              <Image
+                source={{ uri: channel.logo }}
+                style={styles.logo}
+                contentFit="contain"
+                cachePolicy="memory-disk"
+                priority="low"
+                recyclingKey={channel.id}
+              />
+            ) : (
+              <View style={[styles.logo, styles.noLogo]} />
+            )}
+            <Text allowFontScaling={false} numberOfLines={1} style={[styles.channelName, programme !== null && styles.channelNameRaised]}>
+              {channel.name}
+            </Text>
+          </Focusable>
+          {/* Over the control, not in it: the control's text stays the channel's name. */}
+          {programme !== null ? <RowGuideLine title={programme} progress={progress} testID={`row-guide-${channel.id}`} style={styles.rowGuide} /> : null}
+        </View>
         <Focusable
           testID={`${testID}-heart`}
           listPart="heart"
@@ -443,6 +481,11 @@ const ChannelRowView = memo(function ChannelRowView(props: ChannelRowProps) {
   );
 });
 
+const LOGO_WIDTH = 40;
+const MAIN_EDGE = 4;
+const MAIN_PADDING = 8;
+const MAIN_GAP = 8;
+
 const styles = StyleSheet.create({
   channelColumn: { width: CHANNEL_COLUMN_WIDTH, flexGrow: 0 },
   previewColumn: { flex: 1 },
@@ -455,21 +498,24 @@ const styles = StyleSheet.create({
   channelCell: { height: CHANNEL_ROW_HEIGHT, paddingVertical: ROW_GAP / 2 },
   channelRow: { flex: 1, flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
   channelRowSelected: { backgroundColor: SELECTED_ROW_BACKGROUND },
+  channelSlot: { flex: 1, alignSelf: 'stretch', marginRight: ROW_GAP },
   channelMain: {
     flex: 1,
-    alignSelf: 'stretch',
-    marginRight: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    borderLeftWidth: 4,
+    gap: MAIN_GAP,
+    paddingHorizontal: MAIN_PADDING,
+    borderLeftWidth: MAIN_EDGE,
     borderLeftColor: 'transparent',
   },
   channelMainFocused: { borderLeftColor: FOCUS_COLOR, backgroundColor: FOCUSED_CATEGORY_BACKGROUND },
-  logo: { width: 40, height: 30 },
+  logo: { width: LOGO_WIDTH, height: 30 },
   noLogo: { backgroundColor: '#ffffff' },
-  channelName: { flex: 1, color: TEXT_PRIMARY, fontSize: 15 },
+  channelName: { flex: 1, color: TEXT_PRIMARY, fontSize: 15, lineHeight: 18 },
+  // With a programme under it, the name sits at the top of the row.
+  channelNameRaised: { alignSelf: 'flex-start', marginTop: 3 },
+  // Under the name, from the name's left edge to the control's right padding.
+  rowGuide: { left: MAIN_EDGE + MAIN_PADDING + LOGO_WIDTH + MAIN_GAP, right: MAIN_PADDING, bottom: 3 },
   channelHeart: { width: 36, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderRadius: 6 },
   channelHeartFocused: { backgroundColor: FOCUSED_CATEGORY_BACKGROUND, borderWidth: 2, borderColor: FOCUS_COLOR },
 });

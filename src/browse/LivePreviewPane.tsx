@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Channel } from '../catalog/channel';
 import { FullscreenPlayer, type ProgrammeRestart } from '../playback/FullscreenPlayer';
@@ -25,11 +26,13 @@ export type LivePreviewPaneProps = {
   canStepChannels: boolean;
   /** The channel has an archive: the full screen offers to restart the programme on. */
   restart?: ProgrammeRestart;
+  /** The channel's programme now and next, for the full screen's overlay. */
+  nowNext?: ReactNode;
 };
 
 /** The selected channel in a 16:9 pane, and over the whole screen when expanded, on the same player. */
 export function LivePreviewPane(props: LivePreviewPaneProps) {
-  const { channel, channelNumber, numberEntry, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels } = props;
+  const { channel, channelNumber, numberEntry, preview, isFavorite, onToggleFavorite, onNextChannel, onPreviousChannel, canStepChannels, nowNext } = props;
   const { restart } = props;
   const { video, isTv } = usePlatform();
   const { VideoView } = video;
@@ -116,6 +119,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           onNextChannel={canStepChannels ? onNextChannel : undefined}
           onPreviousChannel={canStepChannels ? onPreviousChannel : undefined}
           restart={restart}
+          nowNext={nowNext}
         />
       ) : null}
     </View>

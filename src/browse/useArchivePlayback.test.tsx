@@ -32,10 +32,11 @@ const ON_NOW: GuideProgramme = { index: 4, start: NOW - 25 * MINUTE, stop: NOW +
 /** A guide that knows what is on now on every channel but the last. */
 function guideService(): GuideService {
   const view = {
+    covers: (id: string) => id !== UNGUIDED.id,
     nowNext: (id: string) => (id === UNGUIDED.id ? null : { now: ON_NOW, next: null }),
   } as unknown as GuideView;
   const state = { view, refreshing: false, error: '', lastFetch: null };
-  return { subscribe: () => () => {}, getState: () => state } as unknown as GuideService;
+  return { subscribe: () => () => {}, getState: () => state, shortNowNext: async () => null } as unknown as GuideService;
 }
 
 const mounted: Rendered[] = [];

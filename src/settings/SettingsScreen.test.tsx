@@ -28,6 +28,8 @@ const CARDS = [
   'auto-reconnect',
   'picture-format',
   'buffer-profile',
+  'guide-address',
+  'guide-offset',
 ];
 
 let n = 0;
@@ -83,7 +85,7 @@ async function answerPrompt(h: SettingsHarness, text: string) {
 }
 
 describe('SettingsScreen grid', () => {
-  it('shows the thirteen cards in order with their Portuguese labels, the first one focused', async () => {
+  it('shows the fifteen cards in order with their Portuguese labels, the first one focused', async () => {
     const { r } = await mount();
     const cards = r.root.findAll((node) => typeof node.props.testID === 'string' && node.props.testID.startsWith('settings-card-') && typeof node.type !== 'string');
     const ids = [...new Set(cards.map((node) => node.props.testID.replace('settings-card-', '')))];

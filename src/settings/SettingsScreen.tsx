@@ -20,6 +20,8 @@ import { loadHiddenGroups, saveHiddenGroups } from '../userdata/hiddenGroupsStor
 import { clearLiveWatchHistory, loadLiveWatchHistory, removeLiveWatchHistoryEntries } from '../userdata/liveWatchHistoryStore';
 import { clearWatchHistoryByKind, loadWatchHistory, removeWatchHistoryEntries } from '../userdata/watchHistoryStore';
 import { formatHistoryDate } from './formatHistoryDate';
+import { GuideAddressModal } from './GuideAddressModal';
+import { GuideOffsetModal } from './GuideOffsetModal';
 import { HideCategoriesModal, type HideCategory } from './HideCategoriesModal';
 import { LanguageModal } from './LanguageModal';
 import { ParentalControlModal } from './ParentalControlModal';
@@ -113,6 +115,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
   const [subtitleVisible, setSubtitleVisible] = useState(false);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [pickerTarget, setPickerTarget] = useState<ColorTarget>('texto');
+  const [guideDialog, setGuideDialog] = useState<'address' | 'offset' | null>(null);
   const [playerChoice, setPlayerChoice] = useState<keyof PlayerSettings | null>(null);
   const [playerSettings, setPlayerSettings] = useState<PlayerSettings>(DEFAULT_PLAYER_SETTINGS);
   const [hide, setHide] = useState<HideDialog>(CLOSED_HIDE);
@@ -129,6 +132,7 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     subtitleVisible ||
     promptVisible ||
     playerChoice !== null ||
+    guideDialog !== null ||
     hide.category !== null ||
     history.kind !== null;
   useFocusReturn(anyLayerOpen, () => cards.current.get(lastCard.current));
@@ -297,6 +301,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
     else if (id === 'auto-reconnect') autoReconnect.toggle();
     else if (id === 'picture-format') setPlayerChoice('pictureFormat');
     else if (id === 'buffer-profile') setPlayerChoice('bufferProfile');
+    else if (id === 'guide-address') setGuideDialog('address');
+    else if (id === 'guide-offset') setGuideDialog('offset');
     else if (category) openHideDialog(category);
     else if (kind) openHistoryDialog(kind);
     else onSelectItem?.(id);
@@ -431,6 +437,8 @@ export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, s
         onSelect={(bufferProfile) => choosePlayerSetting({ bufferProfile })}
         onClose={() => setPlayerChoice(null)}
       />
+      <GuideAddressModal visible={guideDialog === 'address'} onClose={() => setGuideDialog(null)} />
+      <GuideOffsetModal visible={guideDialog === 'offset'} onClose={() => setGuideDialog(null)} />
       <PasswordPromptModal
         visible={promptVisible}
         unreadable={password.status === 'unreadable'}

@@ -95,6 +95,20 @@ export const MaskedField = forwardRef<FocusableRef, MaskedFieldProps>(function M
   );
 });
 
+type TextFieldProps = { testID: string; value: string; placeholder: string; onPress: () => void; preferredFocus?: boolean };
+
+/** A text field shown as it is (an address): pressing it opens the on-screen keyboard. */
+export const TextField = forwardRef<FocusableRef, TextFieldProps>(function TextField(props, ref) {
+  const { testID, value, placeholder, onPress, preferredFocus } = props;
+  return (
+    <Focusable ref={ref} testID={testID} onPress={onPress} preferredFocus={preferredFocus} style={styles.field} focusedStyle={settingsFocus.button}>
+      <Text allowFontScaling={false} numberOfLines={2} style={[styles.plainText, value === '' && styles.placeholder]} testID={`${testID}-text`}>
+        {value === '' ? placeholder : value}
+      </Text>
+    </Focusable>
+  );
+});
+
 /** Shown while a password is being checked or hashed, which can take seconds on a TV box. */
 export function WorkingLine({ text }: { text: string }) {
   return (
@@ -181,6 +195,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#0d0a2b',
   },
   fieldText: { color: TEXT_PRIMARY, fontSize: 18, letterSpacing: 2, minHeight: 24 },
+  plainText: { color: TEXT_PRIMARY, fontSize: 16, minHeight: 24 },
+  placeholder: { color: TEXT_SECONDARY },
   working: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   workingText: { color: TEXT_SECONDARY, fontSize: 14 },
   error: { color: '#ff6b6b', fontSize: 14, marginTop: 10 },

@@ -14,7 +14,9 @@ export type SettingsItemId =
   | 'backup-now'
   | 'auto-reconnect'
   | 'picture-format'
-  | 'buffer-profile';
+  | 'buffer-profile'
+  | 'guide-address'
+  | 'guide-offset';
 
 export type SettingsItem = { id: SettingsItemId; icon: string; label: TranslationKey };
 
@@ -33,6 +35,8 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { id: 'auto-reconnect', icon: '🔁', label: 'settings_auto_reconnect' },
   { id: 'picture-format', icon: '📺', label: 'settings_picture_format' },
   { id: 'buffer-profile', icon: '📶', label: 'settings_buffer' },
+  { id: 'guide-address', icon: '📅', label: 'guide_settings_address' },
+  { id: 'guide-offset', icon: '🕒', label: 'guide_settings_offset' },
 ];
 
 export const HIDE_CARD_CATEGORY: Partial<Record<SettingsItemId, ContentCategory>> = {

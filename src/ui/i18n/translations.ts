@@ -83,6 +83,20 @@ const TRANSLATIONS = {
     ja: 'この番組はチャンネルのアーカイブにありません。',
     zh: '该节目不在频道的回看存档中。',
   },
+  guide_now: { pt: 'Agora', en: 'Now', es: 'Ahora', ja: '放送中', zh: '正在播出' },
+  guide_next: { pt: 'A seguir', en: 'Next', es: 'Después', ja: '次', zh: '接下来' },
+  guide_settings_address: { pt: 'Guia: endereço próprio', en: 'Guide: own address', es: 'Guía: dirección propia', ja: '番組表：独自のアドレス', zh: '节目单：自定义地址' },
+  guide_settings_offset: { pt: 'Guia: ajuste de horário', en: 'Guide: time offset', es: 'Guía: ajuste de hora', ja: '番組表：時刻の補正', zh: '节目单：时间偏移' },
+  guide_address_hint: { pt: 'Endereço de um guia XMLTV (http:// ou https://, simples ou .gz)', en: 'Address of an XMLTV guide (http:// or https://, plain or .gz)', es: 'Dirección de una guía XMLTV (http:// o https://, simple o .gz)', ja: 'XMLTV番組表のアドレス（http:// または https://、通常または .gz）', zh: 'XMLTV节目单地址（http:// 或 https://，普通或 .gz）' },
+  guide_address_capitals: { pt: 'Um endereço sem letras minúsculas é salvo em minúsculas.', en: 'An address without lower-case letters is saved in lower case.', es: 'Una dirección sin minúsculas se guarda en minúsculas.', ja: '小文字を含まないアドレスは小文字で保存されます。', zh: '不含小写字母的地址将以小写保存。' },
+  guide_address_none: { pt: 'Nenhum endereço', en: 'No address', es: 'Ninguna dirección', ja: 'アドレスなし', zh: '无地址' },
+  guide_address_invalid: { pt: 'Endereço inválido: use http:// ou https://', en: 'Invalid address: use http:// or https://', es: 'Dirección no válida: use http:// o https://', ja: '無効なアドレスです：http:// または https:// を使ってください', zh: '地址无效：请使用 http:// 或 https://' },
+  guide_mode_beside: { pt: 'Junto com o guia da lista', en: "Beside the playlist's guide", es: 'Junto con la guía de la lista', ja: 'プレイリストの番組表と併用', zh: '与播放列表的节目单一起使用' },
+  guide_mode_instead: { pt: 'No lugar do guia da lista', en: "Instead of the playlist's guide", es: 'En lugar de la guía de la lista', ja: 'プレイリストの番組表の代わりに使用', zh: '代替播放列表的节目单' },
+  guide_offset_hint: { pt: 'Horas somadas a todos os horários do guia, para guias com horários errados', en: 'Hours added to every guide time, for guides whose times are wrong', es: 'Horas sumadas a todas las horas de la guía, para guías con horas erróneas', ja: '時刻がずれている番組表のために、すべての時刻に加える時間', zh: '为时间有误的节目单，在所有时间上加上的小时数' },
+  guide_offset_hours: { pt: '{n} h', en: '{n} h', es: '{n} h', ja: '{n} 時間', zh: '{n} 小时' },
+  guide_action_save: { pt: 'SALVAR', en: 'SAVE', es: 'GUARDAR', ja: '保存', zh: '保存' },
+  guide_action_remove: { pt: 'REMOVER', en: 'REMOVE', es: 'QUITAR', ja: '削除', zh: '删除' },
 } as const satisfies Record<string, TranslationRow>;
 
 export type TranslationKey = keyof typeof TRANSLATIONS;
