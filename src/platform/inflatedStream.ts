@@ -101,7 +101,7 @@ export function createInflatedStream(source: InflateSource, engines: readonly ((
             inFlight = null;
             accept(pieces);
           }
-          if (engine.background && !ended) {
+          if (engine.background && !ended && !inFlight) {
             inFlight = pushNext();
             inFlight.catch(() => {});
           }

@@ -27,11 +27,15 @@ function source(bytes: Uint8Array, cap: number): InflateSource {
   return { readAt: async (position, length) => bytes.slice(position, position + Math.min(length, cap)) };
 }
 
-async function readAll(inflate: Inflate, bytes: Uint8Array, cap: number): Promise<{ out: Uint8Array; error: unknown }> {
+/** Everything the stream gives; a `slow` reader lets the event loop turn after every piece. */
+async function readAll(inflate: Inflate, bytes: Uint8Array, cap: number, slow = false): Promise<{ out: Uint8Array; error: unknown }> {
   const stream = inflate.gunzip(source(bytes, cap));
   const parts: Uint8Array[] = [];
   try {
-    for (let piece = await stream.read(); piece; piece = await stream.read()) parts.push(piece.slice());
+    for (let piece = await stream.read(); piece; piece = await stream.read()) {
+      parts.push(piece.slice());
+      if (slow) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     return { out: joined(parts), error: null };
   } catch (error) {
     return { out: joined(parts), error };
@@ -56,13 +60,13 @@ const CAPS = [997, 1 << 20];
 
 export const inflateContract: ContractCase<Inflate>[] = [
   {
-    name: 'one gzip member inflates to the document, wherever the reads end',
+    name: 'one gzip member inflates to the document, wherever the reads end, read quickly or slowly',
     async run(inflate) {
-      const document = documentBytes();
-      for (const cap of CAPS) {
-        const { out, error } = await readAll(inflate, gzipSync(document), cap);
+      const document = joined([documentBytes(), documentBytes(), documentBytes()]);
+      for (const [cap, slow] of [...CAPS.map((c) => [c, false] as const), [1 << 20, true] as const]) {
+        const { out, error } = await readAll(inflate, gzipSync(document), cap, slow);
         checkEqual(error === null ? null : String(error), null, `reads of ${cap}`);
-        checkSameBytes(out, document, `reads of ${cap}`);
+        checkSameBytes(out, document, `reads of ${cap}${slow ? ', slowly' : ''}`);
       }
     },
   },
