@@ -1,6 +1,7 @@
 // XMLTV documents of every shape: the reader gives a consistent index or fails with one of its three
 // messages; wherever the reads cut the document, the index is the same; details always parse.
 import { gzipSync } from 'fflate';
+import { concatBytes } from '../lib/concatBytes';
 import type { FileHandle, FileStore, FileWriter } from '../platform/fileStore.types';
 import type { Inflate } from '../platform/inflate.types';
 import { nodeInflate } from '../platform/node/nodeInflate';
@@ -147,12 +148,7 @@ async function read(bytes: Uint8Array, readSize: number, inflate: Inflate): Prom
   const index = new GuideIndex(await builder.finish(slicer));
   let document = bytes;
   if (gzip) {
-    document = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of pieces) {
-      document.set(p, at);
-      at += p.length;
-    }
+    document = concatBytes(pieces);
   }
   const rows: Listing['rows'] = [];
   const details: string[] = [];

@@ -1,6 +1,7 @@
 import { Gunzip, gzipSync } from 'fflate';
 import { DecompressionStream as NodeDecompressionStream, TransformStream as NodeTransformStream } from 'node:stream/web';
 import type { LunaxoInflateModule } from '../../modules/lunaxo-inflate';
+import { concatBytes } from '../lib/concatBytes';
 import { inflateContract } from './contract/inflateContract';
 import { createInflate } from './inflate';
 import type { Inflate } from './inflate.types';
@@ -8,12 +9,6 @@ import { createWebInflate } from './inflate.web';
 import type { InflateEngine } from './inflatedStream';
 import { nodeInflate, zlibGunzipEngine } from './node/nodeInflate';
 import { portableInflate } from './portableInflate';
-
-function joined(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  parts.reduce((at, p) => (out.set(p, at), at + p.length), 0);
-  return out;
-}
 
 /** The module's interface over zlib, noting which streams are open. */
 function moduleOverZlib(options: { failPush?: boolean } = {}) {
@@ -26,7 +21,7 @@ function moduleOverZlib(options: { failPush?: boolean } = {}) {
     },
     async push(id, compressed) {
       if (options.failPush) throw new Error('java.util.zip.ZipException: not gzip data');
-      return joined(await streams.get(id)!.push(compressed));
+      return concatBytes(await streams.get(id)!.push(compressed));
     },
     async end(id) {
       // The module gives everything at its pushes: nothing is left for the end.
@@ -84,7 +79,7 @@ describe('the Android module', () => {
     const parts: Uint8Array[] = [];
     for (let p = await stream.read(); p; p = await stream.read()) parts.push(p);
     stream.close();
-    return joined(parts);
+    return concatBytes(parts);
   };
 
   it.each([

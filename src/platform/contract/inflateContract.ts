@@ -1,4 +1,5 @@
 import { gzipSync } from 'fflate';
+import { concatBytes } from '../../lib/concatBytes';
 import { isInflateError, type Inflate, type InflateSource } from '../inflate.types';
 import { check, checkEqual, type ContractCase } from './contractCase';
 
@@ -10,16 +11,6 @@ function documentBytes(): Uint8Array {
   for (let i = 0; i < 3000; i++)
     lines.push(`<programme start="2025061${i % 10}" channel="c${i % 97}"><title>Título ${(i * 7919) % 1013} ção</title></programme>\n`);
   return encoder.encode(lines.join(''));
-}
-
-function joined(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /** Reads give at most `cap` bytes, so that reads and members end anywhere. */
@@ -36,9 +27,9 @@ async function readAll(inflate: Inflate, bytes: Uint8Array, cap: number, slow = 
       parts.push(piece.slice());
       if (slow) await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    return { out: joined(parts), error: null };
+    return { out: concatBytes(parts), error: null };
   } catch (error) {
-    return { out: joined(parts), error };
+    return { out: concatBytes(parts), error };
   } finally {
     stream.close();
   }
@@ -62,7 +53,7 @@ export const inflateContract: ContractCase<Inflate>[] = [
   {
     name: 'one gzip member inflates to the document, wherever the reads end, read quickly or slowly',
     async run(inflate) {
-      const document = joined([documentBytes(), documentBytes(), documentBytes()]);
+      const document = concatBytes([documentBytes(), documentBytes(), documentBytes()]);
       for (const [cap, slow] of [...CAPS.map((c) => [c, false] as const), [1 << 20, true] as const]) {
         const { out, error } = await readAll(inflate, gzipSync(document), cap, slow);
         checkEqual(error === null ? null : String(error), null, `reads of ${cap}`);
@@ -76,9 +67,9 @@ export const inflateContract: ContractCase<Inflate>[] = [
       const document = documentBytes();
       const parts = [document.subarray(0, 150001), encoder.encode('x'), document.subarray(150001)];
       for (const cap of CAPS) {
-        const { out, error } = await readAll(inflate, joined(parts.map((p) => gzipSync(p))), cap);
+        const { out, error } = await readAll(inflate, concatBytes(parts.map((p) => gzipSync(p))), cap);
         checkEqual(error === null ? null : String(error), null, `reads of ${cap}`);
-        checkSameBytes(out, joined(parts), `reads of ${cap}`);
+        checkSameBytes(out, concatBytes(parts), `reads of ${cap}`);
       }
     },
   },
@@ -90,9 +81,9 @@ export const inflateContract: ContractCase<Inflate>[] = [
       const second = gzipSync(document.subarray(200000));
       const cases: [string, Uint8Array][] = [
         ['a first member that does not inflate', badBlockType(first)],
-        ['a second member that does not inflate', joined([first, badBlockType(second)])],
-        ['bytes after a member that are no gzip', joined([first, encoder.encode('<html>erro</html>')])],
-        ['data cut inside a member', joined([first, second.subarray(0, second.length >> 1)])],
+        ['a second member that does not inflate', concatBytes([first, badBlockType(second)])],
+        ['bytes after a member that are no gzip', concatBytes([first, encoder.encode('<html>erro</html>')])],
+        ['data cut inside a member', concatBytes([first, second.subarray(0, second.length >> 1)])],
         ['no gzip at all', encoder.encode('<?xml version="1.0"?><tv></tv>')],
       ];
       for (const [what, bytes] of cases) {
