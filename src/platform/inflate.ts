@@ -12,7 +12,13 @@ export function nativeGunzipEngine(module: LunaxoInflateModule): InflateEngine {
   return {
     pushSize: PUSH_SIZE,
     background: true,
-    push: async (compressed) => [await module.push(id, compressed)],
+    // A view into a larger buffer goes over as a copy of its own bytes.
+    push: async (compressed) => [
+      await module.push(
+        id,
+        compressed.byteOffset === 0 && compressed.byteLength === compressed.buffer.byteLength ? compressed : compressed.slice(),
+      ),
+    ],
     async end() {
       await module.end(id);
       return [];
