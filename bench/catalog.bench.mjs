@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { bundleHermes, bundleNode, compileHermes, runHermes } from './lib/build.mjs';
+import { bundleHermes, bundleNode, compileHermes, HERMES_LOWERING, runHermes } from './lib/build.mjs';
 import { playlist, k } from './lib/playlists.mjs';
 import { median, table } from './lib/report.mjs';
 
@@ -58,17 +58,7 @@ function printTable(rows) {
 
 /** Each program gets the playlist inlined, so the run measures the parse alone. */
 async function buildHermes(root, outDir, file) {
-  const lowered = await bundleHermes(root, 'catalog', {
-    target: 'es2016',
-    mainFields: ['main', 'module'],
-    compact: true,
-    babelPlugins: [
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-unicode-regex',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-optional-catch-binding',
-    ],
-  });
+  const lowered = await bundleHermes(root, 'catalog', HERMES_LOWERING);
   const data = `var PLAYLIST_TEXT = ${JSON.stringify(readFileSync(file, 'utf8'))};\n`;
   const programs = {};
   for (const which of ['ours', 'iptv-playlist-parser']) {

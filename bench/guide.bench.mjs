@@ -1,6 +1,7 @@
 // The programme guide: our download-and-index of the largest demo guide (loopback HTTP, plain and gzip, through
 // the guide service: download, inflate, index, store, match) beside two published XMLTV parsers reading the
-// same text from memory; then the same under Hermes 0.12. Also now/next for 100 channels.
+// same text from memory; then the same under Hermes 0.12. Inflating alone is measured too (zlib, the device-like
+// inflater, and fflate, the fallback). Also now/next for 100 channels.
 import { spawn } from 'node:child_process';
 import { createReadStream, mkdirSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -22,7 +23,8 @@ const TARGET_HOLD_MS = 50;
 const TARGET_NOW_NEXT_MS = 1;
 const LABELS = {
   'ours-plain': 'ours: download+index, plain',
-  'ours-gzip': 'ours: download+index, gzip',
+  'ours-gzip': 'ours: download+index, gzip (zlib)',
+  'ours-gzip-elsewhere': 'ours: gzip, inflated elsewhere',
   '@iptv/xmltv': '@iptv/xmltv (text in memory)',
   'epg-parser': 'epg-parser (text in memory)',
 };
@@ -60,13 +62,21 @@ async function measure(reps, args, nodeFlags) {
   return median(runs, 'ms');
 }
 
+/** Inflating alone: the inflated bytes per second, and the compressed ones. */
+function printInflateRows(rows) {
+  const row = table([40, 8, 12, 14]);
+  console.log(row(['inflate alone (no indexing)', 'ms', 'MB/s out', 'MB/s gzip in']));
+  for (const r of rows)
+    console.log(row([r.contender, r.ms.toFixed(0), (r.bytes / 1e6 / (r.ms / 1000)).toFixed(0), (r.compressed / 1e6 / (r.ms / 1000)).toFixed(0)]));
+}
+
 export function printRows(rows) {
   const row = table([34, 8, 7, 11, 8, 8, 12]);
   console.log(row(['contender', 'ms', 'MB/s', 'progr./s', 'B/progr.', 'hold ms', 'yields (ms)']));
   for (const r of rows) {
     console.log(
       row([
-        LABELS[r.contender] ?? r.contender,
+        r.label ?? LABELS[r.contender] ?? r.contender,
         r.ms.toFixed(0),
         (r.bytes / 1e6 / (r.ms / 1000)).toFixed(0),
         Math.round(r.programmes / (r.ms / 1000)).toLocaleString('en'),
@@ -114,6 +124,8 @@ export async function run({ root, outDir, options }) {
     // epg-parser builds a tree of every element: some 5 GB for the largest guide.
     rows.push({ contender, ...(await measure(referenceReps, [measureScript, contender, files.plain], ['--max-old-space-size=12000'])) });
   }
+  const inflating = {};
+  for (const which of ['zlib', 'fflate']) inflating[which] = await measure(reps, [measureScript, 'inflate', bundle, files.gzip, which]);
   const ours = rows[0];
   console.log(
     `Node ${process.version}; ${channels} channels × ${DAYS} days: ${(bytes / 1e6).toFixed(0)} MB plain, ${(statSync(files.gzip).size / 1e6).toFixed(0)} MB gzip; ` +
@@ -126,6 +138,10 @@ export async function run({ root, outDir, options }) {
     'hold ms = longest stretch without an event-loop turn (for the references: the whole parse); yields = zero-delay timers our run waited on.',
   );
   printRows(rows);
+  printInflateRows([
+    { ...inflating.zlib, contender: 'zlib (Node variant, thread pool)' },
+    { ...inflating.fflate, contender: 'fflate (the fallback, this thread)' },
+  ]);
   const unique = ours.titles / ours.kept;
   console.log(
     `unique titles: ${ours.titles.toLocaleString('en')} for ${ours.kept.toLocaleString('en')} programmes (${(unique * 100).toFixed(0)} %)`,
@@ -143,14 +159,17 @@ export async function run({ root, outDir, options }) {
     : await runHermesGuide({
         root,
         outDir,
-        files,
-        smallFiles,
-        channels,
-        smallChannels,
-        reps,
-        // The largest guide under Hermes takes minutes a run (much of it preparing the bytes): one by default.
-        largestReps: Number(options['hermes-largest-reps'] ?? 1),
+        sizes: [
+          // The largest guide under Hermes takes minutes a run (much of it preparing the bytes): one by default.
+          { name: 'largest', files, channels, reps: Number(options['hermes-largest-reps'] ?? 1) },
+          { name: 'small', files: smallFiles, channels: smallChannels, reps },
+        ],
         printRows,
+        printInflateRows,
+        inflateElsewhere: {
+          largest: inflating.zlib,
+          small: await measure(reps, [measureScript, 'inflate', bundle, smallFiles.gzip, 'zlib']),
+        },
       });
 
   const faster = Math.min(...rows.filter((r) => !r.contender.startsWith('ours')).map((r) => r.ms));

@@ -10,8 +10,8 @@ for needle in 'android.intent.category.LEANBACK_LAUNCHER' 'android:banner=' 'and
   grep -q "$needle" "$manifest" || { echo "AndroidManifest.xml lacks $needle" >&2; exit 1; }
 done
 echo "Android manifest: TV launcher entry, banner, leanback feature and plain-http traffic present"
-# Gradle's settings plugin links what this resolve lists; our PBKDF2 module lives in modules/ and must be among them.
+# Gradle's settings plugin links what this resolve lists; our modules live in modules/ and must be among them.
 npx expo-modules-autolinking resolve --platform android --json \
-  | node -e 'const r = JSON.parse(require("fs").readFileSync(0, "utf8")); process.exit(r.modules.some((m) => m.packageName === "lunaxo-pbkdf2") ? 0 : 1)' \
-  || { echo "autolinking does not list modules/lunaxo-pbkdf2 for Android" >&2; exit 1; }
-echo "Android autolinking: modules/lunaxo-pbkdf2 linked"
+  | node -e 'const r = JSON.parse(require("fs").readFileSync(0, "utf8")); const missing = ["lunaxo-pbkdf2", "lunaxo-inflate"].filter((n) => !r.modules.some((m) => m.packageName === n)); if (missing.length) { console.error(`autolinking does not list modules/${missing.join(", modules/")} for Android`); process.exit(1); }' \
+  || exit 1
+echo "Android autolinking: modules/lunaxo-pbkdf2 and modules/lunaxo-inflate linked"

@@ -1,20 +1,12 @@
 // The Hermes benchmark program: our file parse and classification, or iptv-playlist-parser, over a playlist that
 // the generated data file puts in PLAYLIST_TEXT (the Hermes command line has no file system).
 import { parse as iptvParse } from 'iptv-playlist-parser';
-import type { Clock } from '../../src/platform/clock.types';
-import type { FileHandle, FileStore } from '../../src/platform/fileStore.types';
 import { classify, parseM3uFile } from '../../src/catalog/playlistLoader';
+import { holdClock } from '../lib/holdClock';
+import { liveBytes, memoryFileStore } from '../lib/hermesKit';
 
 declare const PLAYLIST_TEXT: string;
 declare function print(...args: unknown[]): void;
-declare function gc(): void;
-declare const HermesInternal: { getInstrumentedStats(): { js_allocatedBytes: number } };
-
-function liveBytes(): number {
-  gc();
-  gc();
-  return HermesInternal.getInstrumentedStats().js_allocatedBytes;
-}
 
 function utf8(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
@@ -40,45 +32,10 @@ function utf8(text: string): Uint8Array {
   return out.subarray(0, n);
 }
 
-function memoryFile(bytes: Uint8Array): Pick<FileStore, 'open'> {
-  return {
-    async open() {
-      let position = 0;
-      const readAt = async (at: number, length: number) => {
-        const out = bytes.slice(at, Math.min(bytes.length, at + length));
-        position = at + out.length;
-        return out;
-      };
-      const handle: FileHandle = { size: bytes.length, read: (length) => readAt(position, length), readAt, close() {} };
-      return handle;
-    },
-  };
-}
-
-/** The engine's timers, noting the longest run of work between two zero-delay yields. */
-function holdClock() {
-  let resumed = Date.now();
-  let longest = 0;
-  const clock: Clock = {
-    now: () => Date.now(),
-    setTimeout(cb, ms) {
-      longest = Math.max(longest, Date.now() - resumed);
-      return setTimeout(() => {
-        resumed = Date.now();
-        cb();
-      }, ms) as unknown as number;
-    },
-    clearTimeout: (id) => clearTimeout(id as never),
-    setInterval: (cb, ms) => setInterval(cb, ms) as unknown as number,
-    clearInterval: (id) => clearInterval(id as never),
-  };
-  return { clock, longest: () => Math.max(longest, Date.now() - resumed), start: () => (resumed = Date.now()) };
-}
-
 async function ours() {
   const bytes = utf8(PLAYLIST_TEXT);
-  const hold = holdClock();
-  const deps = { fileStore: memoryFile(bytes) as FileStore, clock: hold.clock };
+  const hold = holdClock(() => Date.now());
+  const deps = { fileStore: memoryFileStore(bytes).store, clock: hold.clock };
   const before = liveBytes();
   const t0 = Date.now();
   hold.start();

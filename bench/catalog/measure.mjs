@@ -4,50 +4,10 @@
 import { open, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { heapBytes, holdProbe, waitingClock } from '../lib/probes.mjs';
 
 const [contender, file, bundle] = process.argv.slice(2);
-const heap = () => {
-  globalThis.gc();
-  globalThis.gc();
-  return process.memoryUsage().heapUsed;
-};
-
-/** Longest stretch without a turn of the event loop, seen by a chain of setImmediate callbacks. */
-function holdProbe() {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setImmediate(tick);
-  };
-  setImmediate(tick);
-  return () => {
-    running = false;
-    return Math.max(longest, performance.now() - last);
-  };
-}
-
-/** The system clock, adding up the time spent waiting in zero-delay timers (Node makes each at least 1 ms). */
-function waitingClock(clock) {
-  const waits = { count: 0, ms: 0 };
-  return {
-    waits,
-    clock: {
-      ...clock,
-      setTimeout(cb, ms) {
-        const asked = performance.now();
-        return clock.setTimeout(() => {
-          waits.count++;
-          waits.ms += performance.now() - asked;
-          cb();
-        }, ms);
-      },
-    },
-  };
-}
+const heap = () => heapBytes();
 
 async function ours() {
   const lib = await import(pathToFileURL(bundle).href);

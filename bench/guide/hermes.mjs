@@ -1,54 +1,31 @@
 // The guide benchmark under Hermes 0.12: our reading and indexing (from memory: the Hermes command line has
-// neither files nor network) of the largest guide, plain and gzip, and the published parsers where they run.
-import { spawnSync } from 'node:child_process';
+// neither files nor network) of a guide, plain and gzip, and the published parsers where they run. gzip is read
+// twice: inflated by fflate on the same thread (what a build without our module does), and inflated beforehand,
+// standing in for the Android module's inflater on another thread, so that the row shows this thread's share.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { bundleHermes, compileHermes } from '../lib/build.mjs';
+import { bundleHermes, compileHermes, HERMES_HEAP, HERMES_LOWERING, tryHermes } from '../lib/build.mjs';
 import { catalogueSizeFor } from '../lib/guides.mjs';
 import { median } from '../lib/report.mjs';
 
-const HERMES_HEAP = '-gc-max-heap=1G';
 const TARGET_SPEEDUP = 4;
 const TARGET_RETAINED = 40;
 const TARGET_HOLD_MS = 50;
 const TARGET_NOW_NEXT_MS = 1;
-
-/** Runs a compiled program; a crash (out of memory, for one) is an answer too. */
-function runHermes(root, compiled) {
-  const t0 = Date.now();
-  const child = spawnSync(path.join(root, 'node_modules/hermes-engine-cli/linux64-bin/hermes'), [HERMES_HEAP, compiled], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 20,
-  });
-  const last = child.stdout.trim().split('\n').pop() ?? '';
-  if (last.startsWith('{')) {
-    const result = JSON.parse(last);
-    if (!result.error) return result;
-    return { failed: result.error.split('\n')[0].slice(0, 200), wallMs: Date.now() - t0 };
-  }
-  const reason = /out of memory|OOM|Out of Memory/i.test(child.stderr + child.stdout)
-    ? 'out of memory at the 1 GB heap'
-    : (child.stderr || child.stdout || `exit ${child.status}`).trim().split('\n')[0].slice(0, 200);
-  return { failed: reason, wallMs: Date.now() - t0 };
-}
+const OURS = ['ours-plain', 'ours-gzip', 'ours-gzip-elsewhere'];
+const REFERENCES = ['@iptv/xmltv', 'epg-parser'];
+const PROGRAMS = [...OURS, 'inflate-fflate', ...REFERENCES];
+const LABELS = {
+  'ours-plain': 'ours: index, plain',
+  'ours-gzip': 'ours: index, gzip inflated by fflate',
+  'ours-gzip-elsewhere': 'ours: index, gzip inflated elsewhere',
+};
 
 async function program(root, outDir, name, gzipFile, channels) {
-  const lowered = await bundleHermes(root, 'guide', {
-    target: 'es2016',
-    mainFields: ['main', 'module'],
-    compact: true,
-    // sax (under epg-parser) asks for Node's streams inside a try; Hermes has none.
-    external: ['stream', 'string_decoder'],
-    babelPlugins: [
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-unicode-regex',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-optional-catch-binding',
-    ],
-  });
+  // sax (under epg-parser) asks for Node's streams inside a try; Hermes has none.
+  const lowered = await bundleHermes(root, 'guide', { ...HERMES_LOWERING, external: ['stream', 'string_decoder'] });
   const data = `var GUIDE_GZIP_BASE64 = ${JSON.stringify(readFileSync(gzipFile).toString('base64'))};\nvar CATALOGUE_SIZE = ${catalogueSizeFor(channels)};\n`;
   const programs = {};
-  for (const which of ['ours-plain', 'ours-gzip', '@iptv/xmltv', 'epg-parser']) {
+  for (const which of PROGRAMS) {
     programs[which] = compileHermes(
       root,
       outDir,
@@ -62,48 +39,63 @@ async function program(root, outDir, name, gzipFile, channels) {
 function measure(root, compiled, reps) {
   const runs = [];
   for (let i = 0; i < reps; i++) {
-    const r = runHermes(root, compiled);
+    const r = tryHermes(root, compiled);
     if (r.failed) return r;
     runs.push(r);
   }
   return median(runs, 'ms');
 }
 
-export async function runHermesGuide({ root, outDir, files, smallFiles, channels, smallChannels, reps, largestReps, printRows }) {
+/**
+ * `inflateElsewhere`: the Node measurement of the device-like inflater (zlib in its thread pool) on the same
+ * file, printed beside this thread's share.
+ */
+export async function runHermesGuide({ root, outDir, sizes, printRows, printInflateRows, inflateElsewhere }) {
   const targets = [];
-  const sizes = [
-    { name: 'largest', files, channels, reps: largestReps },
-    { name: 'small', files: smallFiles, channels: smallChannels, reps },
-  ];
   const results = {};
   for (const size of sizes) {
     const programs = await program(root, outDir, size.name, size.files.gzip, size.channels);
     const rows = [];
-    for (const which of ['ours-plain', 'ours-gzip', '@iptv/xmltv', 'epg-parser']) {
+    for (const which of PROGRAMS) {
       // The references run once: each of them takes minutes where it runs at all.
-      const r = measure(root, programs[which], which.startsWith('ours') ? size.reps : 1);
-      rows.push({ contender: which, ...r });
+      const r = measure(root, programs[which], REFERENCES.includes(which) ? 1 : size.reps);
+      rows.push({ contender: which, label: LABELS[which], ...r });
     }
     results[size.name] = rows;
     console.log(
       `\nHermes 0.12 (hermesc -O, ${HERMES_HEAP}), ${size.channels} channels × 7 days, ours median of ${size.reps}; ours reads and indexes from memory ` +
-        '(no files or network there; gzip inflated by fflate in JavaScript), references parse the text:',
+        '(no files or network there), references parse the text:',
     );
-    printRows(rows.filter((r) => !r.failed));
+    printRows(rows.filter((r) => !r.failed && r.contender !== 'inflate-fflate'));
     for (const r of rows.filter((x) => x.failed))
       console.log(`${r.contender}: cannot run: ${r.failed} (after ${(r.wallMs / 1000).toFixed(0)} s)`);
-    const ours = rows[0];
-    if (!ours.failed) {
+    const inflating = rows.find((r) => r.contender === 'inflate-fflate');
+    const elsewhere = inflateElsewhere[size.name];
+    printInflateRows([
+      ...(inflating.failed ? [] : [{ ...inflating, contender: 'fflate, Hermes (this thread)' }]),
+      { ...elsewhere, contender: 'zlib, Node (stand-in for the module)' },
+    ]);
+    const [plain, , standIn] = rows;
+    const references = rows.filter((r) => REFERENCES.includes(r.contender) && !r.failed);
+    if (!standIn.failed && references.length > 0) {
+      const faster = Math.min(...references.map((x) => x.ms));
       console.log(
-        `now/next for 100 channels: ${ours.nowNextFirstMs.toFixed(1)} ms the very first time, ${ours.nowNextColdMs.toFixed(2)} ms for other channels (titles decoded), ${ours.nowNextWarmMs.toFixed(3)} ms again`,
+        `with native inflate (measured on Node zlib as stand-in): this thread's share of gzip ${standIn.ms.toFixed(0)} ms ` +
+          `(${(faster / standIn.ms).toFixed(1)}x the faster reference; plain ${(faster / plain.ms).toFixed(1)}x), inflating ${elsewhere.ms.toFixed(0)} ms ` +
+          'beside it on another thread. Not a device measurement: the copy across the module boundary and the device\'s own zlib speed are not in it.',
+      );
+    }
+    if (!plain.failed) {
+      console.log(
+        `now/next for 100 channels: ${plain.nowNextFirstMs.toFixed(1)} ms the very first time, ${plain.nowNextColdMs.toFixed(2)} ms for other channels (titles decoded), ${plain.nowNextWarmMs.toFixed(3)} ms again`,
       );
     }
   }
-  // Speed beside the faster reference where one runs: on the largest guide if it does, else on the small one.
+  // Speed beside the faster reference where one runs. The stand-in row is no target: it is not measured on a device.
   for (const size of sizes) {
     const rows = results[size.name];
-    const references = rows.filter((r) => !r.contender.startsWith('ours') && !r.failed);
-    for (const r of rows.filter((x) => x.contender.startsWith('ours'))) {
+    const references = rows.filter((r) => REFERENCES.includes(r.contender) && !r.failed);
+    for (const r of rows.filter((x) => x.contender === 'ours-plain' || x.contender === 'ours-gzip')) {
       if (r.failed) {
         targets.push({ target: `${r.contender} runs under Hermes (${size.channels} channels)`, pass: false, detail: r.failed });
         continue;
@@ -112,7 +104,7 @@ export async function runHermesGuide({ root, outDir, files, smallFiles, channels
         const faster = Math.min(...references.map((x) => x.ms));
         const speedup = faster / r.ms;
         targets.push({
-          target: `${r.contender} >= ${TARGET_SPEEDUP}x faster than the faster reference that runs (Hermes, ${size.channels} channels)`,
+          target: `${r.contender}${r.contender === 'ours-gzip' ? ' (inflated by fflate)' : ''} >= ${TARGET_SPEEDUP}x faster than the faster reference that runs (Hermes, ${size.channels} channels)`,
           pass: speedup >= TARGET_SPEEDUP,
           detail: `${speedup.toFixed(1)}x`,
         });

@@ -1,5 +1,6 @@
-// The Hermes benchmark program: our reading and indexing of a guide, or a published parser, over a document the
-// generated data file puts in GUIDE_GZIP_BASE64 (the Hermes command line has no file system and no network).
+// The Hermes benchmark program: our reading and indexing of a guide (plain; gzip inflated by fflate; gzip inflated
+// beforehand, as by an inflater on another thread), fflate inflating alone, or a published parser, over a document
+// the generated data file puts in GUIDE_GZIP_BASE64 (the Hermes command line has no file system and no network).
 import { parseXmltv } from '@iptv/xmltv';
 import { gunzipSync } from 'fflate';
 import { makeCatalog } from '../../demo/catalog.mjs';
@@ -11,66 +12,18 @@ import { GuideIndex } from '../../src/guide/guideIndex';
 import { createGuideView } from '../../src/guide/guideView';
 import { base64Bytes } from '../../src/guide/shortEpg';
 import { TimeSlicer } from '../../src/guide/timeSlicer';
-import type { Clock } from '../../src/platform/clock.types';
-import type { FileHandle, FileStore, FileWriter } from '../../src/platform/fileStore.types';
+import type { Inflate } from '../../src/platform/inflate.types';
+import { createInflatedStream, type InflateEngine } from '../../src/platform/inflatedStream';
+import { portableInflate } from '../../src/platform/portableInflate';
 import { createUtf8Decoder } from '../../src/platform/utf8Decoder';
+import { holdClock } from '../lib/holdClock';
+import { liveBytes, memoryFileStore } from '../lib/hermesKit';
 
 declare const GUIDE_GZIP_BASE64: string;
 declare const CATALOGUE_SIZE: number;
 declare function print(...args: unknown[]): void;
-declare function gc(): void;
-declare const HermesInternal: { getInstrumentedStats(): { js_allocatedBytes: number } };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const epgParser = require('epg-parser') as { parse(text: string): { programs: unknown[] } };
-
-function liveBytes(): number {
-  gc();
-  gc();
-  return HermesInternal.getInstrumentedStats().js_allocatedBytes;
-}
-
-function memoryStore(bytes: Uint8Array): { store: FileStore; written: () => number } {
-  let written = 0;
-  const open = async () => {
-    let position = 0;
-    const readAt = async (at: number, length: number) => {
-      const out = bytes.slice(at, Math.min(bytes.length, at + length));
-      position = at + out.length;
-      return out;
-    };
-    const handle: FileHandle = { size: bytes.length, read: (length) => readAt(position, length), readAt, close() {} };
-    return handle;
-  };
-  // The inflated document is only counted: a device writes it to its file.
-  const openWriter = async (): Promise<FileWriter> => ({
-    async write(chunk) {
-      written += chunk.length;
-    },
-    async close() {},
-  });
-  return { store: { open, openWriter } as unknown as FileStore, written: () => written };
-}
-
-/** The engine's timers, noting the longest run of work between two zero-delay yields. */
-function holdClock() {
-  let resumed = Date.now();
-  let longest = 0;
-  const clock: Clock = {
-    now: () => Date.now(),
-    setTimeout(cb, ms) {
-      longest = Math.max(longest, Date.now() - resumed);
-      return setTimeout(() => {
-        resumed = Date.now();
-        cb();
-      }, ms) as unknown as number;
-    },
-    clearTimeout: (id) => clearTimeout(id as never),
-    setInterval: (cb, ms) => setInterval(cb, ms) as unknown as number,
-    clearInterval: (id) => clearInterval(id as never),
-  };
-  return { clock, longest: () => Math.max(longest, Date.now() - resumed), start: () => (resumed = Date.now()) };
-}
 
 function catalogueChannels(): Channel[] {
   const live = (
@@ -83,11 +36,42 @@ function catalogueChannels(): Channel[] {
   });
 }
 
-async function ours(gzipped: Uint8Array, gzip: boolean) {
-  const document = gzip ? gzipped : gunzipSync(gzipped);
+/**
+ * Stands in for an inflater on another thread (the Android module): each push gives its share of the document
+ * inflated beforehand, at no cost to this thread.
+ */
+function inflatedElsewhere(gzipped: Uint8Array, document: Uint8Array): Inflate {
+  const engine = (): InflateEngine => {
+    let given = 0;
+    const take = (end: number) => {
+      const piece = document.subarray(given, Math.max(given, end));
+      given = Math.max(given, end);
+      return piece.length > 0 ? [piece] : [];
+    };
+    let compressed = 0;
+    return {
+      pushSize: 262144,
+      background: true,
+      async push(piece) {
+        compressed += piece.length;
+        return take(Math.floor((compressed / gzipped.length) * document.length));
+      },
+      end: async () => take(document.length),
+      close() {},
+    };
+  };
+  return { gunzip: (source) => createInflatedStream(source, [engine]) };
+}
+
+type Way = 'plain' | 'fflate' | 'elsewhere';
+
+async function ours(gzipped: Uint8Array, way: Way) {
+  const gzip = way !== 'plain';
+  const document = way === 'fflate' ? null : gunzipSync(gzipped);
+  const inflate = way === 'elsewhere' ? inflatedElsewhere(gzipped, document!) : portableInflate;
   const channels = catalogueChannels();
-  const { store } = memoryStore(document);
-  const hold = holdClock();
+  const { store } = memoryFileStore(gzip ? gzipped : document!);
+  const hold = holdClock(() => Date.now());
   const slicer = new TimeSlicer(hold.clock);
   const before = liveBytes();
   const t0 = Date.now();
@@ -96,9 +80,9 @@ async function ours(gzipped: Uint8Array, gzip: boolean) {
     nowSeconds: Math.floor(Date.now() / 1000),
     aheadSeconds: 7 * 86400,
     backSeconds: () => 86400,
-    expectedProgrammes: Math.ceil(((gzip ? 10 : 1) * document.length) / 250),
+    expectedProgrammes: Math.ceil((gzip ? 10 * gzipped.length : document!.length) / 250),
   });
-  const read = await readGuideFile('guide.xml', builder, store, slicer, gzip ? await store.openWriter('doc.xml') : null);
+  const read = await readGuideFile('guide.xml', builder, { fileStore: store, inflate }, slicer, gzip ? await store.openWriter('doc.xml') : null);
   const data = await builder.finish(slicer);
   const index = new GuideIndex(data);
   const match = await matchChannels(channels, index.channels, slicer);
@@ -125,7 +109,7 @@ async function ours(gzipped: Uint8Array, gzip: boolean) {
   const warmMs = (Date.now() - warmStart) / 200;
   return {
     ms,
-    bytes: gzip ? read.documentBytes : document.length,
+    bytes: read.documentBytes,
     programmes: read.programmes,
     kept: index.counts.programmes,
     titles: index.counts.titles,
@@ -148,16 +132,30 @@ function reference(gzipped: Uint8Array, which: string) {
   return { ms, bytes: text.length, programmes: result.length, kept: result.length, retainedBytes, holdMs: ms, keep: result };
 }
 
+/** Inflating alone, in JavaScript: the whole document read through the stream and dropped. */
+async function inflateOnly(gzipped: Uint8Array) {
+  const stream = portableInflate.gunzip({ readAt: async (at, length) => gzipped.subarray(at, at + length) });
+  const t0 = Date.now();
+  let bytes = 0;
+  for (let piece = await stream.read(); piece; piece = await stream.read()) bytes += piece.length;
+  return { ms: Date.now() - t0, bytes, compressed: gzipped.length, keep: null };
+}
+
+const RUNS: Record<string, (gzipped: Uint8Array) => Promise<{ keep: unknown }>> = {
+  'ours-plain': (g) => ours(g, 'plain'),
+  'ours-gzip': (g) => ours(g, 'fflate'),
+  'ours-gzip-elsewhere': (g) => ours(g, 'elsewhere'),
+  'inflate-fflate': inflateOnly,
+  '@iptv/xmltv': async (g) => reference(g, '@iptv/xmltv'),
+  'epg-parser': async (g) => reference(g, 'epg-parser'),
+};
+
 (globalThis as unknown as { runBench: (which: string) => void }).runBench = (which) => {
   const gzipped = base64Bytes(GUIDE_GZIP_BASE64)!;
-  const run =
-    which === 'ours-plain'
-      ? ours(gzipped, false)
-      : which === 'ours-gzip'
-        ? ours(gzipped, true)
-        : Promise.resolve().then(() => reference(gzipped, which));
-  run.then(
-    ({ keep: _keep, ...r }) => print(JSON.stringify(r)),
-    (e: Error) => print(JSON.stringify({ error: String(e && e.stack) })),
-  );
+  Promise.resolve()
+    .then(() => RUNS[which](gzipped))
+    .then(
+      ({ keep: _keep, ...r }) => print(JSON.stringify(r)),
+      (e: Error) => print(JSON.stringify({ error: String(e && e.stack) })),
+    );
 };

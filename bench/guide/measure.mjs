@@ -1,55 +1,15 @@
 // One measurement in a fresh process; prints a JSON line.
 // Usage: node --expose-gc measure.mjs ours <bundle> <guide url> <document bytes> <catalogue size> <work dir>
+//        node --expose-gc measure.mjs inflate <bundle> <gzip file> <zlib | fflate>
 //        node --expose-gc measure.mjs <@iptv/xmltv | epg-parser> <plain file>
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { heapBytes, holdProbe, waitingClock } from '../lib/probes.mjs';
 
 const [contender, ...args] = process.argv.slice(2);
-const heap = () => {
-  globalThis.gc();
-  globalThis.gc();
-  const m = process.memoryUsage();
-  return m.heapUsed + m.arrayBuffers;
-};
-
-/** Longest stretch without a turn of the event loop, seen by a chain of setImmediate callbacks. */
-function holdProbe() {
-  let last = performance.now();
-  let longest = 0;
-  let running = true;
-  const tick = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (running) setImmediate(tick);
-  };
-  setImmediate(tick);
-  return () => {
-    running = false;
-    return Math.max(longest, performance.now() - last);
-  };
-}
-
-/** The system clock, counting the zero-delay timers waited on and the time spent in them. */
-function waitingClock(clock) {
-  const waits = { count: 0, ms: 0 };
-  return {
-    waits,
-    clock: {
-      ...clock,
-      setTimeout(cb, ms) {
-        const asked = performance.now();
-        return clock.setTimeout(() => {
-          waits.count++;
-          waits.ms += performance.now() - asked;
-          cb();
-        }, ms);
-      },
-    },
-  };
-}
+const heap = () => heapBytes({ buffers: true });
 
 async function ours([bundle, url, documentBytes, catalogueSize, workDir]) {
   const lib = await import(pathToFileURL(bundle).href);
@@ -71,6 +31,7 @@ async function ours([bundle, url, documentBytes, catalogueSize, workDir]) {
   const lines = [];
   const platform = {
     fileStore: lib.createNodeFileStore(workDir),
+    inflate: lib.nodeInflate,
     http: lib.nodeHttpClient,
     clock,
     keyValueStore: lib.createMemoryKeyValueStore({ [lib.GUIDE_ADDRESS_KEY]: JSON.stringify({ url, mode: 'instead' }) }),
@@ -139,8 +100,22 @@ async function reference(file, parse, count) {
   return { ms, bytes: statSync(file).size, programmes, kept: programmes, retainedBytes, holdMs: ms };
 }
 
+/** Inflating alone: the whole gzip file read through the stream and dropped. */
+async function inflateOnly([bundle, file, which]) {
+  const lib = await import(pathToFileURL(bundle).href);
+  const handle = await lib.createNodeFileStore(path.dirname(file)).open(path.basename(file));
+  const stream = (which === 'zlib' ? lib.nodeInflate : lib.portableInflate).gunzip(handle);
+  const t0 = performance.now();
+  let bytes = 0;
+  for (let piece = await stream.read(); piece; piece = await stream.read()) bytes += piece.length;
+  const ms = performance.now() - t0;
+  handle.close();
+  return { ms, bytes, compressed: statSync(file).size };
+}
+
 let result;
 if (contender === 'ours') result = await ours(args);
+else if (contender === 'inflate') result = await inflateOnly(args);
 else if (contender === '@iptv/xmltv') {
   const { parseXmltv } = await import('@iptv/xmltv');
   result = await reference(

@@ -8,4 +8,6 @@ export { TimeSlicer } from '../../src/guide/timeSlicer';
 export { systemClock } from '../../src/platform/clock';
 export { createMemoryKeyValueStore } from '../../src/platform/memory/memoryKeyValueStore';
 export { createNodeFileStore } from '../../src/platform/node/nodeFileStore';
+export { nodeInflate } from '../../src/platform/node/nodeInflate';
+export { portableInflate } from '../../src/platform/portableInflate';
 export { nodeHttpClient } from '../../src/platform/node/nodeHttpClient';

@@ -6,7 +6,20 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 // One heap limit for every Hermes run: larger reservations fail on some machines, and 1G fits every section.
-const HERMES_HEAP = '-gc-max-heap=1G';
+export const HERMES_HEAP = '-gc-max-heap=1G';
+
+/** What bundleHermes needs to lower a section that uses the app's code and npm packages. */
+export const HERMES_LOWERING = {
+  target: 'es2016',
+  mainFields: ['main', 'module'],
+  compact: true,
+  babelPlugins: [
+    '@babel/plugin-transform-named-capturing-groups-regex',
+    '@babel/plugin-transform-unicode-regex',
+    '@babel/plugin-transform-classes',
+    '@babel/plugin-transform-optional-catch-binding',
+  ],
+};
 
 const cliDir = (root) => path.join(root, 'node_modules/hermes-engine-cli/linux64-bin');
 
@@ -69,11 +82,27 @@ export function compileHermes(root, outDir, name, program) {
   return compiled;
 }
 
-/** Runs a compiled program; its last output line is its JSON result. */
-export function runHermes(root, compiled) {
+/**
+ * Runs a compiled program; its last output line is its JSON result. A program that crashes (out of memory, for
+ * one) or reports an error gives { failed (its first line), detail, wallMs }.
+ */
+export function tryHermes(root, compiled) {
+  const t0 = Date.now();
   const child = spawnSync(path.join(cliDir(root), 'hermes'), [HERMES_HEAP, compiled], { encoding: 'utf8', maxBuffer: 1 << 20 });
   const last = child.stdout.trim().split('\n').pop() ?? '';
-  const result = last.startsWith('{') ? JSON.parse(last) : { error: child.stderr || child.stdout };
-  if (result.error) throw new Error(`hermes run failed: ${result.error}`);
+  if (last.startsWith('{')) {
+    const result = JSON.parse(last);
+    if (!result.error) return result;
+    return { failed: result.error.split('\n')[0].slice(0, 200), detail: result.error, wallMs: Date.now() - t0 };
+  }
+  const detail = (child.stderr || child.stdout || `exit ${child.status}`).trim();
+  const reason = /out of memory|OOM/i.test(detail) ? 'out of memory at the 1 GB heap' : detail.split('\n')[0].slice(0, 200);
+  return { failed: reason, detail, wallMs: Date.now() - t0 };
+}
+
+/** tryHermes, throwing when the program fails. */
+export function runHermes(root, compiled) {
+  const result = tryHermes(root, compiled);
+  if (result.failed) throw new Error(`hermes run failed: ${result.detail}`);
   return result;
 }

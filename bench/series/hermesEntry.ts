@@ -5,7 +5,7 @@ import type { Channel } from '../../src/catalog/channel';
 import { groupSeriesShows } from '../../src/catalog/seriesGrouping';
 import { createShowFolds, searchShows } from '../../src/browse/seriesLists';
 import { normalizeSearchText } from '../../src/browse/normalizeSearchText';
-import { holdClock } from './holdClock';
+import { holdClock } from '../lib/holdClock';
 
 declare const EPISODES: { name: string; logo: string; groupTitle: string }[];
 declare function print(...args: unknown[]): void;

@@ -6,4 +6,4 @@ export { systemClock } from '../../src/platform/clock';
 export { createNodeFileStore } from '../../src/platform/node/nodeFileStore';
 export { createShowFolds, searchShows } from '../../src/browse/seriesLists';
 export { normalizeSearchText } from '../../src/browse/normalizeSearchText';
-export { holdClock } from './holdClock';
+export { holdClock } from '../lib/holdClock';

@@ -1,7 +1,11 @@
 // XMLTV documents of every shape: the reader gives a consistent index or fails with one of its three
 // messages; wherever the reads cut the document, the index is the same; details always parse.
 import { gzipSync } from 'fflate';
+import { concatBytes } from '../lib/concatBytes';
 import type { FileHandle, FileStore, FileWriter } from '../platform/fileStore.types';
+import type { Inflate } from '../platform/inflate.types';
+import { nodeInflate } from '../platform/node/nodeInflate';
+import { portableInflate } from '../platform/portableInflate';
 import { GuideBuilder } from '../guide/guideBuilder';
 import { BAD_GZIP_MESSAGE, INCOMPLETE_GUIDE_MESSAGE, NOT_A_GUIDE_MESSAGE, readGuideFile } from '../guide/guideFileReader';
 import { GuideIndex } from '../guide/guideIndex';
@@ -128,14 +132,14 @@ function memoryFile(bytes: Uint8Array, readSize: number): FileStore {
 
 type Listing = { channels: string[]; rows: [number, number, number, string][] };
 
-async function read(bytes: Uint8Array, readSize: number): Promise<{ listing: Listing; details: string[] } | { error: string }> {
+async function read(bytes: Uint8Array, readSize: number, inflate: Inflate): Promise<{ listing: Listing; details: string[] } | { error: string }> {
   const builder = new GuideBuilder({ nowSeconds: NOW, aheadSeconds: 7 * 86400, backSeconds: () => 86400 });
   const gzip = bytes[0] === 0x1f && bytes[1] === 0x8b;
   const pieces: Uint8Array[] = [];
   const inflated: FileWriter = { write: async (b) => void pieces.push(b.slice()), close: async () => {} };
   const slicer = new TimeSlicer(fuzzClock);
   try {
-    await readGuideFile('g.xml', builder, memoryFile(bytes, readSize), slicer, gzip ? inflated : null);
+    await readGuideFile('g.xml', builder, { fileStore: memoryFile(bytes, readSize), inflate }, slicer, gzip ? inflated : null);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     check(MESSAGES.includes(message), `an unexpected failure: ${message}`);
@@ -144,12 +148,7 @@ async function read(bytes: Uint8Array, readSize: number): Promise<{ listing: Lis
   const index = new GuideIndex(await builder.finish(slicer));
   let document = bytes;
   if (gzip) {
-    document = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of pieces) {
-      document.set(p, at);
-      at += p.length;
-    }
+    document = concatBytes(pieces);
   }
   const rows: Listing['rows'] = [];
   const details: string[] = [];
@@ -168,7 +167,8 @@ export const xmltvCampaign: Campaign<Input> = {
   name: 'XMLTV guide',
   generate,
   async check({ bytes, reads }) {
-    const [small, large] = await Promise.all(reads.map((size) => read(bytes, size)));
-    checkSame(small, large, 'the same document read in small and large pieces');
+    // zlib (handing over to fflate where it fails) against fflate alone.
+    const [small, large] = await Promise.all(reads.map((size, k) => read(bytes, size, k === 0 ? nodeInflate : portableInflate)));
+    checkSame(small, large, 'the same document read in small and large pieces, by either inflater');
   },
 };

@@ -1,12 +1,10 @@
-import { Gunzip } from 'fflate';
 import type { FileHandle, FileStore, FileWriter } from '../platform/fileStore.types';
+import { isInflateError, type Inflate, type InflatedStream } from '../platform/inflate.types';
 import type { GuideBuilder } from './guideBuilder';
 import type { TimeSlicer } from './timeSlicer';
 import { XmltvScanner } from './xmltvScanner';
 
 export const READ_CHUNK = 1 << 20;
-// Compressed input goes to the inflater in small pieces: each push inflates at once, whatever its output.
-const INFLATE_SLICE = 16384;
 // Inflated pieces written while reading goes on; reading waits only when this many are on their way.
 const WRITES_AHEAD = 8;
 
@@ -21,6 +19,8 @@ export type GuideFileResult = {
   skipped: number;
   latin1: boolean;
 };
+
+export type GuideReadDeps = { fileStore: Pick<FileStore, 'open'>; inflate: Inflate };
 
 /** Whether the file starts with the gzip magic bytes (whatever its name or the server's headers say). */
 export async function isGzipFile(file: string, fileStore: Pick<FileStore, 'open'>): Promise<boolean> {
@@ -60,70 +60,55 @@ function pipelinedWriter(writer: FileWriter) {
   };
 }
 
+/** A plain file read in large pieces, the next read running while the last piece is scanned. */
+function plainStream(handle: FileHandle): InflatedStream {
+  let next: Promise<Uint8Array> | null = handle.read(READ_CHUNK);
+  return {
+    async read() {
+      const chunk = await next;
+      next = chunk && chunk.length > 0 ? handle.read(READ_CHUNK) : null;
+      return chunk && chunk.length > 0 ? chunk : null;
+    },
+    close: () => void next?.catch(() => {}),
+  };
+}
+
 /**
- * Reads a downloaded guide into the builder, in slices of time. A gzip file is inflated as it is read and the
- * document written to `inflatedTo` (the programmes' details are read from there later); a plain one is its own
- * document. Fails when the file is no XMLTV document or ends before its `</tv>` (the caller then rolls the
+ * Reads a downloaded guide into the builder, in slices of time. A gzip file is inflated as it is read (by the
+ * device's inflater where it has one) and the document written to `inflatedTo` (the programmes' details are read
+ * from there later); a plain one is its own document. Fails when the file is no XMLTV document or ends before its `</tv>` (the caller then rolls the
  * builder back to before this file).
  */
 export async function readGuideFile(
   file: string,
   builder: GuideBuilder,
-  fileStore: Pick<FileStore, 'open'>,
+  deps: GuideReadDeps,
   slicer: TimeSlicer,
   inflatedTo: FileWriter | null,
 ): Promise<GuideFileResult> {
-  const handle: FileHandle = await fileStore.open(file);
+  const handle: FileHandle = await deps.fileStore.open(file);
   builder.latin1 = false;
   const scanner = new XmltvScanner(builder);
-  const inflated: Uint8Array[] = [];
   const out = inflatedTo && pipelinedWriter(inflatedTo);
-  let inflater: Gunzip | null = null;
-  let inflateFailed = false;
-  if (inflatedTo) {
-    inflater = new Gunzip();
-    inflater.ondata = (data) => {
-      inflated.push(data);
-    };
-  }
+  const stream = inflatedTo ? deps.inflate.gunzip(handle) : plainStream(handle);
   let documentBytes = 0;
-
-  const scanAll = async (chunk: Uint8Array) => {
-    documentBytes += chunk.length;
-    if (out) await out.write(chunk);
-    scanner.feed(chunk);
-    while (!scanner.scan(slicer.stop)) await slicer.pause();
-    await slicer.maybePause();
-  };
-  const inflate = async (input: Uint8Array, final: boolean) => {
-    let at = 0;
-    do {
-      const end = Math.min(input.length, at + INFLATE_SLICE);
-      try {
-        inflater!.push(input.subarray(at, end), final && end >= input.length);
-      } catch {
-        inflateFailed = true;
-      }
-      if (inflateFailed) throw new Error(BAD_GZIP_MESSAGE);
-      while (inflated.length > 0) await scanAll(inflated.shift()!);
-      at = end;
-    } while (at < input.length);
-  };
-
-  // The next read runs while this one is scanned.
-  const size = inflater ? READ_CHUNK / 4 : READ_CHUNK;
-  let next = handle.read(size);
   try {
     for (;;) {
-      const chunk = await next;
-      const done = chunk.length === 0;
-      if (!done) next = handle.read(size);
-      if (inflater) await inflate(chunk, done);
-      else if (!done) await scanAll(chunk);
-      if (done) break;
+      let chunk: Uint8Array | null;
+      try {
+        chunk = await stream.read();
+      } catch (error) {
+        throw isInflateError(error) ? new Error(BAD_GZIP_MESSAGE, { cause: error }) : error;
+      }
+      if (!chunk) break;
+      documentBytes += chunk.length;
+      if (out) await out.write(chunk);
+      scanner.feed(chunk);
+      while (!scanner.scan(slicer.stop)) await slicer.pause();
+      await slicer.maybePause();
     }
   } finally {
-    next.catch(() => {});
+    stream.close();
     handle.close();
   }
   scanner.end();

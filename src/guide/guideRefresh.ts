@@ -3,6 +3,7 @@ import { withTimeout } from '../catalog/playlistLoader';
 import type { Clock } from '../platform/clock.types';
 import type { DevLog } from '../platform/devLog.types';
 import type { FileStore } from '../platform/fileStore.types';
+import type { Inflate } from '../platform/inflate.types';
 import { STREAM_HEADERS } from '../platform/httpClient.types';
 import { redactCredentials } from '../lib/redactCredentials';
 import { DAY_SECONDS, GuideBuilder, type BuildStats } from './guideBuilder';
@@ -22,7 +23,7 @@ export const MAX_BACK_DAYS = 14;
 // A guess for sizing tables: about this many bytes of XML per programme.
 const BYTES_PER_PROGRAMME = 250;
 
-export type GuideRefreshDeps = { fileStore: FileStore; clock: Clock; log: DevLog };
+export type GuideRefreshDeps = { fileStore: FileStore; inflate: Inflate; clock: Clock; log: DevLog };
 
 export type GuideRefreshInput = {
   sources: readonly string[];
@@ -118,12 +119,12 @@ export async function refreshGuide(
           // The inflated document is kept: details are read from it at their places.
           const inflated = await fileStore.openWriter(file);
           try {
-            result = await readGuideFile(staged, builder, fileStore, slicer, inflated);
+            result = await readGuideFile(staged, builder, deps, slicer, inflated);
           } finally {
             await inflated.close();
           }
         } else {
-          result = await readGuideFile(staged, builder, fileStore, slicer, null);
+          result = await readGuideFile(staged, builder, deps, slicer, null);
           await fileStore.move(staged, file);
           staged = null;
         }

@@ -23,7 +23,7 @@ import { isCancelled, TimeSlicer } from './timeSlicer';
 
 export const GUIDE_MAX_AGE_MS = 12 * 60 * 60 * 1000;
 
-export type GuidePlatform = Pick<Platform, 'fileStore' | 'http' | 'clock' | 'keyValueStore' | 'log'>;
+export type GuidePlatform = Pick<Platform, 'fileStore' | 'inflate' | 'http' | 'clock' | 'keyValueStore' | 'log'>;
 
 /** What the guide is for. */
 export type GuideContext = {

@@ -2,6 +2,7 @@ import { gzipSync } from 'fflate';
 import { systemClock } from '../platform/clock';
 import type { FileHandle, FileStore } from '../platform/fileStore.types';
 import { createMemoryFileStore } from '../platform/memory/memoryFileStore';
+import { portableInflate } from '../platform/portableInflate';
 import { GuideBuilder } from './guideBuilder';
 import { BAD_GZIP_MESSAGE, INCOMPLETE_GUIDE_MESSAGE, NOT_A_GUIDE_MESSAGE, readGuideFile } from './guideFileReader';
 import { GuideIndex } from './guideIndex';
@@ -44,7 +45,7 @@ async function indexBytes(body: Uint8Array, options: { readSize?: number; back?:
   const gzip = body[0] === 0x1f && body[1] === 0x8b;
   const inflated = gzip ? await memory.openWriter('g/doc.xml') : null;
   const slicer = new TimeSlicer(systemClock);
-  await readGuideFile('g/in.xml', builder, store, slicer, inflated);
+  await readGuideFile('g/in.xml', builder, { fileStore: store, inflate: portableInflate }, slicer, inflated);
   await inflated?.close();
   const index = new GuideIndex(await builder.finish(slicer));
   return { index, builder, document: memory.files.get(gzip ? 'g/doc.xml' : 'g/in.xml')! };

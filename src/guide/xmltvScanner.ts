@@ -201,6 +201,66 @@ function questionEnd(buf: Uint8Array, from: number): number {
   return INCOMPLETE;
 }
 
+/** One attribute's name and value in the buffer, and where reading goes on after it. Reused. */
+type Attribute = { nameStart: number; nameEnd: number; valueStart: number; valueEnd: number; next: number };
+
+/** nextAttribute's answer when it read an attribute (a tag's end is never below -1). */
+const ATTRIBUTE = -2;
+
+/**
+ * Reads the attribute at or after `at` into `a`, giving ATTRIBUTE; at the tag's end gives that end (see
+ * tagEnd), or INCOMPLETE. It runs for every attribute of every programme, so it is kept flat for an
+ * interpreter: white space is anything up to the space character, tested inline, and every loop stops at a "<".
+ */
+function nextAttribute(buf: Uint8Array, at: number, a: Attribute): number {
+  const length = buf.length;
+  let i = at;
+  for (;;) {
+    while (i < length && buf[i] <= 32) i++;
+    if (i >= length) return INCOMPLETE;
+    const c = buf[i];
+    if (c === GT) return i;
+    if (c === LT) return i - 1;
+    if (c === SLASH) {
+      i++;
+      continue;
+    }
+    const nameStart = i;
+    let d = c;
+    while (d !== EQUALS && d > 32 && d !== SLASH && d !== GT && d !== LT) {
+      if (++i >= length) return INCOMPLETE;
+      d = buf[i];
+    }
+    const nameEnd = i;
+    while (i < length && buf[i] <= 32) i++;
+    if (i >= length) return INCOMPLETE;
+    // A name without a value is passed over.
+    if (buf[i] !== EQUALS) continue;
+    i++;
+    while (i < length && buf[i] <= 32) i++;
+    if (i >= length) return INCOMPLETE;
+    const quote = buf[i];
+    if (quote === DQUOTE || quote === SQUOTE) {
+      const close = find(buf, quote, i + 1);
+      const lt = find(buf, LT, i + 1);
+      if (close < 0) return lt >= 0 ? lt - 1 : INCOMPLETE;
+      // A value may hold ">" but not "<".
+      if (lt >= 0 && lt < close) return lt - 1;
+      a.valueStart = i + 1;
+      a.valueEnd = close;
+      a.next = close + 1;
+    } else {
+      a.valueStart = i;
+      while (i < length && buf[i] > 32 && buf[i] !== GT && buf[i] !== LT) i++;
+      if (i >= length) return INCOMPLETE;
+      a.valueEnd = a.next = i;
+    }
+    a.nameStart = nameStart;
+    a.nameEnd = nameEnd;
+    return ATTRIBUTE;
+  }
+}
+
 function nameStarts(buf: Uint8Array, at: number, name: Uint8Array): boolean {
   for (let i = 0; i < name.length; i++) if (buf[at + i] !== name[i]) return false;
   return true;
@@ -234,6 +294,7 @@ export class XmltvScanner {
     offset: 0,
   };
   private readonly names: number[] = [];
+  private readonly attribute: Attribute = { nameStart: 0, nameEnd: 0, valueStart: 0, valueEnd: 0, next: 0 };
 
   constructor(private readonly sink: XmltvSink) {}
 
@@ -329,61 +390,6 @@ export class XmltvScanner {
     }
   }
 
-  /**
-   * Reads the attributes from `at` to the tag's end; calls `take` with each name and value range. Gives the
-   * tag's end (see tagEnd), or INCOMPLETE. Hot under an interpreter: white space is anything up to the space
-   * character, tested inline, and every loop stops at a "<".
-   */
-  private attributes(
-    buf: Uint8Array,
-    at: number,
-    take: (nameStart: number, nameEnd: number, valueStart: number, valueEnd: number) => void,
-  ): number {
-    const length = buf.length;
-    let i = at;
-    for (;;) {
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      const c = buf[i];
-      if (c === GT) return i;
-      if (c === LT) return i - 1;
-      if (c === SLASH) {
-        i++;
-        continue;
-      }
-      const nameStart = i;
-      let d = c;
-      while (d !== EQUALS && d > 32 && d !== SLASH && d !== GT && d !== LT) {
-        if (++i >= length) return INCOMPLETE;
-        d = buf[i];
-      }
-      const nameEnd = i;
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      if (buf[i] !== EQUALS) continue;
-      i++;
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      const quote = buf[i];
-      let valueStart: number;
-      let valueEnd: number;
-      if (quote === DQUOTE || quote === SQUOTE) {
-        valueStart = i + 1;
-        valueEnd = find(buf, quote, valueStart);
-        const lt = find(buf, LT, valueStart);
-        if (valueEnd < 0) return lt >= 0 ? lt - 1 : INCOMPLETE;
-        if (lt >= 0 && lt < valueEnd) return lt - 1;
-        i = valueEnd + 1;
-      } else {
-        valueStart = i;
-        while (i < length && buf[i] > 32 && buf[i] !== GT && buf[i] !== LT) i++;
-        if (i >= length) return INCOMPLETE;
-        valueEnd = i;
-      }
-      take(nameStart, nameEnd, valueStart, valueEnd);
-    }
-  }
-
   private programme(buf: Uint8Array, lt: number): number {
     const r = this.ranges;
     r.channelStart = r.channelEnd = r.startStart = r.startEnd = r.stopStart = r.stopEnd = -1;
@@ -402,71 +408,32 @@ export class XmltvScanner {
     return end;
   }
 
-  /**
-   * The programme's start, stop and channel attributes into the ranges; the tag's end (see tagEnd). The loop of
-   * `attributes`, inlined: it runs for every programme, and an interpreter pays for every call.
-   */
+  /** The programme's start, stop and channel attributes into the ranges; the tag's end (see tagEnd). */
   private programmeAttributes(buf: Uint8Array, at: number): number {
     const r = this.ranges;
-    const length = buf.length;
-    let i = at;
-    for (;;) {
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      const c = buf[i];
-      if (c === GT) return i;
-      if (c === LT) return i - 1;
-      if (c === SLASH) {
-        i++;
-        continue;
-      }
-      const nameStart = i;
-      let d = c;
-      while (d !== EQUALS && d > 32 && d !== SLASH && d !== GT && d !== LT) {
-        if (++i >= length) return INCOMPLETE;
-        d = buf[i];
-      }
-      const nameEnd = i;
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      if (buf[i] !== EQUALS) continue;
-      i++;
-      while (i < length && buf[i] <= 32) i++;
-      if (i >= length) return INCOMPLETE;
-      const quote = buf[i];
-      let valueStart: number;
-      let valueEnd: number;
-      if (quote === DQUOTE || quote === SQUOTE) {
-        valueStart = i + 1;
-        valueEnd = find(buf, quote, valueStart);
-        const lt = find(buf, LT, valueStart);
-        if (valueEnd < 0) return lt >= 0 ? lt - 1 : INCOMPLETE;
-        if (lt >= 0 && lt < valueEnd) return lt - 1;
-        i = valueEnd + 1;
-      } else {
-        valueStart = i;
-        while (i < length && buf[i] > 32 && buf[i] !== GT && buf[i] !== LT) i++;
-        if (i >= length) return INCOMPLETE;
-        valueEnd = i;
-      }
+    const a = this.attribute;
+    let end: number;
+    for (a.next = at; (end = nextAttribute(buf, a.next, a)) === ATTRIBUTE; ) {
       // Told apart by length and three letters: no other attribute of a programme looks like these.
-      const n = nameEnd - nameStart;
-      const last = buf[nameEnd - 1];
+      const nameStart = a.nameStart;
+      const n = a.nameEnd - nameStart;
+      const last = buf[a.nameEnd - 1];
       if (n === 5) {
         if (buf[nameStart] === 115 && buf[nameStart + 2] === 97 && last === 116) {
-          r.startStart = valueStart;
-          r.startEnd = valueEnd;
+          r.startStart = a.valueStart;
+          r.startEnd = a.valueEnd;
         }
       } else if (n === 4) {
         if (buf[nameStart] === 115 && buf[nameStart + 2] === 111 && last === 112) {
-          r.stopStart = valueStart;
-          r.stopEnd = valueEnd;
+          r.stopStart = a.valueStart;
+          r.stopEnd = a.valueEnd;
         }
       } else if (n === 7 && buf[nameStart] === 99 && buf[nameStart + 2] === 97 && last === 108) {
-        r.channelStart = valueStart;
-        r.channelEnd = valueEnd;
+        r.channelStart = a.valueStart;
+        r.channelEnd = a.valueEnd;
       }
     }
+    return end;
   }
 
   private emitProgramme(buf: Uint8Array): void {
@@ -477,12 +444,14 @@ export class XmltvScanner {
   private channel(buf: Uint8Array, lt: number): number {
     let idStart = -1;
     let idEnd = -1;
-    const open = this.attributes(buf, lt + 8, (ns, ne, vs, ve) => {
-      if (rangeIs(buf, ns, ne, ID)) {
-        idStart = vs;
-        idEnd = ve;
+    const a = this.attribute;
+    let open: number;
+    for (a.next = lt + 8; (open = nextAttribute(buf, a.next, a)) === ATTRIBUTE; ) {
+      if (rangeIs(buf, a.nameStart, a.nameEnd, ID)) {
+        idStart = a.valueStart;
+        idEnd = a.valueEnd;
       }
-    });
+    }
     if (open === INCOMPLETE) return INCOMPLETE;
     this.names.length = 0;
     let end = open + 1;

@@ -8,6 +8,7 @@ import { display } from './display';
 import { failureHooks } from './failureHooks';
 import { fileStore } from './fileStore';
 import { httpClient } from './httpClient';
+import { inflate } from './inflate';
 import { keyValueStore } from './keyValueStore';
 import { appLifecycle, hardwareBack } from './lifecycle';
 import type { Platform } from './platform.types';
@@ -19,6 +20,7 @@ export const devicePlatform: Platform = {
   keyValueStore,
   fileStore,
   http: httpClient,
+  inflate,
   getDeviceId: getPlatformDeviceId,
   lifecycle: appLifecycle,
   hardwareBack,

@@ -1,4 +1,5 @@
 import { bodyTooLargeError, checkDeclaredLength, type HttpResponse } from './httpClient.types';
+import { concatBytes } from '../lib/concatBytes';
 
 type ByteReader = {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -14,17 +15,6 @@ export type FetchLikeResponse = {
   text(): Promise<string>;
   arrayBuffer(): Promise<ArrayBuffer>;
 };
-
-function joined(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return out;
-}
 
 /** Reads the stream chunk by chunk, so a body past the limit is dropped before it is all in memory. */
 async function readBounded(res: FetchLikeResponse, maxBytes: number): Promise<Uint8Array> {
@@ -49,7 +39,7 @@ async function readBounded(res: FetchLikeResponse, maxBytes: number): Promise<Ui
     }
     chunks.push(value);
   }
-  return joined(chunks, total);
+  return concatBytes(chunks);
 }
 
 /** Adapts a WHATWG fetch response (browser, Node, expo/fetch) to HttpResponse. */

@@ -8,6 +8,7 @@ import type { Display } from './display.types';
 import type { FailureHooks } from './failureHooks.types';
 import type { FileStore } from './fileStore.types';
 import type { HttpClient } from './httpClient.types';
+import type { Inflate } from './inflate.types';
 import type { KeyValueStore } from './keyValueStore.types';
 import type { AppLifecycle, HardwareBack } from './lifecycle.types';
 import type { RemoteKeySource } from './remoteKeys.types';
@@ -18,6 +19,7 @@ export type Platform = {
   keyValueStore: KeyValueStore;
   fileStore: FileStore;
   http: HttpClient;
+  inflate: Inflate;
   getDeviceId: GetPlatformDeviceId;
   lifecycle: AppLifecycle;
   hardwareBack: HardwareBack;

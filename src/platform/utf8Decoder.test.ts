@@ -1,20 +1,13 @@
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import { createPortableUtf8Decoder, createUtf8Decoder, decodeUtf8, type NativeDecoderClass, type Utf8Decoder } from './utf8Decoder';
+import { concatBytes } from '../lib/concatBytes';
 
 // The test environment's global TextDecoder is Expo's JavaScript one; Node's own is the reference.
 const EngineDecoder = NodeTextDecoder as unknown as NativeDecoderClass;
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
+const concat = (...parts: Uint8Array[]) => concatBytes(parts);
 const R = '\ufffd';
 
 /** Feeds the input in pieces cut at `cuts`, as a file read in chunks would. */

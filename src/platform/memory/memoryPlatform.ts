@@ -6,7 +6,9 @@ import type { Crypto } from '../crypto.types';
 import type { Display } from '../display.types';
 import type { FailureHooks, GlobalErrorHandler } from '../failureHooks.types';
 import type { HttpClient } from '../httpClient.types';
+import type { Inflate } from '../inflate.types';
 import type { Platform } from '../platform.types';
+import { portableInflate } from '../portableInflate';
 import type { RemoteKeyName } from '../remoteKeys.types';
 import { createFakeVideoSurface, type FakeVideoSurface } from './fakeVideoSurface';
 import { createMemoryFileStore, type MemoryFileStore } from './memoryFileStore';
@@ -39,6 +41,8 @@ export type MemoryPlatformOptions = {
   deviceId?: string | null;
   crypto?: Crypto;
   cast?: CastSender;
+  /** fflate unless given (the Node variant inflates with zlib). */
+  inflate?: Inflate;
   /** A television driven by a remote (true) or a touch device (false, the default, as under jest's React Native). */
   isTv?: boolean;
 };
@@ -93,6 +97,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     keyValueStore: createMemoryKeyValueStore(),
     fileStore: createMemoryFileStore(http),
     http,
+    inflate: options.inflate ?? portableInflate,
     fakeHttp,
     getDeviceId: async () => {
       if (deviceId.fail) throw new Error('device id unavailable');
