@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { StyleSheet, Text, View, type FlatList, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 import type { Channel, ContentCategory } from '../catalog/channel';
+import type { GuideProgramme } from '../guide/guideView';
 import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
@@ -25,6 +26,7 @@ import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
 import type { BrowseNavProps } from './kit/BrowseHeader';
 import { BrowserFrame } from './kit/BrowserFrame';
 import { LIVE_TEST_IDS } from './kit/browserTestIDs';
+import { GuideGridScreen } from './guide/GuideGridScreen';
 import { ALL_CATEGORY, categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import { FixedRowList } from './kit/FixedRowList';
 import { NO_NAMES, ROW_GAP } from './kit/layout';
@@ -41,8 +43,8 @@ export type ContentBrowserScreenProps = BrowseNavProps & {
   /** The whole catalog in playlist order; the screen takes its own category. */
   channels: readonly Channel[];
   category: ContentCategory;
-  /** The guide key, here and in the full screen, with the selected channel: where the guide grid opens. */
-  onGuide?: (channel: Channel | null) => void;
+  /** Plays a past programme from the channel's archive, from the guide grid's details. */
+  onPlayArchive?: (channel: Channel, programme: GuideProgramme) => void;
 };
 
 export const GROUP_DOUBLE_PRESS_MS = 400;
@@ -52,7 +54,7 @@ const CHANNEL_COLUMN_WIDTH = 260;
 type PendingRemoval = { kind: 'channel'; name: string } | { kind: 'group'; title: string };
 
 /** The live TV browser: categories, channels and the preview of the selected channel. */
-export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: ContentBrowserScreenProps) {
+export function ContentBrowserScreen({ channels, category, onPlayArchive, ...nav }: ContentBrowserScreenProps) {
   const platform = usePlatform();
   const { clock } = platform;
   const { t } = useTranslation();
@@ -88,6 +90,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
   const search = useSearchBox(t('search_channel'));
   const [pending, setPending] = useState<PendingRemoval | null>(null);
+  const [guideOpen, setGuideOpen] = useState(false);
 
   const bucket = useMemo(() => buildBucket(categoryChannels, hiddenGroups), [categoryChannels, hiddenGroups]);
   const groups = useMemo(() => buildGroups(bucket), [bucket]);
@@ -192,7 +195,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     },
     selected,
     userChose: () => userHasChosen.current,
-    enabled: !search.keyboardOpen && pending === null,
+    enabled: !search.keyboardOpen && pending === null && !guideOpen,
     zapTo,
   });
   const { numbers } = zapping;
@@ -244,12 +247,35 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     [clock, handleGroupFavorite],
   );
 
+  // The guide grid over the browser, or over the full screen, which closes for it.
+  const openGuide = useCallback(() => {
+    latest.current.preview.closeFullScreen();
+    setGuideOpen(true);
+  }, [latest]);
+  const closeGuide = useCallback(() => setGuideOpen(false), []);
+  /** OK on a programme on now: the grid closes and the channel plays in full screen, its row taking the focus. */
+  const playFromGuide = useCallback(
+    (channel: Channel) => {
+      userHasChosen.current = true;
+      setGuideOpen(false);
+      if (selection.current?.id !== channel.id) select(channel);
+      const index = latest.current.filtered.indexOf(channel);
+      if (index >= 0) {
+        channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+        channelFocus.request(channel.id, MAIN_PART);
+      }
+      latest.current.preview.openFullScreen();
+    },
+    [latest, select, channelFocus],
+  );
+
   // Media keys act on the pane; in full screen the player takes them.
   const inPane = (action: (pane: typeof preview) => void) => () => {
     const pane = latest.current.preview;
     if (!pane.fullScreen) action(pane);
   };
-  useRemoteKeys({
+  // Under the grid the browser keeps none of its keys: the grid pages and jumps with them.
+  const browserKeys = {
     ...zapping.keys,
     MEDIA_PLAY_PAUSE: inPane((pane) => pane.playPause()),
     MEDIA_PLAY: inPane((pane) => {
@@ -258,7 +284,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     MEDIA_PAUSE: inPane((pane) => {
       if (pane.player?.playing) pane.playPause();
     }),
-    GUIDE: () => onGuide?.(selection.current),
+    GUIDE: openGuide,
     CHANNEL_UP: nextChannel,
     CHANNEL_DOWN: previousChannel,
     PROG_RED: toggleSelectedFavorite,
@@ -268,7 +294,8 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
       latest.current.preview.closeFullScreen();
       search.open();
     },
-  });
+  };
+  useRemoteKeys(guideOpen ? { GUIDE: closeGuide } : browserKeys);
 
   const groupHeart = useCallback((row: CategoryRow) => (row.isGroup ? favoriteGroups.has(row.id) : null), [favoriteGroups]);
   const pressGroupHeart = useCallback((row: CategoryRow) => handleGroupFavorite(row.id), [handleGroupFavorite]);
@@ -292,6 +319,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
     <BrowserFrame
       testIDs={LIVE_TEST_IDS}
       {...nav}
+      headerEntry={category === 'live' ? { testID: 'nav-guide', label: t('guideGrid_entry'), onPress: openGuide } : undefined}
       search={search}
       categories={{
         rows: categoryRows,
@@ -333,6 +361,16 @@ export function ContentBrowserScreen({ channels, category, onGuide, ...nav }: Co
         {preview.fullScreen ? null : <ChannelNumberBox view={zapping.entry} style={styles.numberBox} testID="browser-number-box" />}
       </View>
       {pending ? <UnfavoriteConfirmModal onConfirm={confirmRemoval} onCancel={cancelRemoval} /> : null}
+      {guideOpen ? (
+        <GuideGridScreen
+          channels={filtered}
+          numberOf={numbers.numberOf}
+          startChannelId={selectedId}
+          onPlay={playFromGuide}
+          onPlayArchive={onPlayArchive}
+          onClose={closeGuide}
+        />
+      ) : null}
     </BrowserFrame>
   );
 }

@@ -14,8 +14,8 @@ import { useTranslation } from './useTranslation';
 const KEY = 'lunaxo.language';
 
 describe('translation table', () => {
-  it('has 63 keys, each with five texts', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(63);
+  it('has 80 keys, each with five texts', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(80);
     for (const key of TRANSLATION_KEYS)
       for (const code of ['pt', 'en', 'es', 'ja', 'zh'] as const) expect(translate(key, code)).not.toBe('');
   });
