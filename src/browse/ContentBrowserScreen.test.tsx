@@ -1052,6 +1052,8 @@ describe('channel numbers and zapping', () => {
     s.r.press(cursor());
     await flush();
     expect([s.r.query('guide-grid'), s.previewTitle()]).toEqual([null, 'TV Aurora']);
+    // The full screen comes once the row has taken the focus from the grid.
+    await s.advance(0);
     expect(s.r.query('fullscreen-player')).not.toBeNull();
     expect(s.live()).toHaveLength(1);
     // The guide key from the full screen: it closes for the grid.

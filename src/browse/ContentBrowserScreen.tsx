@@ -253,20 +253,42 @@ export function ContentBrowserScreen({ channels, category, onPlayArchive, ...nav
     setGuideOpen(true);
   }, [latest]);
   const closeGuide = useCallback(() => setGuideOpen(false), []);
-  /** OK on a programme on now: the grid closes and the channel plays in full screen, its row taking the focus. */
+  // Steps taken once the page has settled after the one before (timers dropped when the screen goes).
+  const timers = useRef(new Set<number>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((id) => clock.clearTimeout(id));
+  }, [clock]);
+  const later = useCallback(
+    (step: () => void) => {
+      const id = clock.setTimeout(() => {
+        timers.current.delete(id);
+        step();
+      }, 0);
+      timers.current.add(id);
+    },
+    [clock],
+  );
+  /**
+   * OK on a programme on now: the grid closes and the channel plays in full screen. Once the grid's layer has
+   * given the focus back, the channel's row takes it, and only then does the full screen open over it, so that
+   * closing the full screen returns the focus to that row.
+   */
   const playFromGuide = useCallback(
     (channel: Channel) => {
       userHasChosen.current = true;
       setGuideOpen(false);
       if (selection.current?.id !== channel.id) select(channel);
-      const index = latest.current.filtered.indexOf(channel);
-      if (index >= 0) {
-        channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
-        channelFocus.request(channel.id, MAIN_PART);
-      }
-      latest.current.preview.openFullScreen();
+      later(() => {
+        const index = latest.current.filtered.indexOf(channel);
+        if (index >= 0) {
+          channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+          channelFocus.request(channel.id, MAIN_PART);
+        }
+        later(() => latest.current.preview.openFullScreen());
+      });
     },
-    [latest, select, channelFocus],
+    [latest, select, channelFocus, later],
   );
 
   // Media keys act on the pane; in full screen the player takes them.

@@ -88,7 +88,9 @@ export const ProgrammeRow = memo(function ProgrammeRow({ channel, row, source, f
         return (
           <Pressable
             key={cell.start}
+            // Touch only: the cursor is the grid's one focusable control (react-native-web reads tabIndex).
             focusable={false}
+            tabIndex={-1}
             onPress={() => onTouchCell(row, cell.start)}
             style={[styles.cell, cellBox(cell, from), past && styles.past, onNow && styles.onNow, !cell.programme && styles.gap]}
           >
