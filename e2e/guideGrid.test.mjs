@@ -163,7 +163,7 @@ test('G opens the grid on the current programme; moves by channel and programme,
 test('the header entry opens the grid, past programmes of an archive carry the mark, Back closes to the entry', async () => {
   await demo.reset();
   const { page, context, pageErrors } = await openLiveTv();
-  // From "Tudo" up to the header, then right to its last entry.
+  // From "Tudo" up to the header, then right to the entry after the sections.
   await press(page, 'ArrowUp');
   await walk(page, 'ArrowRight', 'nav-guide', 8);
   await key(page, 'Enter');

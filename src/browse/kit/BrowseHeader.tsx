@@ -20,7 +20,7 @@ export type BrowseNavProps = {
   onNavigate: (key: BrowseNavKey) => void;
 };
 
-/** An entry of the browser's own, right of the search box (the live browser's guide). */
+/** An entry of the browser's own after the section entries (the live browser's guide). */
 export type HeaderEntry = { testID: string; label: string; onPress: () => void };
 
 export type BrowseHeaderProps = BrowseNavProps & {
@@ -32,7 +32,7 @@ export type BrowseHeaderProps = BrowseNavProps & {
   searchTextTestID: string;
 };
 
-/** The row on top of the live, movies and series browsers: the section entries, the search box, the browser's own entry. */
+/** The row on top of the live, movies and series browsers: the section entries (and the browser's own), then the search box. */
 export function BrowseHeader({
   activeNav,
   onNavigate,
@@ -59,6 +59,13 @@ export function BrowseHeader({
           </Text>
         </Focusable>
       ))}
+      {extraEntry ? (
+        <Focusable testID={extraEntry.testID} onPress={extraEntry.onPress} style={styles.navEntry} focusedStyle={styles.navEntryFocused}>
+          <Text allowFontScaling={false} style={styles.navText}>
+            {extraEntry.label}
+          </Text>
+        </Focusable>
+      ) : null}
       <Focusable testID={searchTestID} onPress={search.open} style={styles.searchBox} focusedStyle={styles.searchBoxFocused}>
         <Text allowFontScaling={false} style={styles.searchIcon}>
           🔍
@@ -72,13 +79,6 @@ export function BrowseHeader({
           {search.text}
         </Text>
       </Focusable>
-      {extraEntry ? (
-        <Focusable testID={extraEntry.testID} onPress={extraEntry.onPress} style={styles.navEntry} focusedStyle={styles.navEntryFocused}>
-          <Text allowFontScaling={false} style={styles.navText}>
-            {extraEntry.label}
-          </Text>
-        </Focusable>
-      ) : null}
     </View>
   );
 }
