@@ -171,7 +171,7 @@ export async function run({ root, options }) {
   }
   console.log(`Chromium ${m.version}, 1280x720; ${m.rows.toLocaleString('en')} live channels in "Tudo"; the guide loaded ${m.guideSeconds.toFixed(0)} s after the list showed.`);
   console.log(`Opening the grid (G): ${ms(m.opening.moveMedian)} ms to the cursor focused, painted after ${ms(m.opening.paintWorst)} ms; longest task ${m.opening.longest.toFixed(0)} ms.`);
-  const row = table([26, 10, 12, 9, 12, 16]);
+  const row = table([42, 10, 12, 9, 12, 16]);
   console.log(row(['presses', 'moved', 'key→move', 'worst', 'key→paint', 'long tasks']));
   console.log(row(['', '', 'median ms', 'ms', 'worst ms', 'count / longest']));
   for (const run of RUNS) {

@@ -4,6 +4,7 @@ import type { Channel } from '../../catalog/channel';
 import { OwnArrows } from '../../ui/focus/OwnArrows';
 import { Focusable } from '../../ui/Focusable';
 import { FOCUS_COLOR } from '../../ui/theme';
+import { useLatest } from '../../ui/useLatest';
 import { WINDOW_SPAN, type GridCell } from './guideGridModel';
 import { CellContent, cellBox, ChannelLabel, GUIDE_CELL_GAP, GUIDE_CHANNEL_COLUMN, GUIDE_ROW_HEIGHT, gridStyles, ProgrammeRow } from './GuideGridRows';
 import { timeRangeText } from './guideGridText';
@@ -35,14 +36,15 @@ export function GuideGridBody({ grid, channels, numberOf, now, noInfo, onPressCu
   const hasFocus = useCallback(() => focused.current, []);
   const noteFocus = useCallback(() => void (focused.current = true), []);
   const noteBlur = useCallback(() => void (focused.current = false), []);
-  const { moveTo } = grid;
+  // Stable, so that the rows draw again only when what they show changes, not at every move of the cursor.
+  const latest = useLatest({ state, cursor, moveTo: grid.moveTo });
   const touchCell = useCallback(
     (row: number, at: number) => {
-      const s = grid.state;
-      if (row === s.row && cursor && at >= cursor.start && at < cursor.stop) return;
+      const { state: s, cursor: c, moveTo } = latest.current;
+      if (row === s.row && c && at >= c.start && at < c.stop) return;
       moveTo(row, Math.max(at, s.from));
     },
-    [grid.state, cursor, moveTo],
+    [latest],
   );
 
   const channel = channels[state.row];
