@@ -156,6 +156,18 @@ test('G opens the grid on the current programme; moves by channel and programme,
   await key(page, 'Escape');
   await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
   await waitForFocus(page, `channel-${ids[3]}`);
+
+  // G in the full screen: it closes for the grid, on that channel; Back from the grid lands on its row.
+  await key(page, 'Enter');
+  await page.waitForSelector('[data-testid=fullscreen-player]');
+  await waitForFocus(page, 'fullscreen-play-pause');
+  await key(page, 'g');
+  await page.waitForSelector('[data-testid=guide-grid]');
+  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid')?.startsWith(`guide-cell:${id}:`), ids[3]);
+  assert.equal(await page.$('[data-testid=fullscreen-player]'), null);
+  await key(page, 'Escape');
+  await page.waitForSelector('[data-testid=guide-grid]', { state: 'detached' });
+  await waitForFocus(page, `channel-${ids[3]}`);
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

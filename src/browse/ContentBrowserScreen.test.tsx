@@ -1056,8 +1056,15 @@ describe('channel numbers and zapping', () => {
     await s.advance(0);
     expect(s.r.query('fullscreen-player')).not.toBeNull();
     expect(s.live()).toHaveLength(1);
-    // The guide key from the full screen: it closes for the grid.
+    // The guide key from the full screen: it closes, then the grid opens.
     await s.key('GUIDE');
-    expect([s.r.query('fullscreen-player'), s.r.query('guide-grid') !== null]).toEqual([null, true]);
+    expect([s.r.query('fullscreen-player'), s.r.query('guide-grid')]).toEqual([null, null]);
+    await s.advance(0);
+    expect(s.r.query('guide-grid')).not.toBeNull();
+    // Not over the search keyboard.
+    await s.key('GUIDE');
+    await s.key('PROG_BLUE');
+    await s.key('GUIDE');
+    expect([s.r.query('guide-grid'), s.r.query('key-0-0') !== null]).toEqual([null, true]);
   });
 });

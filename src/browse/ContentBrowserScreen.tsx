@@ -109,7 +109,7 @@ export function ContentBrowserScreen({ channels, category, onPlayArchive, ...nav
   const preview = useLivePreviewPlayer(selected);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useLatest({ filtered, preview, pending, hiddenGroups });
+  const latest = useLatest({ filtered, preview, pending, hiddenGroups, keyboardOpen: search.keyboardOpen });
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
@@ -247,12 +247,6 @@ export function ContentBrowserScreen({ channels, category, onPlayArchive, ...nav
     [clock, handleGroupFavorite],
   );
 
-  // The guide grid over the browser, or over the full screen, which closes for it.
-  const openGuide = useCallback(() => {
-    latest.current.preview.closeFullScreen();
-    setGuideOpen(true);
-  }, [latest]);
-  const closeGuide = useCallback(() => setGuideOpen(false), []);
   // Steps taken once the page has settled after the one before (timers dropped when the screen goes).
   const timers = useRef(new Set<number>());
   useEffect(() => {
@@ -269,6 +263,17 @@ export function ContentBrowserScreen({ channels, category, onPlayArchive, ...nav
     },
     [clock],
   );
+  // The guide grid over the browser. The full screen closes for it first, so that its layer gives the focus
+  // back to the row before the grid takes it (and Back from the grid lands there). Not over the keyboard or a
+  // question.
+  const openGuide = useCallback(() => {
+    const { preview: pane, pending: asking, keyboardOpen } = latest.current;
+    if (asking !== null || keyboardOpen) return;
+    if (!pane.fullScreen) return setGuideOpen(true);
+    pane.closeFullScreen();
+    later(() => setGuideOpen(true));
+  }, [latest, later]);
+  const closeGuide = useCallback(() => setGuideOpen(false), []);
   /**
    * OK on a programme on now: the grid closes and the channel plays in full screen. Once the grid's layer has
    * given the focus back, the channel's row takes it, and only then does the full screen open over it, so that
