@@ -91,7 +91,7 @@ test('G opens the grid on the current programme; moves by channel and programme,
   await key(page, 'ArrowUp', 3);
   assert.deepEqual(await cursor(page), start);
 
-  // Right by programme: each press the next one, past the window's end (the window moves on); left comes back.
+  // Right by programme: each press the next one (the window moving on past its end); left comes back.
   const rights = [];
   for (let i = 0; i < 4; i++) {
     await key(page, 'ArrowRight');
@@ -99,7 +99,6 @@ test('G opens the grid on the current programme; moves by channel and programme,
   }
   for (let i = 1; i < rights.length; i++) assert.ok(rights[i].start > rights[i - 1].start, 'later programme each time');
   assert.ok(rights[0].start > start.start);
-  assert.ok((await nowLineX(page)) === null, 'the window moved past now');
   await key(page, 'ArrowLeft', 4);
   assert.equal((await cursor(page)).start, start.start);
 

@@ -19,7 +19,7 @@ type GuideGridBodyProps = {
   /** The current minute. */
   now: number;
   noInfo: string;
-  /** OK on the focused cell. */
+  /** OK on the focused cell (whole, not cut to the window). */
   onPressCursor: (channel: Channel, cell: GridCell) => void;
 };
 
@@ -29,7 +29,7 @@ type GuideGridBodyProps = {
  * to jump from a control that goes to one that comes).
  */
 export function GuideGridBody({ grid, channels, numberOf, now, noInfo, onPressCursor }: GuideGridBodyProps) {
-  const { state, source, cursor } = grid;
+  const { state, source, cell, cursor } = grid;
   const { top, pageRows, from } = state;
   const shown = channels.slice(top, top + pageRows);
   const focused = useRef(false);
@@ -61,14 +61,14 @@ export function GuideGridBody({ grid, channels, numberOf, now, noInfo, onPressCu
           <ProgrammeRow key={c.id} channel={c} row={top + i} source={source} from={from} now={now} noInfo={noInfo} onTouchCell={touchCell} />
         ))}
         {nowShown ? <View pointerEvents="none" style={[styles.nowLine, { left: `${((now - from) / WINDOW_SPAN) * 100}%`, height: shown.length * GUIDE_ROW_HEIGHT - GUIDE_CELL_GAP }]} testID="guide-now-line" /> : null}
-        {cursor && channel ? (
+        {cell && cursor && channel ? (
           <Focusable
             testID={`guide-cell:${channel.id}:${cursor.programme ? cursor.programme.start : 'none'}`}
             accessibilityLabel={`${channel.name}, ${cursor.programme ? `${timeRangeText(cursor.programme.start, cursor.programme.stop)}, ${cursor.programme.title}` : noInfo}`}
             preferredFocus
             onFocus={noteFocus}
             onBlur={noteBlur}
-            onPress={() => onPressCursor(channel, cursor)}
+            onPress={() => onPressCursor(channel, cell)}
             style={[gridStyles.cell, styles.cursor, cellBox(cursor, from), { top: (state.row - top) * GUIDE_ROW_HEIGHT + GUIDE_CELL_GAP / 2 }]}
             focusedStyle={styles.cursorFocused}
           >

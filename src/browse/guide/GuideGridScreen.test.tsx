@@ -34,6 +34,7 @@ const LISTINGS: Record<string, GuideProgramme[]> = {
   b: [prog('19:30', '20:30', 'Passado B'), prog('20:30', '21:30', 'Agora B'), prog('21:30', '23:00', 'Futuro B')],
 };
 for (const c of CHANNELS.slice(3)) LISTINGS[c.id] = [prog('20:00', '22:00', `Filme ${c.id}`)];
+LISTINGS.x3 = [prog('19:00', '23:30', 'Filme longo')];
 
 const DETAILS: ProgrammeDetails = {
   title: 'Antes',
@@ -191,6 +192,19 @@ describe('the guide grid', () => {
     expect([g.r.query('guide-details'), g.onClose.mock.calls.length]).toEqual([null, 0]);
     act(() => void popBackAction());
     expect(g.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('plays a channel whose programme on now began before a later window', async () => {
+    const g = await openGrid('b');
+    // Right twice: past 23:00 the window moves on to 22:30, after now.
+    await g.key('ARROW_RIGHT', 2);
+    expect(g.cursor()).toBe(cell('b', null));
+    await g.key('ARROW_DOWN');
+    g.r.press(g.cursor());
+    await g.key('ARROW_DOWN');
+    expect(g.cursor()).toBe(cell('x3', '19:00'));
+    g.r.press(g.cursor());
+    expect(g.onPlay.mock.calls).toEqual([[CHANNELS[2]], [CHANNELS[3]]]);
   });
 
   it('marks no programme of a channel without archive, and offers no play button without a catch-up player', async () => {

@@ -86,6 +86,11 @@ export function GuideGridScreen({ channels, numberOf, startChannelId, onPlay, on
     [clock, onPlay],
   );
   const closeDetails = useCallback(() => setDetails(null), []);
+  // The details close; the grid stays under whatever plays the archive, for Back to come to.
+  const playArchive = (shown: Details) => {
+    setDetails(null);
+    onPlayArchive?.(shown.channel, shown.programme);
+  };
   const measure = useCallback((e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height), []);
 
   const { from } = grid.state;
@@ -133,7 +138,7 @@ export function GuideGridScreen({ channels, numberOf, startChannelId, onPlay, on
           programme={details.programme}
           now={now}
           archived={archived(details.channel, details, now)}
-          onPlayArchive={onPlayArchive ? () => (setDetails(null), onPlayArchive(details.channel, details.programme)) : undefined}
+          onPlayArchive={onPlayArchive ? () => playArchive(details) : undefined}
           onClose={closeDetails}
         />
       ) : null}

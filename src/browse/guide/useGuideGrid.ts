@@ -21,7 +21,8 @@ import {
 export type GuideGrid = {
   state: GridState;
   source: RowSource;
-  /** The focused cell, cut to the window; null without rows. */
+  /** The focused cell, whole (OK acts on it), and as drawn, cut to the window; null without rows. */
+  cell: GridCell | null;
   cursor: GridCell | null;
   /** An arrow inside the grid; false when it leaves the grid (up from the first row). */
   arrow: (direction: Direction) => boolean;
@@ -83,11 +84,11 @@ export function useGuideGrid(channels: readonly Channel[], startRow: number, vie
   const toNow = useCallback(() => void apply((g) => backToNow(g, latest.current.now())), [apply, latest]);
   const moveTo = useCallback((row: number, at: number) => void apply((g) => ({ ...g, row, at })), [apply]);
 
-  const cursor = useMemo(() => {
-    if (state.rows === 0) return null;
-    const cell = cellAt(source, state.row, state.at);
-    return { ...cell, start: Math.max(cell.start, state.from), stop: Math.min(cell.stop, windowEnd(state)) };
-  }, [source, state]);
+  const cell = useMemo(() => (state.rows === 0 ? null : cellAt(source, state.row, state.at)), [source, state]);
+  const cursor = useMemo(
+    () => cell && { ...cell, start: Math.max(cell.start, state.from), stop: Math.min(cell.stop, windowEnd(state)) },
+    [cell, state],
+  );
 
-  return { state, source, cursor, arrow, exits: state.row === 0 ? UP_ONLY : NONE, page, day, toNow, moveTo };
+  return { state, source, cell, cursor, arrow, exits: state.row === 0 ? UP_ONLY : NONE, page, day, toNow, moveTo };
 }
