@@ -23,10 +23,10 @@ import {
 import { useLatest } from '../ui/useLatest';
 import { useRemoteKeys } from '../ui/useRemoteKeys';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
+import { GuideGridScreen } from './guide/GuideGridScreen';
 import type { BrowseNavProps } from './kit/BrowseHeader';
 import { BrowserFrame } from './kit/BrowserFrame';
 import { LIVE_TEST_IDS } from './kit/browserTestIDs';
-import { GuideGridScreen } from './guide/GuideGridScreen';
 import { ALL_CATEGORY, categoryKey, FAVORITES_CATEGORY, type CategoryRef, type CategoryRow } from './kit/categoryRef';
 import { FixedRowList } from './kit/FixedRowList';
 import { NO_NAMES, ROW_GAP } from './kit/layout';
@@ -250,8 +250,8 @@ export function ContentBrowserScreen({ channels, category, onPlayArchive, ...nav
   // Steps taken once the page has settled after the one before (timers dropped when the screen goes).
   const timers = useRef(new Set<number>());
   useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach((id) => clock.clearTimeout(id));
+    const scheduled = timers.current;
+    return () => scheduled.forEach((id) => clock.clearTimeout(id));
   }, [clock]);
   const later = useCallback(
     (step: () => void) => {
