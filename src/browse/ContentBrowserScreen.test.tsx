@@ -1024,20 +1024,47 @@ describe('channel numbers and zapping', () => {
     expect(toggles().slice(before.length)).toEqual(['pause', 'play', 'pause', 'play']);
   });
 
-  it('hands the guide key the selected channel', async () => {
-    const onGuide = jest.fn();
-    const clock = createFakeClock(0);
-    const platform = createMemoryPlatform({ clock, isTv: true });
-    const r = renderTree(
-      <PlatformProvider platform={platform}>
-        <LanguageProvider>
-          <ContentBrowserScreen channels={NUMBERED} category="live" activeNav="live" onNavigate={jest.fn()} onGuide={onGuide} />
-        </LanguageProvider>
-      </PlatformProvider>,
-    );
-    mounted.push(r);
+  it('opens the guide grid with the guide key and the header entry, on the selected channel, keeping the browser keys for it', async () => {
+    const s = await openNumbered();
+    s.r.press('category-fixed:all');
     await flush();
-    act(() => platform.pressRemoteKey('GUIDE'));
-    expect(onGuide).toHaveBeenCalledWith(NUMBERED[0], expect.any(Function));
+    await s.key('CHANNEL_UP');
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    await s.key('GUIDE');
+    // Without a guide every row is one "no information" cell, which holds now.
+    const cursor = () => s.r.root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('guide-cell:'))[0]?.props.testID;
+    expect(cursor()).toBe('guide-cell:2:none');
+    // Inside the grid the channel keys only page, and digits zap nothing.
+    await s.key('CHANNEL_UP');
+    await s.key('DIGIT_7');
+    expect(s.previewTitle()).toBe('Rede São Paulo');
+    expect(s.r.query('browser-number-box-digits')).toBeNull();
+    await s.key('GUIDE');
+    expect(s.r.query('guide-grid')).toBeNull();
+
+    // The header entry; OK on what is on now closes the grid and plays the channel in full screen.
+    s.r.press('nav-guide');
+    await flush();
+    expect(cursor()).toBe('guide-cell:2:none');
+    await s.key('CHANNEL_DOWN');
+    await s.key('CHANNEL_DOWN');
+    expect(cursor()).toBe('guide-cell:1:none');
+    s.r.press(cursor());
+    await flush();
+    expect([s.r.query('guide-grid'), s.previewTitle()]).toEqual([null, 'TV Aurora']);
+    // The full screen comes once the row has taken the focus from the grid.
+    await s.advance(0);
+    expect(s.r.query('fullscreen-player')).not.toBeNull();
+    expect(s.live()).toHaveLength(1);
+    // The guide key from the full screen: it closes, then the grid opens.
+    await s.key('GUIDE');
+    expect([s.r.query('fullscreen-player'), s.r.query('guide-grid')]).toEqual([null, null]);
+    await s.advance(0);
+    expect(s.r.query('guide-grid')).not.toBeNull();
+    // Not over the search keyboard.
+    await s.key('GUIDE');
+    await s.key('PROG_BLUE');
+    await s.key('GUIDE');
+    expect([s.r.query('guide-grid'), s.r.query('key-0-0') !== null]).toEqual([null, true]);
   });
 });

@@ -6,6 +6,7 @@ import type { Channel, ContentCategory } from '../catalog/channel';
 import { CatchupPlayer } from '../playback/CatchupPlayer';
 import { useGuideView } from '../guide/GuideProvider';
 import type { NowNext } from '../guide/guideView';
+import type { GuideProgramme } from '../guide/guideView';
 import { ChannelNumberBox } from '../playback/ChannelNumberBox';
 import { usePlatform } from '../platform/PlatformContext';
 import { UnfavoriteConfirmModal } from '../ui/dialogs/UnfavoriteConfirmModal';
@@ -26,6 +27,7 @@ import {
 import { useLatest } from '../ui/useLatest';
 import { useRemoteKeys, type RemoteKeyHandlers } from '../ui/useRemoteKeys';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
+import { GuideGridScreen } from './guide/GuideGridScreen';
 import type { BrowseNavProps } from './kit/BrowseHeader';
 import { BrowserFrame } from './kit/BrowserFrame';
 import { LIVE_TEST_IDS } from './kit/browserTestIDs';
@@ -50,11 +52,6 @@ export type ContentBrowserScreenProps = BrowseNavProps & {
   /** The whole catalog in playlist order; the screen takes its own category. */
   channels: readonly Channel[];
   category: ContentCategory;
-  /**
-   * The guide key, here and in the full screen, with the selected channel: where the guide grid opens. A
-   * programme chosen there plays from the archive, over this screen, through `playArchive`.
-   */
-  onGuide?: (channel: Channel | null, playArchive: PlayArchive) => void;
   /** The account and server clock archive addresses need; without it only M3U archives play. */
   catchup?: CatchupContext;
 };
@@ -69,7 +66,7 @@ const CHANNEL_COLUMN_WIDTH = 260;
 type PendingRemoval = { kind: 'channel'; name: string } | { kind: 'group'; title: string };
 
 /** The live TV browser: categories, channels and the preview of the selected channel. */
-export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO_CATCHUP, ...nav }: ContentBrowserScreenProps) {
+export function ContentBrowserScreen({ channels, category, catchup = NO_CATCHUP, ...nav }: ContentBrowserScreenProps) {
   const platform = usePlatform();
   const { clock } = platform;
   const { t } = useTranslation();
@@ -105,6 +102,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
   const [active, setActive] = useState<CategoryRef>(FAVORITES_CATEGORY);
   const search = useSearchBox(t('search_channel'));
   const [pending, setPending] = useState<PendingRemoval | null>(null);
+  const [guideOpen, setGuideOpen] = useState(false);
 
   const bucket = useMemo(() => buildBucket(categoryChannels, hiddenGroups), [categoryChannels, hiddenGroups]);
   const groups = useMemo(() => buildGroups(bucket), [bucket]);
@@ -140,7 +138,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
   const selectedGuide = useMemo(() => (selected ? guideOf(selected) : null), [selected, guideOf]);
 
   // Handlers read the newest values through here, so rows and key maps can keep stable callbacks.
-  const latest = useLatest({ filtered, preview, pending, hiddenGroups });
+  const latest = useLatest({ filtered, preview, pending, hiddenGroups, keyboardOpen: search.keyboardOpen });
 
   const selectedId = selected?.id ?? null;
   useEffect(() => {
@@ -226,7 +224,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
     },
     selected,
     userChose: () => userHasChosen.current,
-    enabled: !search.keyboardOpen && pending === null && archive.shown === null,
+    enabled: !search.keyboardOpen && pending === null && archive.shown === null && !guideOpen,
     zapTo,
   });
   const { numbers } = zapping;
@@ -278,6 +276,65 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
     [clock, handleGroupFavorite],
   );
 
+  // Steps taken once the page has settled after the one before (timers dropped when the screen goes).
+  const timers = useRef(new Set<number>());
+  useEffect(() => {
+    const scheduled = timers.current;
+    return () => scheduled.forEach((id) => clock.clearTimeout(id));
+  }, [clock]);
+  const later = useCallback(
+    (step: () => void) => {
+      const id = clock.setTimeout(() => {
+        timers.current.delete(id);
+        step();
+      }, 0);
+      timers.current.add(id);
+    },
+    [clock],
+  );
+  // The guide grid over the browser. The full screen closes for it first, so that its layer gives the focus
+  // back to the row before the grid takes it (and Back from the grid lands there). Not over the keyboard or a
+  // question.
+  const openGuide = useCallback(() => {
+    const { preview: pane, pending: asking, keyboardOpen } = latest.current;
+    if (asking !== null || keyboardOpen) return;
+    if (!pane.fullScreen) return setGuideOpen(true);
+    pane.closeFullScreen();
+    later(() => setGuideOpen(true));
+  }, [latest, later]);
+  const closeGuide = useCallback(() => setGuideOpen(false), []);
+  // A past programme from the grid's details: the grid closes first, so that the archive player's layer is the
+  // top one and closing it gives the focus back to the browser.
+  const { open: openArchive } = archive;
+  const playArchiveFromGuide = useCallback(
+    (channel: Channel, programme: GuideProgramme) => {
+      setGuideOpen(false);
+      later(() => openArchive(channel, programme));
+    },
+    [later, openArchive],
+  );
+  /**
+   * OK on a programme on now: the grid closes and the channel plays in full screen. Once the grid's layer has
+   * given the focus back, the channel's row takes it, and only then does the full screen open over it, so that
+   * closing the full screen returns the focus to that row.
+   */
+  const playFromGuide = useCallback(
+    (channel: Channel) => {
+      userHasChosen.current = true;
+      setGuideOpen(false);
+      if (selection.current?.id !== channel.id) select(channel);
+      later(() => {
+        const index = latest.current.filtered.indexOf(channel);
+        if (index >= 0) {
+          channelList.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+          channelFocus.request(channel.id, MAIN_PART);
+        }
+        later(() => latest.current.preview.openFullScreen());
+      });
+    },
+    [latest, select, channelFocus, later],
+  );
+
   // Media keys act on the pane; in full screen the player takes them.
   const inPane = (action: (pane: typeof preview) => void) => () => {
     const pane = latest.current.preview;
@@ -294,7 +351,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
     [closeArchive, zapTo, latest],
   );
 
-  // The archive player has the remote while it shows.
+  // Under the grid the browser keeps none of its keys: the grid pages and jumps with them.
   const browserKeys: RemoteKeyHandlers = {
     ...zapping.keys,
     MEDIA_PLAY_PAUSE: inPane((pane) => pane.playPause()),
@@ -304,7 +361,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
     MEDIA_PAUSE: inPane((pane) => {
       if (pane.player?.playing) pane.playPause();
     }),
-    GUIDE: () => onGuide?.(selection.current, archive.open),
+    GUIDE: openGuide,
     CHANNEL_UP: nextChannel,
     CHANNEL_DOWN: previousChannel,
     PROG_RED: toggleSelectedFavorite,
@@ -315,7 +372,8 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
       search.open();
     },
   };
-  useRemoteKeys(archive.shown ? NO_KEYS : browserKeys);
+  // The archive player has the remote while it shows; under the grid only the guide key, which closes it.
+  useRemoteKeys(archive.shown ? NO_KEYS : guideOpen ? { GUIDE: closeGuide } : browserKeys);
 
   const groupHeart = useCallback((row: CategoryRow) => (row.isGroup ? favoriteGroups.has(row.id) : null), [favoriteGroups]);
   const pressGroupHeart = useCallback((row: CategoryRow) => handleGroupFavorite(row.id), [handleGroupFavorite]);
@@ -346,6 +404,7 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
     <BrowserFrame
       testIDs={LIVE_TEST_IDS}
       {...nav}
+      headerEntry={category === 'live' ? { testID: 'nav-guide', label: t('guideGrid_entry'), onPress: openGuide } : undefined}
       search={search}
       categories={{
         rows: categoryRows,
@@ -404,6 +463,16 @@ export function ContentBrowserScreen({ channels, category, onGuide, catchup = NO
         {preview.fullScreen ? null : <ChannelNumberBox view={zapping.entry} style={styles.numberBox} testID="browser-number-box" />}
       </View>
       {pending ? <UnfavoriteConfirmModal onConfirm={confirmRemoval} onCancel={cancelRemoval} /> : null}
+      {guideOpen ? (
+        <GuideGridScreen
+          channels={filtered}
+          numberOf={numbers.numberOf}
+          startChannelId={selectedId}
+          onPlay={playFromGuide}
+          onPlayArchive={playArchiveFromGuide}
+          onClose={closeGuide}
+        />
+      ) : null}
     </BrowserFrame>
   );
 }

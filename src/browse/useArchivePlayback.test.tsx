@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { PlatformProvider } from '../platform/PlatformContext';
 import { LanguageProvider } from '../settings/LanguageProvider';
 import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
+import { GuideGridScreen } from './guide/GuideGridScreen';
 import { ContentBrowserScreen } from './ContentBrowserScreen';
 import type { PlayArchive } from './useArchivePlayback';
 
@@ -47,7 +48,6 @@ afterEach(() => {
 async function open() {
   const clock = createFakeClock(NOW);
   const platform: MemoryPlatform = createMemoryPlatform({ clock, isTv: true });
-  let playArchive: PlayArchive | null = null;
   const r = renderTree(
     <PlatformProvider platform={platform}>
       <LanguageProvider>
@@ -58,7 +58,6 @@ async function open() {
             activeNav="live"
             onNavigate={jest.fn()}
             catchup={CONTEXT}
-            onGuide={(_, play) => (playArchive = play)}
           />
         </GuideProvider>
       </LanguageProvider>
@@ -73,8 +72,12 @@ async function open() {
     await flush();
   };
   const fromGuide = async (channel: Channel, programme: GuideProgramme) => {
+    // The grid's details call this for a past programme's play button.
     await key('GUIDE');
-    act(() => playArchive?.(channel, programme));
+    const grid = r.root.findByType(GuideGridScreen);
+    act(() => grid.props.onPlayArchive(channel, programme));
+    await flush();
+    await act(async () => clock.advance(0));
     await flush();
   };
   return { r, platform, running, history, key, fromGuide };

@@ -11,6 +11,7 @@ describe('remote keys on Android', () => {
     ['previous, the last-channel key', { eventType: 'previous', eventKeyAction: 1 }, 'LAST_CHANNEL'],
     ['play/pause', { eventType: 'playPause', eventKeyAction: 1 }, 'MEDIA_PLAY_PAUSE'],
     ['fast forward', { eventType: 'fastForward', eventKeyAction: 1 }, 'MEDIA_FAST_FORWARD'],
+    ['an arrow, for a screen that moves its own focus', { eventType: 'left', eventKeyAction: 1 }, 'ARROW_LEFT'],
     ['a key the app does not use', { eventType: 'select', eventKeyAction: 1 }, null],
     ['focus events', { eventType: 'focus', eventKeyAction: -1 }, null],
     ['an inherited name', { eventType: 'toString', eventKeyAction: 1 }, null],

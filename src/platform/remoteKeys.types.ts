@@ -21,7 +21,14 @@ export type RemoteKeyName =
   | 'MEDIA_PAUSE'
   | 'MEDIA_REWIND'
   | 'MEDIA_FAST_FORWARD'
-  | 'CAPTIONS';
+  | 'CAPTIONS'
+  | ArrowKeyName;
+
+/**
+ * The arrows as key events: on Android only, for a screen that moves its own focus (the TV focus engine moves
+ * it between views by itself); on the web the focus engine hands them to such a screen.
+ */
+export type ArrowKeyName = 'ARROW_UP' | 'ARROW_DOWN' | 'ARROW_LEFT' | 'ARROW_RIGHT';
 
 export type RemoteKeyEvent = { key: RemoteKeyName };
 
@@ -80,6 +87,10 @@ export const TV_EVENT_KEY_NAMES: Readonly<Record<string, RemoteKeyName>> = Objec
   rewind: 'MEDIA_REWIND',
   fastForward: 'MEDIA_FAST_FORWARD',
   captions: 'CAPTIONS',
+  up: 'ARROW_UP',
+  down: 'ARROW_DOWN',
+  left: 'ARROW_LEFT',
+  right: 'ARROW_RIGHT',
 });
 
 /** Key up as Android's KeyEvent.ACTION_UP; key down is ACTION_DOWN (0). */

@@ -20,19 +20,24 @@ export type BrowseNavProps = {
   onNavigate: (key: BrowseNavKey) => void;
 };
 
+/** An entry of the browser's own after the section entries (the live browser's guide). */
+export type HeaderEntry = { testID: string; label: string; onPress: () => void };
+
 export type BrowseHeaderProps = BrowseNavProps & {
   /** Gives the active entry the first focus. */
   navPreferredFocus?: boolean;
+  extraEntry?: HeaderEntry;
   search: SearchBox;
   searchTestID: string;
   searchTextTestID: string;
 };
 
-/** The row on top of the live, movies and series browsers: the section entries, then the search box. */
+/** The row on top of the live, movies and series browsers: the section entries (and the browser's own), then the search box. */
 export function BrowseHeader({
   activeNav,
   onNavigate,
   navPreferredFocus = false,
+  extraEntry,
   search,
   searchTestID,
   searchTextTestID,
@@ -54,6 +59,13 @@ export function BrowseHeader({
           </Text>
         </Focusable>
       ))}
+      {extraEntry ? (
+        <Focusable testID={extraEntry.testID} onPress={extraEntry.onPress} style={styles.navEntry} focusedStyle={styles.navEntryFocused}>
+          <Text allowFontScaling={false} style={styles.navText}>
+            {extraEntry.label}
+          </Text>
+        </Focusable>
+      ) : null}
       <Focusable testID={searchTestID} onPress={search.open} style={styles.searchBox} focusedStyle={styles.searchBoxFocused}>
         <Text allowFontScaling={false} style={styles.searchIcon}>
           🔍

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SCREEN_BACKGROUND } from '../../ui/theme';
-import { BrowseHeader, type BrowseNavProps } from './BrowseHeader';
+import { BrowseHeader, type BrowseNavProps, type HeaderEntry } from './BrowseHeader';
 import type { BrowserTestIDs } from './browserTestIDs';
 import { CategoryColumn, type CategoryColumnProps } from './CategoryColumn';
 import { COLUMN_GAP, SCREEN_PADDING } from './layout';
@@ -12,6 +12,8 @@ export type BrowserFrameProps<R extends { title: string; count: number }> = Brow
   testIDs: BrowserTestIDs;
   /** Gives the active header entry the first focus. */
   navPreferredFocus?: boolean;
+  /** An entry of this browser's own in the header. */
+  headerEntry?: HeaderEntry;
   search: SearchBox;
   categories: Omit<CategoryColumnProps<R>, 'listTestID' | 'rowTestIDPrefix'>;
   /** The columns right of the categories. */
@@ -25,13 +27,14 @@ export type BrowserFrameProps<R extends { title: string; count: number }> = Brow
  * columns, and the search keyboard while it is open.
  */
 export function BrowserFrame<R extends { title: string; count: number }>(props: BrowserFrameProps<R>) {
-  const { testIDs, activeNav, onNavigate, navPreferredFocus, search, categories, children, over } = props;
+  const { testIDs, activeNav, onNavigate, navPreferredFocus, headerEntry, search, categories, children, over } = props;
   return (
     <View style={styles.screen} testID={testIDs.screen}>
       <BrowseHeader
         activeNav={activeNav}
         onNavigate={onNavigate}
         navPreferredFocus={navPreferredFocus}
+        extraEntry={headerEntry}
         search={search}
         searchTestID={testIDs.search}
         searchTextTestID={testIDs.searchText}

@@ -9,11 +9,11 @@ export type FocusRegionProps = ViewProps & FocusRegionOptions;
  * The marks that make a view a focus region, for a view that cannot be wrapped (a list's own scrolling view,
  * so that its items are reached by index before anything else is searched).
  */
-export function useFocusRegion({ list, onFocusLost, entry }: FocusRegionOptions): object {
+export function useFocusRegion({ list, onFocusLost, entry, onArrow }: FocusRegionOptions): object {
   const [id] = useState(newRegionId);
-  const latest = useRef<FocusRegionOptions>({ list, onFocusLost, entry });
+  const latest = useRef<FocusRegionOptions>({ list, onFocusLost, entry, onArrow });
   useLayoutEffect(() => {
-    latest.current = { list, onFocusLost, entry };
+    latest.current = { list, onFocusLost, entry, onArrow };
   });
   useLayoutEffect(() => registerRegion(id, () => latest.current), [id]);
   return focusMarkProps({ region: id });
@@ -26,7 +26,7 @@ export function useFocusRegion({ list, onFocusLost, entry }: FocusRegionOptions)
  * move from outside lands on (the selected tab). On the web the focus engine reads them; on TV the native
  * engine moves the focus and the region is a plain view.
  */
-export function FocusRegion({ list, onFocusLost, entry, ...view }: FocusRegionProps) {
-  const marks = useFocusRegion({ list, onFocusLost, entry });
+export function FocusRegion({ list, onFocusLost, entry, onArrow, ...view }: FocusRegionProps) {
+  const marks = useFocusRegion({ list, onFocusLost, entry, onArrow });
   return <View {...view} {...marks} />;
 }

@@ -166,4 +166,21 @@ describe('the web focus engine', () => {
     await settle();
     expect(focused()).toBe('opener');
   });
+  it('offers an arrow to a region that moves its own focus, and goes around it only when the region declines', () => {
+    const grid = document.createElement('div');
+    grid.dataset.focusRegion = 'r-own';
+    grid.dataset.box = '0,100,600,400';
+    document.body.appendChild(grid);
+    const cell = button('cell', '0,100,200,40', grid);
+    button('other-cell', '0,160,200,40', grid);
+    button('now', '0,0,100,40');
+    const offered: string[] = [];
+    const unregister = registerRegion('r-own', () => ({ onArrow: (d) => (offered.push(d), d !== 'up') }));
+    cell.focus();
+    press('ArrowDown');
+    expect([focused(), offered]).toEqual(['cell', ['down']]);
+    press('ArrowUp');
+    expect([focused(), offered]).toEqual(['now', ['down', 'up']]);
+    unregister();
+  });
 });

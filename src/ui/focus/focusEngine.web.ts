@@ -218,6 +218,12 @@ export function moveFocus(d: Direction): void {
   }
   const regions = scan.regionsOf(active);
   for (const region of regions) {
+    const own = regionOptions(regionId(region))?.onArrow;
+    if (own) {
+      if (!own(d)) continue;
+      pending = null;
+      return;
+    }
     if (moveInRegion(region, active, d, scan) !== 'edge') return;
   }
   const inner = regions[0] ?? null;

@@ -1,3 +1,4 @@
+import type { Direction } from './focusGeometry';
 import type { ListShape } from './listStep';
 
 /** Anything that can take the focus: a Focusable's ref, or a DOM element on the web. */
@@ -12,6 +13,11 @@ export type FocusRegionOptions = {
   onFocusLost?: () => FocusTarget | null | undefined;
   /** The index of the item a move from outside the region lands on (the selected tab), if not the nearest. */
   entry?: number | null;
+  /**
+   * A region that moves its own focus (the guide grid): an arrow pressed inside it is offered here first, and
+   * goes on to the controls around it only when this gives false.
+   */
+  onArrow?: (direction: Direction) => boolean;
 };
 
 // Regions by the id their element carries; the web engine reads them while it moves or mends the focus.

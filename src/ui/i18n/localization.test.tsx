@@ -14,8 +14,8 @@ import { useTranslation } from './useTranslation';
 const KEY = 'lunaxo.language';
 
 describe('translation table', () => {
-  it('has 81 keys, each with five texts', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(81);
+  it('has 98 keys, each with five texts', () => {
+    expect(TRANSLATION_KEYS).toHaveLength(98);
     for (const key of TRANSLATION_KEYS)
       for (const code of ['pt', 'en', 'es', 'ja', 'zh'] as const) expect(translate(key, code)).not.toBe('');
   });
