@@ -10,7 +10,6 @@ import { LanguageProvider } from '../settings/LanguageProvider';
 import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { GuideGridScreen } from './guide/GuideGridScreen';
 import { ContentBrowserScreen } from './ContentBrowserScreen';
-import type { PlayArchive } from './useArchivePlayback';
 
 const NOW = Date.UTC(2026, 11, 24, 22, 0, 0);
 const MINUTE = 60000;
