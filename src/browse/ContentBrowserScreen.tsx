@@ -43,7 +43,7 @@ import { nowNextAt, programmeProgress } from './liveGuideTimes';
 import { LivePreviewPane } from './LivePreviewPane';
 import { useLivePreviewPlayer } from './livePreviewPlayer';
 import { filterByName, foldedNamesOf } from './normalizeSearchText';
-import { useArchivePlayback, type PlayArchive } from './useArchivePlayback';
+import { useArchivePlayback } from './useArchivePlayback';
 import { useGuideClock } from './useGuideClock';
 import { useLiveZapping } from './useLiveZapping';
 import { useShortEpgInView } from './useShortEpgInView';

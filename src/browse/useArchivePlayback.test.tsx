@@ -10,7 +10,6 @@ import { LanguageProvider } from '../settings/LanguageProvider';
 import { act, flush, renderTree, type Rendered } from '../testing/renderTree';
 import { GuideGridScreen } from './guide/GuideGridScreen';
 import { ContentBrowserScreen } from './ContentBrowserScreen';
-import type { PlayArchive } from './useArchivePlayback';
 
 const NOW = Date.UTC(2026, 11, 24, 22, 0, 0);
 const MINUTE = 60000;
@@ -96,7 +95,7 @@ describe('the archive in the live browser', () => {
     // One stream: the live one stopped for the archive, which starts with the programme.
     expect(s.running()).toEqual(['http://xt:8080/timeshift/u/p/60/2026-12-24:21-35/1.ts']);
     expect(s.r.get('catchup-player-title').props.children).toBe('Jornal');
-    expect(s.r.get('catchup-player-times').props.children).toMatch(/^1  TV Aurora · \d\d:35–\d\d:35$/);
+    expect(s.r.get('catchup-player-times').props.children).toMatch(/^1 {2}TV Aurora · \d\d:35–\d\d:35$/);
     expect(s.history()).toEqual(['TV Aurora', 'TV Aurora']);
     // The browser's keys wait: a digit zaps nowhere while the archive plays.
     await s.key('DIGIT_3');
