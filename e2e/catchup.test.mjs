@@ -1,13 +1,16 @@
 // Catch-up with the keyboard standing in for the remote, against the demo world's Xtream playlist: from the
 // full-screen live player of a channel with archive, "Reiniciar este programa" plays the programme on from its
 // start out of the archive, a skip asks the archive again from the new start, and "Ao vivo" goes back to the
-// live stream. Once with the player API's live list (the timeshift path on the server's clock), once with the
-// playlist's own (its catch-up attributes: the `append` mode's `?utc=` on the live address).
+// live stream; from the guide grid, a past programme's details play it from its start, and Back from the archive
+// player comes back to the browser. Once with the player API's live list (the timeshift path on the server's
+// clock), once with the playlist's own (its catch-up attributes: the `append` mode's `?utc=` on the live
+// address, the `default` mode's template).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { clockZone, instantOfWall } from '../demo/lib/zoneClock.mjs';
 import { activate, liveHistory, openTile, xtream } from './appRoad.mjs';
-import { focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
+import { focusProblem, settleFocus } from './focusCheck.mjs';
+import { eventually, focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
 const { demo, open } = useDemoWorld();
 
@@ -114,7 +117,7 @@ async function restartSkipGoLive({ page, pageErrors }, number, shot) {
   const [first, ...more] = await archiveStarts(number);
   assert.equal(more.length, 0, 'one archive request');
   const times = await text(page, 'catchup-player-times');
-  assert.equal(times, `${channelName} · ${await clockInPage(page, first)}–${times.slice(-5)}`);
+  assert.equal(times, `${number}  ${channelName} · ${await clockInPage(page, first)}–${times.slice(-5)}`);
   assert.match(await text(page, 'catchup-player-position'), /^00:0\d$/);
   assert.equal((await liveHistory(page))[0], channelName);
   assert.equal(await page.evaluate(() => localStorage.getItem('lunaxo.watchHistory')), null, 'no watch history');
@@ -163,5 +166,191 @@ test('the playlist\'s channel 2 (append mode on the live address): from the prog
   const app = await open();
   await activate(demo, app.page, [xtream(demo.port())]);
   await restartSkipGoLive(app, 2, 'catchup-m3u');
+  await app.context.close();
+});
+
+/** Waits for the focus on `id`, saying where it is when it does not come. */
+async function focusOn(page, id) {
+  try {
+    await waitForFocus(page, id, 5000);
+  } catch {
+    assert.equal(await focusedId(page), id);
+  }
+}
+
+/** A key, then the focus where the remote must find it. */
+async function key(page, name, times = 1) {
+  for (let i = 0; i < times; i++) {
+    await press(page, name);
+    await settleFocus(page);
+    const problem = await focusProblem(page);
+    assert.equal(problem, null, `after ${name}: ${problem}`);
+  }
+}
+
+/** The guide grid's focused cell: its channel, its programme's start, its text. */
+const cursor = (page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const m = /^guide-cell:(.+):(\d+|none)$/.exec(el?.getAttribute('data-testid') ?? '');
+    return m ? { channel: m[1], start: m[2] === 'none' ? null : Number(m[2]), text: el.textContent } : null;
+  });
+
+/** G from the browser: the grid, its cursor on the selected channel's row. */
+async function openGrid(page, channelId) {
+  await key(page, 'g');
+  await page.waitForSelector('[data-testid=guide-grid]');
+  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid')?.startsWith(`guide-cell:${id}:`), channelId);
+  await settleFocus(page);
+}
+
+/** From the grid's cursor on now, left to the programme before: marked, and its details offering "Assistir". */
+async function pastProgrammeDetails(page) {
+  await key(page, 'ArrowLeft');
+  const past = await cursor(page);
+  assert.ok(past.start !== null && past.text.startsWith('↺'), `marked: ${past.text}`);
+  await key(page, 'Enter');
+  await page.waitForSelector('[data-testid=guide-details]');
+  await waitForFocus(page, 'guide-details-play');
+  assert.equal(await text(page, 'guide-details-archive'), '↺ Disponível para rever');
+  assert.equal(await text(page, 'guide-details-play'), '▶  Assistir');
+  return past;
+}
+
+/**
+ * Live TV on "Tudo" once the guide is in; the channel selected on opening is the first, `archiveId`, which keeps
+ * an archive. From its row: G, left to the programme before now, its details, "Assistir": the archive player
+ * from the programme's start, a minute on asked anew, "Ao vivo" to the live full screen and back to the row.
+ * Then once more, leaving the archive player with Back; and a channel without archive offers nothing.
+ */
+async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
+  await openTile(page, 'home-tile-1', /TV ao Vivo/, 'live-browser');
+  await waitForFocus(page, 'category-fixed:favorites');
+  await press(page, 'ArrowUp');
+  await press(page, 'Enter');
+  await eventually(() => consoleLines.some((l) => l.includes('[guide] channels matched')), { timeout: 20000, what: 'the guide' });
+  await key(page, 'ArrowRight');
+  const row = await focusedId(page);
+  const channelId = /^channel-(.+)$/.exec(row)?.[1];
+  assert.ok(channelId, `a channel row focused: ${row}`);
+  const channelName = await text(page, 'preview-title');
+
+  await openGrid(page, channelId);
+  const past = await pastProgrammeDetails(page);
+  await screenshot(page, `${shot}-2-details`);
+  await key(page, 'Escape');
+  await page.waitForSelector('[data-testid=guide-details]', { state: 'detached' });
+  assert.deepEqual(await cursor(page), past, 'Back from the details: the cell again');
+  // A programme further back brings more of the archives' past into view (channels 1, 2, 4 and 10 keep one).
+  await key(page, 'ArrowLeft');
+  await screenshot(page, `${shot}-1-grid`);
+  await key(page, 'ArrowRight');
+  assert.deepEqual(await cursor(page), past);
+  await key(page, 'Enter');
+  await waitForFocus(page, 'guide-details-play');
+  const liveBefore = await liveRequests(number);
+  await key(page, 'Enter');
+
+  // The grid closes; the archive player plays the programme from its start, on top with the focus.
+  await page.waitForSelector('[data-testid=catchup-player]');
+  await waitForFocus(page, 'catchup-player-play-pause');
+  assert.equal(await page.$('[data-testid=guide-grid]'), null);
+  assert.equal(await page.$('[data-testid=guide-details]'), null);
+  assert.equal(await focusProblem(page), null);
+  await assertOnePlaying(page, 'the archive');
+  const starts = await archiveStarts(number);
+  assert.deepEqual(starts, [past.start], 'one archive request, from the programme\'s start');
+  const stop = await page.evaluate(() => document.querySelector('[data-testid=catchup-player-times]')?.textContent?.slice(-5));
+  assert.equal(await text(page, 'catchup-player-times'), `${number}  ${channelName} · ${await clockInPage(page, past.start)}–${stop}`);
+  assert.ok(past.text.startsWith(`↺ ${await text(page, 'catchup-player-title')}`), `the programme's title: ${past.text}`);
+  assert.match(await text(page, 'catchup-player-position'), /^00:0\d$/);
+  assert.equal((await liveHistory(page))[0], channelName);
+  assert.equal(await page.evaluate(() => localStorage.getItem('lunaxo.watchHistory')), null, 'no watch history');
+  await screenshot(page, `${shot}-3-archive-player`);
+
+  // A minute on: the archive asked again from a minute after the start.
+  await reach(page, 'catchup-player', 'catchup-player-forward-60', ARCHIVE_MIDDLE);
+  await press(page, 'Enter');
+  await page.waitForFunction(() => /^01:\d\d$/.test(document.querySelector('[data-testid=catchup-player-position]')?.textContent ?? ''), null, {
+    timeout: 10000,
+  });
+  const [, second, ...more] = await archiveStarts(number);
+  assert.equal(more.length, 0, 'two archive requests');
+  assert.ok(second - past.start >= 60000 && second - past.start < 75000, `the new start is a minute on (${(second - past.start) / 1000} s)`);
+  await assertOnePlaying(page, 'the archive after the skip');
+
+  // "Ao vivo": the channel live in full screen; Back from it, the channel's row.
+  await reach(page, 'catchup-player', 'catchup-player-go-live', ARCHIVE_TOP);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=catchup-player]', { state: 'detached' });
+  await page.waitForSelector('[data-testid=fullscreen-player]');
+  assert.equal(await text(page, 'fullscreen-channel-number'), String(number));
+  assert.equal(await text(page, 'fullscreen-live-label'), 'AO VIVO');
+  await assertOnePlaying(page, 'live again');
+  assert.ok((await liveRequests(number)) > liveBefore, 'the live stream asked again');
+  await settleFocus(page);
+  assert.equal(await focusProblem(page), null);
+  await key(page, 'Escape');
+  await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
+  await focusOn(page, row);
+
+  // Again. The archive player keeps the remote: the guide key opens no grid under or over it; Back asks, Back
+  // again closes only the question; then "Sair" leaves for the browser with the channel's row focused.
+  await openGrid(page, channelId);
+  await pastProgrammeDetails(page);
+  await key(page, 'Enter');
+  await page.waitForSelector('[data-testid=catchup-player]');
+  await waitForFocus(page, 'catchup-player-play-pause');
+  await key(page, 'g');
+  await page.waitForTimeout(300);
+  assert.equal(await page.$('[data-testid=guide-grid]'), null, 'no grid while the archive plays');
+  assert.ok((await focusedId(page)).startsWith('catchup-player-'), `the archive player keeps the focus: ${await focusedId(page)}`);
+  await key(page, 'Escape');
+  await waitForFocus(page, 'exit-confirm-continue');
+  await key(page, 'Escape');
+  await page.waitForSelector('[data-testid=exit-confirm-continue]', { state: 'detached' });
+  assert.ok((await focusedId(page)).startsWith('catchup-player-'), `back in the archive player: ${await focusedId(page)}`);
+  await key(page, 'Escape');
+  await waitForFocus(page, 'exit-confirm-continue');
+  await key(page, 'ArrowUp');
+  assert.equal(await focusedId(page), 'exit-confirm-exit');
+  await key(page, 'Enter');
+  await page.waitForSelector('[data-testid=catchup-player]', { state: 'detached' });
+  await focusOn(page, row);
+  assert.equal(await page.$('[data-testid=guide-grid]'), null, 'the grid stays closed');
+  assert.equal((await archiveStarts(number)).length, 3);
+
+  // Channel 3 keeps no archive: its past programme has no mark, and its details no "Assistir".
+  await openGrid(page, channelId);
+  await key(page, 'ArrowDown', 2);
+  await key(page, 'ArrowLeft');
+  const unmarked = await cursor(page);
+  assert.ok(unmarked.start !== null && !unmarked.text.startsWith('↺'), `not marked: ${unmarked.text}`);
+  await key(page, 'Enter');
+  await waitForFocus(page, 'guide-details-close');
+  assert.equal(await page.$('[data-testid=guide-details-archive]'), null);
+  assert.equal(await page.$('[data-testid=guide-details-play]'), null);
+  await key(page, 'Escape');
+  await page.waitForSelector('[data-testid=guide-details]', { state: 'detached' });
+  await key(page, 'Escape');
+  await page.waitForSelector('[data-testid=guide-grid]', { state: 'detached' });
+  await focusOn(page, row);
+  assert.deepEqual(pageErrors, []);
+}
+
+test('the guide grid, player API: a past programme of channel 1 from the timeshift path, a skip, live, and Back', async () => {
+  await demo.reset();
+  const app = await open();
+  await activate(demo, app.page, [xtream(demo.port())]);
+  await fromGuide(app, 1, 'catchup-guide-xtream');
+  await app.context.close();
+});
+
+test('the guide grid, the playlist\'s entries: a past programme of channel 1 from its default-mode template, a skip, live, and Back', async () => {
+  await demo.reset();
+  await demo.configure({ faults: { 'player_api:get_live_streams': { status: 500 } } });
+  const app = await open();
+  await activate(demo, app.page, [xtream(demo.port())]);
+  await fromGuide(app, 1, 'catchup-guide-m3u');
   await app.context.close();
 });

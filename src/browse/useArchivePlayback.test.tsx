@@ -94,7 +94,8 @@ describe('the archive in the live browser', () => {
     expect(s.r.query('catchup-player')).not.toBeNull();
     // One stream: the live one stopped for the archive, which starts with the programme.
     expect(s.running()).toEqual(['http://xt:8080/timeshift/u/p/60/2026-12-24:21-35/1.ts']);
-    expect(s.r.get('catchup-player-title').props.children).toBe('1  Jornal');
+    expect(s.r.get('catchup-player-title').props.children).toBe('Jornal');
+    expect(s.r.get('catchup-player-times').props.children).toMatch(/^1 {2}TV Aurora · \d\d:35–\d\d:35$/);
     expect(s.history()).toEqual(['TV Aurora', 'TV Aurora']);
     // The browser's keys wait: a digit zaps nowhere while the archive plays.
     await s.key('DIGIT_3');

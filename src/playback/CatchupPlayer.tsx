@@ -37,7 +37,7 @@ export type CatchupPlayerProps = {
   programme: ArchiveProgramme;
   /** The account and server clock the archive addresses need. */
   context: CatchupContext;
-  /** Shown before the channel's name. */
+  /** Shown before the channel's name, under the programme's title. */
   channelNumber?: number;
   /** "Ao vivo" (and the yellow key): the caller plays the channel's live stream in full screen. */
   onGoLive: () => void;
@@ -154,10 +154,11 @@ function ArchiveScreen({ channel, programme, channelNumber, onGoLive, onClose, s
         </View>
         <View style={styles.titles}>
           <Text allowFontScaling={false} numberOfLines={1} style={playerStyles.title} testID="catchup-player-title">
-            {channelNumber !== undefined ? `${channelNumber}  ${programme.title}` : programme.title}
+            {programme.title}
           </Text>
+          {/* The number goes with the channel: before the programme's title it would read as part of it. */}
           <Text allowFontScaling={false} numberOfLines={1} style={styles.subtitle} testID="catchup-player-times">
-            {`${channel.name} · ${clockTime(programme.start)}–${clockTime(programme.stop)}`}
+            {`${channelNumber !== undefined ? `${channelNumber}  ` : ''}${channel.name} · ${clockTime(programme.start)}–${clockTime(programme.stop)}`}
           </Text>
         </View>
       </View>

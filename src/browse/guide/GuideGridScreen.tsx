@@ -86,7 +86,8 @@ export function GuideGridScreen({ channels, numberOf, startChannelId, onPlay, on
     [clock, onPlay],
   );
   const closeDetails = useCallback(() => setDetails(null), []);
-  // The details close; the grid stays under whatever plays the archive, for Back to come to.
+  // The details close; whether the grid stays is the caller's (the live browser closes it before the archive
+  // player opens, so that the player is the top layer).
   const playArchive = (shown: Details) => {
     setDetails(null);
     onPlayArchive?.(shown.channel, shown.programme);

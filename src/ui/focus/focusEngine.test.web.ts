@@ -166,6 +166,31 @@ describe('the web focus engine', () => {
     await settle();
     expect(focused()).toBe('opener');
   });
+  it('gives the focus back to what opened the outermost of layers that close together', async () => {
+    button('first', '0,0,100,40');
+    const opener = button('opener', '0,100,100,40');
+    opener.focus();
+    await settle();
+    // A player over the screen, and its question over the player: both go at once when the question ends it.
+    const layer = (parent: HTMLElement, id: string) => {
+      const el = document.createElement('div');
+      el.setAttribute('aria-modal', 'true');
+      parent.appendChild(el);
+      const b = button(id, '500,300,100,40', el);
+      b.dataset.preferredFocus = 'true';
+      return el;
+    };
+    const player = layer(document.body, 'play');
+    await settle();
+    const question = layer(document.body, 'exit');
+    await settle();
+    expect(focused()).toBe('exit');
+    question.remove();
+    player.remove();
+    await settle();
+    expect(focused()).toBe('opener');
+  });
+
   it('offers an arrow to a region that moves its own focus, and goes around it only when the region declines', () => {
     const grid = document.createElement('div');
     grid.dataset.focusRegion = 'r-own';

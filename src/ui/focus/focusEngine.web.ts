@@ -313,12 +313,19 @@ function repair(scan: PageScan, closedOpener: Snapshot | null): void {
 /** After every change of the page: note the focus, or mend it when its control went or a layer came. */
 function guard(): void {
   const scan = new PageScan();
-  let closedOpener: Snapshot | null = null;
+  const closed = new Map<HTMLElement, Snapshot | null>();
   for (const [layer, opener] of openers) {
     if (!scan.open.includes(layer)) {
       openers.delete(layer);
-      if (last && last.layer === layer) closedOpener = opener;
+      closed.set(layer, opener);
     }
+  }
+  let closedOpener = last ? (closed.get(last.layer) ?? null) : null;
+  // Layers that closed together (a player and its exit question): back to what opened the outermost of them.
+  while (closedOpener && closed.has(closedOpener.layer)) {
+    const outer = closed.get(closedOpener.layer) ?? null;
+    closed.delete(closedOpener.layer);
+    closedOpener = outer;
   }
   for (const layer of scan.open) {
     if (!openers.has(layer)) openers.set(layer, last && last.layer !== layer ? last : null);
