@@ -143,7 +143,8 @@ test('a switch to a playlist whose server sends an HTML page fails in the manage
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
   });
-  assert.equal(files.length, 2, JSON.stringify(files));
-  assert.ok(files.every((name) => /\.(m3u|owner\.json)$/.test(name)), JSON.stringify(files));
+  // The file, its owner record and its catalogue snapshot.
+  assert.equal(files.length, 3, JSON.stringify(files));
+  assert.ok(files.every((name) => /\.(m3u|owner\.json|catalog)$/.test(name)), JSON.stringify(files));
   await context.close();
 });
