@@ -20,6 +20,21 @@ const ACTIVATION_SETTLE_MS = 4000;
 const API_ACTIONS = ['get_live_categories', 'get_live_streams', 'get_vod_categories', 'get_vod_streams', 'get_series_categories', 'get_series'];
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+// An activation fetches the programme guide behind the home screen, for many seconds when the playlist names one
+// (the Xtream playlist does); a reload meanwhile waits for the old page's work. So the start-up is measured once
+// the guide's fetch has come to its outcome in the console.
+const GUIDE_WAIT_MS = 90000;
+
+/** Resolves once the console, from line `from` on, shows the guide's outcome: none, a failure, or a fetch matched. */
+async function guideFetched(lines, from) {
+  const done = () => {
+    const seen = lines.slice(from);
+    if (seen.some((l) => l.startsWith('[guide] no guide address') || l.startsWith('[guide] keeping the earlier guide'))) return true;
+    const fetched = seen.findIndex((l) => l.startsWith('[guide] fetched in'));
+    return fetched >= 0 && seen.slice(fetched).some((l) => l.startsWith('[guide] channels matched'));
+  };
+  for (let waited = 0; !done() && waited < GUIDE_WAIT_MS; waited += 100) await sleep(100);
+}
 
 /** A plain playlist of the same 300k entries (open addresses, no account), served with CORS beside the demo. */
 async function servePlainPlaylist(demoUrl) {
@@ -36,14 +51,25 @@ const longestIn = (tasks, from, to = Infinity) => Math.max(0, ...tasks.filter((t
 const probe = (page) => page.evaluate(() => ({ ...window.__loadProbe }));
 
 /** The activation screen's reload, pressed once the focus is on it, to the home screen. */
-async function firstActivation(page) {
+async function firstActivation(page, consoleLines) {
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'activation-reload', null, { timeout: 60000 });
   const armedAt = await page.evaluate(() => window.__loadProbe.arm());
+  const from = consoleLines.length;
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-testid="home-screen"]', { timeout: 120000 });
   await sleep(ACTIVATION_SETTLE_MS);
   const p = await probe(page);
-  return { ms: p.homeAt - armedAt, longTaskMs: longestIn(p.longTasks, armedAt), beforeHomeMs: longestIn(p.longTasks, armedAt, p.homeAt) };
+  const settledAt = await page.evaluate(() => performance.now());
+  const guideStart = performance.now();
+  await guideFetched(consoleLines, from);
+  const guideMs = performance.now() - guideStart;
+  const g = await probe(page);
+  return {
+    ms: p.homeAt - armedAt,
+    longTaskMs: longestIn(p.longTasks, armedAt, settledAt),
+    beforeHomeMs: longestIn(p.longTasks, armedAt, p.homeAt),
+    guide: { ms: guideMs, longTaskMs: longestIn(g.longTasks, settledAt) },
+  };
 }
 
 /** A reload of the page to the home screen from the cache; long tasks from the navigation to `settleMs` after home. */
@@ -128,8 +154,10 @@ export async function run({ root, options }) {
         const url = kind === 'plain' ? plainList.url : xtreamUrl;
         await demo.configure({ panel: { mode: 'custom', playlists: [{ id: kind, name: kind, url }] } });
         const { context, page, errors } = await probedPage(browser, probeFile);
+        const consoleLines = [];
+        page.on('console', (m) => consoleLines.push(m.text()));
         await page.goto(demo.url);
-        const activation = await firstActivation(page);
+        const activation = await firstActivation(page, consoleLines);
         const startup = await startupFromCache(page, kind === 'plain' ? PLAIN_SETTLE_MS : XTREAM_SETTLE_MS);
         const browse = await startupToBrowser(page);
         await sleep(kind === 'plain' ? PLAIN_SETTLE_MS : XTREAM_SETTLE_MS);
@@ -163,6 +191,11 @@ export async function run({ root, options }) {
   console.log(row(['Xtream: first activation -> home', xtreamAct.toFixed(0), worst(runs.xtream, 'activation').toFixed(0), `${(xtreamAct / xtreamFloor).toFixed(2)}x`]));
   console.log(row(['Xtream: start-up from the cache (reload) -> home', pick(runs.xtream, 'startup').toFixed(0), worst(runs.xtream, 'startup').toFixed(0), '']));
   console.log(row(['Xtream: reload -> live TV browser (tile pressed at once)', pick(runs.xtream, 'browse').toFixed(0), '', '']));
+  const guideWorst = (k) => Math.max(...runs[k].map((r) => r.activation.guide.longTaskMs));
+  const guideWait = (k) => median(runs[k].map((r) => r.activation.guide.ms));
+  console.log(
+    `Behind the activation, after those ${ACTIVATION_SETTLE_MS} ms, the programme guide's fetch until its outcome (the reload waits for it): plain ${guideWait('plain').toFixed(0)} ms more, longest task ${guideWorst('plain').toFixed(0)} ms; Xtream ${guideWait('xtream').toFixed(0)} ms more, longest task ${guideWorst('xtream').toFixed(0)} ms.`,
+  );
   const before = (part) => Math.max(...[...runs.plain, ...runs.xtream].map((r) => r[part].beforeHomeMs)).toFixed(0);
   console.log(`Longest task before the home screen: activations ${before('activation')} ms, start-ups ${before('startup')} ms. The longest column also`);
   console.log(`counts what runs behind the home screen: ${ACTIVATION_SETTLE_MS} ms after an activation (the snapshot written), ${PLAIN_SETTLE_MS} ms after a plain`);
