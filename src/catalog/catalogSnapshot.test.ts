@@ -33,6 +33,8 @@ async function encode(catalog: PlaylistLoadResult, source: SnapshotSource = SOUR
 
 async function roundTrip(catalog: PlaylistLoadResult): Promise<PlaylistLoadResult> {
   const text = await encode(catalog);
+  // ASCII throughout, whatever the texts hold.
+  expect(text).not.toMatch(/[\u0080-\uffff]/);
   const decoded = await decodeCatalogSnapshot(text, EXPECTED, systemClock);
   expect(decoded).not.toBeNull();
   // Encoding what was decoded gives the same text: nothing drifts from one start-up to the next.

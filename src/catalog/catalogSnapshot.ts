@@ -13,8 +13,8 @@ import { yieldToEventLoop } from './yieldToEventLoop';
  * list lengths and the directory of sections: kind, entry count, length in characters), then the sections back
  * to back. Two tables come first: group titles, and "heads" (address prefixes shared by two or more logos,
  * addresses or covers, and whole names, logos or covers used twice or more). Each section of entries holds up to
- * SECTION_ENTRIES entries in columns: texts each after a US (or a JSON list when a text holds a separator or a
- * lone surrogate), table codes as a JSON list of runs (code, length, code, length...), categories as one
+ * SECTION_ENTRIES entries in columns: texts each after a US (or a JSON list, where every character past ASCII
+ * is escaped, when a text holds one or a separator), table codes as a JSON list of runs (code, length, code, length...), categories as one
  * character an entry, the entry's layout as a code into the header's layouts, and one column a field of the
  * values the layouts say are there. A layout lists the optional fields an entry holds, in the entry's own order,
  * each with the kind of its value (see FIELD_KINDS). A text is its head followed by its rest.
@@ -119,8 +119,8 @@ const ENTRY_COLUMNS = FIXED_COLUMNS + FIELDS.length;
 // One layout character a field: "A" + field * KINDS + kind.
 const LAYOUT_BASE = 65;
 const BASE_KEYS: ReadonlySet<string> = new Set(['id', 'name', 'logo', 'groupTitle', 'url', 'category']);
-const SURROGATE = /[\ud800-\udfff]/;
-const SURROGATES = /[\ud800-\udfff]/g;
+const NON_ASCII = /[\u0080-\uffff]/;
+const NON_ASCII_ALL = /[\u0080-\uffff]/g;
 
 // Thrown while encoding a catalogue this format cannot keep exactly: the snapshot is skipped, not written wrong.
 const UNENCODABLE = new Error('Catalogue not encodable as a snapshot');
@@ -155,37 +155,29 @@ function prefixOf(text: string): string {
 // ---------------------------------------------------------------------------------------------------------
 // Encoding
 
-function hasLoneSurrogate(text: string): boolean {
-  if (!SURROGATE.test(text)) return false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-      if (next >= 0xdc00 && next <= 0xdfff) i++;
-      else return true;
-    } else if (c >= 0xdc00 && c <= 0xdfff) return true;
-  }
-  return false;
+/** JSON with every character past ASCII escaped: the snapshot stays ASCII. */
+function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(NON_ASCII_ALL, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 }
 
 // V8 copies a cut of fewer characters than this and makes a longer one a view that keeps what it was cut from.
 const SHORT_TEXT = 13;
 
 /**
- * A column of texts: "S" (all of them short) or "T" and each text after a US, or "J" and a JSON list that
- * UTF-8 keeps exactly (a text holds a separator or a lone surrogate).
+ * A column of texts: "S" (all of them short) or "T" and each text after a US, or "J" and a JSON list with
+ * every character past ASCII escaped (a text holds one, or a separator). The snapshot is ASCII throughout: an
+ * engine decodes it at its fastest and holds it, and the texts cut from it, at a byte a character.
  */
 function stringColumn(values: string[]): string {
   let short = true;
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
     if (v.length >= SHORT_TEXT) short = false;
-    if (v.indexOf(US) >= 0 || v.indexOf(RS) >= 0 || hasLoneSurrogate(v)) {
-      const json = JSON.stringify(values).replace(SURROGATES, (c) => '\\u' + c.charCodeAt(0).toString(16));
-      return 'J' + json;
-    }
+    if (v.indexOf(US) >= 0 || v.indexOf(RS) >= 0) return 'J' + asciiJson(values);
   }
-  return (short ? 'S' : 'T') + (values.length === 0 ? '' : US + values.join(US));
+  const joined = values.join(US);
+  if (NON_ASCII.test(joined)) return 'J' + asciiJson(values);
+  return (short ? 'S' : 'T') + (values.length === 0 ? '' : US + joined);
 }
 
 /** A column of table codes as runs: [code, length, code, length, ...]. */
@@ -529,7 +521,7 @@ export async function encodeCatalogSnapshot(
     };
     await pace(0);
     // One join: the text is copied once.
-    parts.unshift(`${SNAPSHOT_MAGIC} ${SNAPSHOT_FORMAT_VERSION}\n${JSON.stringify(header)}\n`);
+    parts.unshift(`${SNAPSHOT_MAGIC} ${SNAPSHOT_FORMAT_VERSION}\n${asciiJson(header)}\n`);
     return parts.join('');
   } catch (error) {
     if (error === UNENCODABLE) return null;
