@@ -624,6 +624,16 @@ describe('the programme guide', () => {
     expect(g.activated).not.toHaveBeenCalled();
   });
 
+  it('from a snapshot of a playlist the panel no longer lists: stopped with the return to the playlist screen', async () => {
+    const g = guide();
+    const readPlaylistSnapshot = jest.fn(async () => ({ catalog: Promise.resolve(lists(2, 1, 1)), parsedFromFile: true }));
+    const t = setup({ cached: cachedState(), catalog: { readPlaylistSnapshot, loadPlaylistFromDisk: jest.fn(async () => lists(2, 1, 1)) }, panel: [], guide: g });
+    await settle();
+    expect(t.state().screen).toBe('playlist');
+    expect(g.startup).toHaveBeenCalledTimes(1);
+    expect(g.stop).toHaveBeenCalledTimes(1);
+  });
+
   it('is fetched after an activation that succeeded, and not after one that failed', async () => {
     const g = guide();
     const t = setup({ panel: [P2, P1], guide: g, catalog: { loadPlaylist: jest.fn(async () => result(1, 1, 1)) } });

@@ -413,6 +413,8 @@ export function createAppController(deps: AppControllerDeps) {
             channels: before.channels,
             metaByShowName: before.metaByShowName,
           });
+          // Nor the guide started for it: its work for a playlist no longer listed stops.
+          if (guideStarted) deps.guide?.stop();
         });
       }
     } finally {
