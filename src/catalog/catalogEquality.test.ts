@@ -36,4 +36,10 @@ describe('sameEntry', () => {
     // Absent and undefined are apart too: a snapshot keeps the difference.
     expect(sameEntry(without, { ...full, [key]: undefined })).toBe(false);
   });
+
+  it('tells apart entries with as many fields, one present but undefined in each where the other has none', () => {
+    const plain: Channel = { id: '1', name: 'N', logo: '', groupTitle: 'G', url: 'u', category: 'live' };
+    expect(sameEntry({ ...plain, tvgId: undefined }, { ...plain, num: undefined })).toBe(false);
+    expect(sameEntry({ ...plain, tvgId: undefined }, { ...plain, tvgId: undefined })).toBe(true);
+  });
 });
