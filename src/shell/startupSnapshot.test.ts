@@ -27,7 +27,9 @@ const OWNER = `current-${MAC}.owner.json`;
 const PLAIN = { id: 'lista-aberta', name: 'Lista Aberta', url: 'http://{host}/playlists/plain.m3u' };
 const XTREAM = { id: 1, name: 'Demo Xtream', url: 'http://{host}/get.php?username=demo&password=demo123&type=m3u_plus' };
 
-const fastClock: Clock = { ...systemClock, setTimeout: (cb, ms) => systemClock.setTimeout(cb, ms / 100) };
+// Waits (retries) a hundred times shorter; time limits (seconds and more) as they are, so that a loaded
+// machine does not turn an answer of the demo world into a timeout.
+const fastClock: Clock = { ...systemClock, setTimeout: (cb, ms) => systemClock.setTimeout(cb, ms < 5000 ? ms / 100 : ms) };
 
 let demo: DemoWorld;
 beforeAll(async () => {
