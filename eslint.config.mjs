@@ -43,7 +43,7 @@ function layerRule(folder, forbidden) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'modules/**/build/**', 'demo/media/**', '.expo/**', 'bench/out/**'] },
+  { ignores: ['node_modules/**', 'dist/**', 'android/**', 'modules/**/build/**', 'demo/media/**', '.expo/**', '.tmp/**', 'bench/out/**', 'e2e/out/**'] },
   js.configs.recommended,
   // ESLint 9 is the last major whose dependencies all run on Node 20; these three join its recommended set in 10.
   { rules: { 'no-unassigned-vars': 'error', 'no-useless-assignment': 'error', 'preserve-caught-error': 'error' } },

@@ -2,7 +2,6 @@
 // leaves a record too. Imports would all be evaluated before the first statement runs; requires keep the order.
 (require('./src/shell/deviceCrashLogger') as typeof import('./src/shell/deviceCrashLogger')).installDeviceCrashLogger();
 
-const { registerRootComponent } = require('expo') as typeof import('expo');
-const { App } = require('./src/shell/App') as typeof import('./src/shell/App');
+const { registerApp } = require('./src/shell/registerApp') as typeof import('./src/shell/registerApp');
 
-registerRootComponent(App);
+registerApp(() => (require('./src/shell/App') as typeof import('./src/shell/App')).App);

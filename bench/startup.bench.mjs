@@ -1,12 +1,13 @@
-// Start-up from the disk cache: from the start-up sequence's first step to the home screen key, for a cached
-// 300k-entry plain playlist, beside the bare parse + classify of the same file.
+// Start-up from the disk cache by the parse road (no catalogue snapshot): from the start-up sequence's first step
+// to the home screen with its catalogue, for a cached 300k-entry plain playlist, beside the bare parse + classify
+// of the same file.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { importNode } from './lib/build.mjs';
 import { playlist } from './lib/playlists.mjs';
 import { median } from './lib/report.mjs';
 
-export const title = 'Start-up from the disk cache (controller only) beside the bare parse';
+export const title = 'Start-up from the disk cache by the parse road (controller only) beside the bare parse';
 
 const SIZE = 300000;
 const REPS = 5;
@@ -34,7 +35,7 @@ export async function run({ root, outDir }) {
   const overhead = (s - b) / b;
   console.log(`entries on the home screen: ${entries.toLocaleString('en')}`);
   console.log(`${'bare parseM3uFile + classify'.padEnd(40)} ${b.toFixed(0).padStart(6)} ms (median of ${REPS})`);
-  console.log(`${'cached start-up to the home screen key'.padEnd(40)} ${s.toFixed(0).padStart(6)} ms (median of ${REPS})`);
+  console.log(`${'cached start-up to home with the catalogue'.padEnd(40)} ${s.toFixed(0).padStart(6)} ms (median of ${REPS})`);
   console.log(`${'difference'.padEnd(40)} ${(overhead * 100).toFixed(1).padStart(6)} %`);
   return [
     {

@@ -49,11 +49,13 @@ test('first start, activation, home from the disk cache, and a changed address r
   await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
   assert.equal((await loading(page)).sawBar, false, 'no loading bar on a cached start');
 
-  // The panel moves the active playlist to a new address: the next start activates it with the bar.
+  // The panel moves the active playlist to a new address: the next start activates it with the bar (once the
+  // panel has answered, behind the home screen the catalogue snapshot shows first), and ends on home.
   await demo.configure({ panel: { byMac: { [mac]: [{ ...xtream(port()), url: `${xtream(port()).url}&v=2` }, plain(port())] } } });
   await page.reload();
-  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
+  await page.waitForFunction(() => window.__loading.sawBar, null, { timeout: 30000 }).catch(() => {});
   assert.equal((await loading(page)).sawBar, true, 'a changed address is activated with the bar');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 30000 });
   await context.close();
 });
 
@@ -143,7 +145,8 @@ test('a switch to a playlist whose server sends an HTML page fails in the manage
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
   });
-  assert.equal(files.length, 2, JSON.stringify(files));
-  assert.ok(files.every((name) => /\.(m3u|owner\.json)$/.test(name)), JSON.stringify(files));
+  // The file, its owner record and its catalogue snapshot.
+  assert.equal(files.length, 3, JSON.stringify(files));
+  assert.ok(files.every((name) => /\.(m3u|owner\.json|catalog)$/.test(name)), JSON.stringify(files));
   await context.close();
 });

@@ -11,6 +11,7 @@ import { createCatalogLoader } from '../../src/shell/catalogLoader';
 
 const MAC = '02:1A:2B:3C:4D:5E';
 const PLAYLIST = { id: 'p1', name: 'Lista', url: 'http://127.0.0.1:9/playlists/plain.m3u' };
+const SNAPSHOT = `playlists/current-${MAC}.catalog`;
 
 export async function bareParse(root: string): Promise<{ ms: number; entries: number }> {
   const fileStore = createNodeFileStore(root);
@@ -25,8 +26,10 @@ export async function cachedStartup(root: string): Promise<{ ms: number; entries
     [PLAYLIST_CACHE_PREFIX + MAC]: JSON.stringify({ panelPlaylists: [PLAYLIST], activePlaylistId: PLAYLIST.id }),
   });
   const fileStore = createNodeFileStore(root);
-  // The file as an activation of this playlist leaves it: with the record of whose it is.
+  // The file as an activation of this playlist leaves it: with the record of whose it is. No catalogue
+  // snapshot: this is the parse road (a start-up writes one behind the home screen).
   await recordPlaylistOwner(PLAYLIST, MAC, { fileStore });
+  await fileStore.delete(SNAPSHOT);
   const none = () => () => {};
   // Only what a cached start-up touches; the rest of the device is never reached here.
   const platform = {
@@ -47,12 +50,15 @@ export async function cachedStartup(root: string): Promise<{ ms: number; entries
   await new Promise<void>((resolve) => {
     const stop = controller.subscribe(() => {
       const state = controller.getState();
-      if (state.screen === 'home' && !state.booting) {
+      if (state.screen === 'home' && !state.booting && state.channels.length > 0) {
         stop();
         resolve();
       }
     });
     controller.mount();
   });
-  return { ms: performance.now() - started, entries: controller.getState().channels.length };
+  const ms = performance.now() - started;
+  // The snapshot written behind the home screen, before the next measurement starts.
+  while (!(await fileStore.exists(SNAPSHOT))) await new Promise((resolve) => setTimeout(resolve, 20));
+  return { ms, entries: controller.getState().channels.length };
 }

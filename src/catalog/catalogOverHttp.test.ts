@@ -9,7 +9,7 @@ import { createNodeFileStore } from '../platform/node/nodeFileStore';
 import { nodeHttpClient } from '../platform/node/nodeHttpClient';
 import type { LoadProgress } from './m3uParser';
 import { commitPlaylistFile, playlistOwnerFile } from './persistedPlaylistFile';
-import { loadFastCatalog, loadPlaylist, NOT_A_PLAYLIST_MESSAGE } from './playlistLoader';
+import { classify, loadFastCatalog, loadPlaylist, NOT_A_PLAYLIST_MESSAGE, parseM3uFile } from './playlistLoader';
 import { fetchAccountExpiration, fetchLiveChannels, fetchSeriesEpisodes, parseXtreamCredentials, type XtreamCredentials } from './xtreamClient';
 
 const MAC = '02:1A:2B:3C:4D:5E';
@@ -109,6 +109,21 @@ describe('playlist download over HTTP', () => {
     expect(onDisk()).toEqual(COMMITTED);
     await configure({ faults: { 'get.php': { html: true, times: 2 } } });
     expect((await loadPlaylist(playlistUrl, MAC, undefined, deps())).tv).toHaveLength(30);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['the Xtream playlist', '/get.php?username=demo&password=demo123&type=m3u_plus', null],
+    ['the plain playlist', '/playlists/plain.m3u', null],
+    ['a playlist whose first two transfers are cut', '/get.php?username=demo&password=demo123&type=m3u_plus', { 'get.php': { cutAfterBytes: 3000, times: 2 } }],
+  ])('parses %s as it arrives, into the entries its staged file gives', async (_what, route, faults) => {
+    if (faults) await configure({ faults });
+    const store = createNodeFileStore(root);
+    let handedOver = 0;
+    const watched = { ...store, download: (url: string, p: string, options = {}) => store.download(url, p, { ...options, onBytes: (b: Uint8Array) => ((handedOver += b.length), (options as { onBytes?: (b: Uint8Array) => unknown }).onBytes?.(b) as Promise<void>) }) };
+    const result = await loadPlaylist(`${demo.url}${route}`, MAC, undefined, { ...deps(fastClock(100)), fileStore: watched });
+    expect(handedOver).toBeGreaterThan(0);
+    const fromFile = await classify(await parseM3uFile(result.stagedFile, undefined, undefined, deps()), systemClock);
+    expect([result.tv, result.filmes, result.series]).toEqual([fromFile.tv, fromFile.filmes, fromFile.series]);
   });
 
   it('takes the plain playlist with its CR-LF line ends and #EXTVLCOPT lines', async () => {

@@ -31,3 +31,21 @@ export type Channel = {
   /** Live, M3U `default` and `append`: the `catchup-source` template. */
   catchupSource?: string;
 };
+
+/** The fields an entry may leave out. */
+export type OptionalChannelKey = { [K in keyof Channel]-?: undefined extends Channel[K] ? K : never }[keyof Channel];
+
+// A record rather than a list, so that a field added to Channel fails the type check until it is named here.
+const OPTIONAL_KEYS: Readonly<Record<OptionalChannelKey, true>> = {
+  vodId: true,
+  addedAt: true,
+  tvgId: true,
+  num: true,
+  tvgChno: true,
+  catchup: true,
+  catchupDays: true,
+  catchupSource: true,
+};
+
+/** Every optional field of an entry, for code that must treat each of them (comparisons, the snapshot). */
+export const OPTIONAL_CHANNEL_KEYS: readonly OptionalChannelKey[] = Object.freeze(Object.keys(OPTIONAL_KEYS) as OptionalChannelKey[]);

@@ -3,7 +3,7 @@ import type { Channel, ContentCategory } from './channel';
 import { categorizeGroup } from './groupCategorizer';
 import { catchupDefaultsOf, readM3uLiveAttributes, type LiveChannelFields, type M3uCatchupDefaults } from './liveChannelFields';
 import { isWhiteSpace } from './whiteSpace';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { createWorkSlicer } from './yieldToEventLoop';
 
 export type LoadProgress = {
   processedLines: number;
@@ -199,8 +199,12 @@ export function countLines(text: string): number {
 }
 
 const PARSE_BATCH = 1000;
+const CLOCK_CHECK = 128;
 
-/** Parses a whole text, reporting lines and giving the thread back every 1000 lines. */
+/**
+ * Parses a whole text, reporting lines and giving the thread back every 1000 lines, and in between whenever a
+ * slice of work is spent (very long lines).
+ */
 export async function parseM3u(
   text: string,
   onProgress: ((progress: LoadProgress) => void) | undefined,
@@ -211,6 +215,7 @@ export async function parseM3u(
   let processed = 0;
   let batch = 0;
   let position = 0;
+  const slicer = createWorkSlicer(deps.clock);
   while (position <= text.length) {
     const lineFeed = text.indexOf('\n', position);
     const end = lineFeed < 0 ? text.length : lineFeed;
@@ -220,9 +225,9 @@ export async function parseM3u(
     batch++;
     if (batch === PARSE_BATCH || lineFeed < 0) {
       onProgress?.({ processedLines: processed, totalLines });
-      await yieldToEventLoop(deps.clock);
+      await slicer.pause();
       batch = 0;
-    }
+    } else if (batch % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
   }
   return parser.channels;
 }

@@ -12,8 +12,8 @@ export type PlaylistRef = {
 };
 
 export const PLAYLIST_DIRECTORY = 'playlists';
-/** Download temporaries: "current-<identifier>.m3u.part<n>". */
-const TEMPORARY_NAME = /\.m3u\.part\d+$/;
+/** Download temporaries "current-<identifier>.m3u.part<n>" and catalogue snapshot temporaries ".catalog.tmp<n>". */
+const TEMPORARY_NAME = /\.(m3u\.part|catalog\.tmp)\d+$/;
 
 let temporarySequence = 0;
 

@@ -648,7 +648,7 @@ describe('loadPlaylistFromDisk', () => {
     const { fileStore, deps } = world();
     await putOwned(fileStore, PLAIN, PLAYLIST);
     fileStore.faults.failNext('read', new Error('bad sector'), 2);
-    expect(await loadPlaylistFromDisk(PLAIN, MAC, undefined, deps)).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+    expect(await loadPlaylistFromDisk(PLAIN, MAC, undefined, deps)).toEqual({ tv: [], filmes: [], series: [], seriesMetaByShowName: null, origin: 'none' });
   });
 
   it('waits about 47400 ms for a server that never answers, then parses the file', async () => {

@@ -15,7 +15,7 @@ import {
 } from './persistedPlaylistFile';
 import type { SeriesMeta } from './seriesShow';
 import { fetchLiveChannels, fetchSeriesMetaByName, fetchVodMovies, parseXtreamCredentials } from './xtreamClient';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { createWorkSlicer, yieldToEventLoop } from './yieldToEventLoop';
 
 export { persistedPlaylistFile, yieldToEventLoop };
 
@@ -49,6 +49,8 @@ export const ATTEMPT_TIMEOUT_MS = 90000;
 export const CLASSIFY_BATCH = 5000;
 export const READ_CHUNK = 4194304;
 export const PROGRESS_BATCH = 20000;
+/** Lines (entries while classifying) between two looks at the clock. */
+export const CLOCK_CHECK = 256;
 export const DOWNLOAD_SHARE = 0.85;
 export const PARSE_SHARE = 1 - DOWNLOAD_SHARE;
 export const PROGRESS_SCALE = 1000000;
@@ -134,27 +136,35 @@ export async function looksLikeWebPage(file: string, deps: Pick<CatalogPlatform,
   }
 }
 
+/** A staged download, with its entries when they were parsed as the body arrived. */
+type StagedDownload = { stagedFile: string; entries: Channel[] | null };
+
 /**
  * Downloads beside `file` with up to three attempts and gives the temporary file of the first one that looks
  * complete and is no web page; the caller moves it over `file` or deletes it. Each attempt writes its own
- * temporary file, so a timed-out transfer that goes on writing cannot touch the next attempt's file.
+ * temporary file, so a timed-out transfer that goes on writing cannot touch the next attempt's file. With
+ * `parse`, the body is parsed while it arrives, where the store hands it over (the entries are null where it
+ * does not, or did not hand over all of it).
  */
-export async function downloadPlaylistStaged(
+async function downloadAttempts(
   url: string,
   file: string,
   onFraction: ((fraction: number) => void) | undefined,
   deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
-): Promise<string> {
+  parse: boolean,
+): Promise<StagedDownload> {
   const { fileStore, clock } = deps;
   let remembered: unknown;
   for (let attempt = 1; attempt <= DOWNLOAD_ATTEMPTS; attempt++) {
     const temporary = temporaryFileFor(file);
     const controller = new AbortController();
     let current = true;
+    const parser = parse ? new M3uByteParser(undefined, clock) : null;
     const options: DownloadOptions = {
       headers: { ...STREAM_HEADERS },
       signal: controller.signal,
       onProgress: onFraction && (({ bytesWritten, totalBytes }) => current && onFraction(downloadFraction(bytesWritten, totalBytes))),
+      ...(parser ? { onBytes: (bytes: Uint8Array) => (current ? parser.push(bytes) : undefined) } : {}),
     };
     // Async so that even a synchronous throw of the platform becomes this attempt's failure.
     const transfer = (async () => fileStore.download(url, temporary, options))();
@@ -163,7 +173,10 @@ export async function downloadPlaylistStaged(
       current = false;
       if (!(await looksComplete(temporary, deps))) remembered = new Error(INCOMPLETE_MESSAGE);
       else if (await looksLikeWebPage(temporary, deps)) remembered = new Error(NOT_A_PLAYLIST_MESSAGE);
-      else return temporary;
+      else {
+        const whole = parser !== null && parser.bytes > 0 && parser.bytes === (await fileStore.size(temporary));
+        return { stagedFile: temporary, entries: whole ? parser.finish() : null };
+      }
     } catch (error) {
       remembered = error;
       controller.abort();
@@ -175,6 +188,16 @@ export async function downloadPlaylistStaged(
     transfer.then(discard, discard);
   }
   throw remembered instanceof Error ? remembered : new Error(DOWNLOAD_FAILED_MESSAGE);
+}
+
+/** downloadAttempts without parsing: the staged file. */
+export async function downloadPlaylistStaged(
+  url: string,
+  file: string,
+  onFraction: ((fraction: number) => void) | undefined,
+  deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
+): Promise<string> {
+  return (await downloadAttempts(url, file, onFraction, deps, false)).stagedFile;
 }
 
 /** Downloads into `file`, which is replaced only by an attempt that passed the checks: a failure keeps it as it was. */
@@ -194,6 +217,63 @@ export async function downloadPlaylistVerified(
 }
 
 /**
+ * An M3U body fed in byte chunks, in order: decoded in slices, lines found and parsed as they end. Never the
+ * whole text, never a list of lines. Gives the thread back every 20000 lines (calling `onBatch` first) and
+ * whenever a slice of work is spent.
+ */
+export class M3uByteParser {
+  private readonly parser: IncrementalM3uParser;
+  private readonly decoder = createUtf8Decoder();
+  private readonly slicer: ReturnType<typeof createWorkSlicer>;
+  // Pieces of a line that has not ended yet; joined once, so a line of many megabytes costs no more than it holds.
+  private readonly carried: string[] = [];
+  private lineCounter = 0;
+  bytes = 0;
+
+  constructor(
+    onlyCategory: ContentCategory | undefined,
+    clock: Clock,
+    private readonly onBatch?: () => void,
+  ) {
+    this.parser = new IncrementalM3uParser(onlyCategory);
+    this.slicer = createWorkSlicer(clock);
+  }
+
+  async push(chunk: Uint8Array): Promise<void> {
+    const { parser, carried, slicer } = this;
+    this.bytes += chunk.length;
+    for (let at = 0; at < chunk.length; at += DECODE_SLICE) {
+      const text = this.decoder.decode(chunk.subarray(at, Math.min(at + DECODE_SLICE, chunk.length)), true);
+      let start = 0;
+      for (let lineFeed = text.indexOf('\n'); lineFeed >= 0; lineFeed = text.indexOf('\n', start)) {
+        if (carried.length > 0) {
+          carried.push(text.slice(start, lineFeed));
+          parser.pushLine(carried.join(''));
+          carried.length = 0;
+        } else parser.pushRange(text, start, lineFeed);
+        start = lineFeed + 1;
+        if (++this.lineCounter === PROGRESS_BATCH) {
+          this.lineCounter = 0;
+          this.onBatch?.();
+          await slicer.pause();
+        } else if (this.lineCounter % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
+      }
+      if (start < text.length) carried.push(start === 0 ? text : text.slice(start));
+    }
+  }
+
+  /** The last line, and the entries. */
+  finish(): Channel[] {
+    const flushed = this.decoder.decode(new Uint8Array(0), false);
+    if (flushed !== '') this.carried.push(flushed);
+    const last = this.carried.join('');
+    this.carried.length = 0;
+    if (last !== '') this.parser.pushLine(last);
+    return this.parser.channels;
+  }
+}
+
+/**
  * Parses the file in chunks: never the whole text, never a list of lines. Progress counts bytes in both fields.
  */
 export async function parseM3uFile(
@@ -204,59 +284,37 @@ export async function parseM3uFile(
 ): Promise<Channel[]> {
   const handle = await deps.fileStore.open(file);
   const total = handle.size ?? 0;
-  const parser = new IncrementalM3uParser(onlyCategory);
   let bytesRead = 0;
   const report = () => onProgress?.({ processedLines: bytesRead, totalLines: total > 0 ? total : bytesRead });
+  const parser = new M3uByteParser(onlyCategory, deps.clock, report);
+  let channels: Channel[];
   try {
-    const decoder = createUtf8Decoder();
-    // Pieces of a line that has not ended yet; joined once, so a line of many megabytes costs no more than it holds.
-    const carried: string[] = [];
-    let lineCounter = 0;
     for (;;) {
       const chunk = await handle.read(READ_CHUNK);
       if (chunk.length === 0) break;
       bytesRead += chunk.length;
-      for (let at = 0; at < chunk.length; at += DECODE_SLICE) {
-        const text = decoder.decode(chunk.subarray(at, Math.min(at + DECODE_SLICE, chunk.length)), true);
-        let start = 0;
-        for (let lineFeed = text.indexOf('\n'); lineFeed >= 0; lineFeed = text.indexOf('\n', start)) {
-          if (carried.length > 0) {
-            carried.push(text.slice(start, lineFeed));
-            parser.pushLine(carried.join(''));
-            carried.length = 0;
-          } else parser.pushRange(text, start, lineFeed);
-          start = lineFeed + 1;
-          if (++lineCounter === PROGRESS_BATCH) {
-            lineCounter = 0;
-            report();
-            await yieldToEventLoop(deps.clock);
-          }
-        }
-        if (start < text.length) carried.push(start === 0 ? text : text.slice(start));
-      }
+      await parser.push(chunk);
     }
-    const flushed = decoder.decode(new Uint8Array(0), false);
-    if (flushed !== '') carried.push(flushed);
-    const last = carried.join('');
-    if (last !== '') parser.pushLine(last);
+    channels = parser.finish();
   } finally {
     handle.close();
   }
   report();
-  return parser.channels;
+  return channels;
 }
 
-/** Splits entries by category, in order, giving the thread back every 5000 entries. */
+/** Splits entries by category, in order, giving the thread back every 5000 entries and whenever a slice is spent. */
 export async function classify(entries: readonly Channel[], clock: Clock): Promise<CategoryLists> {
   const tv: Channel[] = [];
   const filmes: Channel[] = [];
   const series: Channel[] = [];
+  const slicer = createWorkSlicer(clock);
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i];
     if (entry.category === 'series') series.push(entry);
     else if (entry.category === 'movies') filmes.push(entry);
     else tv.push(entry);
-    if ((i + 1) % CLASSIFY_BATCH === 0) await yieldToEventLoop(clock);
+    if ((i + 1) % CLASSIFY_BATCH === 0 || ((i + 1) % CLOCK_CHECK === 0 && slicer.due())) await slicer.pause();
   }
   return { tv, filmes, series };
 }
@@ -290,18 +348,23 @@ export async function loadPlaylist(
   deps: CatalogPlatform,
 ): Promise<StagedPlaylist> {
   const file = await persistedPlaylistFile(mac, deps);
-  const stagedFile = await downloadPlaylistStaged(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps);
+  const staged = await downloadAttempts(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps, true);
+  const { stagedFile } = staged;
   try {
-    const entries = await parseM3uFile(
-      stagedFile,
-      onProgress &&
-        ((p) => {
-          const q = p.totalLines === 0 ? 0 : p.processedLines / p.totalLines;
-          onProgress(scaled(DOWNLOAD_SHARE + q * PARSE_SHARE));
-        }),
-      undefined,
-      deps,
-    );
+    // Parsed as it arrived where the store handed the body over; else from the staged file, as the same entries.
+    const entries =
+      staged.entries ??
+      (await parseM3uFile(
+        stagedFile,
+        onProgress &&
+          ((p) => {
+            const q = p.totalLines === 0 ? 0 : p.processedLines / p.totalLines;
+            onProgress(scaled(DOWNLOAD_SHARE + q * PARSE_SHARE));
+          }),
+        undefined,
+        deps,
+      ));
+    if (staged.entries) onProgress?.(scaled(1));
     const lists = await classify(entries, deps.clock);
     const credentials = parseXtreamCredentials(url);
     let seriesMetaByShowName: Map<string, SeriesMeta> | null = null;
@@ -322,14 +385,17 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
   );
 }
 
-/** Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never fails. */
-export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'>): Promise<FastCatalog | null> {
+/**
+ * Live and movie lists straight from an Xtream server, or null (no credentials, or both sides failed). Never
+ * fails. Entries equal to those of `shown` at the same place are taken from it (the same objects).
+ */
+export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, 'http' | 'clock'>, shown?: FastCatalog): Promise<FastCatalog | null> {
   try {
     const credentials = parseXtreamCredentials(url);
     if (!credentials) return null;
     const [live, movies] = await Promise.all([
-      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps), deps.clock)),
-      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps), deps.clock)),
+      settle(fetchWithRetries(() => fetchLiveChannels(credentials, deps, shown?.tv), deps.clock)),
+      settle(fetchWithRetries(() => fetchVodMovies(credentials, deps, shown?.filmes), deps.clock)),
     ]);
     if (!live.ok && !movies.ok) return null;
     return { tv: live.ok ? live.value : [], filmes: movies.ok ? movies.value : [] };
@@ -338,24 +404,41 @@ export async function loadFastCatalog(url: string, deps: Pick<CatalogPlatform, '
   }
 }
 
-const NO_LISTS = (): PlaylistLoadResult => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null });
+/**
+ * A start-up's catalogue and where its lists came from: "api" (live and movies from the API, no series), "file"
+ * (the parse of the device's file), "none" (the file could not be parsed: empty lists). Without `origin` it is
+ * not known, and nothing is kept of it.
+ */
+export type DiskCatalog = PlaylistLoadResult & { origin?: 'api' | 'file' | 'none' };
+
+const NO_LISTS = (): DiskCatalog => ({ tv: [], filmes: [], series: [], seriesMetaByShowName: null, origin: 'none' });
+
+/**
+ * The catalogue a start-up already shows (a snapshot that matched the device's file): its entries are reused
+ * where the road gives equal ones, and with `parsedFromFile` its lists are what parsing the file gives now.
+ */
+export type KnownCatalog = { lists: CategoryLists; parsedFromFile: boolean };
 
 /**
  * Start-up: the catalog from the API when the server answers, else from the file of the last full load
  * (repaired first when it looks cut). Null when there is no such file. A file recorded for another playlist, or
- * for none, is never parsed for this one: it is fetched again, and null when that fails.
+ * for none, is never parsed for this one: it is fetched again, and null when that fails. With `known`, the
+ * lists it holds when they are the parse of the file are taken in place of parsing it again, and only where the
+ * file is this playlist's and whole.
  */
 export async function loadPlaylistFromDisk(
   playlist: PlaylistRef,
   mac: string,
   onProgress: ((progress: LoadProgress) => void) | undefined,
   deps: CatalogPlatform,
-): Promise<PlaylistLoadResult | null> {
+  known?: KnownCatalog,
+): Promise<DiskCatalog | null> {
   const { url } = playlist;
+  const parsedFile = known?.parsedFromFile ? known.lists : undefined;
   const file = await persistedPlaylistFile(mac, deps);
   if (!(await deps.fileStore.exists(file))) return null;
-  const fast = await loadFastCatalog(url, deps);
-  if (fast) return { tv: fast.tv, filmes: fast.filmes, series: [], seriesMetaByShowName: null };
+  const fast = await loadFastCatalog(url, deps, known?.lists);
+  if (fast) return { tv: fast.tv, filmes: fast.filmes, series: [], seriesMetaByShowName: null, origin: 'api' };
   if (!(await isPlaylistFileOf(playlist, mac, deps))) {
     let staged: string | null = null;
     try {
@@ -368,11 +451,12 @@ export async function loadPlaylistFromDisk(
   } else {
     // A file that cannot even be opened for the test is treated as cut.
     const complete = await looksComplete(file, deps).catch(() => false);
+    if (complete && parsedFile) return { tv: parsedFile.tv, filmes: parsedFile.filmes, series: parsedFile.series, seriesMetaByShowName: null, origin: 'file' };
     if (!complete) await downloadPlaylistVerified(url, file, undefined, deps).catch(() => {});
   }
   try {
     const entries = await parseM3uFile(file, onProgress, undefined, deps);
-    return { ...(await classify(entries, deps.clock)), seriesMetaByShowName: null };
+    return { ...(await classify(entries, deps.clock)), seriesMetaByShowName: null, origin: 'file' };
   } catch {
     return NO_LISTS();
   }

@@ -2,7 +2,7 @@ import type { Clock } from '../platform/clock.types';
 import type { Channel } from './channel';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
 import { isWhiteSpace } from './whiteSpace';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { createWorkSlicer } from './yieldToEventLoop';
 
 export type EpisodeInfo = {
   showName: string;
@@ -12,6 +12,7 @@ export type EpisodeInfo = {
 };
 
 export const GROUPING_BATCH = 1500;
+const CLOCK_CHECK = 128;
 
 // No word boundaries: "Campos 1 E 2" is show "Campo", season 1, episode 2.
 const SEASON_EPISODE = /S\s*(\d{1,2})[\s._-]*E\s*(\d{1,3})/i;
@@ -49,7 +50,8 @@ export function parseEpisodeInfo(title: string): EpisodeInfo {
 
 /**
  * Groups series entries into shows in first-appearance order, seasons and episodes ascending. Every 1500
- * entries it hands the shows built so far (still unsorted) to `onProgress` and gives the thread back.
+ * entries it hands the shows built so far (still unsorted) to `onProgress` and gives the thread back; in
+ * between, and while sorting, it gives the thread back whenever a slice of work is spent.
  */
 export async function groupSeriesShows(
   entries: readonly Channel[],
@@ -61,6 +63,7 @@ export async function groupSeriesShows(
   // Case mapping leaves the JavaScript engine on Android: once per distinct name, not once per episode.
   const keys = new Map<string, string>();
   let counter = 0;
+  const slicer = createWorkSlicer(clock);
   for (const entry of entries) {
     const info = parseEpisodeInfo(entry.name);
     let key = keys.get(info.showName);
@@ -96,12 +99,14 @@ export async function groupSeriesShows(
     if (++counter === GROUPING_BATCH) {
       counter = 0;
       onProgress?.([...shows.values()]);
-      await yieldToEventLoop(clock);
-    }
+      await slicer.pause();
+    } else if (counter % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
   }
+  let sorted = 0;
   for (const show of shows.values()) {
     show.seasons.sort((a, b) => a - b);
     for (const episodes of show.episodesBySeason.values()) episodes.sort((a, b) => (a.episode as number) - (b.episode as number));
+    if (++sorted % CLOCK_CHECK === 0 && slicer.due()) await slicer.pause();
   }
   return [...shows.values()];
 }

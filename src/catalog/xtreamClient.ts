@@ -5,6 +5,8 @@ import type { Channel } from './channel';
 import { xtreamLiveFields } from './liveChannelFields';
 import { serverClockFromAccount, type ServerClock } from './serverTimeZone';
 import type { SeriesEpisode, SeriesMeta, SeriesShow } from './seriesShow';
+import { sameEntry } from './catalogEquality';
+import { forEachJsonPart, JsonPartStream, parseJsonInSlices } from './slicedJson';
 
 export type XtreamCredentials = {
   /** Scheme, "//", host and any non-default port; no path, no trailing slash. */
@@ -100,8 +102,37 @@ function apiUrl(credentials: XtreamCredentials): string {
   return `${baseUrl}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
 }
 
-/** GET and decode JSON, all of it (headers and body) within the time limit. */
-async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
+/**
+ * GET and hand the decoded JSON over in parts (see forEachJsonPart): sliced while the body arrives where the
+ * client gives it in pieces, so that an answer of tens of megabytes is never held whole. All of it (headers,
+ * body and parse) within the time limit.
+ */
+async function requestJsonParts(url: string, deps: XtreamDeps, onPart: (part: unknown) => void): Promise<void> {
+  const controller = new AbortController();
+  let timer = 0;
+  const expired = new Promise<never>((_, reject) => {
+    timer = deps.clock.setTimeout(() => {
+      controller.abort();
+      reject(abortError());
+    }, XTREAM_TIMEOUT_MS);
+  });
+  const request = (async () => {
+    const res = await deps.http.get(url, { headers: { ...STREAM_HEADERS }, signal: controller.signal });
+    if (!res.ok) throw httpError(res.status);
+    if (!res.textPieces) return forEachJsonPart(await res.text(), deps.clock, onPart);
+    const parts = new JsonPartStream(deps.clock, onPart);
+    await res.textPieces((piece) => parts.push(piece));
+    await parts.end();
+  })();
+  try {
+    await Promise.race([request, expired]);
+  } finally {
+    deps.clock.clearTimeout(timer);
+  }
+}
+
+/** GET the body as text, all of it (headers and body) within the time limit. */
+async function requestText(url: string, deps: XtreamDeps): Promise<string> {
   const controller = new AbortController();
   let timer = 0;
   // Settles even when a client ignores the abort, so no request outlives its limit.
@@ -114,7 +145,7 @@ async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
   const request = (async () => {
     const res = await deps.http.get(url, { headers: { ...STREAM_HEADERS }, signal: controller.signal });
     if (!res.ok) throw httpError(res.status);
-    return res.json();
+    return res.text();
   })();
   try {
     return await Promise.race([request, expired]);
@@ -123,77 +154,137 @@ async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
   }
 }
 
-/** One player API action; the decoded JSON answer. */
-export async function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps): Promise<unknown> {
-  return requestJson(`${apiUrl(credentials)}&action=${action}${extra}`, deps);
+/** GET and decode JSON: the transfer within the time limit, then the parse, in slices that give the thread back. */
+async function requestJson(url: string, deps: XtreamDeps): Promise<unknown> {
+  return parseJsonInSlices(await requestText(url, deps), deps.clock);
 }
 
+const actionUrl = (credentials: XtreamCredentials, action: string, extra = '') => `${apiUrl(credentials)}&action=${action}${extra}`;
+
+/** One player API action; the decoded JSON answer. */
+export async function fetchXtream(credentials: XtreamCredentials, action: string, extra = '', deps: XtreamDeps): Promise<unknown> {
+  return requestJson(actionUrl(credentials, action, extra), deps);
+}
+
+/**
+ * A category list and an item list, fetched side by side; each item goes to `take` with the category names by
+ * id as soon as its slice of the answer is parsed, so that the decoded answer never stands whole in memory
+ * beside what is made of it. Fails when either answer is no list of objects.
+ */
 async function categoriesAndItems(
   credentials: XtreamCredentials,
   categoriesAction: string,
   itemsAction: string,
+  take: (item: JsonRecord, groups: Map<unknown, string>) => void,
   deps: XtreamDeps,
-): Promise<[Map<unknown, string>, JsonRecord[]]> {
-  const [categories, items] = await Promise.all([
-    fetchXtream(credentials, categoriesAction, '', deps),
-    fetchXtream(credentials, itemsAction, '', deps),
-  ]);
-  // Ids are matched exactly as sent: "1" and 1 are different keys of a Map.
+): Promise<void> {
+  // The items wait until the categories are in; both answers are asked for at once.
+  const items: JsonRecord[][] = [];
   const names = new Map<unknown, string>();
-  for (const c of expectList(categories, categoriesAction)) {
-    const name = nonEmpty(c.category_name);
-    if (name !== null) names.set(c.category_id, name);
-  }
-  return [names, expectList(items, itemsAction)];
+  let named = false;
+  const takeAll = (list: JsonRecord[]) => {
+    for (const item of list) take(item, names);
+  };
+  await Promise.all([
+    fetchXtream(credentials, categoriesAction, '', deps).then((categories) => {
+      // Ids are matched exactly as sent: "1" and 1 are different keys of a Map.
+      for (const c of expectList(categories, categoriesAction)) {
+        const name = nonEmpty(c.category_name);
+        if (name !== null) names.set(c.category_id, name);
+      }
+      named = true;
+      for (const list of items.splice(0)) takeAll(list);
+    }),
+    // Each slice's items are taken at once: a slice is sized to a few milliseconds of parsing.
+    requestJsonParts(actionUrl(credentials, itemsAction), deps, (part) => {
+      const list = expectList(part, itemsAction);
+      if (named) takeAll(list);
+      else items.push(list);
+    }),
+  ]);
 }
 
-export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
-  const [groups, streams] = await categoriesAndItems(credentials, 'get_live_categories', 'get_live_streams', deps);
-  return streams.map((s) => {
-    const channel: Channel = {
-      id: 'live-' + text(s.stream_id),
-      name: text(s.name),
-      logo: text(s.stream_icon),
-      groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-      url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
-      category: 'live',
-      ...xtreamLiveFields(s),
-    };
-    const tvgId = text(s.epg_channel_id).trim();
-    if (tvgId !== '') channel.tvgId = tvgId;
-    return channel;
-  });
+/**
+ * Appends `entry`, or the entry at the same place of `previous` when it is equal: a catalogue asked again keeps
+ * the objects it had, and the new ones die young instead of filling the heap until a long collection.
+ */
+function pushReusing(list: Channel[], entry: Channel, previous: readonly Channel[] | undefined): void {
+  const earlier = previous?.[list.length];
+  list.push(earlier !== undefined && sameEntry(earlier, entry) ? earlier : entry);
 }
 
-export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps): Promise<Channel[]> {
-  const [groups, streams] = await categoriesAndItems(credentials, 'get_vod_categories', 'get_vod_streams', deps);
-  return streams.map((s) => {
-    const movie: Channel = {
-      id: 'vod-' + text(s.stream_id),
-      name: text(s.name),
-      logo: text(s.stream_icon),
-      groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-      url: buildStreamUrl(credentials, 'movie', text(s.stream_id), nonEmpty(s.container_extension) ?? DEFAULT_EXTENSION),
-      category: 'movies',
-      vodId: text(s.stream_id),
-    };
-    if (s.added !== undefined) movie.addedAt = s.added;
-    return movie;
-  });
+/** `previous`: the list shown now, whose equal entries are taken over (see pushReusing). */
+export async function fetchLiveChannels(credentials: XtreamCredentials, deps: XtreamDeps, previous?: readonly Channel[]): Promise<Channel[]> {
+  const channels: Channel[] = [];
+  await categoriesAndItems(
+    credentials,
+    'get_live_categories',
+    'get_live_streams',
+    (s, groups) => {
+      const channel: Channel = {
+        id: 'live-' + text(s.stream_id),
+        name: text(s.name),
+        logo: text(s.stream_icon),
+        groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+        url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
+        category: 'live',
+        ...xtreamLiveFields(s),
+      };
+      const tvgId = text(s.epg_channel_id).trim();
+      if (tvgId !== '') channel.tvgId = tvgId;
+      pushReusing(channels, channel, previous);
+    },
+    deps,
+  );
+  return channels;
+}
+
+/** `previous`: the list shown now, whose equal entries are taken over (see pushReusing). */
+export async function fetchVodMovies(credentials: XtreamCredentials, deps: XtreamDeps, previous?: readonly Channel[]): Promise<Channel[]> {
+  const movies: Channel[] = [];
+  await categoriesAndItems(
+    credentials,
+    'get_vod_categories',
+    'get_vod_streams',
+    (s, groups) => {
+      const movie: Channel = {
+        id: 'vod-' + text(s.stream_id),
+        name: text(s.name),
+        logo: text(s.stream_icon),
+        groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+        url: buildStreamUrl(credentials, 'movie', text(s.stream_id), nonEmpty(s.container_extension) ?? DEFAULT_EXTENSION),
+        category: 'movies',
+        vodId: text(s.stream_id),
+      };
+      if (s.added !== undefined) movie.addedAt = s.added;
+      pushReusing(movies, movie, previous);
+    },
+    deps,
+  );
+  return movies;
 }
 
 /** The server's series, without seasons (the series browser asks for those when a show opens). */
 export async function fetchSeriesShows(credentials: XtreamCredentials, deps: XtreamDeps): Promise<SeriesShow[]> {
-  const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
-  return series.map((s) => ({
-    id: text(s.series_id),
-    name: text(s.name),
-    logo: clean(s.cover) ?? '',
-    groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-    seasons: [],
-    episodesBySeason: new Map(),
-    seriesId: text(s.series_id),
-  }));
+  const shows: SeriesShow[] = [];
+  await categoriesAndItems(
+    credentials,
+    'get_series_categories',
+    'get_series',
+    (s, groups) => {
+      shows.push({
+        id: text(s.series_id),
+        name: text(s.name),
+        logo: clean(s.cover) ?? '',
+        groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
+        seasons: [],
+        episodesBySeason: new Map(),
+        seriesId: text(s.series_id),
+      });
+    },
+    deps,
+  );
+  return shows;
 }
 
 /** Series name to genre, id and cover, for grouping M3U episode entries. A later name replaces an earlier one. */
@@ -201,11 +292,14 @@ export async function fetchSeriesMetaByName(
   credentials: XtreamCredentials,
   deps: XtreamDeps,
 ): Promise<Map<string, SeriesMeta>> {
-  const [groups, series] = await categoriesAndItems(credentials, 'get_series_categories', 'get_series', deps);
   const meta = new Map<string, SeriesMeta>();
-  for (const s of series) {
-    meta.set(text(s.name), { genre: groups.get(s.category_id) ?? null, seriesId: text(s.series_id), cover: clean(s.cover) });
-  }
+  await categoriesAndItems(
+    credentials,
+    'get_series_categories',
+    'get_series',
+    (s, groups) => void meta.set(text(s.name), { genre: groups.get(s.category_id) ?? null, seriesId: text(s.series_id), cover: clean(s.cover) }),
+    deps,
+  );
   return meta;
 }
 

@@ -53,7 +53,7 @@ const M3U_MODES: Record<string, CatchupMode> = {
   fs: 'flussonic',
 };
 
-function attributeLine(rng: Rng): string {
+export function attributeLine(rng: Rng): string {
   let line = '#EXTINF:-1';
   const count = rng.int(6);
   for (let i = 0; i < count; i++) {

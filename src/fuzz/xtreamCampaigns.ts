@@ -29,7 +29,7 @@ const MEMBERS = [
 const TEXTS = ['', ' ', ' x ', 'Rio', '1', '01', '0', '-1', '1e400', '99999999999', '1767225600', 'ü/é #?', 'NaN', 'null', '\u0000', 'mp4', ' .mkv'];
 const NUMBERS = [0, 1, -1, 1.5, 2, 10, 1767225600, 1e300, -1e300, 8.64e12, 2 ** 53, Number.MAX_VALUE];
 
-function randomJson(rng: Rng, depth: number): unknown {
+export function randomJson(rng: Rng, depth: number): unknown {
   const roll = rng.int(depth <= 0 ? 5 : 8);
   if (roll === 0) return rng.pick(TEXTS);
   if (roll === 1) return rng.pick(NUMBERS);

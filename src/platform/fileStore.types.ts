@@ -54,6 +54,11 @@ export type DownloadProgress = {
 export type DownloadOptions = {
   headers?: Record<string, string>;
   onProgress?: (progress: DownloadProgress) => void;
+  /**
+   * Each piece of the body once written, in order; the download waits for what it gives back. Stores that
+   * never see the body (the device's native download) do not call it.
+   */
+  onBytes?: (bytes: Uint8Array) => Promise<void> | void;
   /** Aborting stops the transfer; the download then fails with an error named "AbortError". */
   signal?: AbortSignal;
 };

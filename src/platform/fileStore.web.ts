@@ -5,6 +5,7 @@ import { browserHeaders } from './httpClient.web';
 // eslint-disable-next-line no-restricted-imports
 import { createMemoryFileStore } from './memory/memoryFileStore';
 import { httpClient } from './httpClient.web';
+import { systemClock } from './clock';
 
 /**
  * Large files (playlists of tens of MB) live in the Origin Private File System. Text written synchronously
@@ -15,6 +16,8 @@ const SYNC_PREFIX = 'lunaxo-file:';
 const encoder = new TextEncoder();
 
 type DirHandle = FileSystemDirectoryHandle;
+// Not in every browser (nor in TypeScript's DOM types): renames an OPFS file in place.
+type MovableFileHandle = FileSystemFileHandle & { move?: (directory: DirHandle, name: string) => Promise<void> };
 
 async function opfsRoot(): Promise<DirHandle> {
   return navigator.storage.getDirectory();
@@ -41,14 +44,84 @@ async function opfsFile(path: string): Promise<File | null> {
   }
 }
 
+/**
+ * Moves an OPFS file with the handle's move(): a rename, where copying a playlist of 64 MB takes a quarter of a
+ * second. False when the browser has no move() or refuses it, and the caller copies instead.
+ */
+async function renameInOpfs(from: string, to: string): Promise<boolean> {
+  let source: MovableFileHandle;
+  try {
+    source = await fileHandle(from);
+  } catch {
+    return false;
+  }
+  if (typeof source.move !== 'function') return false;
+  const segments = checkDocumentPath(to).split('/');
+  const name = segments.pop()!;
+  const directory = await dirFor(segments, true);
+  try {
+    await source.move(directory, name);
+    return true;
+  } catch {
+    // Some versions refuse to move onto an existing file.
+  }
+  try {
+    await directory.removeEntry(name);
+    await source.move(directory, name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function syncText(path: string): string | null {
   return window.localStorage.getItem(SYNC_PREFIX + checkDocumentPath(path));
 }
 
+// Texts are written and read in pieces of this many characters: the page's thread encodes or decodes each
+// piece, and a snapshot of 16 MB in one piece would hold it for 50 to 90 ms.
+const TEXT_PIECE = 1048576;
+
+// A stream whose next piece is ready resolves in a promise callback: without a real turn of the event loop, a
+// loop over pieces would hold the thread for all of them.
+const nextTask = () => new Promise<void>((resolve) => systemClock.setTimeout(resolve, 0));
+
 async function writeBlob(path: string, data: Blob | string): Promise<void> {
   const writable = await (await fileHandle(path, true)).createWritable();
-  await writable.write(data);
-  await writable.close();
+  try {
+    if (typeof data !== 'string' || data.length <= TEXT_PIECE) await writable.write(data);
+    else {
+      for (let at = 0; at < data.length; ) {
+        let end = Math.min(data.length, at + TEXT_PIECE);
+        // Never between the halves of a surrogate pair, which would each be written as U+FFFD.
+        const last = data.charCodeAt(end - 1);
+        if (end < data.length && last >= 0xd800 && last <= 0xdbff) end--;
+        await writable.write(data.slice(at, end));
+        at = end;
+        await nextTask();
+      }
+    }
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => {});
+    throw error;
+  }
+}
+
+/** A file's text, decoded piece by piece as it is read. */
+async function fileText(file: File): Promise<string> {
+  if (file.size <= TEXT_PIECE || typeof file.stream !== 'function') return file.text();
+  const decoder = new TextDecoder();
+  const reader = file.stream().getReader();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value, { stream: true }));
+    await nextTask();
+  }
+  pieces.push(decoder.decode());
+  return pieces.join('');
 }
 
 function blobHandle(blob: Blob): FileHandle {
@@ -92,7 +165,7 @@ const opfsFileStore: FileStore = {
     if (text !== null) return text;
     const file = await opfsFile(path);
     if (!file) throw new Error(`File not found: ${path}`);
-    return file.text();
+    return fileText(file);
   },
   async writeText(path, text) {
     window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
@@ -131,10 +204,14 @@ const opfsFileStore: FileStore = {
   },
   async move(from, to) {
     const text = syncText(from);
-    const source = text !== null ? new Blob([text]) : await opfsFile(from);
-    if (!source) throw new Error(`File not found: ${from}`);
-    await writeBlob(to, source);
-    await opfsFileStore.delete(from);
+    if (text !== null || !(await renameInOpfs(from, to))) {
+      const source = text !== null ? new Blob([text]) : await opfsFile(from);
+      if (!source) throw new Error(`File not found: ${from}`);
+      await writeBlob(to, source);
+      await opfsFileStore.delete(from);
+    }
+    // A synchronously written copy of the target would hide the moved file from every read.
+    window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(to));
   },
   async openWriter(path) {
     window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
@@ -154,14 +231,21 @@ const opfsFileStore: FileStore = {
     window.localStorage.removeItem(SYNC_PREFIX + checkDocumentPath(path));
     const writable = await (await fileHandle(path, true)).createWritable();
     let bytesWritten = 0;
+    let sliceStart = Date.now();
     try {
       const reader = res.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        await writable.write(value);
+        // The write goes on while the piece is handed over (a parse): the two overlap.
+        const written = writable.write(value);
         bytesWritten += value.length;
         options.onProgress?.({ bytesWritten, totalBytes });
+        await Promise.all([written, options.onBytes?.(value)]);
+        if (Date.now() - sliceStart >= 8) {
+          await nextTask();
+          sliceStart = Date.now();
+        }
       }
       await writable.close();
     } catch (error) {

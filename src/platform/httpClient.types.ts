@@ -16,6 +16,11 @@ export type HttpResponse = {
   text(): Promise<string>;
   /** Fails when the body is not JSON. */
   json(): Promise<unknown>;
+  /**
+   * The body's text piece by piece as it arrives (each piece whole characters, the next one asked for once
+   * `onPiece` has settled), where the client can; else absent, and `text()` is the way.
+   */
+  textPieces?(onPiece: (piece: string) => Promise<void> | void): Promise<void>;
   bytes(options?: BodyReadOptions): Promise<Uint8Array>;
 };
 

@@ -48,7 +48,12 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 const host = () => new URL(demo.url).host;
 const resolved = (p: { url: string }) => p.url.replace('{host}', host());
 const onDisk = () => fs.readdirSync(path.join(root, 'playlists')).sort();
-const committed = () => [`current-${MAC}.m3u`, `current-${MAC}.owner.json`];
+const committed = () => [`current-${MAC}.catalog`, `current-${MAC}.m3u`, `current-${MAC}.owner.json`];
+/** The files once the catalogue snapshot, written behind the activation, is in place. */
+async function settledOnDisk(): Promise<string[]> {
+  await until(() => onDisk().includes(`current-${MAC}.catalog`) && !onDisk().some((name) => name.includes('.tmp')));
+  return onDisk();
+}
 const fileBytes = () => fs.readFileSync(path.join(root, 'playlists', `current-${MAC}.m3u`));
 
 type Device = { controller: AppController; state: () => AppState; logLines: { args: unknown[] }[]; stop: () => void };
@@ -82,6 +87,9 @@ async function withPlainActive(): Promise<Device> {
   return device;
 }
 
+/** A store that, like the device's native download, never hands the body over: the staged file is parsed. */
+const withoutBody = (store: FileStore): FileStore => ({ ...store, download: (url, p, { onBytes: _unused, ...options } = {}) => store.download(url, p, options) });
+
 const streamsOf = (state: AppState) => state.channels.map((c) => c.url).join('\n');
 
 it('takes the panel\'s usable entries past a null and a number, logs how many it left out, and caches only those', async () => {
@@ -93,13 +101,13 @@ it('takes the panel\'s usable entries past a null and a number, logs how many it
   expect(s.channels).toHaveLength(90);
   expect(device.logLines.map((l) => l.args[0])).toContain('[panel] ignored 2 playlist entries without an id or an address');
   expect(JSON.parse(store.data.get(CACHE_KEY)!).panelPlaylists.map((p: { id: unknown }) => p.id)).toEqual([PLAIN.id, XTREAM.id]);
-  expect(onDisk()).toEqual(committed());
+  expect(await settledOnDisk()).toEqual(committed());
 });
 
 describe('a failed switch to the Xtream playlist leaves the plain one exactly as it was', () => {
   /** Read errors on download temporaries only: the parse of the staged file fails, the device file reads fine. */
   function failingStagedReads(): FileStore {
-    const real = createNodeFileStore(root);
+    const real = withoutBody(createNodeFileStore(root));
     return {
       ...real,
       async open(p) {
@@ -131,7 +139,7 @@ describe('a failed switch to the Xtream playlist leaves the plain one exactly as
     expect(s.channels.map((c) => c.id)).toEqual(before.channels.map((c) => c.id));
     expect(store.data.get(CACHE_KEY)).toBe(cacheText);
     expect(fileBytes().equals(bytes)).toBe(true);
-    expect(onDisk()).toEqual(committed());
+    expect(await settledOnDisk()).toEqual(committed());
 
     // After a restart the plain playlist shows its own catalogue, with none of the other account's addresses.
     device.stop();
@@ -146,7 +154,7 @@ describe('a failed switch to the Xtream playlist leaves the plain one exactly as
 it('an activation killed while parsing leaves the plain playlist active after the restart, and its leftover is removed', async () => {
   const first = await withPlainActive();
   first.stop();
-  const real = createNodeFileStore(root);
+  const real = withoutBody(createNodeFileStore(root));
   const stalled: (() => void)[] = [];
   // The parse of the download never ends: the process is killed in the middle of it.
   const stalling: FileStore = {
@@ -168,7 +176,7 @@ it('an activation killed while parsing leaves the plain playlist active after th
   expect(again.state()).toMatchObject({ screen: 'home', activePlaylistId: PLAIN.id, error: '' });
   expect(again.state().channels).toHaveLength(90);
   expect(streamsOf(again.state())).not.toContain('demo123');
-  expect(onDisk()).toEqual(committed());
+  expect(await settledOnDisk()).toEqual(committed());
 });
 
 it('the Xtream playlist reloaded while its download fails keeps its series and metadata; a plain one then empties the metadata', async () => {

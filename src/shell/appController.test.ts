@@ -67,6 +67,8 @@ function setup({ cached, panel = [], catalog = {}, mount = true, heldPanel = fal
     loadFastCatalog: jest.fn(async () => null),
     loadPlaylistFromDisk: jest.fn(async () => null),
     loadSeriesFromDisk: jest.fn(async () => null),
+    readPlaylistSnapshot: jest.fn(async () => null),
+    savePlaylistSnapshot: jest.fn(async () => {}),
     removeStaleDownloads: jest.fn(async () => {}),
     parseXtreamCredentials: jest.fn((url: string) => (url.includes('username=') ? { baseUrl: 'http://xt.example:8080', username: 'demo', password: 'demo123' } : null)),
     fetchAccount: jest.fn(async () => ({ expiry: null, serverClock: { rule: UTC, from: 'utc' as const } })),
@@ -596,7 +598,7 @@ it('stores the identifier it made at the first start', async () => {
 });
 
 describe('the programme guide', () => {
-  const guide = () => ({ startup: jest.fn(), activated: jest.fn(), stop: jest.fn() });
+  const guide = () => ({ startup: jest.fn(), activated: jest.fn(), setChannels: jest.fn(), stop: jest.fn() });
 
   it('is started with the catalog shown from disk, and stopped with the controller', async () => {
     const g = guide();
@@ -608,6 +610,34 @@ describe('the programme guide', () => {
     expect(g.activated).not.toHaveBeenCalled();
     t.unmount();
     expect(g.stop).toHaveBeenCalled();
+  });
+
+  it('from a snapshot: started with the snapshot shown, then given the road\'s catalogue when it replaces it', async () => {
+    const g = guide();
+    let give!: (result: PlaylistLoadResult) => void;
+    const loadPlaylistFromDisk = jest.fn(() => new Promise<PlaylistLoadResult>((resolve) => (give = resolve)));
+    const readPlaylistSnapshot = jest.fn(async () => ({ catalog: Promise.resolve(lists(2, 1, 1)), parsedFromFile: true }));
+    const t = setup({ cached: cachedState(), catalog: { readPlaylistSnapshot, loadPlaylistFromDisk }, panel: [P1, P2], guide: g });
+    await settle();
+    expect(g.startup).toHaveBeenCalledTimes(1);
+    expect(g.startup.mock.calls[0][0]).toMatchObject({ playlistUrl: XTREAM, playlistFile: `playlists/current-${MAC}.m3u` });
+    expect(ids(g.startup.mock.calls[0][0].channels)).toEqual(['t0', 't1', 'f0', 's0']);
+    give(lists(3, 0, 0));
+    await settle();
+    expect(g.setChannels).toHaveBeenCalledTimes(1);
+    expect(g.setChannels.mock.calls[0][0]).toBe(t.state().channels);
+    expect(g.startup).toHaveBeenCalledTimes(1);
+    expect(g.activated).not.toHaveBeenCalled();
+  });
+
+  it('from a snapshot of a playlist the panel no longer lists: stopped with the return to the playlist screen', async () => {
+    const g = guide();
+    const readPlaylistSnapshot = jest.fn(async () => ({ catalog: Promise.resolve(lists(2, 1, 1)), parsedFromFile: true }));
+    const t = setup({ cached: cachedState(), catalog: { readPlaylistSnapshot, loadPlaylistFromDisk: jest.fn(async () => lists(2, 1, 1)) }, panel: [], guide: g });
+    await settle();
+    expect(t.state().screen).toBe('playlist');
+    expect(g.startup).toHaveBeenCalledTimes(1);
+    expect(g.stop).toHaveBeenCalledTimes(1);
   });
 
   it('is fetched after an activation that succeeded, and not after one that failed', async () => {
@@ -628,11 +658,170 @@ describe('the programme guide', () => {
       activated: jest.fn(() => {
         throw new Error('y');
       }),
+      setChannels: jest.fn(),
       stop: jest.fn(),
     };
     const t = setup({ panel: [P2, P1], guide: failing, catalog: { loadPlaylist: jest.fn(async () => result(1, 1, 1)) } });
     await settle();
     await t.controller.handleReloadPlaylist();
     expect(t.state()).toMatchObject({ screen: 'home', error: '' });
+  });
+});
+
+describe('start-up from a catalogue snapshot', () => {
+  const snapshotOf = (catalog: PlaylistLoadResult | null, parsedFromFile = true) => ({
+    readPlaylistSnapshot: jest.fn(async () => ({ catalog: Promise.resolve(catalog), parsedFromFile })),
+  });
+  /** A road held until the test gives its catalogue. */
+  function heldRoad() {
+    let give!: (result: PlaylistLoadResult & { origin?: 'api' | 'file' | 'none' }) => void;
+    const loadPlaylistFromDisk = jest.fn(() => new Promise<PlaylistLoadResult>((resolve) => (give = resolve)));
+    return { loadPlaylistFromDisk, give: (result: PlaylistLoadResult & { origin?: 'api' | 'file' | 'none' }) => give(result) };
+  }
+
+  it('shows the snapshot at once, before the panel or the road answer, and hands the road what it shows', async () => {
+    const shown = lists(2, 1, 1);
+    const road = heldRoad();
+    const t = setup({ cached: cachedState(), catalog: { ...snapshotOf(shown), loadPlaylistFromDisk: road.loadPlaylistFromDisk }, heldPanel: true });
+    await settle();
+    expect(t.state()).toMatchObject({ booting: false, screen: 'home', activePlaylistId: 1, playlists: [P1, P2] });
+    expect(ids(t.state().channels)).toEqual(['t0', 't1', 'f0', 's0']);
+    expect(road.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, { lists: shown, parsedFromFile: true });
+    // The road agrees: the catalogue stays as it is, and nothing is written again.
+    const channels = t.state().channels;
+    road.give({ ...shown, origin: 'file' });
+    t.held[0].resolve([P1, P2]);
+    await settle();
+    expect(t.state().channels).toBe(channels);
+    expect(t.catalog.savePlaylistSnapshot).not.toHaveBeenCalled();
+  });
+
+  it('a snapshot that is not the parse of the file is handed to the road as such', async () => {
+    const shown = lists(1, 1, 0);
+    const t = setup({ cached: cachedState(), catalog: { ...snapshotOf(shown, false), loadPlaylistFromDisk: jest.fn(async () => lists(1, 1, 0)) }, panel: [P1, P2] });
+    await settle();
+    expect(t.catalog.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, { lists: shown, parsedFromFile: false });
+  });
+
+  it('a road that gives another catalogue replaces it on the home screen, or waits for the return to it', async () => {
+    const meta = new Map([['Show', { genre: 'Drama', seriesId: '9', cover: null }]]);
+    const road = heldRoad();
+    const t = setup({ cached: cachedState(), catalog: { ...snapshotOf(lists(2, 1, 1, meta)), loadPlaylistFromDisk: road.loadPlaylistFromDisk }, panel: [P1, P2] });
+    await settle();
+    expect(t.state().metaByShowName.get('Show')).toEqual(meta.get('Show'));
+    t.controller.handleMenuPress('tv');
+    road.give({ ...lists(3, 0, 0), origin: 'api' });
+    await settle();
+    // Under an open browser nothing changes.
+    expect(t.state().screen).toBe('tv');
+    expect(ids(t.state().channels)).toEqual(['t0', 't1', 'f0', 's0']);
+    t.controller.handleMenuPress('movies');
+    await settle();
+    expect(ids(t.state().channels)).toEqual(['t0', 't1', 'f0', 's0']);
+    t.controller.goHome();
+    await settle();
+    // The road's catalogue, and its metadata: none, as the road leaves it at a first start.
+    expect(ids(t.state().channels)).toEqual(['t0', 't1', 't2']);
+    expect(t.state().metaByShowName.size).toBe(0);
+    expect(t.catalog.savePlaylistSnapshot).toHaveBeenCalledWith(P1, MAC, { ...lists(3, 0, 0), seriesMetaByShowName: null }, { live: true, movies: true });
+  });
+
+  it.each<[string, unknown[], { screen: string; channels: number; activated: boolean }]>([
+    ['the panel lists nothing', [], { screen: 'playlist', channels: 0, activated: false }],
+    ['the panel no longer lists the playlist', [P2], { screen: 'playlist', channels: 0, activated: false }],
+    ['the panel moved the playlist', [{ ...P1, url: 'http://moved/get.php' }], { screen: 'home', channels: 5, activated: true }],
+  ])('%s: what the usual road decides, once the home screen shows', async (_what, panel, expected) => {
+    const t = setup({
+      cached: cachedState(),
+      catalog: { ...snapshotOf(lists(2, 1, 1)), loadPlaylistFromDisk: jest.fn(async () => lists(2, 1, 1)), loadPlaylist: jest.fn(async () => result(5, 0, 0)) },
+      heldPanel: true,
+    });
+    await settle();
+    t.controller.handleMenuPress('series');
+    t.held[0].resolve(panel as PanelPlaylist[]);
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'series', activePlaylistId: 1 });
+    expect(t.catalog.loadPlaylist).not.toHaveBeenCalled();
+    t.controller.goHome();
+    await settle();
+    expect(t.state()).toMatchObject({ screen: expected.screen, progress: null });
+    expect(t.state().channels).toHaveLength(expected.channels);
+    expect(t.catalog.loadPlaylist).toHaveBeenCalledTimes(expected.activated ? 1 : 0);
+    if (!expected.activated) expect(t.state()).toMatchObject({ activePlaylistId: null, playlists: [] });
+  });
+
+  it('a browser asked for before the snapshot is decoded opens once it is; a damaged one waits for the road', async () => {
+    let decode!: (catalog: PlaylistLoadResult | null) => void;
+    const decoding = new Promise<PlaylistLoadResult | null>((resolve) => (decode = resolve));
+    const road = heldRoad();
+    const t = setup({
+      cached: cachedState(),
+      catalog: { readPlaylistSnapshot: jest.fn(async () => ({ catalog: decoding, parsedFromFile: true })), loadPlaylistFromDisk: road.loadPlaylistFromDisk },
+      panel: [P1, P2],
+    });
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'home', booting: false, channels: [] });
+    t.controller.handleMenuPress('movies');
+    expect(t.state().screen).toBe('home');
+    decode(null);
+    await settle();
+    // Nothing decoded: the road was asked without a catalogue to reuse, and the press still waits.
+    expect(road.loadPlaylistFromDisk).toHaveBeenCalledWith(P1, MAC, undefined);
+    expect(t.state().screen).toBe('home');
+    road.give({ ...lists(1, 2, 0), origin: 'file' });
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'movies' });
+    expect(ids(t.state().channels)).toEqual(['t0', 'f0', 'f1']);
+  });
+
+  it('an activation of the user\'s meanwhile drops the start-up\'s late outcome', async () => {
+    const road = heldRoad();
+    const t = setup({ cached: cachedState(), catalog: { ...snapshotOf(lists(2, 1, 1)), loadPlaylistFromDisk: road.loadPlaylistFromDisk, loadPlaylist: jest.fn(async () => result(4, 0, 0)) }, panel: [P1, P2] });
+    await settle();
+    await t.controller.activatePlaylist(P2);
+    road.give({ ...lists(9, 0, 0), origin: 'api' });
+    await settle();
+    expect(t.state()).toMatchObject({ screen: 'home', activePlaylistId: 'b' });
+    expect(ids(t.state().channels)).toEqual(['t0', 't1', 't2', 't3']);
+  });
+
+  it('after an activation the catalogue shown is stored as the snapshot, with the lists the API gave', async () => {
+    const meta = new Map([['Show', { genre: null, seriesId: '3', cover: null }]]);
+    const fast: FastCatalog = { tv: list('api-t', 2, 'live'), filmes: [] };
+    const t = setup({ catalog: { loadPlaylist: jest.fn(async () => result(1, 1, 1, meta)), loadFastCatalog: jest.fn(async () => fast) } });
+    await settle();
+    await t.controller.activatePlaylist(P1, MAC, [P1, P2]);
+    const [playlist, mac, stored, apiLists] = t.catalog.savePlaylistSnapshot.mock.calls[0];
+    expect([playlist, mac, apiLists]).toEqual([P1, MAC, { live: true, movies: false }]);
+    expect(ids([...stored.tv, ...stored.filmes, ...stored.series])).toEqual(ids(t.state().channels));
+    expect(stored.seriesMetaByShowName).toEqual(meta);
+  });
+
+  it('the loading bar follows the load at most once a frame, ending on the last fraction', async () => {
+    let report!: (fraction: number) => void;
+    let finish!: () => void;
+    const loadPlaylist = jest.fn(
+      (_url: string, _mac: string, onProgress?: (p: { processedLines: number; totalLines: number }) => void) =>
+        new Promise<StagedPlaylist>((resolve) => {
+          report = (f) => onProgress?.({ processedLines: f * 100, totalLines: 100 });
+          finish = () => resolve(result(1, 0, 0));
+        }),
+    );
+    const t = setup({ catalog: { loadPlaylist } });
+    await settle();
+    const activation = t.controller.activatePlaylist(P2, MAC, [P2]);
+    await settle();
+    const seen: (number | null)[] = [];
+    t.controller.subscribe(() => seen.push(t.state().progress));
+    report(0.1);
+    report(0.2);
+    report(0.3);
+    expect(seen).toEqual([0.1]);
+    t.clock.advance(16);
+    expect(seen).toEqual([0.1, 0.3]);
+    finish();
+    await activation;
+    t.clock.advance(100);
+    expect(t.state().progress).toBeNull();
   });
 });

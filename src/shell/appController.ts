@@ -1,3 +1,4 @@
+import { sameEntries, sameSeriesMeta } from '../catalog/catalogEquality';
 import type { Channel } from '../catalog/channel';
 import type { ServerClock } from '../catalog/serverTimeZone';
 import { playlistFileOf } from '../catalog/persistedPlaylistFile';
@@ -5,7 +6,16 @@ import type { GuideContext } from '../guide/guideService';
 import type { Platform } from '../platform/platform.types';
 import { popBackAction } from '../ui/backStack';
 import { commitCachedPlaylistState, getCachedPlaylistState, type CachedPlaylistState } from './cachedPlaylistState';
-import type { CatalogLoader, FastCatalog, PlaylistLoadResult, SeriesMetaByShowName, StagedPlaylist } from './catalogLoader';
+import type {
+  ApiLists,
+  CatalogLoader,
+  DiskCatalog,
+  FastCatalog,
+  PlaylistLoadResult,
+  PlaylistSnapshot,
+  SeriesMetaByShowName,
+  StagedPlaylist,
+} from './catalogLoader';
 import { consumeLastCrashLog } from './crashLog';
 import { getDeviceMac } from './deviceMac';
 import { rememberPlaylistSecrets } from '../lib/knownSecrets';
@@ -72,6 +82,8 @@ export const ControllerTexts = {
 } as const;
 
 export const FLASH_MESSAGE_MS = 2000;
+/** Loading bar updates at most once a frame: each one redraws the loading screen. */
+export const PROGRESS_FRAME_MS = 16;
 
 const BROWSER_TARGETS: ReadonlySet<string> = new Set(['tv', 'movies', 'series']);
 
@@ -102,6 +114,15 @@ function hasEntries(fast: FastCatalog | null): fast is FastCatalog {
   return !!fast && (fast.tv.length > 0 || fast.filmes.length > 0);
 }
 
+/** The catalogue as a snapshot keeps it: its lists and the metadata shown with them. */
+function snapshotOf(tv: Channel[], filmes: Channel[], series: Channel[], meta: SeriesMetaByShowName): PlaylistLoadResult {
+  return { tv, filmes, series, seriesMetaByShowName: meta.size === 0 ? null : new Map(meta) };
+}
+
+function apiListsOf(origin: 'api' | 'file'): ApiLists {
+  return origin === 'api' ? { live: true, movies: true } : null;
+}
+
 export type AppControllerDeps = {
   platform: Platform;
   catalog: CatalogLoader;
@@ -117,6 +138,8 @@ export type AppControllerDeps = {
 export type GuideStarter = {
   startup(context: GuideContext): unknown;
   activated(context: GuideContext): unknown;
+  /** The catalogue shown changed without an activation. */
+  setChannels(channels: readonly Channel[]): unknown;
   stop(): void;
 };
 
@@ -146,7 +169,14 @@ export function createAppController(deps: AppControllerDeps) {
   let expiryRun = 0;
   let expiryFor: PanelPlaylist | null = null;
   let flashTimer: number | null = null;
-  let staleDownloadsRemoved = false;
+  let staleRemoval: Promise<void> | null = null;
+  // Until the removal has ended; then null, and nothing waits for it.
+  let staleRemovalPending: Promise<void> | null = null;
+  // A start-up's late outcome (a refreshed catalogue, the panel's verdict) waits for the home screen.
+  let pendingAtHome: (() => void) | null = null;
+  // The home screen shows before the snapshot's catalogue is decoded: a browser asked for meanwhile waits for it.
+  let catalogueComing = false;
+  let pendingTarget: MenuTarget | null = null;
 
   /** Hands the shown catalog to the guide; its work runs in the background and never fails the caller. */
   function tellGuide(kind: 'startup' | 'activated', playlistUrl: string, mac: string, channels: readonly Channel[]): void {
@@ -156,6 +186,15 @@ export function createAppController(deps: AppControllerDeps) {
       void Promise.resolve(guide[kind]({ playlistUrl, playlistFile: mac ? playlistFileOf(mac) : null, channels })).catch(() => {});
     } catch {
       // The guide is extra: the catalog shows without it.
+    }
+  }
+
+  /** The catalogue changed without an activation: the guide matches its channels again. */
+  function tellGuideChannels(channels: readonly Channel[]): void {
+    try {
+      void Promise.resolve(deps.guide?.setChannels(channels)).catch(() => {});
+    } catch {
+      // As in tellGuide.
     }
   }
 
@@ -170,6 +209,20 @@ export function createAppController(deps: AppControllerDeps) {
     state = next;
     trackExpiry();
     listeners.forEach((l) => l());
+    runPendingAtHome();
+  }
+
+  /** Runs `action` now when the home screen shows, else at the next return to it; a later call replaces it. */
+  function whenHome(action: () => void): void {
+    pendingAtHome = action;
+    runPendingAtHome();
+  }
+
+  function runPendingAtHome(): void {
+    if (pendingAtHome === null || !mounted || state.screen !== 'home' || state.booting || state.progress !== null) return;
+    const action = pendingAtHome;
+    pendingAtHome = null;
+    action();
   }
 
   function scheduleFlashClear(message: string): void {
@@ -223,6 +276,7 @@ export function createAppController(deps: AppControllerDeps) {
     // A start-up reads everything afresh, so a request arriving meanwhile adds nothing.
     if (startupRunning || !mounted) return;
     startupRunning = true;
+    pendingAtHome = null;
     const run = ++startupRun;
     const current = () => mounted && run === startupRun;
     try {
@@ -242,25 +296,66 @@ export function createAppController(deps: AppControllerDeps) {
       if (!current()) return;
       set({ macAddress: mac });
 
-      // Once per process and before any download: later, a temporary file may belong to a transfer of this run.
-      if (!staleDownloadsRemoved) {
-        staleDownloadsRemoved = true;
-        await catalog.removeStaleDownloads().catch(() => {});
-        if (!current()) return;
+      // Once per process and before any download or write: later, a temporary file may belong to this run. It
+      // runs beside the reads below, which it never touches.
+      if (staleRemoval === null) {
+        const removal = (async () => catalog.removeStaleDownloads())().catch(() => {});
+        staleRemoval = removal;
+        staleRemovalPending = removal.then(() => {
+          staleRemovalPending = null;
+        });
       }
 
       const cached: CachedPlaylistState | null = await getCachedPlaylistState(store, mac, platform.log);
       if (cached) rememberPlaylistSecrets(cached.panelPlaylists);
       const cachedActive = cached ? findPlaylist(cached.panelPlaylists, cached.activePlaylistId) : null;
-      let disk: PlaylistLoadResult | null = null;
-      if (cachedActive) {
+      const before = state;
+      let snapshot: PlaylistSnapshot | null = null;
+      if (cached && cachedActive) {
+        snapshot = await catalog.readPlaylistSnapshot(cachedActive, mac).catch(() => null);
+        if (!current()) return;
+      }
+      // From here on an activation of the user's replaces this start-up's outcome.
+      const activationAtShow = activationRun;
+      const shown = () => current() && activationRun === activationAtShow;
+      let disk: DiskCatalog | null = null;
+      let road: Promise<DiskCatalog | null> | null = null;
+      // The guide starts with the first catalogue shown and follows it when the road's replaces it.
+      let guideStarted = false;
+      const guideShown = (channels: readonly Channel[]) => {
+        if (guideStarted) return tellGuideChannels(channels);
+        guideStarted = true;
+        if (cachedActive) tellGuide('startup', cachedActive.url, mac, channels);
+      };
+      if (cached && cachedActive && snapshot) {
+        // The home screen at once, the previous session's catalogue as soon as it is decoded; the usual road runs
+        // behind them and decides what stays.
+        catalogueComing = true;
+        set({ playlists: cached.panelPlaylists, activePlaylistId: cached.activePlaylistId, channels: [], screen: 'home', booting: false });
+        const decoded = await snapshot.catalog.catch(() => null);
+        if (!shown()) return;
+        if (decoded) {
+          const channels = merged(decoded);
+          set({ channels, metaByShowName: decoded.seriesMetaByShowName ?? new Map() });
+          guideShown(channels);
+          catalogueArrived();
+        }
+        // A damaged section: the road's catalogue replaces the empty one, and browsers wait for it.
+        const known = decoded ? { lists: decoded, parsedFromFile: snapshot.parsedFromFile } : undefined;
+        road = (async () => {
+          await staleRemovalPending;
+          return catalog.loadPlaylistFromDisk(cachedActive, mac, known);
+        })().catch(() => null);
+      } else if (cachedActive) {
+        if (staleRemovalPending) await staleRemovalPending;
+        if (!current()) return;
         try {
           disk = await catalog.loadPlaylistFromDisk(cachedActive, mac);
         } catch {
           disk = null;
         }
       }
-      if (!current()) return;
+      if (!shown()) return;
 
       let panel: PanelPlaylist[] | null = null;
       try {
@@ -268,32 +363,93 @@ export function createAppController(deps: AppControllerDeps) {
       } catch {
         panel = null;
       }
-      if (!current()) return;
+      if (road) disk = await road;
+      if (!shown()) return;
 
       const panelEmpty = panel !== null && panel.length === 0;
       const panelActive = panel && cached ? findPlaylist(panel, cached.activePlaylistId) : null;
       const changed = panel !== null && cached !== null && (panelActive === null || panelActive.url !== cachedActive?.url);
 
-      if (cached && disk && !panelEmpty && !changed) {
-        const channels = merged(disk);
-        set({
-          playlists: cached.panelPlaylists,
-          activePlaylistId: cached.activePlaylistId,
-          channels,
-          screen: 'home',
-          booting: false,
+      if (cached && cachedActive && disk && !panelEmpty && !changed) {
+        const found = disk;
+        if (!snapshot) {
+          const channels = merged(found);
+          set({
+            playlists: cached.panelPlaylists,
+            activePlaylistId: cached.activePlaylistId,
+            channels,
+            screen: 'home',
+            booting: false,
+          });
+          tellGuide('startup', cachedActive.url, mac, channels);
+          const origin = found.origin;
+          if (origin === 'api' || origin === 'file') await saveSnapshot(cachedActive, mac, found.tv, found.filmes, found.series, apiListsOf(origin));
+          return;
+        }
+        // What the usual road leaves in the metadata: the earlier value for the same playlist, else nothing.
+        const sameAsBefore = playlistIdentity(activePlaylistOf(before)) === playlistIdentity(cachedActive);
+        const roadMeta = sameAsBefore ? before.metaByShowName : new Map();
+        const roadChannels = merged(found);
+        const unchanged = (await sameEntries(state.channels, roadChannels, platform.clock)) && sameSeriesMeta(state.metaByShowName, roadMeta);
+        if (!shown()) return;
+        if (unchanged) return guideShown(state.channels);
+        whenHome(() => {
+          if (!shown()) return;
+          set({ channels: roadChannels, metaByShowName: roadMeta });
+          guideShown(roadChannels);
+          catalogueArrived();
+          const origin = found.origin;
+          if (origin === 'api' || origin === 'file') void saveSnapshot(cachedActive, mac, found.tv, found.filmes, found.series, apiListsOf(origin));
         });
-        if (cachedActive) tellGuide('startup', cachedActive.url, mac, channels);
       } else if (changed && panel && panelActive) {
-        // One update: the loading screen goes from the spinner straight to the bar, never via another screen.
-        await activate(panelActive, mac, panel, { playlists: panel, booting: false }, false);
-      } else {
+        const list = panel;
+        if (!snapshot) {
+          // One update: the loading screen goes from the spinner straight to the bar, never via another screen.
+          await activate(panelActive, mac, list, { playlists: list, booting: false }, false);
+          return;
+        }
+        whenHome(() => {
+          if (shown()) void activate(panelActive, mac, list, { playlists: list }, false);
+        });
+      } else if (!snapshot) {
         set({ screen: 'playlist', booting: false });
+      } else {
+        // As if the snapshot had never been shown.
+        whenHome(() => {
+          if (!shown()) return;
+          catalogueComing = false;
+          pendingTarget = null;
+          set({
+            screen: 'playlist',
+            playlists: before.playlists,
+            activePlaylistId: before.activePlaylistId,
+            channels: before.channels,
+            metaByShowName: before.metaByShowName,
+          });
+          // Nor the guide started for it: its work for a playlist no longer listed stops.
+          if (guideStarted) deps.guide?.stop();
+        });
       }
     } finally {
       if (run === startupRun) startupRunning = false;
       if (current() && state.booting) set({ booting: false });
+      // Whatever the outcome, no press waits for a catalogue any longer than the start-up.
+      if (current() && pendingAtHome === null) catalogueArrived();
     }
+  }
+
+  /** The catalogue shown is in place: a browser asked for meanwhile opens now. */
+  function catalogueArrived(): void {
+    catalogueComing = false;
+    const target = pendingTarget;
+    pendingTarget = null;
+    if (target !== null && mounted && state.screen === 'home') handleMenuPress(target);
+  }
+
+  /** Stores what is shown as the snapshot of `playlist`, tied to the device's file as it is now. */
+  function saveSnapshot(playlist: PanelPlaylist, mac: string, tv: Channel[], filmes: Channel[], series: Channel[], apiLists: ApiLists): Promise<void> {
+    if (!mac || !mounted || playlistIdentity(activePlaylistOf(state)) !== playlistIdentity(playlist)) return Promise.resolve();
+    return (async () => catalog.savePlaylistSnapshot(playlist, mac, snapshotOf(tv, filmes, series, state.metaByShowName), apiLists))().catch(() => {});
   }
 
   function activatePlaylist(
@@ -318,6 +474,9 @@ export function createAppController(deps: AppControllerDeps) {
     keepEarlier: boolean,
   ): Promise<void> {
     if (!mounted) return;
+    pendingAtHome = null;
+    catalogueComing = false;
+    pendingTarget = null;
     const run = ++activationRun;
     const epoch = startupRun;
     const current = () => mounted && run === activationRun && epoch === startupRun;
@@ -325,11 +484,33 @@ export function createAppController(deps: AppControllerDeps) {
     const earlier = keepEarlier && state.activePlaylistId !== null;
 
     set({ ...extra, progress: 0, error: '' });
+    if (staleRemovalPending) {
+      await staleRemovalPending;
+      if (!current()) return;
+    }
+    // The newest fraction, shown at most once a frame.
+    let latestProgress = 0;
+    let progressShownAt = -Infinity;
+    let progressTimer: number | null = null;
+    const showProgress = () => {
+      progressTimer = null;
+      progressShownAt = platform.clock.now();
+      if (current()) set({ progress: latestProgress });
+    };
+    const stopProgress = () => {
+      if (progressTimer !== null) platform.clock.clearTimeout(progressTimer);
+      progressTimer = null;
+    };
+    const onProgress = (p: { processedLines: number; totalLines: number }) => {
+      if (!current() || !(p.totalLines > 0)) return;
+      latestProgress = p.processedLines / p.totalLines;
+      if (progressTimer !== null) return;
+      const wait = progressShownAt + PROGRESS_FRAME_MS - platform.clock.now();
+      if (wait <= 0) showProgress();
+      else progressTimer = platform.clock.setTimeout(showProgress, wait);
+    };
     // Async, so that even a synchronous throw becomes the load's failure.
-    const full = (async () =>
-      catalog.loadPlaylist(playlist.url, mac, (p) => {
-        if (current() && p.totalLines > 0) set({ progress: p.processedLines / p.totalLines });
-      }))().then(
+    const full = (async () => catalog.loadPlaylist(playlist.url, mac, onProgress))().then(
       (result) => ({ ok: true as const, result }),
       (error: unknown) => ({ ok: false as const, error }),
     );
@@ -341,6 +522,7 @@ export function createAppController(deps: AppControllerDeps) {
       });
 
     const fail = (error: unknown) => {
+      stopProgress();
       const text = failureText(ControllerTexts.loadFailed, error);
       if (!earlier) set({ progress: null, playlists: panelPlaylists, activePlaylistId: null, channels: [], error: text, screen: 'playlist' });
       else if (fromScreen === 'playlist') set({ progress: null, error: text });
@@ -357,21 +539,30 @@ export function createAppController(deps: AppControllerDeps) {
 
     const outcome = await full;
     if (!current()) return dropFull();
-    let channels: Channel[];
+    let tv: Channel[];
+    let filmes: Channel[];
+    let series: Channel[];
+    let apiLists: ApiLists;
     let meta: SeriesMetaByShowName | null = null;
     let commitFile: (() => Promise<void>) | undefined;
     if (outcome.ok) {
       const { result } = outcome;
-      const tv = fast && fast.tv.length > 0 ? fast.tv : result.tv;
-      const filmes = fast && fast.filmes.length > 0 ? fast.filmes : result.filmes;
-      channels = [...tv, ...filmes, ...result.series];
+      const liveFromApi = !!fast && fast.tv.length > 0;
+      const moviesFromApi = !!fast && fast.filmes.length > 0;
+      tv = fast && liveFromApi ? fast.tv : result.tv;
+      filmes = fast && moviesFromApi ? fast.filmes : result.filmes;
+      series = result.series;
+      apiLists = liveFromApi || moviesFromApi ? { live: liveFromApi, movies: moviesFromApi } : null;
       meta = result.seriesMetaByShowName;
       commitFile = () => catalog.commitPlaylistFile(result.stagedFile, playlist, mac);
     } else if (hasEntries(fast)) {
       // The download failed but the API answered: the series of this playlist's own earlier file stay.
-      const series = await catalog.loadSeriesFromDisk(playlist, mac).catch(() => null);
+      const earlier = await catalog.loadSeriesFromDisk(playlist, mac).catch(() => null);
       if (!current()) return;
-      channels = [...fast.tv, ...fast.filmes, ...(series ?? [])];
+      tv = fast.tv;
+      filmes = fast.filmes;
+      series = earlier ?? [];
+      apiLists = { live: true, movies: true };
     } else {
       return fail(outcome.error);
     }
@@ -385,6 +576,8 @@ export function createAppController(deps: AppControllerDeps) {
       return;
     }
     if (!current()) return;
+    stopProgress();
+    const channels = [...tv, ...filmes, ...series];
     set({
       playlists: panelPlaylists,
       activePlaylistId: playlist.id,
@@ -397,6 +590,8 @@ export function createAppController(deps: AppControllerDeps) {
       reloadError: '',
     });
     tellGuide('activated', playlist.url, mac, channels);
+    // Before any later download can replace the file the snapshot is tied to.
+    await saveSnapshot(playlist, mac, tv, filmes, series, apiLists);
   }
 
   async function handleReloadPlaylist(): Promise<void> {
@@ -456,6 +651,10 @@ export function createAppController(deps: AppControllerDeps) {
   }
 
   function handleMenuPress(target: MenuTarget): void {
+    if (catalogueComing && (BROWSER_TARGETS.has(target) || target === 'settings')) {
+      pendingTarget = target;
+      return;
+    }
     if (state.reloadingChannels) return set({ flashMessage: ControllerTexts.waitForReload });
     if (target === 'exit') return set({ exitDialogVisible: true });
     if (target === 'account') return set({ accountDialogVisible: true });

@@ -1,5 +1,11 @@
 import type { CatalogPlatform } from '../catalog/catalogPlatform';
 import type { Channel } from '../catalog/channel';
+import {
+  readPlaylistSnapshot,
+  savePlaylistSnapshot,
+  type ApiLists,
+  type PlaylistSnapshot,
+} from '../catalog/catalogSnapshotStore';
 import type { LoadProgress } from '../catalog/m3uParser';
 import { commitPlaylistFile, discardPlaylistFile, removeStaleDownloads, type PlaylistRef } from '../catalog/persistedPlaylistFile';
 import {
@@ -7,6 +13,9 @@ import {
   loadPlaylist,
   loadPlaylistFromDisk,
   loadSeriesFromDisk,
+  type CategoryLists,
+  type DiskCatalog,
+  type KnownCatalog,
   type FastCatalog,
   type PlaylistLoadResult,
   type StagedPlaylist,
@@ -14,7 +23,20 @@ import {
 import type { SeriesMeta } from '../catalog/seriesShow';
 import { fetchXtreamAccount, parseXtreamCredentials, type XtreamAccount, type XtreamCredentials } from '../catalog/xtreamClient';
 
-export type { FastCatalog, LoadProgress, PlaylistLoadResult, PlaylistRef, StagedPlaylist, XtreamAccount, XtreamCredentials };
+export type {
+  ApiLists,
+  CategoryLists,
+  DiskCatalog,
+  FastCatalog,
+  KnownCatalog,
+  LoadProgress,
+  PlaylistLoadResult,
+  PlaylistRef,
+  PlaylistSnapshot,
+  StagedPlaylist,
+  XtreamAccount,
+  XtreamCredentials,
+};
 
 export type SeriesMetaByShowName = ReadonlyMap<string, SeriesMeta>;
 
@@ -27,7 +49,12 @@ export type CatalogLoader = {
   discardPlaylistFile(stagedFile: string): Promise<void>;
   /** Never fails by contract; a failure still counts as none. */
   loadFastCatalog(url: string): Promise<FastCatalog | null>;
-  loadPlaylistFromDisk(playlist: PlaylistRef, mac: string): Promise<PlaylistLoadResult | null>;
+  /** `known`: the catalogue shown from a matching snapshot (see KnownCatalog). */
+  loadPlaylistFromDisk(playlist: PlaylistRef, mac: string, known?: KnownCatalog): Promise<DiskCatalog | null>;
+  /** The catalogue snapshot of this playlist when it matches the device's file; null otherwise. Never fails. */
+  readPlaylistSnapshot(playlist: PlaylistRef, mac: string): Promise<PlaylistSnapshot | null>;
+  /** Stores the catalogue shown as this playlist's snapshot, tied to the device's file as it is now. Never fails. */
+  savePlaylistSnapshot(playlist: PlaylistRef, mac: string, catalog: PlaylistLoadResult, apiLists: ApiLists): Promise<void>;
   /** The series of the device's file when it belongs to this playlist, else null. Never fails. */
   loadSeriesFromDisk(playlist: PlaylistRef, mac: string): Promise<Channel[] | null>;
   /** Never fails. */
@@ -44,7 +71,9 @@ export function createCatalogLoader(platform: CatalogPlatform): CatalogLoader {
     commitPlaylistFile: (stagedFile, playlist, mac) => commitPlaylistFile(stagedFile, playlist, mac, platform),
     discardPlaylistFile: (stagedFile) => discardPlaylistFile(stagedFile, platform),
     loadFastCatalog: (url) => loadFastCatalog(url, platform),
-    loadPlaylistFromDisk: (playlist, mac) => loadPlaylistFromDisk(playlist, mac, undefined, platform),
+    loadPlaylistFromDisk: (playlist, mac, known) => loadPlaylistFromDisk(playlist, mac, undefined, platform, known),
+    readPlaylistSnapshot: (playlist, mac) => readPlaylistSnapshot(playlist, mac, platform),
+    savePlaylistSnapshot: (playlist, mac, catalog, apiLists) => savePlaylistSnapshot(playlist, mac, catalog, apiLists, platform),
     loadSeriesFromDisk: (playlist, mac) => loadSeriesFromDisk(playlist, mac, platform),
     removeStaleDownloads: () => removeStaleDownloads(platform),
     parseXtreamCredentials,

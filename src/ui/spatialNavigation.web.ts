@@ -34,8 +34,13 @@ function installPolyfill(): void {
 }
 
 // Browsers move focus with Tab only: the arrow keys get the app's own focus engine (focus/focusEngine.web.ts),
-// or, with EXPO_PUBLIC_FOCUS_ENGINE=polyfill at build time, the spatial navigation polyfill.
+// or, with EXPO_PUBLIC_FOCUS_ENGINE=polyfill at build time, the spatial navigation polyfill. The polyfill starts
+// on the window's "load" event: install before that (once; later calls do nothing).
+let installed = false;
+
 export function installSpatialNavigation(): void {
+  if (installed) return;
+  installed = true;
   if (process.env.EXPO_PUBLIC_FOCUS_ENGINE === 'polyfill') installPolyfill();
   else installFocusEngine();
 }

@@ -97,6 +97,21 @@ export const fileStoreContract: ContractCase<FileStoreSubject>[] = [
     },
   },
   {
+    name: 'move goes across directories and over a file written synchronously',
+    async run({ store }) {
+      await store.makeDirectory('c10/a');
+      await store.makeDirectory('c10/b');
+      await store.writeText('c10/a/new.tmp', 'moved');
+      store.writeTextSync('c10/b/file', 'written synchronously');
+      await store.move('c10/a/new.tmp', 'c10/b/file');
+      checkEqual(await store.readText('c10/b/file'), 'moved', 'moved content');
+      checkEqual(await store.size('c10/b/file'), 5, 'moved size');
+      checkEqual(await store.exists('c10/a/new.tmp'), false, 'source gone');
+      await checkRejects(store.move('c10/a/new.tmp', 'c10/b/file'), 'moving a missing file');
+      checkEqual(await store.readText('c10/b/file'), 'moved', 'target kept after a failed move');
+    },
+  },
+  {
     name: 'list gives the files directly inside, and nothing for a missing directory',
     async run({ store }) {
       await store.makeDirectory('c9/inner');

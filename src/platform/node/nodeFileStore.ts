@@ -89,6 +89,7 @@ export function createNodeFileStore(root: string): FileStore {
           await out.write(chunk as Buffer);
           bytesWritten += (chunk as Buffer).length;
           options.onProgress?.({ bytesWritten, totalBytes });
+          await options.onBytes?.(chunk as Buffer);
         }
         if (!res.complete) throw new Error('Connection closed before the download was complete');
       } catch (error) {
