@@ -5,6 +5,7 @@ import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { cannotLoadText } from '../playback/shell/cannotLoadText';
 import { ReconnectNotice } from '../playback/shell/ReconnectNotice';
 import { usePlatform } from '../platform/PlatformContext';
+import { FocusRegion } from '../ui/focus/FocusRegion';
 import { useFocusHandOver } from '../ui/focus/useFocusHandOver';
 import type { DigitEntryView } from '../ui/digitEntry';
 import { Focusable } from '../ui/Focusable';
@@ -41,8 +42,9 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
     );
   }
   const failed = connection.kind === 'failed';
+  // A region: Up from play-pause goes to the buttons on top, not to the channel row beside it.
   return (
-    <View style={styles.pane} testID="preview-pane">
+    <FocusRegion style={styles.pane} testID="preview-pane">
       {/* A touch opens the full screen; on a TV the area is no stop for the focus, only the buttons are. */}
       <Pressable
         focusable={false}
@@ -114,7 +116,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           onPreviousChannel={canStepChannels ? onPreviousChannel : undefined}
         />
       ) : null}
-    </View>
+    </FocusRegion>
   );
 }
 
