@@ -32,6 +32,18 @@ describe('pickInDirection', () => {
     expect(pickInDirection(from, [box(120, -200, 100, 900)], 'down')).toBe(-1);
   });
 
+  it('takes the nearest row that way, not a control in line with the focused one beyond it', () => {
+    // The full-screen player: its top bar, the middle row, and the badge or the seek bar at the bottom.
+    const back = box(24, 24, 226, 48);
+    const options = box(1208, 24, 48, 48);
+    const middle = [box(536, 338, 48, 48), box(602, 324, 76, 76), box(696, 338, 48, 48)];
+    const badge = box(24, 657, 243, 34);
+    const seek = box(92, 658, 1096, 32);
+    expect(pickInDirection(badge, [back, options, ...middle], 'up')).toBe(2);
+    expect(pickInDirection(options, [...middle, seek], 'down')).toBe(2);
+    expect(pickInDirection(back, [...middle, badge], 'down')).toBe(0);
+  });
+
   it('between regions prefers the control level with the focused one over a nearer one off its line', () => {
     const category = box(0, 300, 200, 40);
     const channelAtSameHeight = box(260, 300, 240, 40);

@@ -46,14 +46,26 @@ export function directionalCost(from: Box, to: Box, d: Direction): number | null
   return ahead + SIDEWAYS_WEIGHT * sideways + CENTRE_WEIGHT * centres;
 }
 
-/** Index of the best candidate in the direction (among those `allowed`, when given), or -1. */
+/**
+ * Index of the best candidate in the direction (among those `allowed`, when given), or -1. Only the nearest
+ * row that way counts (the nearest column, across): a candidate wholly beyond the one that ends first is not
+ * taken, however well in line it is, so that Up from a player's bottom badge reaches its middle row, not the
+ * top bar above it.
+ */
 export function pickInDirection(from: Box, candidates: readonly Box[], d: Direction, allowed?: (candidate: Box) => boolean): number {
+  const costs: (number | null)[] = [];
+  let nearestEnd = Infinity;
+  for (const c of candidates) {
+    const cost = allowed && !allowed(c) ? null : directionalCost(from, c, d);
+    costs.push(cost);
+    if (cost !== null) nearestEnd = Math.min(nearestEnd, span(c, d)[1]);
+  }
   let best = -1;
   let bestCost = Infinity;
   for (let i = 0; i < candidates.length; i++) {
-    if (allowed && !allowed(candidates[i])) continue;
-    const cost = directionalCost(from, candidates[i], d);
-    if (cost !== null && cost < bestCost) {
+    const cost = costs[i];
+    if (cost === null || span(candidates[i], d)[0] >= nearestEnd - EDGE_SLACK) continue;
+    if (cost < bestCost) {
       best = i;
       bestCost = cost;
     }
