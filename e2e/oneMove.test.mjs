@@ -1,7 +1,7 @@
 // One press, one move: in every list, grid, column and tab row of the browsers an arrow moves exactly one
-// item and the item it lands on is wholly in view; channel keys take the focus along with the selection while
-// the list owns the remote; the season tabs keep the focus and give it back on the selected tab; the episode
-// rows stay drawn after an episode was played.
+// item and the item it lands on is wholly in view; between the live browser's parts it goes to the part that
+// way; channel keys take the focus along with the selection while the list owns the remote; the season tabs
+// keep the focus and give it back on the selected tab; the episode rows stay drawn after an episode was played.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { activate, leavePlayer, openTile, walk, xtream } from './appRoad.mjs';
@@ -126,6 +126,49 @@ test('channel keys: the focus follows the selection round the list; under the fu
   await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
   await settleFocus(page);
   assert.equal(await focusProblem(page), null, 'back from the full screen');
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});
+
+test('between the live browser\'s parts: Left and Right keep to the row, never up to the header; Up from play/pause stays in the pane', async () => {
+  const { page, context, pageErrors } = await start();
+  await openTile(page, 'home-tile-1', /TV ao Vivo/, 'live-browser');
+  await waitForFocus(page, 'category-fixed:favorites');
+  await page.waitForSelector('[data-testid=preview-play-pause]');
+  const categories = await page.$$eval('[data-testid=category-list] [data-focus-index]', (els) =>
+    els.sort((a, b) => a.getAttribute('data-focus-index') - b.getAttribute('data-focus-index')).map((e) => e.getAttribute('data-testid')),
+  );
+  // Each case starts on its control, put there directly, and takes one key.
+  const moves = async (cases) => {
+    for (const [from, key, want] of cases) {
+      await page.focus(`[data-testid="${from}"]`);
+      await step(page, key, `${key} from ${from}`);
+      assert.equal(await focusedId(page), want, `${key} from ${from}`);
+    }
+  };
+  // "Favoritos" is empty: from the opening focus, Right goes into the pane on the row's band.
+  await step(page, 'ArrowRight', 'Right from an empty "Favoritos"');
+  assert.equal(await focusedId(page), 'preview-favorite');
+  await moves([
+    // Nothing on the row's band to the right: the pane across from the column, not the header above.
+    [categories[4], 'ArrowRight', 'preview-play-pause'],
+    ['preview-play-pause', 'ArrowUp', 'preview-favorite'],
+    ['preview-favorite', 'ArrowLeft', 'category-fixed:all'],
+    // Nothing below in the pane nor across from it: the focus stays.
+    ['preview-play-pause', 'ArrowDown', 'preview-play-pause'],
+    [categories.at(-1), 'ArrowDown', categories.at(-1)],
+  ]);
+
+  await page.focus('[data-testid="category-fixed:all"]');
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=channel-live-2]');
+  await moves([
+    ['category-fixed:favorites', 'ArrowRight', 'channel-live-2'],
+    ['preview-play-pause', 'ArrowUp', 'preview-favorite'],
+    ['preview-favorite', 'ArrowDown', 'preview-play-pause'],
+    ['channel-live-1-heart', 'ArrowRight', 'preview-favorite'],
+    [categories.at(-1), 'ArrowDown', categories.at(-1)],
+  ]);
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -76,8 +76,8 @@ test('Xtream playlist: overlay, the server shows, a show after its episode fetch
   // Into the grid by keys, to the first show; its episodes come with a delay, under a spinner.
   const first = series[0];
   const cardId = `series-card-${first.series_id}`;
-  await walk(page, 'ArrowDown', (id) => id.startsWith('series-category-') || id === 'series-sort', 3);
-  await walk(page, 'ArrowRight', (id) => id.startsWith('series-card-'), 4);
+  // Down from the header: the sort button, then the grid (Right from the sort button keeps to its row).
+  await walk(page, 'ArrowDown', (id) => id.startsWith('series-card-'), 4);
   await walk(page, 'ArrowUp', (id) => id.startsWith('series-card-'), 1);
   await walk(page, 'ArrowLeft', cardId, 6);
   await demo.configure({ faults: { 'player_api:get_series_info': { delayMs: 1500, times: 1 } } });
@@ -145,8 +145,7 @@ test('a long grid: back from a show, the grid is where it was and the poster of 
   const { page, context, pageErrors } = await homeWith(xtream(demo.port()));
   await openSeries(page);
   await page.waitForSelector('[data-testid^=series-card-]', { timeout: 15000 });
-  await walk(page, 'ArrowDown', (id) => id.startsWith('series-category-') || id === 'series-sort', 3);
-  await walk(page, 'ArrowRight', (id) => id.startsWith('series-card-'), 4);
+  await walk(page, 'ArrowDown', (id) => id.startsWith('series-card-'), 4);
   // Down moves to the next row once it is in view, and scrolls the grid a step otherwise.
   for (let i = 0; i < 40 && (await gridScrollTop(page)) < 700; i++) await press(page, 'ArrowDown');
   const cardId = await focusedId(page);
@@ -175,8 +174,7 @@ test('plain playlist: shows grouped from the episode entries, seasons in numeric
   await screenshot(page, 'series-8-plain-grid');
 
   // Casa Azul lists its seasons out of order in the playlist; its tabs go 1, 9, 10.
-  await walk(page, 'ArrowDown', (id) => id.startsWith('series-category-') || id === 'series-sort', 3);
-  await walk(page, 'ArrowRight', (id) => id.startsWith('series-card-'), 4);
+  await walk(page, 'ArrowDown', (id) => id.startsWith('series-card-'), 4);
   await walk(page, 'ArrowLeft', 'series-card-CASA AZUL', 6);
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid=series-details]');

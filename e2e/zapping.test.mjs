@@ -89,9 +89,7 @@ test('in full screen: a number plays there, Back drops an entry, L goes back, on
   await demo.reset();
   const name = await channelNamed();
   const { page, context, pageErrors } = await openLiveTv();
-  // "Favoritos" lists nothing: from "Tudo" the arrows cross its rows to the preview's buttons.
-  await press(page, 'ArrowUp');
-  await press(page, 'Enter');
+  // "Favoritos" lists nothing: Right goes on to the preview's buttons.
   await walk(page, 'preview-expand');
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid=fullscreen-player]');

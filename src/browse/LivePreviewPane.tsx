@@ -6,6 +6,7 @@ import { PlayerControlButton } from '../playback/PlayerControlButton';
 import { cannotLoadText } from '../playback/shell/cannotLoadText';
 import { ReconnectNotice } from '../playback/shell/ReconnectNotice';
 import { usePlatform } from '../platform/PlatformContext';
+import { FocusRegion } from '../ui/focus/FocusRegion';
 import { useFocusHandOver } from '../ui/focus/useFocusHandOver';
 import type { DigitEntryView } from '../ui/digitEntry';
 import { Focusable } from '../ui/Focusable';
@@ -47,8 +48,9 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
     );
   }
   const failed = connection.kind === 'failed';
+  // A region: Up from play-pause goes to the buttons on top, not to the channel row beside it.
   return (
-    <View style={styles.pane} testID="preview-pane">
+    <FocusRegion style={styles.pane} testID="preview-pane">
       {/* A touch opens the full screen; on a TV the area is no stop for the focus, only the buttons are. */}
       <Pressable
         focusable={false}
@@ -122,7 +124,7 @@ export function LivePreviewPane(props: LivePreviewPaneProps) {
           nowNext={nowNext}
         />
       ) : null}
-    </View>
+    </FocusRegion>
   );
 }
 

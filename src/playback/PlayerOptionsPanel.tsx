@@ -1,6 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SubtitleTrack } from '../platform/videoSurface.types';
+import { FocusRegion } from '../ui/focus/FocusRegion';
 import { Focusable } from '../ui/Focusable';
 import { LanguageContext } from '../ui/i18n/languageContext';
 import { DEFAULT_LANGUAGE, translate, type LanguageCode, type TranslationKey } from '../ui/i18n/translations';
@@ -139,14 +140,15 @@ export function SpeedBadge({ rate, testID }: { rate: number; testID?: string }) 
   );
 }
 
+/** A focus region: Up and Down stay in the column, never slipping into the one beside it. */
 function Column({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <View style={styles.column}>
+    <FocusRegion style={styles.column}>
       <Text allowFontScaling={false} style={styles.columnTitle}>
         {title}
       </Text>
       {children}
-    </View>
+    </FocusRegion>
   );
 }
 

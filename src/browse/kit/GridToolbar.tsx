@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { FocusRegion } from '../../ui/focus/FocusRegion';
 import { Focusable } from '../../ui/Focusable';
 import { FOCUS_COLOR, FOCUSED_CATEGORY_BACKGROUND, TEXT_PRIMARY } from '../../ui/theme';
 import { SORT_LABELS, type SortMode } from './sortMode';
@@ -14,10 +15,14 @@ export type GridToolbarProps = {
   count: number;
 };
 
-/** Above a poster grid: the sort button, labelled by its mode, and beside it the category's title and count, as in "Tudo(120)". */
+/**
+ * Above a poster grid: the sort button, labelled by its mode, and beside it the category's title and count, as
+ * in "Tudo(120)". A focus region: Down from the sort button over an empty grid stays, not slipping into the
+ * category column.
+ */
 export function GridToolbar({ sortTestID, sortMode, onCycleSort, titleTestID, title, count }: GridToolbarProps) {
   return (
-    <View style={styles.toolbar}>
+    <FocusRegion style={styles.toolbar}>
       <Focusable testID={sortTestID} onPress={onCycleSort} style={styles.sortButton} focusedStyle={styles.sortButtonFocused}>
         <Text allowFontScaling={false} style={styles.sortText}>
           {SORT_LABELS[sortMode]}
@@ -26,7 +31,7 @@ export function GridToolbar({ sortTestID, sortMode, onCycleSort, titleTestID, ti
       <Text allowFontScaling={false} numberOfLines={1} style={styles.title} testID={titleTestID}>
         {`${title}(${count})`}
       </Text>
-    </View>
+    </FocusRegion>
   );
 }
 

@@ -124,6 +124,26 @@ describe('the web focus engine', () => {
     unregister();
   });
 
+  it('in a region, Up goes to its control above wherever it lies, Left and Right keep to the row', () => {
+    // A preview pane (a region) beside a channel list row: two buttons on top, play/pause at its bottom left.
+    const pane = document.createElement('div');
+    pane.dataset.focusRegion = 'r-pane';
+    pane.dataset.box = '520,64,744,419';
+    document.body.appendChild(pane);
+    const favorite = button('favorite', '1164,74,40,40', pane);
+    button('expand', '1214,74,40,40', pane);
+    const playPause = button('play-pause', '530,433,40,40', pane);
+    button('row-heart', '472,409,36,41');
+    button('row-heart-top', '472,65,36,41');
+    const seen: (string | undefined)[] = [];
+    for (const [start, key] of [[playPause, 'ArrowUp'], [favorite, 'ArrowLeft'], [favorite, 'ArrowDown'], [playPause, 'ArrowRight'], [playPause, 'ArrowDown']] as const) {
+      start.focus();
+      press(key);
+      seen.push(focused());
+    }
+    expect(seen).toEqual(['favorite', 'row-heart-top', 'play-pause', 'play-pause', 'play-pause']);
+  });
+
   it('gives the focus of a removed row to the row that took its place, and of the last row to the screen', async () => {
     const home = button('home', '300,0,100,40');
     home.dataset.preferredFocus = 'true';

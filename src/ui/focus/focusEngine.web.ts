@@ -1,4 +1,4 @@
-import { pickInDirection, pickNearest, pickReplacement, scrollDelta, type Box, type Direction } from './focusGeometry';
+import { onBand, pickInDirection, pickLeaving, pickNearest, pickReplacement, scrollDelta, type Box, type Direction } from './focusGeometry';
 import { INDEX_ATTRIBUTE, PREFERRED_ATTRIBUTE, PageScan, REGION_ATTRIBUTE, boxOf, hasSize, isControl, isDrawn, isTextField, LAYER_SELECTOR, layerOf, openLayers, viewportOf } from './focusDom.web';
 import { regionOptions } from './focusRegistry';
 import { listStep } from './listStep';
@@ -105,8 +105,11 @@ function regionId(region: HTMLElement): string | undefined {
   return region.getAttribute(REGION_ATTRIBUTE) ?? undefined;
 }
 
+/** Boxes a move may land on; all when not given. */
+type Allowed = ((box: Box) => boolean) | undefined;
+
 /** The region's drawn control nearest to `from` in the direction, on screen or not. */
-function nearestThatWay(region: HTMLElement, from: HTMLElement, d: Direction, scan: PageScan): HTMLElement | null {
+function nearestThatWay(region: HTMLElement, from: HTMLElement, d: Direction, scan: PageScan, allowed?: Allowed): HTMLElement | null {
   const candidates: HTMLElement[] = [];
   const boxes: Box[] = [];
   for (const el of scan.controls(region)) {
@@ -116,13 +119,13 @@ function nearestThatWay(region: HTMLElement, from: HTMLElement, d: Direction, sc
     candidates.push(el);
     boxes.push(box);
   }
-  const i = pickInDirection(boxOf(from), boxes, d);
+  const i = pickInDirection(boxOf(from), boxes, d, allowed);
   return i >= 0 ? candidates[i] : null;
 }
 
 type Outcome = 'moved' | 'pending' | 'edge';
 
-function moveInRegion(region: HTMLElement, active: HTMLElement, d: Direction, scan: PageScan): Outcome {
+function moveInRegion(region: HTMLElement, active: HTMLElement, d: Direction, scan: PageScan, allowed?: Allowed): Outcome {
   const list = regionOptions(regionId(region))?.list;
   if (list) {
     const from = pending && pending.region === region && pending.from === active && pending.index !== null ? pending.index : indexOf(active, region);
@@ -140,7 +143,7 @@ function moveInRegion(region: HTMLElement, active: HTMLElement, d: Direction, sc
       return 'pending';
     }
   }
-  const target = nearestThatWay(region, active, d, scan);
+  const target = nearestThatWay(region, active, d, scan, allowed);
   if (target) {
     pending = null;
     moveTo(target, scan);
@@ -205,7 +208,13 @@ function startPending(p: Pending): void {
   requestAnimationFrame(tick);
 }
 
-/** One arrow press: one move, inside the focused control's region first, then to the controls around it. */
+/**
+ * One arrow press: one move, inside the focused control's regions first, then to the controls around them
+ * (pickLeaving). Left and Right keep to the focused control's band inside the regions too (Left from a pane's
+ * top button goes to the list beside it, not down to the pane's bottom row); Up and Down change rows, so inside
+ * a region they go to its nearest control that way wherever it lies (Up from a pane's bottom button stays in
+ * the pane).
+ */
 export function moveFocus(d: Direction): void {
   // The user has moved on: a request made under the top layer is no longer wanted when it closes.
   blocked = null;
@@ -217,17 +226,20 @@ export function moveFocus(d: Direction): void {
     return;
   }
   const regions = scan.regionsOf(active);
+  const from = boxOf(active);
+  const straight = d === 'left' || d === 'right' ? (box: Box) => onBand(from, box, d) : undefined;
   for (const region of regions) {
+    // A region that moves its own cursor (the guide grid) takes the arrow first; false lets it go on.
     const own = regionOptions(regionId(region))?.onArrow;
     if (own) {
       if (!own(d)) continue;
       pending = null;
       return;
     }
-    if (moveInRegion(region, active, d, scan) !== 'edge') return;
+    if (moveInRegion(region, active, d, scan, straight) !== 'edge') return;
   }
+  // The controls on screen around the regions.
   const inner = regions[0] ?? null;
-  const from = boxOf(active);
   const candidates: HTMLElement[] = [];
   const boxes: Box[] = [];
   for (const el of scan.controls()) {
@@ -238,7 +250,7 @@ export function moveFocus(d: Direction): void {
       boxes.push(box);
     }
   }
-  const i = pickInDirection(from, boxes, d);
+  const i = pickLeaving(from, regions.map(boxOf), boxes, d);
   if (i >= 0) {
     pending = null;
     moveTo(entryOf(candidates[i], active, d, scan) ?? candidates[i], scan);

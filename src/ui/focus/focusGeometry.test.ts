@@ -1,4 +1,4 @@
-import { pickInDirection, pickNearest, pickReplacement, scrollDelta, type Box, type Direction } from './focusGeometry';
+import { pickInDirection, pickLeaving, pickNearest, pickReplacement, scrollDelta, type Box, type Direction } from './focusGeometry';
 import { listStep, type ListShape } from './listStep';
 
 const box = (left: number, top: number, width: number, height: number): Box => ({ left, top, right: left + width, bottom: top + height });
@@ -32,6 +32,18 @@ describe('pickInDirection', () => {
     expect(pickInDirection(from, [box(120, -200, 100, 900)], 'down')).toBe(-1);
   });
 
+  it('takes the nearest row that way, not a control in line with the focused one beyond it', () => {
+    // The full-screen player: its top bar, the middle row, and the badge or the seek bar at the bottom.
+    const back = box(24, 24, 226, 48);
+    const options = box(1208, 24, 48, 48);
+    const middle = [box(536, 338, 48, 48), box(602, 324, 76, 76), box(696, 338, 48, 48)];
+    const badge = box(24, 657, 243, 34);
+    const seek = box(92, 658, 1096, 32);
+    expect(pickInDirection(badge, [back, options, ...middle], 'up')).toBe(2);
+    expect(pickInDirection(options, [...middle, seek], 'down')).toBe(2);
+    expect(pickInDirection(back, [...middle, badge], 'down')).toBe(0);
+  });
+
   it('between regions prefers the control level with the focused one over a nearer one off its line', () => {
     const category = box(0, 300, 200, 40);
     const channelAtSameHeight = box(260, 300, 240, 40);
@@ -40,6 +52,30 @@ describe('pickInDirection', () => {
     // A wide search box above that starts before the sort button ends is not to its right; the poster is.
     const sort = box(248, 64, 193, 34);
     expect(pickInDirection(sort, [box(354, 12, 910, 40), box(452, 106, 196, 330)], 'right')).toBe(1);
+  });
+});
+
+describe('pickLeaving', () => {
+  // The live browser at 1280 x 720: the header, the category column, the channel list beside it (its first row,
+  // when it has one), and the preview pane with two buttons on top and play/pause at its bottom left.
+  const column = box(16, 64, 220, 640);
+  const pane = box(520, 64, 744, 419);
+  const header = { 'nav-series': box(272, 15, 69, 34), search: box(355, 12, 909, 40) };
+  const paneButtons = { favorite: box(1164, 74, 40, 40), expand: box(1214, 74, 40, 40), playPause: box(530, 433, 40, 40) };
+  const categories = { all: box(16, 65, 220, 39), favorites: box(16, 106, 220, 39), news: box(16, 229, 220, 39), last: box(16, 557, 220, 39) };
+  const around: Record<string, Box> = { ...header, ...paneButtons, ...categories, channel: box(284, 65, 186, 41) };
+  it.each<[string, Box, Box[], string[], Direction, string | null]>([
+    ['Right from a row, the list beside it with rows: the row on its band', categories.all, [column], ['nav-series', 'channel', 'favorite'], 'right', 'channel'],
+    ['Right from a row level with the pane\'s top button, the list empty: that button', categories.favorites, [column], [...Object.keys(header), ...Object.keys(paneButtons)], 'right', 'favorite'],
+    ['Right from a row with nothing on its band: across from the column, never the header', categories.news, [column], [...Object.keys(header), ...Object.keys(paneButtons)], 'right', 'playPause'],
+    ['Left from the pane\'s top button: the category on its band, not the header', paneButtons.favorite, [pane], ['nav-series', 'search', ...Object.keys(categories)], 'left', 'all'],
+    ['Down from the column\'s last row, with only the pane beside: the focus stays', categories.last, [column], ['playPause', 'favorite'], 'down', null],
+    ['Up from the pane\'s top button: the search box above it', paneButtons.favorite, [pane], ['nav-series', 'search', 'all'], 'up', 'search'],
+    ['Down from a header entry, in no region: the nearest that way, wherever', header['nav-series'], [], ['all', 'favorites', 'search'], 'down', 'all'],
+    ['Right from a control in no region, with only another row that way: the focus stays', header['nav-series'], [], ['favorite', 'playPause'], 'right', null],
+  ])('%s', (_label, from, regions, names, d, want) => {
+    const i = pickLeaving(from, regions, names.map((n) => around[n]), d);
+    expect(i < 0 ? null : names[i]).toBe(want);
   });
 });
 

@@ -46,18 +46,57 @@ export function directionalCost(from: Box, to: Box, d: Direction): number | null
   return ahead + SIDEWAYS_WEIGHT * sideways + CENTRE_WEIGHT * centres;
 }
 
-/** Index of the best candidate in the direction, or -1. */
-export function pickInDirection(from: Box, candidates: readonly Box[], d: Direction): number {
+/**
+ * Index of the best candidate in the direction (among those `allowed`, when given), or -1. Only the nearest
+ * row that way counts (the nearest column, across): a candidate wholly beyond the one that ends first is not
+ * taken, however well in line it is, so that Up from a player's bottom badge reaches its middle row, not the
+ * top bar above it.
+ */
+export function pickInDirection(from: Box, candidates: readonly Box[], d: Direction, allowed?: (candidate: Box) => boolean): number {
+  const costs: (number | null)[] = [];
+  let nearestEnd = Infinity;
+  for (const c of candidates) {
+    const cost = allowed && !allowed(c) ? null : directionalCost(from, c, d);
+    costs.push(cost);
+    if (cost !== null) nearestEnd = Math.min(nearestEnd, span(c, d)[1]);
+  }
   let best = -1;
   let bestCost = Infinity;
   for (let i = 0; i < candidates.length; i++) {
-    const cost = directionalCost(from, candidates[i], d);
-    if (cost !== null && cost < bestCost) {
+    const cost = costs[i];
+    if (cost === null || span(candidates[i], d)[0] >= nearestEnd - EDGE_SLACK) continue;
+    if (cost < bestCost) {
       best = i;
       bestCost = cost;
     }
   }
   return best;
+}
+
+/** True when `to` lies on `band`'s band across the direction: they overlap across it by more than rounding. */
+export function onBand(band: Box, to: Box, d: Direction): boolean {
+  const [a0, a1] = across(band, d);
+  const [b0, b1] = across(to, d);
+  return Math.min(a1, b1) - Math.max(a0, b0) > EDGE_SLACK;
+}
+
+/**
+ * Where a move that leaves the focused control's regions goes, among the controls around them (-1 for none).
+ * Left and Right keep to the focused control's band (a screen's rows run across it): the best one on it, else
+ * the best one across from a region they leave (on its band, the innermost first: the pane beside a list);
+ * they never slip off the band to a control of another row (Right from a column into the header above the
+ * list beside it, Right at the end of a player's middle row up to its top bar). Up and Down change rows: the
+ * best one across from a region they leave, and a region's edge with nothing across from it keeps the focus
+ * (Down from a column's last row does not slip into the list beside it); only a control in no region goes to
+ * the best one anywhere that way.
+ */
+export function pickLeaving(from: Box, regions: readonly Box[], candidates: readonly Box[], d: Direction): number {
+  const sideways = d === 'left' || d === 'right';
+  for (const band of sideways ? [from, ...regions] : regions) {
+    const i = pickInDirection(from, candidates, d, (c) => onBand(band, c, d));
+    if (i >= 0) return i;
+  }
+  return sideways || regions.length > 0 ? -1 : pickInDirection(from, candidates, d);
 }
 
 /**
