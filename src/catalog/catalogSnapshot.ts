@@ -720,6 +720,24 @@ function titles(codes: string, count: number, groups: string[], shift: number): 
   return out;
 }
 
+type EntryMaker = (id: string, name: string, logo: string, groupTitle: string, url: string, category: ContentCategory, value: unknown) => Channel;
+
+/**
+ * An entry with one optional field, made in one literal: it keeps its field in the object itself rather than in
+ * a separate store added later, one object fewer an entry for the collector to copy. A mapped type, so that a
+ * field added to Channel fails the type check until it is named here.
+ */
+const ONE_FIELD: { readonly [K in OptionalChannelKey]: EntryMaker } = {
+  vodId: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, vodId: value as string }),
+  addedAt: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, addedAt: value }),
+  tvgId: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, tvgId: value as string }),
+  num: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, num: value as number }),
+  tvgChno: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, tvgChno: value as number }),
+  catchup: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchup: value as CatchupMode }),
+  catchupDays: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchupDays: value as number }),
+  catchupSource: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchupSource: value as string }),
+};
+
 function decodeEntries(section: string, count: number, d: Decoding, out: Channel[]): void {
   const cols = columns(section, ENTRY_COLUMNS);
   const ids = strings(cols[0], count);
@@ -745,6 +763,21 @@ function decodeEntries(section: string, count: number, d: Decoding, out: Channel
   for (let r = 0; r < layouts.length; r += 2) {
     const steps = d.layouts[layouts[r]];
     const end = i + layouts[r + 1];
+    if (steps.length === 1) {
+      const step = steps[0];
+      const make = ONE_FIELD[step.key];
+      const kind = step.kind;
+      const column = values[step.field];
+      let t = taken[step.field];
+      for (; i < end; i++) {
+        const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
+        const id = ids[i];
+        const value = kind === KIND_UNDEFINED ? undefined : kind === KIND_FROM_ID ? idSuffix(id) : readValue(step, column[t++]);
+        out.push(make(id, names[i], logos[i], groupTitles[i], urls[i], category, value));
+      }
+      taken[step.field] = t;
+      continue;
+    }
     for (; i < end; i++) {
       const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
       const id = ids[i];
