@@ -164,9 +164,12 @@ function asciiJson(value: unknown): string {
 const SHORT_TEXT = 13;
 
 /**
- * A column of texts: "S" (all of them short) or "T" and each text after a US, or "J" and a JSON list with
- * every character past ASCII escaped (a text holds one, or a separator). The snapshot is ASCII throughout: an
- * engine decodes it at its fastest and holds it, and the texts cut from it, at a byte a character.
+ * A column of texts: "S" and each text after a US (all of them short and ASCII), or "J" and a JSON list with
+ * every character past ASCII escaped. The snapshot is ASCII throughout: an engine decodes it at its fastest and
+ * holds it, and the texts taken from it, at a byte a character. Long texts go through JSON: V8 cuts a long text
+ * out of a split column as a view (32 bytes) that keeps the whole column alive, where JSON.parse gives each its
+ * own text (16 bytes and its characters), less to hold and to copy for the collector. ("T", each text after a
+ * US with long ones among them, is still read.)
  */
 function stringColumn(values: string[]): string {
   let short = true;
@@ -175,9 +178,10 @@ function stringColumn(values: string[]): string {
     if (v.length >= SHORT_TEXT) short = false;
     if (v.indexOf(US) >= 0 || v.indexOf(RS) >= 0) return 'J' + asciiJson(values);
   }
+  if (!short) return 'J' + asciiJson(values);
   const joined = values.join(US);
   if (NON_ASCII.test(joined)) return 'J' + asciiJson(values);
-  return (short ? 'S' : 'T') + (values.length === 0 ? '' : US + joined);
+  return 'S' + (values.length === 0 ? '' : US + joined);
 }
 
 /** A column of table codes as runs: [code, length, code, length, ...]. */
