@@ -164,9 +164,12 @@ function asciiJson(value: unknown): string {
 const SHORT_TEXT = 13;
 
 /**
- * A column of texts: "S" (all of them short) or "T" and each text after a US, or "J" and a JSON list with
- * every character past ASCII escaped (a text holds one, or a separator). The snapshot is ASCII throughout: an
- * engine decodes it at its fastest and holds it, and the texts cut from it, at a byte a character.
+ * A column of texts: "S" and each text after a US (all of them short and ASCII), or "J" and a JSON list with
+ * every character past ASCII escaped. The snapshot is ASCII throughout: an engine decodes it at its fastest and
+ * holds it, and the texts taken from it, at a byte a character. Long texts go through JSON: V8 cuts a long text
+ * out of a split column as a view (32 bytes) that keeps the whole column alive, where JSON.parse gives each its
+ * own text (16 bytes and its characters), less to hold and to copy for the collector. ("T", each text after a
+ * US with long ones among them, is still read.)
  */
 function stringColumn(values: string[]): string {
   let short = true;
@@ -175,9 +178,10 @@ function stringColumn(values: string[]): string {
     if (v.length >= SHORT_TEXT) short = false;
     if (v.indexOf(US) >= 0 || v.indexOf(RS) >= 0) return 'J' + asciiJson(values);
   }
+  if (!short) return 'J' + asciiJson(values);
   const joined = values.join(US);
   if (NON_ASCII.test(joined)) return 'J' + asciiJson(values);
-  return (short ? 'S' : 'T') + (values.length === 0 ? '' : US + joined);
+  return 'S' + (values.length === 0 ? '' : US + joined);
 }
 
 /** A column of table codes as runs: [code, length, code, length, ...]. */
@@ -720,6 +724,24 @@ function titles(codes: string, count: number, groups: string[], shift: number): 
   return out;
 }
 
+type EntryMaker = (id: string, name: string, logo: string, groupTitle: string, url: string, category: ContentCategory, value: unknown) => Channel;
+
+/**
+ * An entry with one optional field, made in one literal: it keeps its field in the object itself rather than in
+ * a separate store added later, one object fewer an entry for the collector to copy. A mapped type, so that a
+ * field added to Channel fails the type check until it is named here.
+ */
+const ONE_FIELD: { readonly [K in OptionalChannelKey]: EntryMaker } = {
+  vodId: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, vodId: value as string }),
+  addedAt: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, addedAt: value }),
+  tvgId: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, tvgId: value as string }),
+  num: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, num: value as number }),
+  tvgChno: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, tvgChno: value as number }),
+  catchup: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchup: value as CatchupMode }),
+  catchupDays: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchupDays: value as number }),
+  catchupSource: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchupSource: value as string }),
+};
+
 function decodeEntries(section: string, count: number, d: Decoding, out: Channel[]): void {
   const cols = columns(section, ENTRY_COLUMNS);
   const ids = strings(cols[0], count);
@@ -745,6 +767,21 @@ function decodeEntries(section: string, count: number, d: Decoding, out: Channel
   for (let r = 0; r < layouts.length; r += 2) {
     const steps = d.layouts[layouts[r]];
     const end = i + layouts[r + 1];
+    if (steps.length === 1) {
+      const step = steps[0];
+      const make = ONE_FIELD[step.key];
+      const kind = step.kind;
+      const column = values[step.field];
+      let t = taken[step.field];
+      for (; i < end; i++) {
+        const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
+        const id = ids[i];
+        const value = kind === KIND_UNDEFINED ? undefined : kind === KIND_FROM_ID ? idSuffix(id) : readValue(step, column[t++]);
+        out.push(make(id, names[i], logos[i], groupTitles[i], urls[i], category, value));
+      }
+      taken[step.field] = t;
+      continue;
+    }
     for (; i < end; i++) {
       const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
       const id = ids[i];

@@ -42,7 +42,9 @@ export function createNodeFileStore(root: string): FileStore {
       return handle;
     },
     async readText(path) {
-      return fsp.readFile(full(path), 'utf8');
+      // Decoded in one piece: readFile's own decoding joins its chunks into a rope that the first look at the
+      // text copies again, where a device's file API gives one flat text.
+      return (await fsp.readFile(full(path))).toString('utf8');
     },
     async writeText(path, text) {
       await fsp.writeFile(full(path), text);
