@@ -15,7 +15,7 @@ import { useRemoteKeys } from '../../ui/useRemoteKeys';
 import { GuideGridBody, NOW_LINE_COLOR } from './GuideGridBody';
 import { halfHourMarks, MINUTE, okAction, WINDOW_SPAN, type GridCell } from './guideGridModel';
 import { archived, GUIDE_CHANNEL_COLUMN, GUIDE_ROW_HEIGHT } from './GuideGridRows';
-import { clockText, dayText } from './guideGridText';
+import { clockText, windowDayText } from './guideGridText';
 import { ProgrammeDetailsDialog } from './ProgrammeDetailsDialog';
 import { useGuideGrid } from './useGuideGrid';
 
@@ -104,7 +104,7 @@ export function GuideGridScreen({ channels, numberOf, startChannelId, onPlay, on
             {t('guideGrid_title')}
           </Text>
           <Text allowFontScaling={false} style={styles.day} testID="guide-day">
-            {dayText(from, now, t)}
+            {windowDayText(from, WINDOW_SPAN, now, t)}
           </Text>
           <Text allowFontScaling={false} numberOfLines={1} style={styles.status} testID="guide-status">
             {status ?? ''}

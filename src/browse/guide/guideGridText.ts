@@ -30,3 +30,8 @@ export function dayText(t: number, now: number, tr: (key: TranslationKey) => str
   const weekday = tr('guideGrid_weekdays').split(',')[d.getDay()] ?? '';
   return `${weekday} ${two(d.getDate())}/${two(d.getMonth() + 1)}`;
 }
+
+/** The day a window of the grid shows: now's while the window holds now (23:30–01:30 at 00:50 is today), else its middle's. */
+export function windowDayText(from: number, span: number, now: number, tr: (key: TranslationKey) => string): string {
+  return dayText(now >= from && now < from + span ? now : from + span / 2, now, tr);
+}
