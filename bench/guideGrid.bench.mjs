@@ -3,10 +3,9 @@
 // the channel key pressed on a fixed schedule; beside it, the same Down presses in the live channel list of the
 // same build (the list the remote-navigation targets were set on).
 // Options: --port=N (the build's demo port; a free one by default), --reuse (keep a build already made).
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { buildWeb, freePort, startDemo } from './lib/browser.mjs';
 import { median, table } from './lib/report.mjs';
 
 export const title = 'The guide grid in the browser: 300k entries, a 5,000-channel guide, moves on a fixed schedule';
@@ -21,37 +20,7 @@ const RUNS = [
 ];
 const KEY_CODES = { ArrowDown: 40, ArrowRight: 39, PageUp: 33, g: 71 };
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-function build(root, port, reuse) {
-  const dir = path.join(root, 'dist', `bench-grid-${port}`);
-  if (reuse && existsSync(path.join(dir, 'index.html'))) return dir;
-  execFileSync(process.execPath, [path.join(root, 'scripts/build-web.mjs'), '--port', String(port), '--out', dir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  return dir;
-}
-
-async function startDemo(root, port, webDir) {
-  const child = spawn(process.execPath, [path.join(root, 'demo/server.mjs'), '--port', String(port), '--size', String(SIZE), '--static', webDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`demo world exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1].replace(/\/$/, ''));
-    });
-  });
-  return { url, close: () => new Promise((done) => (child.once('exit', done), child.kill())) };
-}
 
 const focused = (page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
 async function waitFor(page, test, timeout = 60000) {
@@ -104,7 +73,7 @@ async function pressRun(page, cdp, { key, count, interval }) {
 
 async function measure(root, port, webDir, browser) {
   const { panelFor, xtream } = await import(path.join(root, 'e2e/appRoad.mjs'));
-  const demo = await startDemo(root, port, webDir);
+  const demo = await startDemo(root, port, ['--size', String(SIZE), '--static', webDir]);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     await context.addInitScript({ content: readFileSync(path.join(root, 'bench/guideGrid/gridProbe.js'), 'utf8') });
@@ -117,8 +86,7 @@ async function measure(root, port, webDir, browser) {
     await page.goto(demo.url);
     await page.waitForSelector('[data-testid=activation-mac]');
     const mac = (await page.textContent('[data-testid=activation-mac]')).trim();
-    const config = await fetch(`${demo.url}/__demo/config`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ panel: panelFor(mac, [xtream(port)]) }) });
-    if (!config.ok) throw new Error(`demo config: HTTP ${config.status}`);
+    await demo.configure({ panel: panelFor(mac, [xtream(port)]) });
     await waitFor(page, (id) => id === 'activation-reload');
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid=home-screen]', { timeout: 180000 });
@@ -161,7 +129,7 @@ export async function run({ root, options }) {
   const reuse = options.reuse === true || options.reuse === 'true';
   const { launchBrowser } = await import(path.join(root, 'e2e/harness.mjs'));
   console.log('building the web app...');
-  const webDir = build(root, port, reuse);
+  const webDir = buildWeb(root, port, 'grid', reuse);
   const browser = await launchBrowser();
   let m;
   try {

@@ -3,10 +3,9 @@
 // the spatial navigation polyfill on the same code (two builds, EXPO_PUBLIC_FOCUS_ENGINE unset and "polyfill").
 // Options: --port=N (the builds' demo port; a free one by default), --reuse (keep builds already made),
 // --only=engine or --only=polyfill (one build; the targets are judged on the engine build only).
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { buildWeb, freePort, startDemo } from './lib/browser.mjs';
 import { median, table } from './lib/report.mjs';
 
 export const title = 'Remote navigation in the browser: 50 Down presses at 20/s, 300k entries, our focus engine beside the polyfill';
@@ -22,42 +21,6 @@ const ENGINES = [
   { name: 'focus engine', setting: '' },
   { name: 'polyfill', setting: 'polyfill' },
 ];
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-
-function build(root, port, engine, reuse) {
-  // Under dist/, where builds live (and the linter does not look).
-  const dir = path.join(root, 'dist', `bench-nav-${engine.setting || 'engine'}-${port}`);
-  if (reuse && existsSync(path.join(dir, 'index.html'))) return dir;
-  execFileSync(process.execPath, [path.join(root, 'scripts/build-web.mjs'), '--port', String(port), '--out', dir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_FOCUS_ENGINE: engine.setting },
-  });
-  return dir;
-}
-
-async function startDemo(root, port, webDir) {
-  const child = spawn(process.execPath, [path.join(root, 'demo/server.mjs'), '--port', String(port), '--size', String(SIZE), '--static', webDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`demo world exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1].replace(/\/$/, ''));
-    });
-  });
-  return { url, close: () => new Promise((done) => (child.once('exit', done), child.kill())) };
-}
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const focusedId = (page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -162,7 +125,7 @@ function summarise({ scheduled, probe, mainThreadPerPressMs, scriptPerPressMs, l
 
 async function measureBuild(root, port, webDir, browser) {
   const { panelFor, xtream } = await import(path.join(root, 'e2e/appRoad.mjs'));
-  const demo = await startDemo(root, port, webDir);
+  const demo = await startDemo(root, port, ['--size', String(SIZE), '--static', webDir]);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     await context.addInitScript({ content: readFileSync(path.join(root, 'bench/navigation/pageProbe.js'), 'utf8') });
@@ -172,12 +135,7 @@ async function measureBuild(root, port, webDir, browser) {
     await page.goto(demo.url);
     await page.waitForSelector('[data-testid=activation-mac]');
     const mac = (await page.textContent('[data-testid=activation-mac]')).trim();
-    const config = await fetch(`${demo.url}/__demo/config`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ panel: panelFor(mac, [xtream(port)]) }),
-    });
-    if (!config.ok) throw new Error(`demo config: HTTP ${config.status}`);
+    await demo.configure({ panel: panelFor(mac, [xtream(port)]) });
     await waitForFocus(page, "id === 'activation-reload'");
     await page.keyboard.press('Enter');
     await page.waitForSelector('[data-testid=home-screen]', { timeout: 180000 });
@@ -221,7 +179,7 @@ export async function run({ root, options }) {
   const engines = options.only ? ENGINES.filter((e) => (e.setting || 'engine') === options.only) : ENGINES;
   for (const engine of engines) {
     console.log(`building the web app with the ${engine.name}...`);
-    const webDir = build(root, port, engine, reuse);
+    const webDir = buildWeb(root, port, `nav-${engine.setting || 'engine'}`, reuse, { EXPO_PUBLIC_FOCUS_ENGINE: engine.setting });
     const browser = await launchBrowser();
     try {
       results.push({ engine, ...(await measureBuild(root, port, webDir, browser)) });

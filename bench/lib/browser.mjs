@@ -13,13 +13,17 @@ export const freePort = () =>
     });
   });
 
-/** The web build whose outside addresses point at the demo world on `port`, under dist/ (kept with `reuse`). */
-export function buildWeb(root, port, name, reuse = false) {
+/**
+ * The web build whose outside addresses point at the demo world on `port`, under dist/ (kept with `reuse`);
+ * `env` adds build-time settings.
+ */
+export function buildWeb(root, port, name, reuse = false, env = {}) {
   const dir = path.join(root, 'dist', `bench-${name}-${port}`);
   if (reuse && existsSync(path.join(dir, 'index.html'))) return dir;
   execFileSync(process.execPath, [path.join(root, 'scripts/build-web.mjs'), '--port', String(port), '--out', dir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
   });
   return dir;
 }
