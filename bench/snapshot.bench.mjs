@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { bundleHermes, bundleNode, compileHermes, runHermes } from './lib/build.mjs';
+import { bundleHermes, bundleNode, compileHermes, HERMES_LOWERING, runHermes } from './lib/build.mjs';
 import { k, playlist } from './lib/playlists.mjs';
 import { median, table } from './lib/report.mjs';
 
@@ -29,17 +29,7 @@ function measureNode(root, road, documents, bundle) {
 }
 
 async function buildHermes(root, outDir, file) {
-  const lowered = await bundleHermes(root, 'snapshot', {
-    target: 'es2016',
-    mainFields: ['main', 'module'],
-    compact: true,
-    babelPlugins: [
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-unicode-regex',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-optional-catch-binding',
-    ],
-  });
+  const lowered = await bundleHermes(root, 'snapshot', HERMES_LOWERING);
   const data = `var PLAYLIST_TEXT = ${JSON.stringify(readFileSync(file, 'utf8'))};\n`;
   const programs = {};
   for (const road of ['parse', 'snapshot']) {

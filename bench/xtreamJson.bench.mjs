@@ -2,7 +2,7 @@
 // app's sliced parse with the fast catalogue's mapping, for the demo world's 300k catalogue (100k live channels
 // and 100k movies, the answers of about 30 MB each); time and longest hold of the thread.
 import { startDemoServer } from '../demo/server.mjs';
-import { bundleHermes, compileHermes, runHermes } from './lib/build.mjs';
+import { bundleHermes, compileHermes, HERMES_LOWERING, runHermes } from './lib/build.mjs';
 import { median, table } from './lib/report.mjs';
 
 export const title = 'Xtream answers under Hermes: whole JSON.parse beside the sliced parse';
@@ -22,17 +22,7 @@ export async function run({ root, outDir, options }) {
   } finally {
     await demo.close();
   }
-  const program = await bundleHermes(root, 'xtreamJson', {
-    target: 'es2016',
-    mainFields: ['main', 'module'],
-    compact: true,
-    babelPlugins: [
-      '@babel/plugin-transform-named-capturing-groups-regex',
-      '@babel/plugin-transform-unicode-regex',
-      '@babel/plugin-transform-classes',
-      '@babel/plugin-transform-optional-catch-binding',
-    ],
-  });
+  const program = await bundleHermes(root, 'xtreamJson', HERMES_LOWERING);
   const data = `var ANSWERS = ${JSON.stringify(answers)};\n`;
   const compiled = {};
   for (const which of ['whole', 'sliced']) compiled[which] = compileHermes(root, outDir, `hermes-xtream-${which}`, `${data}${program}\nrunBench(${JSON.stringify(which)});\n`);

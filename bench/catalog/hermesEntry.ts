@@ -3,34 +3,10 @@
 import { parse as iptvParse } from 'iptv-playlist-parser';
 import { classify, parseM3uFile } from '../../src/catalog/playlistLoader';
 import { holdClock } from '../lib/holdClock';
-import { liveBytes, memoryFileStore } from '../lib/hermesKit';
+import { liveBytes, memoryFileStore, utf8 } from '../lib/hermesKit';
 
 declare const PLAYLIST_TEXT: string;
 declare function print(...args: unknown[]): void;
-
-function utf8(text: string): Uint8Array {
-  const out = new Uint8Array(text.length * 3);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-    if (c < 0x80) out[n++] = c;
-    else if (c < 0x800) {
-      out[n++] = 0xc0 | (c >> 6);
-      out[n++] = 0x80 | (c & 63);
-    } else if (c < 0x10000) {
-      out[n++] = 0xe0 | (c >> 12);
-      out[n++] = 0x80 | ((c >> 6) & 63);
-      out[n++] = 0x80 | (c & 63);
-    } else {
-      out[n++] = 0xf0 | (c >> 18);
-      out[n++] = 0x80 | ((c >> 12) & 63);
-      out[n++] = 0x80 | ((c >> 6) & 63);
-      out[n++] = 0x80 | (c & 63);
-    }
-  }
-  return out.subarray(0, n);
-}
 
 async function ours() {
   const bytes = utf8(PLAYLIST_TEXT);

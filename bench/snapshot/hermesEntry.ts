@@ -1,44 +1,13 @@
 // The Hermes benchmark program: the parse road (file parse + classify) and the start-up from a snapshot, over
 // a playlist that the generated data file puts in PLAYLIST_TEXT (the Hermes command line has no file system).
-import type { Clock } from '../../src/platform/clock.types';
-import type { FileHandle, FileStore } from '../../src/platform/fileStore.types';
+import type { FileStore } from '../../src/platform/fileStore.types';
 import { classify, parseM3uFile } from '../../src/catalog/playlistLoader';
 import { readCatalogSnapshot, readFileIdentity, writeCatalogSnapshot } from '../../src/catalog/catalogSnapshotStore';
+import { holdClock } from '../lib/holdClock';
+import { byteHandle, liveBytes, utf8 } from '../lib/hermesKit';
 
 declare const PLAYLIST_TEXT: string;
 declare function print(...args: unknown[]): void;
-declare function gc(): void;
-declare const HermesInternal: { getInstrumentedStats(): { js_allocatedBytes: number } };
-
-function liveBytes(): number {
-  gc();
-  gc();
-  return HermesInternal.getInstrumentedStats().js_allocatedBytes;
-}
-
-function utf8(text: string): Uint8Array {
-  const out = new Uint8Array(text.length * 3);
-  let n = 0;
-  for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-    if (c < 0x80) out[n++] = c;
-    else if (c < 0x800) {
-      out[n++] = 0xc0 | (c >> 6);
-      out[n++] = 0x80 | (c & 63);
-    } else if (c < 0x10000) {
-      out[n++] = 0xe0 | (c >> 12);
-      out[n++] = 0x80 | ((c >> 6) & 63);
-      out[n++] = 0x80 | (c & 63);
-    } else {
-      out[n++] = 0xf0 | (c >> 18);
-      out[n++] = 0x80 | ((c >> 12) & 63);
-      out[n++] = 0x80 | ((c >> 6) & 63);
-      out[n++] = 0x80 | (c & 63);
-    }
-  }
-  return out.subarray(0, n);
-}
 
 /**
  * Files held in memory. Binary reads go through the app's portable UTF-8 decoder as on the device; a text
@@ -50,14 +19,7 @@ function memoryStore(): FileStore {
   const open = async (path: string) => {
     const data = bytes.get(path) ?? (texts.has(path) ? utf8(texts.get(path)!) : null);
     if (!data) throw new Error(`File not found: ${path}`);
-    let position = 0;
-    const readAt = async (at: number, length: number) => {
-      const out = data.slice(at, Math.min(data.length, at + length));
-      position = at + out.length;
-      return out;
-    };
-    const handle: FileHandle = { size: data.length, read: (length) => readAt(position, length), readAt, close() {} };
-    return handle;
+    return byteHandle(data);
   };
   const store: Partial<FileStore> & { put(path: string, data: Uint8Array): void } = {
     put: (path, data) => void bytes.set(path, data),
@@ -87,32 +49,12 @@ function memoryStore(): FileStore {
   return store as FileStore;
 }
 
-/** The engine's timers, noting the longest run of work between two zero-delay yields. */
-function holdClock() {
-  let resumed = Date.now();
-  let longest = 0;
-  const clock: Clock = {
-    now: () => Date.now(),
-    setTimeout(cb, ms) {
-      longest = Math.max(longest, Date.now() - resumed);
-      return setTimeout(() => {
-        resumed = Date.now();
-        cb();
-      }, ms) as unknown as number;
-    },
-    clearTimeout: (id) => clearTimeout(id as never),
-    setInterval: (cb, ms) => setInterval(cb, ms) as unknown as number,
-    clearInterval: (id) => clearInterval(id as never),
-  };
-  return { clock, longest: () => Math.max(longest, Date.now() - resumed), start: () => (resumed = Date.now()) };
-}
-
 const FILE = 'playlists/current.m3u';
 const SNAPSHOT = 'playlists/current.catalog';
 const SOURCE = { playlistId: 'p1', address: 'http://127.0.0.1:8787/get.php?username=demo&password=demo123', api: null };
 
 async function parseRoad(fileStore: FileStore) {
-  const hold = holdClock();
+  const hold = holdClock(() => Date.now());
   const deps = { fileStore, clock: hold.clock };
   const before = liveBytes();
   const t0 = Date.now();
@@ -127,7 +69,7 @@ async function parseRoad(fileStore: FileStore) {
 /** Parses the playlist and writes its snapshot, in a frame of its own so that nothing of it stays alive. */
 async function prepare(fileStore: FileStore) {
   const parsed = await parseRoad(fileStore);
-  const write = holdClock();
+  const write = holdClock(() => Date.now());
   const deps = { fileStore, clock: write.clock };
   const file = await readFileIdentity(FILE, deps);
   const t0 = Date.now();
@@ -139,7 +81,7 @@ async function prepare(fileStore: FileStore) {
 }
 
 async function startFromSnapshot(fileStore: FileStore) {
-  const hold = holdClock();
+  const hold = holdClock(() => Date.now());
   const deps = { fileStore, clock: hold.clock };
   const before = liveBytes();
   const t0 = Date.now();
