@@ -150,3 +150,14 @@ export async function select(page, id) {
   await moveFocusTo(page, id);
   await press(page, 'Enter');
 }
+
+/** Waits until the one video element plays: its time moves on. */
+export async function assertOnePlaying(page, label) {
+  await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0), null, { timeout: 20000 });
+  const sample = () => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.currentTime));
+  const first = await sample();
+  await page.waitForTimeout(1200);
+  const second = await sample();
+  assert.equal(second.length, 1, `${label}: one video element, got ${second.length}`);
+  assert.ok(second[0] > first[0], `${label}: video time moves on (${first} -> ${second})`);
+}

@@ -8,8 +8,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { clockZone, instantOfWall } from '../demo/lib/zoneClock.mjs';
-import { activate, liveHistory, openTile, xtream } from './appRoad.mjs';
-import { focusProblem, settleFocus } from './focusCheck.mjs';
+import { activate, assertOnePlaying, liveHistory, openTile, xtream } from './appRoad.mjs';
+import { checkedKey, focusProblem, settleFocus } from './focusCheck.mjs';
 import { eventually, focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
 const { demo, open } = useDemoWorld();
@@ -36,17 +36,6 @@ async function archiveStarts(id) {
 
 const liveRequests = async (id) =>
   (await demo.requests()).filter((r) => r.method === 'GET' && r.path === `/live/demo/demo123/${id}.ts` && r.query.utc === undefined).length;
-
-/** Waits until the one video element plays: its time moves on. */
-async function assertOnePlaying(page, label) {
-  await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0), null, { timeout: 20000 });
-  const sample = () => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.currentTime));
-  const first = await sample();
-  await page.waitForTimeout(1200);
-  const second = await sample();
-  assert.equal(second.length, 1, `${label}: one video element, got ${second.length}`);
-  assert.ok(second[0] > first[0], `${label}: video time moves on (${first} -> ${second})`);
-}
 
 /** Moves to a control of a player's top bar or middle row, bringing the hidden controls back first. */
 async function reach(page, prefix, target, row) {
@@ -151,23 +140,24 @@ async function restartSkipGoLive({ page, pageErrors }, number, shot) {
   assert.deepEqual(pageErrors, []);
 }
 
-test('the player API\'s channel 1: the timeshift path from the programme start, a skip, and back to live', async () => {
-  await demo.reset();
-  const app = await open();
-  await activate(demo, app.page, [xtream(demo.port())]);
-  await restartSkipGoLive(app, 1, 'catchup-xtream');
-  await app.context.close();
-});
+// Without the API's live list the catalogue keeps the download's, with its catch-up attributes.
+const PLAYLIST_ENTRIES = { 'player_api:get_live_streams': { status: 500 } };
 
-test('the playlist\'s channel 2 (append mode on the live address): from the programme start, a skip, and back to live', async () => {
+/** `body` on a fresh app activated with the demo Xtream playlist, the demo world given `faults` first. */
+async function withApp(faults, body) {
   await demo.reset();
-  // Without the API's live list the catalogue keeps the download's, with its catch-up attributes.
-  await demo.configure({ faults: { 'player_api:get_live_streams': { status: 500 } } });
+  if (faults) await demo.configure({ faults });
   const app = await open();
   await activate(demo, app.page, [xtream(demo.port())]);
-  await restartSkipGoLive(app, 2, 'catchup-m3u');
+  await body(app);
   await app.context.close();
-});
+}
+
+test('the player API\'s channel 1: the timeshift path from the programme start, a skip, and back to live', () =>
+  withApp(null, (app) => restartSkipGoLive(app, 1, 'catchup-xtream')));
+
+test('the playlist\'s channel 2 (append mode on the live address): from the programme start, a skip, and back to live', () =>
+  withApp(PLAYLIST_ENTRIES, (app) => restartSkipGoLive(app, 2, 'catchup-m3u')));
 
 /** Waits for the focus on `id`, saying where it is when it does not come. */
 async function focusOn(page, id) {
@@ -175,16 +165,6 @@ async function focusOn(page, id) {
     await waitForFocus(page, id, 5000);
   } catch {
     assert.equal(await focusedId(page), id);
-  }
-}
-
-/** A key, then the focus where the remote must find it. */
-async function key(page, name, times = 1) {
-  for (let i = 0; i < times; i++) {
-    await press(page, name);
-    await settleFocus(page);
-    const problem = await focusProblem(page);
-    assert.equal(problem, null, `after ${name}: ${problem}`);
   }
 }
 
@@ -198,7 +178,7 @@ const cursor = (page) =>
 
 /** G from the browser: the grid, its cursor on the selected channel's row. */
 async function openGrid(page, channelId) {
-  await key(page, 'g');
+  await checkedKey(page, 'g');
   await page.waitForSelector('[data-testid=guide-grid]');
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid')?.startsWith(`guide-cell:${id}:`), channelId);
   await settleFocus(page);
@@ -206,10 +186,10 @@ async function openGrid(page, channelId) {
 
 /** From the grid's cursor on now, left to the programme before: marked, and its details offering "Assistir". */
 async function pastProgrammeDetails(page) {
-  await key(page, 'ArrowLeft');
+  await checkedKey(page, 'ArrowLeft');
   const past = await cursor(page);
   assert.ok(past.start !== null && past.text.startsWith('↺'), `marked: ${past.text}`);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=guide-details]');
   await waitForFocus(page, 'guide-details-play');
   assert.equal(await text(page, 'guide-details-archive'), '↺ Disponível para rever');
@@ -229,7 +209,7 @@ async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
   await press(page, 'ArrowUp');
   await press(page, 'Enter');
   await eventually(() => consoleLines.some((l) => l.includes('[guide] channels matched')), { timeout: 20000, what: 'the guide' });
-  await key(page, 'ArrowRight');
+  await checkedKey(page, 'ArrowRight');
   const row = await focusedId(page);
   const channelId = /^channel-(.+)$/.exec(row)?.[1];
   assert.ok(channelId, `a channel row focused: ${row}`);
@@ -238,18 +218,18 @@ async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
   await openGrid(page, channelId);
   const past = await pastProgrammeDetails(page);
   await screenshot(page, `${shot}-2-details`);
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=guide-details]', { state: 'detached' });
   assert.deepEqual(await cursor(page), past, 'Back from the details: the cell again');
   // A programme further back brings more of the archives' past into view (channels 1, 2, 4 and 10 keep one).
-  await key(page, 'ArrowLeft');
+  await checkedKey(page, 'ArrowLeft');
   await screenshot(page, `${shot}-1-grid`);
-  await key(page, 'ArrowRight');
+  await checkedKey(page, 'ArrowRight');
   assert.deepEqual(await cursor(page), past);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await waitForFocus(page, 'guide-details-play');
   const liveBefore = await liveRequests(number);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
 
   // The grid closes; the archive player plays the programme from its start, on top with the focus.
   await page.waitForSelector('[data-testid=catchup-player]');
@@ -290,7 +270,7 @@ async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
   assert.ok((await liveRequests(number)) > liveBefore, 'the live stream asked again');
   await settleFocus(page);
   assert.equal(await focusProblem(page), null);
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
   await focusOn(page, row);
 
@@ -298,23 +278,23 @@ async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
   // again closes only the question; then "Sair" leaves for the browser with the channel's row focused.
   await openGrid(page, channelId);
   await pastProgrammeDetails(page);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=catchup-player]');
   await waitForFocus(page, 'catchup-player-play-pause');
-  await key(page, 'g');
+  await checkedKey(page, 'g');
   await page.waitForTimeout(300);
   assert.equal(await page.$('[data-testid=guide-grid]'), null, 'no grid while the archive plays');
   assert.ok((await focusedId(page)).startsWith('catchup-player-'), `the archive player keeps the focus: ${await focusedId(page)}`);
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await waitForFocus(page, 'exit-confirm-continue');
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=exit-confirm-continue]', { state: 'detached' });
   assert.ok((await focusedId(page)).startsWith('catchup-player-'), `back in the archive player: ${await focusedId(page)}`);
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await waitForFocus(page, 'exit-confirm-continue');
-  await key(page, 'ArrowUp');
+  await checkedKey(page, 'ArrowUp');
   assert.equal(await focusedId(page), 'exit-confirm-exit');
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=catchup-player]', { state: 'detached' });
   await focusOn(page, row);
   assert.equal(await page.$('[data-testid=guide-grid]'), null, 'the grid stays closed');
@@ -322,35 +302,24 @@ async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
 
   // Channel 3 keeps no archive: its past programme has no mark, and its details no "Assistir".
   await openGrid(page, channelId);
-  await key(page, 'ArrowDown', 2);
-  await key(page, 'ArrowLeft');
+  await checkedKey(page, 'ArrowDown', 2);
+  await checkedKey(page, 'ArrowLeft');
   const unmarked = await cursor(page);
   assert.ok(unmarked.start !== null && !unmarked.text.startsWith('↺'), `not marked: ${unmarked.text}`);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await waitForFocus(page, 'guide-details-close');
   assert.equal(await page.$('[data-testid=guide-details-archive]'), null);
   assert.equal(await page.$('[data-testid=guide-details-play]'), null);
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=guide-details]', { state: 'detached' });
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=guide-grid]', { state: 'detached' });
   await focusOn(page, row);
   assert.deepEqual(pageErrors, []);
 }
 
-test('the guide grid, player API: a past programme of channel 1 from the timeshift path, a skip, live, and Back', async () => {
-  await demo.reset();
-  const app = await open();
-  await activate(demo, app.page, [xtream(demo.port())]);
-  await fromGuide(app, 1, 'catchup-guide-xtream');
-  await app.context.close();
-});
+test('the guide grid, player API: a past programme of channel 1 from the timeshift path, a skip, live, and Back', () =>
+  withApp(null, (app) => fromGuide(app, 1, 'catchup-guide-xtream')));
 
-test('the guide grid, the playlist\'s entries: a past programme of channel 1 from its default-mode template, a skip, live, and Back', async () => {
-  await demo.reset();
-  await demo.configure({ faults: { 'player_api:get_live_streams': { status: 500 } } });
-  const app = await open();
-  await activate(demo, app.page, [xtream(demo.port())]);
-  await fromGuide(app, 1, 'catchup-guide-m3u');
-  await app.context.close();
-});
+test('the guide grid, the playlist\'s entries: a past programme of channel 1 from its default-mode template, a skip, live, and Back', () =>
+  withApp(PLAYLIST_ENTRIES, (app) => fromGuide(app, 1, 'catchup-guide-m3u')));

@@ -1,4 +1,6 @@
 // What the remote must always find: the focus on a control of the topmost layer, wholly on screen.
+import assert from 'node:assert/strict';
+import { press } from './harness.mjs';
 
 /**
  * Waits until the focus has stayed put for a few frames and no animation moves the focused control (a dialog
@@ -61,4 +63,14 @@ export function focusProblem(page) {
     }
     return null;
   });
+}
+
+/** A key (`times` over), each press followed by the focus checked where the remote must find it. */
+export async function checkedKey(page, name, times = 1) {
+  for (let i = 0; i < times; i++) {
+    await press(page, name);
+    await settleFocus(page);
+    const problem = await focusProblem(page);
+    assert.equal(problem, null, `after ${name}: ${problem}`);
+  }
 }

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { activate, openTile, playerApi, walk, xtream } from './appRoad.mjs';
-import { focusProblem, settleFocus } from './focusCheck.mjs';
+import { checkedKey, focusProblem, settleFocus } from './focusCheck.mjs';
 import { eventually, focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
 const { demo, open } = useDemoWorld();
@@ -21,16 +21,6 @@ async function cursor(page) {
   });
 }
 
-/** A key, then the focus where the remote must find it. */
-async function key(page, name, times = 1) {
-  for (let i = 0; i < times; i++) {
-    await press(page, name);
-    await settleFocus(page);
-    const problem = await focusProblem(page);
-    assert.equal(problem, null, `after ${name}: ${problem}`);
-  }
-}
-
 const nowLineX = (page) =>
   page.evaluate(() => {
     const r = document.querySelector('[data-testid=guide-now-line]')?.getBoundingClientRect();
@@ -41,7 +31,7 @@ const nowLineX = (page) =>
 async function toNowButton(page) {
   const at = await focusedId(page);
   assert.match(at, /^guide-(previous-day|now|next-day)$/, 'on the bar');
-  if (at !== 'guide-now') await key(page, at === 'guide-previous-day' ? 'ArrowRight' : 'ArrowLeft');
+  if (at !== 'guide-now') await checkedKey(page, at === 'guide-previous-day' ? 'ArrowRight' : 'ArrowLeft');
   assert.equal(await focusedId(page), 'guide-now');
 }
 
@@ -83,43 +73,43 @@ test('G opens the grid on the current programme; moves by channel and programme,
   // Down and up by channel, the time position kept (every cell then holds the current time).
   const down = [];
   for (let i = 0; i < 3; i++) {
-    await key(page, 'ArrowDown');
+    await checkedKey(page, 'ArrowDown');
     down.push(await cursor(page));
   }
   assert.deepEqual(down.map((c) => c.channel), ids.slice(2, 5));
   for (const c of down) assert.ok(c.left <= line + 1 && line - 1 <= c.right, `${c.channel} at the time position`);
-  await key(page, 'ArrowUp', 3);
+  await checkedKey(page, 'ArrowUp', 3);
   assert.deepEqual(await cursor(page), start);
 
   // Right by programme: each press the next one (the window moving on past its end); left comes back.
   const rights = [];
   for (let i = 0; i < 4; i++) {
-    await key(page, 'ArrowRight');
+    await checkedKey(page, 'ArrowRight');
     rights.push(await cursor(page));
   }
   for (let i = 1; i < rights.length; i++) assert.ok(rights[i].start > rights[i - 1].start, 'later programme each time');
   assert.ok(rights[0].start > start.start);
-  await key(page, 'ArrowLeft', 4);
+  await checkedKey(page, 'ArrowLeft', 4);
   assert.equal((await cursor(page)).start, start.start);
 
   // The channel keys page by a screenful: PageUp goes on to the next channels, PageDown back.
   const rowsOnScreen = await page.$$eval('[data-testid^=guide-channel-]', (rows) => rows.length);
-  await key(page, 'PageUp');
+  await checkedKey(page, 'PageUp');
   assert.equal((await cursor(page)).channel, ids[1 + rowsOnScreen]);
   assert.equal(await text(page, 'preview-title'), 'Rede São Paulo', 'inside the grid the channel keys only page');
-  await key(page, 'PageDown');
+  await checkedKey(page, 'PageDown');
   assert.equal((await cursor(page)).channel, ids[1]);
 
   // A day on and back with ] and [.
-  await key(page, ']');
+  await checkedKey(page, ']');
   assert.equal(await text(page, 'guide-day'), 'Amanhã');
-  await key(page, '[');
+  await checkedKey(page, '[');
   assert.equal(await text(page, 'guide-day'), 'Hoje');
 
   // A programme to come: its details; Back closes them and the focus is on its cell again.
-  await key(page, 'ArrowRight');
+  await checkedKey(page, 'ArrowRight');
   const next = await cursor(page);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=guide-details]');
   await waitForFocus(page, 'guide-details-close');
   const title = await text(page, 'guide-details-title');
@@ -129,21 +119,21 @@ test('G opens the grid on the current programme; moves by channel and programme,
   assert.ok((await text(page, 'guide-details-description')).length > 0);
   assert.equal(await page.$('[data-testid=guide-details-play]'), null, 'no play button for a programme to come');
   await screenshot(page, 'guide-2-details');
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=guide-details]', { state: 'detached' });
   assert.deepEqual(await cursor(page), next);
 
   // Up to the bar, "Agora", down to the first row at now and three more: OK plays that channel in full screen.
-  await key(page, 'ArrowUp', 2);
+  await checkedKey(page, 'ArrowUp', 2);
   await toNowButton(page);
-  await key(page, 'Enter');
-  await key(page, 'ArrowDown');
+  await checkedKey(page, 'Enter');
+  await checkedKey(page, 'ArrowDown');
   const first = await cursor(page);
   assert.equal(first.channel, ids[0]);
   assert.ok(first.left <= line && line <= first.right, 'back at the current time');
-  await key(page, 'ArrowDown', 3);
+  await checkedKey(page, 'ArrowDown', 3);
   assert.equal((await cursor(page)).channel, ids[3]);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=guide-grid]', { state: 'detached' });
   await page.waitForSelector('[data-testid=fullscreen-player]');
   await page.waitForFunction((name) => document.querySelector('[data-testid=preview-title]')?.textContent === name, 'Esporte Total FHD');
@@ -152,19 +142,19 @@ test('G opens the grid on the current programme; moves by channel and programme,
   await settleFocus(page);
   assert.equal(await focusProblem(page), null);
   // Back: the pane, the channel's row focused.
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
   await waitForFocus(page, `channel-${ids[3]}`);
 
   // G in the full screen: it closes for the grid, on that channel; Back from the grid lands on its row.
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=fullscreen-player]');
   await waitForFocus(page, 'fullscreen-play-pause');
-  await key(page, 'g');
+  await checkedKey(page, 'g');
   await page.waitForSelector('[data-testid=guide-grid]');
   await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid')?.startsWith(`guide-cell:${id}:`), ids[3]);
   assert.equal(await page.$('[data-testid=fullscreen-player]'), null);
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=guide-grid]', { state: 'detached' });
   await waitForFocus(page, `channel-${ids[3]}`);
   assert.deepEqual(pageErrors, []);
@@ -177,36 +167,36 @@ test('the header entry opens the grid, past programmes of an archive carry the m
   // From "Tudo" up to the header, then right to the entry after the sections.
   await press(page, 'ArrowUp');
   await walk(page, 'ArrowRight', 'nav-guide', 8);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=guide-grid]');
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid')?.startsWith('guide-cell:live-1:'));
 
   // Channel 1 keeps a week of archive: the programme before now carries the mark, in the grid and in its details.
-  await key(page, 'ArrowLeft');
+  await checkedKey(page, 'ArrowLeft');
   const past = await cursor(page);
   assert.ok(past.text.startsWith('↺'), `marked: ${past.text}`);
-  await key(page, 'Enter');
+  await checkedKey(page, 'Enter');
   await page.waitForSelector('[data-testid=guide-details-archive]');
   assert.equal(await text(page, 'guide-details-archive'), '↺ Disponível para rever');
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=guide-details]', { state: 'detached' });
 
   // Channel 3 has none: no mark on what it showed before.
-  await key(page, 'ArrowDown', 2);
-  await key(page, 'ArrowLeft');
+  await checkedKey(page, 'ArrowDown', 2);
+  await checkedKey(page, 'ArrowLeft');
   const unmarked = await cursor(page);
   assert.ok(unmarked.start !== null && !unmarked.text.startsWith('↺'), `not marked: ${unmarked.text}`);
 
   // Up from the first row: the bar; "Agora" brings the window back to now.
-  await key(page, 'ArrowUp', 3);
+  await checkedKey(page, 'ArrowUp', 3);
   await toNowButton(page);
-  await key(page, 'Enter');
-  await key(page, 'ArrowDown');
+  await checkedKey(page, 'Enter');
+  await checkedKey(page, 'ArrowDown');
   assert.ok((await focusedId(page)).startsWith('guide-cell:live-1:'));
   assert.ok(await nowLineX(page), 'the current time in view');
 
   // Back: the grid closes and the focus is on the entry that opened it.
-  await key(page, 'Escape');
+  await checkedKey(page, 'Escape');
   await page.waitForSelector('[data-testid=guide-grid]', { state: 'detached' });
   await waitForFocus(page, 'nav-guide');
   assert.deepEqual(pageErrors, []);

@@ -2,21 +2,10 @@
 // favourites and failing streams, against the demo world's Xtream playlist.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { activate, liveHistory, openTile, playerApi, typeOnKeyboard, walk, xtream } from './appRoad.mjs';
+import { activate, assertOnePlaying, liveHistory, openTile, playerApi, typeOnKeyboard, walk, xtream } from './appRoad.mjs';
 import { focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
 const { demo, open } = useDemoWorld();
-
-/** Current time of the one video element on the page, sampled twice: it must move on. */
-async function assertPlaying(page, label) {
-  const sample = () => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.currentTime));
-  await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0), null, { timeout: 20000 });
-  const first = await sample();
-  await page.waitForTimeout(1200);
-  const second = await sample();
-  assert.equal(second.length, 1, `${label}: one video element, got ${second.length}`);
-  assert.ok(second[0] > first[0], `${label}: video time moves on (${first} -> ${second})`);
-}
 
 const liveFavorites = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('lunaxo.favorites.live') ?? '[]'));
 /** The live channels in the server's order, which is the order of "Tudo". */
@@ -68,7 +57,7 @@ test('preview, a pressed channel logged, full screen on the same stream, overlay
   const { page, context, pageErrors } = await openLiveTv();
   await waitForFocus(page, 'category-fixed:favorites');
   assert.equal(await text(page, 'preview-title'), 'TV Aurora HD');
-  await assertPlaying(page, 'first channel in the preview');
+  await assertOnePlaying(page, 'first channel in the preview');
   await screenshot(page, 'live-1-opened');
 
   // "Tudo", then the second channel of its list.
@@ -81,7 +70,7 @@ test('preview, a pressed channel logged, full screen on the same stream, overlay
   assert.equal(await focusedId(page), 'channel-live-2');
   await press(page, 'Enter');
   await page.waitForFunction(() => document.querySelector('[data-testid=preview-title]')?.textContent === 'Rede São Paulo');
-  await assertPlaying(page, 'pressed channel');
+  await assertOnePlaying(page, 'pressed channel');
   assert.deepEqual((await liveHistory(page)).slice(0, 2), ['Rede São Paulo', 'TV Aurora HD']);
   const requestsBefore = await streamRequests(2);
   assert.equal(requestsBefore, 1);
@@ -97,7 +86,7 @@ test('preview, a pressed channel logged, full screen on the same stream, overlay
   await waitForOpaque(page, 'fullscreen-player');
   await screenshot(page, 'live-2-fullscreen');
   await page.waitForSelector('[data-testid=fullscreen-overlay]', { state: 'detached', timeout: 6000 });
-  await assertPlaying(page, 'full screen with the overlay hidden');
+  await assertOnePlaying(page, 'full screen with the overlay hidden');
   await screenshot(page, 'live-3-overlay-hidden');
   await waitForFocus(page, 'fullscreen-video-area');
   await press(page, 'Enter');
@@ -108,7 +97,7 @@ test('preview, a pressed channel logged, full screen on the same stream, overlay
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
   assert.equal(await page.evaluate(() => document.querySelector('[data-testid=preview-video] video')?.dataset.handedOver), 'yes');
-  await assertPlaying(page, 'pane after full screen');
+  await assertOnePlaying(page, 'pane after full screen');
   assert.equal(await streamRequests(2), requestsBefore);
   await press(page, 'Escape');
   await page.waitForSelector('[data-testid=home-screen]');
@@ -197,7 +186,7 @@ test('search without accents, channel keys wrapping, favourites by key and by he
   for (let i = 0; i < 20; i++) await page.keyboard.press('PageUp');
   await page.waitForTimeout(1500);
   assert.equal(await text(page, 'preview-title'), names[20 % names.length]);
-  await assertPlaying(page, 'after fast zapping');
+  await assertOnePlaying(page, 'after fast zapping');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
@@ -229,7 +218,7 @@ test('a stream that answers 404, an HTML page or nothing shows "Não foi possív
   await page.waitForSelector('[data-testid=fullscreen-player]', { state: 'detached' });
   await press(page, 'PageUp');
   await page.waitForSelector('[data-testid=preview-error]', { state: 'detached' });
-  await assertPlaying(page, 'the next channel after two failures');
+  await assertOnePlaying(page, 'the next channel after two failures');
 
   // A stream that never answers is called failed after a while instead of loading for ever (the watchdog
   // twice: the stream that never started is tried once more).
@@ -241,7 +230,7 @@ test('a stream that answers 404, an HTML page or nothing shows "Não foi possív
   await screenshot(page, 'live-8-stream-stalled');
   await press(page, 'PageUp');
   await page.waitForSelector('[data-testid=preview-error]', { state: 'detached' });
-  await assertPlaying(page, 'the channel after the stalled one');
+  await assertOnePlaying(page, 'the channel after the stalled one');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

@@ -3,7 +3,7 @@
 // world's Xtream playlist (its channel numbers are the server's `num`s).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { activate, liveHistory, openTile, playerApi, xtream } from './appRoad.mjs';
+import { activate, assertOnePlaying, liveHistory, openTile, playerApi, xtream } from './appRoad.mjs';
 import { focusedId, press, screenshot, text, useDemoWorld, waitForFocus } from './harness.mjs';
 
 const { demo, open } = useDemoWorld();
@@ -13,17 +13,6 @@ const channelNamed = async () => {
   const byNumber = new Map((await playerApi(demo, 'get_live_streams')).map((c) => [c.num, c.name]));
   return (n) => byNumber.get(n);
 };
-
-/** Waits until the one video element plays: its time moves on. */
-async function assertOnePlaying(page, label) {
-  await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.currentTime > 0), null, { timeout: 20000 });
-  const sample = () => page.evaluate(() => [...document.querySelectorAll('video')].map((v) => v.currentTime));
-  const first = await sample();
-  await page.waitForTimeout(1200);
-  const second = await sample();
-  assert.equal(second.length, 1, `${label}: one video element, got ${second.length}`);
-  assert.ok(second[0] > first[0], `${label}: video time moves on (${first} -> ${second})`);
-}
 
 const waitForText = (page, id, want, timeout = 5000) =>
   page.waitForFunction(([testId, value]) => document.querySelector(`[data-testid="${testId}"]`)?.textContent === value, [id, want], {
