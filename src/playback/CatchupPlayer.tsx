@@ -13,23 +13,21 @@ import { useRemoteKeys } from '../ui/useRemoteKeys';
 import { addLiveWatchHistoryEntry } from '../userdata/liveWatchHistoryStore';
 import { CastButton } from './CastButton';
 import { PlayerControlButton } from './PlayerControlButton';
-import { PlayerOptionsPanel, type SubtitleChoice } from './PlayerOptionsPanel';
-import { OverlayButton, PlayPauseButton } from './shell/OverlayButtons';
+import { embeddedSubtitleChoice, PlayerOptionsPanel } from './PlayerOptionsPanel';
+import { OverlayButton } from './shell/OverlayButtons';
 import { SEEK_STEP_SECONDS } from './shell/playerCommands';
 import { PlayerErrorPanel } from './shell/PlayerErrorPanel';
 import { PlayerFrame } from './shell/PlayerFrame';
 import { PlayerScreen } from './shell/PlayerScreen';
 import { playerStyles } from './shell/playerStyles';
 import { SeekRow } from './shell/SeekRow';
+import { SeekTransport } from './shell/SeekTransport';
 import { usePlayerMediaKeys } from './shell/usePlayerMediaKeys';
 import { usePlayerShell, type PlayerShell } from './shell/usePlayerShell';
-import { SkipButton } from './SkipButton';
 import { SubtitleText } from './SubtitleOverlay';
 import { useArchiveStream, type ArchiveProgramme, type ArchiveStream } from './useArchiveStream';
 import { useCastStream } from './useCastStream';
 import { usePlayerOptions } from './usePlayerOptions';
-
-export const LONG_SKIP_SECONDS = 60;
 
 export type CatchupPlayerProps = {
   channel: Channel;
@@ -120,17 +118,8 @@ function ArchiveScreen({ channel, programme, channelNumber, onGoLive, onClose, s
   };
   useRemoteKeys({ PROG_YELLOW: goLive });
 
-  const options = usePlayerOptions({
-    player,
-    vod: false,
-    onPanelChange: (open) => {
-      if (!open) return overlay.endInteraction();
-      overlay.show();
-      overlay.startInteraction();
-    },
-  });
-  const subtitleChoice: SubtitleChoice = options.subtitleTrack ?? 'off';
-  const chooseSubtitle = (choice: SubtitleChoice) => options.selectSubtitle(typeof choice === 'string' ? null : choice);
+  const options = usePlayerOptions({ player, vod: false, overlay });
+  const { subtitleChoice, chooseSubtitle } = embeddedSubtitleChoice(options);
   const title = `${channel.name} · ${programme.title}`;
   useCastStream({ url: stream.url ?? '', title, isLive: false, player });
 
@@ -184,30 +173,15 @@ function ArchiveScreen({ channel, programme, channelNumber, onGoLive, onClose, s
       />
     </>
   );
-  const skip = (seconds: number, label: string, testID: string) => (
-    <SkipButton
-      testID={testID}
-      seconds={seconds}
-      icon={seconds < 0 ? '⏪' : '⏩'}
-      label={label}
-      onPress={shell.commands.seekBy}
+  const transport = (
+    <SeekTransport
+      testIDPrefix="catchup-player"
+      playing={readings.playing}
+      autoFocus={!failed}
+      onPlayPause={shell.commands.playPause}
+      onSeekBy={shell.commands.seekBy}
       onFocus={overlay.show}
     />
-  );
-  const transport = (
-    <>
-      {skip(-LONG_SKIP_SECONDS, '1min', 'catchup-player-back-60')}
-      {skip(-SEEK_STEP_SECONDS, '10s', 'catchup-player-back-10')}
-      <PlayPauseButton
-        testID="catchup-player-play-pause"
-        playing={readings.playing}
-        autoFocus={!failed}
-        onPress={shell.commands.playPause}
-        onFocus={overlay.show}
-      />
-      {skip(SEEK_STEP_SECONDS, '10s', 'catchup-player-forward-10')}
-      {skip(LONG_SKIP_SECONDS, '1min', 'catchup-player-forward-60')}
-    </>
   );
 
   return (

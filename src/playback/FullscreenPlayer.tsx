@@ -12,7 +12,7 @@ import { CastButton } from './CastButton';
 import { ChannelNumberBox } from './ChannelNumberBox';
 import { isHlsStreamUrl } from './isHlsStreamUrl';
 import { PlayerControlButton } from './PlayerControlButton';
-import { PlayerOptionsPanel, type SubtitleChoice } from './PlayerOptionsPanel';
+import { embeddedSubtitleChoice, PlayerOptionsPanel } from './PlayerOptionsPanel';
 import { cannotLoadText } from './shell/cannotLoadText';
 import { isBehindLive } from './shell/liveEdge';
 import { FavoriteButton, OverlayButton, PlayPauseButton } from './shell/OverlayButtons';
@@ -73,17 +73,8 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { readings, overlay, commands } = shell;
   useBackStackEntry(true, onClose);
   // Also the automatic subtitles: the remembered language's track, or once per opening the first when the settings say so.
-  const options = usePlayerOptions({
-    player,
-    vod: false,
-    onPanelChange: (open) => {
-      if (!open) return overlay.endInteraction();
-      overlay.show();
-      overlay.startInteraction();
-    },
-  });
-  const subtitleChoice: SubtitleChoice = options.subtitleTrack ?? 'off';
-  const chooseSubtitle = (choice: SubtitleChoice) => options.selectSubtitle(typeof choice === 'string' ? null : choice);
+  const options = usePlayerOptions({ player, vod: false, overlay });
+  const { subtitleChoice, chooseSubtitle } = embeddedSubtitleChoice(options);
   useCastStream({ url: streamUrl, contentType: isHlsStreamUrl(streamUrl) ? HLS_MIME_TYPE : undefined, title, isLive: true, player });
 
   const live = readings.isLive || !Number.isFinite(readings.duration) || readings.duration <= 0;

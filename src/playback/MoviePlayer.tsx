@@ -9,16 +9,16 @@ import { CastButton } from './CastButton';
 import { PlayerControlButton } from './PlayerControlButton';
 import { PlayerOptionsPanel, SpeedBadge, type SubtitleChoice } from './PlayerOptionsPanel';
 import { cannotLoadText } from './shell/cannotLoadText';
-import { FavoriteButton, OverlayButton, PlayPauseButton } from './shell/OverlayButtons';
+import { FavoriteButton, OverlayButton } from './shell/OverlayButtons';
 import { SEEK_STEP_SECONDS } from './shell/playerCommands';
 import { PlayerNotice } from './shell/PlayerNotice';
 import { PlayerScreen } from './shell/PlayerScreen';
 import { playerStyles } from './shell/playerStyles';
 import { SeekRow } from './shell/SeekRow';
+import { SeekTransport } from './shell/SeekTransport';
 import { singleTimer } from './shell/singleTimer';
 import { usePlayerMediaKeys } from './shell/usePlayerMediaKeys';
 import { usePlayerShell } from './shell/usePlayerShell';
-import { SkipButton } from './SkipButton';
 import type { SubtitleCue } from './srtParser';
 import { fetchSubtitleCues } from './subtitleFetcher';
 import { SubtitleOverlay, SubtitleText } from './SubtitleOverlay';
@@ -28,8 +28,6 @@ import { usePlayerOptions } from './usePlayerOptions';
 import { useVodRetry } from './useVodRetry';
 
 export const NOTICE_MS = 3000;
-export const LONG_SEEK_SECONDS = 60;
-
 export const SUBTITLE_NOTICES = {
   off: 'Legenda desativada',
   on: 'Legenda ativada',
@@ -107,18 +105,8 @@ export function MoviePlayer(props: MoviePlayerProps) {
     setSubtitlesOnState(on);
   }, []);
 
-  const { show: showControls, startInteraction, endInteraction } = overlay;
-  const options = usePlayerOptions({
-    player,
-    vod: true,
-    onSubtitleRestored: () => setSubtitlesOn(true),
-    // The controls stay up under the panel, so the video area never takes the focus from it.
-    onPanelChange: (open) => {
-      if (!open) return endInteraction();
-      showControls();
-      startInteraction();
-    },
-  });
+  const { show: showControls } = overlay;
+  const options = usePlayerOptions({ player, vod: true, onSubtitleRestored: () => setSubtitlesOn(true), overlay });
   const { selectSubtitle, preferredSubtitle } = options;
 
   const searchSubtitles = useCallback(async () => {
@@ -256,31 +244,15 @@ export function MoviePlayer(props: MoviePlayerProps) {
       <OverlayButton testID="movie-player-options" accessibilityLabel="Opções" icon="⚙" onPress={() => options.openPanel()} onFocus={showControls} />
     </>
   );
-  const skip = (seconds: number, label: string, testID: string) => (
-    <SkipButton
-      testID={testID}
-      seconds={seconds}
-      icon={seconds < 0 ? '⏪' : '⏩'}
-      label={label}
-      onPress={commands.seekBy}
+  const transport = (
+    <SeekTransport
+      testIDPrefix="movie-player"
+      playing={readings.playing}
+      autoFocus={!failed}
+      onPlayPause={commands.playPause}
+      onSeekBy={commands.seekBy}
       onFocus={showControls}
     />
-  );
-  const transport = (
-    <>
-      {skip(-LONG_SEEK_SECONDS, '1min', 'movie-player-back-60')}
-      {skip(-SEEK_STEP_SECONDS, '10s', 'movie-player-back-10')}
-      {/* The controls are drawn anew each time they show, and this button takes the focus then. */}
-      <PlayPauseButton
-        testID="movie-player-play-pause"
-        playing={readings.playing}
-        autoFocus={!failed}
-        onPress={commands.playPause}
-        onFocus={showControls}
-      />
-      {skip(SEEK_STEP_SECONDS, '10s', 'movie-player-forward-10')}
-      {skip(LONG_SEEK_SECONDS, '1min', 'movie-player-forward-60')}
-    </>
   );
 
   return (

@@ -14,6 +14,13 @@ import type { PlayerOptions, PlayerOptionsSection } from './usePlayerOptions';
 /** A subtitle row: none, an embedded track, or the VOD player's search (drawn in the user's style). */
 export type SubtitleChoice = 'off' | 'search' | SubtitleTrack;
 
+/** The subtitle choice of a player that offers the embedded tracks alone (no search): off or the chosen track. */
+export function embeddedSubtitleChoice(options: PlayerOptions) {
+  const subtitleChoice: SubtitleChoice = options.subtitleTrack ?? 'off';
+  const chooseSubtitle = (choice: SubtitleChoice) => options.selectSubtitle(typeof choice === 'string' ? null : choice);
+  return { subtitleChoice, chooseSubtitle };
+}
+
 export type PlayerOptionsPanelProps = {
   options: PlayerOptions;
   /** What the subtitle column ticks, and what choosing a row does; the live player offers no search. */

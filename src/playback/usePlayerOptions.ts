@@ -4,6 +4,7 @@ import type { AudioTrack, PictureFormat, SubtitleTrack, VideoPlayer } from '../p
 import { useBackStackEntry } from '../ui/backStack';
 import { useRemoteKeys } from '../ui/useRemoteKeys';
 import { NORMAL_SPEED } from './playbackSpeed';
+import type { AutoHidingOverlay } from './shell/useAutoHidingOverlay';
 import { DEFAULT_PLAYER_SETTINGS, loadPlayerSettings, nextPictureFormat } from './playerSettings';
 import { usePlaylistScope } from './playlistScope';
 import { trackOfLanguage } from './trackLanguage';
@@ -26,8 +27,8 @@ export type PlayerOptionsConfig = {
   vod: boolean;
   /** A remembered embedded subtitle track was chosen for a new stream. */
   onSubtitleRestored?: (track: SubtitleTrack) => void;
-  /** The panel opened or closed; the players keep their controls up meanwhile. */
-  onPanelChange?: (open: boolean) => void;
+  /** The player's controls, kept up while the panel is open so that the video area never takes the focus from it. */
+  overlay?: Pick<AutoHidingOverlay, 'show' | 'startInteraction' | 'endInteraction'>;
 };
 
 type Readings = {
@@ -76,7 +77,7 @@ function read(player: VideoPlayer): Readings {
  * movies and episodes, and the panel that offers them (the remote's menu key opens it, the captions key at the
  * subtitles; Back closes it first).
  */
-export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChange }: PlayerOptionsConfig): PlayerOptions {
+export function usePlayerOptions({ player, vod, onSubtitleRestored, overlay }: PlayerOptionsConfig): PlayerOptions {
   const { keyValueStore } = usePlatform();
   const scope = usePlaylistScope();
   const [readings, setReadings] = useState<Readings>(() => read(player));
@@ -84,9 +85,9 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
   const [subtitleStyle, setSubtitleStyle] = useState<SubtitleSettings>(DEFAULT_SUBTITLE_SETTINGS);
   const [panel, setPanel] = useState<PlayerOptionsSection | null>(null);
 
-  const latest = useRef({ player, onSubtitleRestored, onPanelChange });
+  const latest = useRef({ player, onSubtitleRestored, overlay });
   useLayoutEffect(() => {
-    latest.current = { player, onSubtitleRestored, onPanelChange };
+    latest.current = { player, onSubtitleRestored, overlay };
   });
   const formatChosen = useRef(false);
   // Null until read: nothing is restored before the memory and the settings are known.
@@ -236,7 +237,11 @@ export function usePlayerOptions({ player, vod, onSubtitleRestored, onPanelChang
   useEffect(() => {
     if (wasOpen.current === isOpen) return;
     wasOpen.current = isOpen;
-    latest.current.onPanelChange?.(isOpen);
+    const controls = latest.current.overlay;
+    if (!controls) return;
+    if (!isOpen) return controls.endInteraction();
+    controls.show();
+    controls.startInteraction();
   }, [isOpen]);
   useBackStackEntry(isOpen, closePanel);
   useRemoteKeys({
