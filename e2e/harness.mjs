@@ -1,10 +1,10 @@
 // Shared set-up for the browser tests: the demo world serving the web build, and Chromium driven by keys.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { spawnDemoWorld } from '../demo/spawnWorld.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The web build's addresses are fixed at build time: scripts/test.sh builds dist/e2e-web for this port.
@@ -24,37 +24,8 @@ export async function startDemo(extraArgs = []) {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_DIR}: run node scripts/build-web.mjs --port ${E2E_PORT} --out dist/e2e-web`);
   }
-  const child = spawn(process.execPath, [path.join(ROOT, 'demo/server.mjs'), '--port', String(E2E_PORT), '--static', WEB_DIR, ...extraArgs], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('demo world did not start')), 20000);
-    child.on('exit', (code) => reject(new Error(`demo world exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
-      }
-    });
-  });
-  const post = async (p, body) => {
-    const res = await fetch(url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${p}: HTTP ${res.status}`);
-  };
-  return {
-    url,
-    configure: (state) => post('/__demo/config', state),
-    reset: () => post('/__demo/reset', {}),
-    requests: () => again(async () => (await fetch(`${url}/__demo/requests`)).json()),
-    close: () =>
-      new Promise((done) => {
-        child.once('exit', done);
-        child.kill();
-      }),
-  };
+  const world = await spawnDemoWorld(['--port', String(E2E_PORT), '--static', WEB_DIR, ...extraArgs], { timeout: 20000 });
+  return { ...world, requests: () => again(async () => (await fetch(`${world.url}/__demo/requests`)).json()) };
 }
 
 export async function launchBrowser() {

@@ -1,9 +1,10 @@
 // Browser sections' shared set-up: a web build for a demo world port, the demo world serving it, and Chromium
 // with a probe script injected before the app's own scripts.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { spawnDemoWorld } from '../../demo/spawnWorld.mjs';
 
 export const freePort = () =>
   new Promise((resolve) => {
@@ -29,29 +30,7 @@ export function buildWeb(root, port, name, reuse = false, env = {}) {
 }
 
 /** The demo world on `port` with the given arguments; resolves once it listens. */
-export async function startDemo(root, port, args) {
-  const child = spawn(process.execPath, [path.join(root, 'demo/server.mjs'), '--port', String(port), ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.on('exit', (code) => reject(new Error(`demo world exited with ${code}`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1].replace(/\/$/, ''));
-    });
-  });
-  const post = async (p, body) => {
-    const res = await fetch(url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    if (!res.ok) throw new Error(`${p}: HTTP ${res.status}`);
-  };
-  return {
-    url,
-    configure: (state) => post('/__demo/config', state),
-    close: () => new Promise((done) => (child.once('exit', done), child.kill())),
-  };
-}
+export const startDemo = (root, port, args) => spawnDemoWorld(['--port', String(port), ...args]);
 
 export async function launchChromium() {
   const { chromium } = await import('playwright-core');
