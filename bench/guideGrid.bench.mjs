@@ -5,7 +5,7 @@
 // Options: --port=N (the build's demo port; a free one by default), --reuse (keep a build already made).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { buildWeb, freePort, startDemo } from './lib/browser.mjs';
+import { activateXtream, buildWeb, freePort, startDemo } from './lib/browser.mjs';
 import { median, table } from './lib/report.mjs';
 
 export const title = 'The guide grid in the browser: 300k entries, a 5,000-channel guide, moves on a fixed schedule';
@@ -72,7 +72,6 @@ async function pressRun(page, cdp, { key, count, interval }) {
 }
 
 async function measure(root, port, webDir, browser) {
-  const { panelFor, xtream } = await import(path.join(root, 'e2e/appRoad.mjs'));
   const demo = await startDemo(root, port, ['--size', String(SIZE), '--static', webDir]);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
@@ -83,13 +82,7 @@ async function measure(root, port, webDir, browser) {
     page.on('console', (m) => {
       if (m.text().includes('[guide] channels matched')) guideLoaded = true;
     });
-    await page.goto(demo.url);
-    await page.waitForSelector('[data-testid=activation-mac]');
-    const mac = (await page.textContent('[data-testid=activation-mac]')).trim();
-    await demo.configure({ panel: panelFor(mac, [xtream(port)]) });
-    await waitFor(page, (id) => id === 'activation-reload');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid=home-screen]', { timeout: 180000 });
+    await activateXtream(page, demo, port);
     await waitFor(page, (id) => id === 'home-tile-1');
     await page.keyboard.press('Enter');
     await waitFor(page, (id) => id === 'category-fixed:favorites');

@@ -5,7 +5,7 @@
 // --only=engine or --only=polyfill (one build; the targets are judged on the engine build only).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { buildWeb, freePort, startDemo } from './lib/browser.mjs';
+import { activateXtream, buildWeb, freePort, startDemo } from './lib/browser.mjs';
 import { median, table } from './lib/report.mjs';
 
 export const title = 'Remote navigation in the browser: 50 Down presses at 20/s, 300k entries, our focus engine beside the polyfill';
@@ -124,7 +124,6 @@ function summarise({ scheduled, probe, mainThreadPerPressMs, scriptPerPressMs, l
 }
 
 async function measureBuild(root, port, webDir, browser) {
-  const { panelFor, xtream } = await import(path.join(root, 'e2e/appRoad.mjs'));
   const demo = await startDemo(root, port, ['--size', String(SIZE), '--static', webDir]);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
@@ -132,13 +131,7 @@ async function measureBuild(root, port, webDir, browser) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    await page.goto(demo.url);
-    await page.waitForSelector('[data-testid=activation-mac]');
-    const mac = (await page.textContent('[data-testid=activation-mac]')).trim();
-    await demo.configure({ panel: panelFor(mac, [xtream(port)]) });
-    await waitForFocus(page, "id === 'activation-reload'");
-    await page.keyboard.press('Enter');
-    await page.waitForSelector('[data-testid=home-screen]', { timeout: 180000 });
+    await activateXtream(page, demo, port);
     await waitForFocus(page, "id === 'home-tile-1'");
 
     // Live TV, "Tudo", its first channel.

@@ -49,3 +49,18 @@ export async function probedPage(browser, probeFile, viewport = { width: 1280, h
   page.on('pageerror', (e) => errors.push(e.message));
   return { context, page, errors };
 }
+
+/**
+ * The app on `page` activated with the demo world's Xtream playlist: its MAC linked in the demo panel, then
+ * Reload on the activation screen; resolves once the home screen shows (a large catalogue takes a while).
+ */
+export async function activateXtream(page, demo, port) {
+  const { panelFor, xtream } = await import('../../e2e/appRoad.mjs');
+  await page.goto(demo.url);
+  await page.waitForSelector('[data-testid=activation-mac]');
+  const mac = (await page.textContent('[data-testid=activation-mac]')).trim();
+  await demo.configure({ panel: panelFor(mac, [xtream(port)]) });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'activation-reload', null, { timeout: 60000 });
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-testid=home-screen]', { timeout: 180000 });
+}
