@@ -65,6 +65,27 @@ const clockInPage = (page, ms) =>
     return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
   }, ms);
 
+/** "+1min" in the archive player: its position a minute on. */
+async function skipAMinute(page) {
+  await reach(page, 'catchup-player', 'catchup-player-forward-60', ARCHIVE_MIDDLE);
+  await press(page, 'Enter');
+  await page.waitForFunction(() => /^01:\d\d$/.test(document.querySelector('[data-testid=catchup-player-position]')?.textContent ?? ''), null, {
+    timeout: 10000,
+  });
+}
+
+/** "Ao vivo" in the archive player: channel `number` live in full screen, its stream asked again. */
+async function goLive(page, number, liveBefore) {
+  await reach(page, 'catchup-player', 'catchup-player-go-live', ARCHIVE_TOP);
+  await press(page, 'Enter');
+  await page.waitForSelector('[data-testid=catchup-player]', { state: 'detached' });
+  await page.waitForSelector('[data-testid=fullscreen-player]');
+  assert.equal(await text(page, 'fullscreen-channel-number'), String(number));
+  assert.equal(await text(page, 'fullscreen-live-label'), 'AO VIVO');
+  await assertOnePlaying(page, 'live again');
+  assert.ok((await liveRequests(number)) > liveBefore, 'the live stream asked again');
+}
+
 /**
  * From the browser's full screen on channel `number`: the restart offer once the guide is in, the archive from the
  * programme's start, a minute ahead asked anew, and "Ao vivo" back to the live stream.
@@ -116,11 +137,7 @@ async function restartSkipGoLive({ page, pageErrors }, number, shot) {
   // A programme that began moments ago has no minute to skip yet: wait until it has.
   const reachable = first + 60000 + 30000 + 15000;
   if (Date.now() < reachable) await page.waitForTimeout(reachable - Date.now());
-  await reach(page, 'catchup-player', 'catchup-player-forward-60', ARCHIVE_MIDDLE);
-  await press(page, 'Enter');
-  await page.waitForFunction(() => /^01:\d\d$/.test(document.querySelector('[data-testid=catchup-player-position]')?.textContent ?? ''), null, {
-    timeout: 10000,
-  });
+  await skipAMinute(page);
   const starts = await archiveStarts(number);
   assert.equal(starts.length, 2, 'a second archive request');
   assert.ok(starts[1] - starts[0] >= 60000 && starts[1] - starts[0] < 120000, `the new start is a minute on (${(starts[1] - starts[0]) / 1000} s)`);
@@ -128,14 +145,7 @@ async function restartSkipGoLive({ page, pageErrors }, number, shot) {
   await screenshot(page, `${shot}-2-after-skip`);
 
   // "Ao vivo": the channel's live stream in full screen.
-  await reach(page, 'catchup-player', 'catchup-player-go-live', ARCHIVE_TOP);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=catchup-player]', { state: 'detached' });
-  await page.waitForSelector('[data-testid=fullscreen-player]');
-  assert.equal(await text(page, 'fullscreen-channel-number'), String(number));
-  assert.equal(await text(page, 'fullscreen-live-label'), 'AO VIVO');
-  await assertOnePlaying(page, 'live again');
-  assert.ok((await liveRequests(number)) > liveBefore, 'the live stream asked again');
+  await goLive(page, number, liveBefore);
   assert.equal((await archiveStarts(number)).length, 2);
   assert.deepEqual(pageErrors, []);
 }
@@ -249,25 +259,14 @@ async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
   await screenshot(page, `${shot}-3-archive-player`);
 
   // A minute on: the archive asked again from a minute after the start.
-  await reach(page, 'catchup-player', 'catchup-player-forward-60', ARCHIVE_MIDDLE);
-  await press(page, 'Enter');
-  await page.waitForFunction(() => /^01:\d\d$/.test(document.querySelector('[data-testid=catchup-player-position]')?.textContent ?? ''), null, {
-    timeout: 10000,
-  });
+  await skipAMinute(page);
   const [, second, ...more] = await archiveStarts(number);
   assert.equal(more.length, 0, 'two archive requests');
   assert.ok(second - past.start >= 60000 && second - past.start < 75000, `the new start is a minute on (${(second - past.start) / 1000} s)`);
   await assertOnePlaying(page, 'the archive after the skip');
 
   // "Ao vivo": the channel live in full screen; Back from it, the channel's row.
-  await reach(page, 'catchup-player', 'catchup-player-go-live', ARCHIVE_TOP);
-  await press(page, 'Enter');
-  await page.waitForSelector('[data-testid=catchup-player]', { state: 'detached' });
-  await page.waitForSelector('[data-testid=fullscreen-player]');
-  assert.equal(await text(page, 'fullscreen-channel-number'), String(number));
-  assert.equal(await text(page, 'fullscreen-live-label'), 'AO VIVO');
-  await assertOnePlaying(page, 'live again');
-  assert.ok((await liveRequests(number)) > liveBefore, 'the live stream asked again');
+  await goLive(page, number, liveBefore);
   await settleFocus(page);
   assert.equal(await focusProblem(page), null);
   await checkedKey(page, 'Escape');
