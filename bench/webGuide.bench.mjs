@@ -92,9 +92,10 @@ export async function run({ root, options }) {
       const fetchTo = await page.evaluate(() => performance.now());
       await sleep(200);
       const probe = await page.evaluate(() => ({ ...window.__loadProbe }));
-      const tasks = probe.longTasks.filter((t) => t.start + t.duration > fetchFrom && t.start < fetchTo + 200);
+      // A task that began before the home screen is the activation's.
+      const tasks = probe.longTasks.filter((t) => t.start >= fetchFrom && t.start < fetchTo + 200);
       const guideLines = lines.slice(from).filter((l) => l.startsWith('[guide]'));
-      const r = { ms: fetchTo - fetchFrom, longest: Math.max(0, ...tasks.map((t) => t.duration)), tasks, guideLines };
+      const r = { from: fetchFrom, ms: fetchTo - fetchFrom, longest: Math.max(0, ...tasks.map((t) => t.duration)), tasks, guideLines };
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
         const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -119,7 +120,7 @@ export async function run({ root, options }) {
     await demo.close();
   }
   for (const [i, r] of runs.entries()) {
-    console.log(`run ${i + 1}: guide ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms; tasks over ${LONG_TASK_MS} ms:`, JSON.stringify(r.tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => [Math.round(t.start - r.tasks[0].start), Math.round(t.duration)])));
+    console.log(`run ${i + 1}: guide ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms; tasks over ${LONG_TASK_MS} ms [ms after home, ms]:`, JSON.stringify(r.tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => [Math.round(t.start - r.from), Math.round(t.duration)])));
     if (options.log) for (const l of r.guideLines) console.log('  ', l);
     for (const [k, list] of (r.perTask ?? []).entries()) console.log(`  task ${k + 1}:`, list.map(([l, ms]) => `${l} ${ms.toFixed(1)}`).join(' | '));
     if (r.hot) {
