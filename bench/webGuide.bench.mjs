@@ -74,6 +74,8 @@ export async function run({ root, options }) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
         await cdp.send('Profiler.start');
+        await cdp.send('HeapProfiler.enable');
+        await cdp.send('HeapProfiler.startSampling', { samplingInterval: 16384, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
       }
       // A busy mark of known page time, found again in the profile: the two clocks laid on each other.
       const mark = await page.evaluate(() => {
@@ -95,9 +97,21 @@ export async function run({ root, options }) {
       // A task that began before the home screen is the activation's.
       const tasks = probe.longTasks.filter((t) => t.start >= fetchFrom && t.start < fetchTo + 200);
       const guideLines = lines.slice(from).filter((l) => l.startsWith('[guide]'));
-      const r = { from: fetchFrom, ms: fetchTo - fetchFrom, longest: Math.max(0, ...tasks.map((t) => t.duration)), tasks, guideLines };
+      const probeLines = lines.slice(from).filter((l) => l.startsWith('[probe]'));
+      const r = { probeLines, from: fetchFrom, ms: fetchTo - fetchFrom, longest: Math.max(0, ...tasks.map((t) => t.duration)), tasks, guideLines };
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
+        // Bytes allocated on the JS heap during the activation and the guide's fetch, by the allocating function.
+        const heap = (await cdp.send('HeapProfiler.stopSampling')).profile;
+        const allocated = new Map();
+        const walk = (n) => {
+          const f = n.callFrame;
+          const l = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+          allocated.set(l, (allocated.get(l) ?? 0) + n.selfSize);
+          for (const c of n.children) walk(c);
+        };
+        walk(heap.head);
+        r.allocated = [...allocated].sort((a, b) => b[1] - a[1]).slice(0, top);
         const byId = new Map(profile.nodes.map((n) => [n.id, n]));
         let at = profile.startTime;
         let markAt = null;
@@ -121,8 +135,9 @@ export async function run({ root, options }) {
   }
   for (const [i, r] of runs.entries()) {
     console.log(`run ${i + 1}: guide ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms; tasks over ${LONG_TASK_MS} ms [ms after home, ms]:`, JSON.stringify(r.tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => [Math.round(t.start - r.from), Math.round(t.duration)])));
-    if (options.log) for (const l of r.guideLines) console.log('  ', l);
+    if (options.log) for (const l of r.guideLines.concat(r.probeLines ?? [])) console.log('  ', l);
     for (const [k, list] of (r.perTask ?? []).entries()) console.log(`  task ${k + 1}:`, list.map(([l, ms]) => `${l} ${ms.toFixed(1)}`).join(' | '));
+    if (r.allocated) console.log('  MB allocated (heap, sampled) by function:', r.allocated.map(([l, b]) => `${l} ${(b / 1e6).toFixed(1)}`).join(' | '));
     if (r.hot) {
       console.log('  self ms in the long tasks:');
       for (const [l, ms] of r.hot.self.slice(0, top)) console.log(`    ${ms.toFixed(1).padStart(7)}  ${l}`);
