@@ -97,8 +97,7 @@ export async function run({ root, options }) {
       // A task that began before the home screen is the activation's.
       const tasks = probe.longTasks.filter((t) => t.start >= fetchFrom && t.start < fetchTo + 200);
       const guideLines = lines.slice(from).filter((l) => l.startsWith('[guide]'));
-      const probeLines = lines.slice(from).filter((l) => l.startsWith('[probe]'));
-      const r = { probeLines, from: fetchFrom, ms: fetchTo - fetchFrom, longest: Math.max(0, ...tasks.map((t) => t.duration)), tasks, guideLines };
+      const r = { from: fetchFrom, ms: fetchTo - fetchFrom, longest: Math.max(0, ...tasks.map((t) => t.duration)), tasks, guideLines };
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
         // Bytes allocated on the JS heap during the activation and the guide's fetch, by the allocating function.
@@ -135,7 +134,7 @@ export async function run({ root, options }) {
   }
   for (const [i, r] of runs.entries()) {
     console.log(`run ${i + 1}: guide ${r.ms.toFixed(0)} ms, longest task ${r.longest.toFixed(0)} ms; tasks over ${LONG_TASK_MS} ms [ms after home, ms]:`, JSON.stringify(r.tasks.filter((t) => t.duration > LONG_TASK_MS).map((t) => [Math.round(t.start - r.from), Math.round(t.duration)])));
-    if (options.log) for (const l of r.guideLines.concat(r.probeLines ?? [])) console.log('  ', l);
+    if (options.log) for (const l of r.guideLines) console.log('  ', l);
     for (const [k, list] of (r.perTask ?? []).entries()) console.log(`  task ${k + 1}:`, list.map(([l, ms]) => `${l} ${ms.toFixed(1)}`).join(' | '));
     if (r.allocated) console.log('  MB allocated (heap, sampled) by function:', r.allocated.map(([l, b]) => `${l} ${(b / 1e6).toFixed(1)}`).join(' | '));
     if (r.hot) {
