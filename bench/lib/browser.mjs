@@ -32,11 +32,11 @@ export function buildWeb(root, port, name, reuse = false, env = {}) {
 /** The demo world on `port` with the given arguments; resolves once it listens. */
 export const startDemo = (root, port, args) => spawnDemoWorld(['--port', String(port), ...args]);
 
-export async function launchChromium() {
+export async function launchChromium(extraArgs = []) {
   const { chromium } = await import('playwright-core');
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 

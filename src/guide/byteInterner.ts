@@ -102,12 +102,25 @@ export class ByteInterner {
     return this.used;
   }
 
-  /** Offsets (count + 1) and bytes, copied into `offsets` and `bytes`, which must be large enough. */
-  copyInto(offsets: Uint32Array, bytes: Uint8Array): void {
-    offsets.set(this.offsets.subarray(0, this.count + 1));
-    bytes.set(this.pool.subarray(0, this.used));
+  /**
+   * Offsets (count + 1) and bytes, copied into `offsets` and `bytes`, which must be large enough; in pieces of
+   * COPY_PIECE with `between` awaited after each, so a large table does not hold the thread in one go.
+   */
+  async copyInto(offsets: Uint32Array, bytes: Uint8Array, between: () => Promise<void> = async () => {}): Promise<void> {
+    const pieces: [Uint8Array | Uint32Array, Uint8Array | Uint32Array][] = [
+      [this.offsets.subarray(0, this.count + 1), offsets],
+      [this.pool.subarray(0, this.used), bytes],
+    ];
+    for (const [from, to] of pieces) {
+      for (let at = 0; at < from.length; at += COPY_PIECE) {
+        to.set(from.subarray(at, Math.min(from.length, at + COPY_PIECE)), at);
+        await between();
+      }
+    }
   }
 }
+
+const COPY_PIECE = 1 << 18;
 
 type Growable = Uint8Array | Uint32Array | Int32Array;
 

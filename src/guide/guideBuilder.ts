@@ -242,12 +242,16 @@ export class GuideBuilder implements XmltvSink {
       detailLength[k] = this.detailLength[i];
       if ((k & 16383) === 0) await slicer.maybePause();
     }
-    this.titleTable.copyInto(
+    await this.titleTable.copyInto(
       new Uint32Array(buffer, layout.titleOffsets, counts.titles + 1),
       new Uint8Array(buffer, layout.titleBytes, counts.titleBytes),
+      () => slicer.maybePause(),
     );
     const list: GuideChannel[] = [];
-    for (let s = 0; s < channels; s++) list.push({ id: this.idText(s), names: this.names[s] });
+    for (let s = 0; s < channels; s++) {
+      list.push({ id: this.idText(s), names: this.names[s] });
+      if ((s & 255) === 255) await slicer.maybePause();
+    }
     return { base: this.base, channels: list, counts, buffer };
   }
 
