@@ -61,8 +61,14 @@ test('a channel cut mid-stream plays again by itself in the pane, and one that e
   await press(page, 'Enter');
   await page.waitForSelector('[data-testid=fullscreen-player]');
   // The switch acts on the next request: reload once so that the running stream is the one that ends.
+  const beforeReload = (await streamRequests(1)).length;
   await page.click('[data-testid=fullscreen-reload]');
-  const beforeEnd = (await streamRequests(1)).length;
+  // Count from the reload's own request, which a busy machine may make a moment after the click.
+  let beforeEnd = beforeReload;
+  for (let i = 0; i < 100 && beforeEnd === beforeReload; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    beforeEnd = (await streamRequests(1)).length;
+  }
   await page.waitForSelector('[data-testid=fullscreen-reconnecting]', { timeout: 40000 });
   await screenshot(page, 'reconnect-2-fullscreen-notice');
   await page.waitForSelector('[data-testid=fullscreen-reconnecting]', { state: 'detached', timeout: 15000 });
