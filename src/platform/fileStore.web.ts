@@ -121,7 +121,11 @@ async function fileText(file: File): Promise<string> {
     await nextTask();
   }
   pieces.push(decoder.decode());
-  return pieces.join('');
+  // The join copies the whole text (a flat string: cutting a rope would copy it at the first cut instead). Its
+  // own task: what the caller does next (a start-up's first render) then runs in another.
+  const text = pieces.join('');
+  await nextTask();
+  return text;
 }
 
 function blobHandle(blob: Blob): FileHandle {

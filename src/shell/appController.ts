@@ -107,7 +107,9 @@ function playlistIdentity(playlist: PanelPlaylist | null): string | null {
 }
 
 function merged(result: PlaylistLoadResult): Channel[] {
-  return [...result.tv, ...result.filmes, ...result.series];
+  // One copy into an array of the final length: a spread of 300k entries grows its array step by step (ten
+  // milliseconds and more in one task at start-up).
+  return result.tv.concat(result.filmes, result.series);
 }
 
 function hasEntries(fast: FastCatalog | null): fast is FastCatalog {
