@@ -45,6 +45,8 @@ const BRACKET_OPEN = 91;
 const BRACKET_CLOSE = 93;
 
 const INCOMPLETE = -1;
+/** quickProgramme's answer for a programme it leaves to the careful reading. */
+const NOT_QUICK = -3;
 
 function ascii(text: string): Uint8Array {
   const out = new Uint8Array(text.length);
@@ -296,7 +298,11 @@ export class XmltvScanner {
   private readonly names: number[] = [];
   private readonly attribute: Attribute = { nameStart: 0, nameEnd: 0, valueStart: 0, valueEnd: 0, next: 0 };
 
-  constructor(private readonly sink: XmltvSink) {}
+  /** `quick: false` reads every programme the careful way (for the test that holds the quick way to it). */
+  constructor(
+    private readonly sink: XmltvSink,
+    private readonly quick = true,
+  ) {}
 
   /** Adds bytes after those not read yet. The array must not change afterwards. */
   feed(chunk: Uint8Array): void {
@@ -391,6 +397,8 @@ export class XmltvScanner {
   }
 
   private programme(buf: Uint8Array, lt: number): number {
+    const quick = this.quick ? this.quickProgramme(buf, lt) : NOT_QUICK;
+    if (quick !== NOT_QUICK) return quick;
     const r = this.ranges;
     r.channelStart = r.channelEnd = r.startStart = r.startEnd = r.stopStart = r.stopEnd = -1;
     r.titleStart = r.titleEnd = -1;
@@ -408,12 +416,85 @@ export class XmltvScanner {
     return end;
   }
 
+  /**
+   * The programme as nearly every guide writes it, read with a few byte tests and searches: `<programme start=…
+   * stop=… channel=…>` (one space before each, either quote), text, then `<title>` or `<title lang=…>`, its
+   * text and `</title>`. Anything else, or a buffer ending inside these, gives NOT_QUICK before any range is set,
+   * and the careful reading below starts from the beginning; where this one answers, that one answers the same.
+   */
+  private quickProgramme(buf: Uint8Array, lt: number): number {
+    let p = lt + 10;
+    if (buf[p] !== 32 || buf[p + 1] !== 115 || buf[p + 2] !== 116 || buf[p + 3] !== 97 || buf[p + 4] !== 114) return NOT_QUICK;
+    if (buf[p + 5] !== 116 || buf[p + 6] !== EQUALS) return NOT_QUICK;
+    let q = buf[p + 7];
+    if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+    const startStart = p + 8;
+    const startEnd = find(buf, q, startStart);
+    if (startEnd < 0) return NOT_QUICK;
+    p = startEnd + 1;
+    if (buf[p] !== 32 || buf[p + 1] !== 115 || buf[p + 2] !== 116 || buf[p + 3] !== 111 || buf[p + 4] !== 112) return NOT_QUICK;
+    if (buf[p + 5] !== EQUALS) return NOT_QUICK;
+    q = buf[p + 6];
+    if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+    const stopStart = p + 7;
+    const stopEnd = find(buf, q, stopStart);
+    if (stopEnd < 0) return NOT_QUICK;
+    p = stopEnd + 1;
+    if (buf[p] !== 32 || buf[p + 1] !== 99 || buf[p + 2] !== 104 || buf[p + 3] !== 97 || buf[p + 4] !== 110) return NOT_QUICK;
+    if (buf[p + 5] !== 110 || buf[p + 6] !== 101 || buf[p + 7] !== 108 || buf[p + 8] !== EQUALS) return NOT_QUICK;
+    q = buf[p + 9];
+    if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+    const channelStart = p + 10;
+    const channelEnd = find(buf, q, channelStart);
+    if (channelEnd < 0 || buf[channelEnd + 1] !== GT) return NOT_QUICK;
+    // No value holds a "<": the first one after the tag's start lies past its end, and opens the first child.
+    const child = find(buf, LT, lt + 1);
+    if (child < channelEnd) return NOT_QUICK;
+    if (buf[child + 1] !== 116 || buf[child + 2] !== 105 || buf[child + 3] !== 116 || buf[child + 4] !== 108) return NOT_QUICK;
+    if (buf[child + 5] !== 101) return NOT_QUICK;
+    let titleStart: number;
+    let close: number;
+    const after = buf[child + 6];
+    if (after === GT) {
+      titleStart = child + 7;
+      close = buf.indexOf(LT, titleStart);
+    } else {
+      if (after !== 32 || buf[child + 7] !== 108 || buf[child + 8] !== 97 || buf[child + 9] !== 110 || buf[child + 10] !== 103)
+        return NOT_QUICK;
+      if (buf[child + 11] !== EQUALS) return NOT_QUICK;
+      q = buf[child + 12];
+      if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+      const valueEnd = find(buf, q, child + 13);
+      if (valueEnd < 0 || buf[valueEnd + 1] !== GT) return NOT_QUICK;
+      titleStart = valueEnd + 2;
+      close = buf.indexOf(LT, child + 1);
+      if (close < titleStart) return NOT_QUICK;
+    }
+    if (close < 0 || buf[close + 1] !== SLASH || buf[close + 2] !== 116 || buf[close + 3] !== 105 || buf[close + 4] !== 116)
+      return NOT_QUICK;
+    if (buf[close + 5] !== 108 || buf[close + 6] !== 101 || buf[close + 7] !== GT) return NOT_QUICK;
+    const r = this.ranges;
+    r.startStart = startStart;
+    r.startEnd = startEnd;
+    r.stopStart = stopStart;
+    r.stopEnd = stopEnd;
+    r.channelStart = channelStart;
+    r.channelEnd = channelEnd;
+    r.titleStart = titleStart;
+    r.titleEnd = close;
+    r.contentStart = channelEnd + 2;
+    const end = this.rest(buf, close + 2, PROGRAMME);
+    if (end === INCOMPLETE) return INCOMPLETE;
+    this.emitProgramme(buf);
+    return end;
+  }
+
   /** The programme's start, stop and channel attributes into the ranges; the tag's end (see tagEnd). */
   private programmeAttributes(buf: Uint8Array, at: number): number {
     const r = this.ranges;
     const a = this.attribute;
     let end: number;
-    for (a.next = at; (end = nextAttribute(buf, a.next, a)) === ATTRIBUTE; ) {
+    for (a.next = at; (end = nextAttribute(buf, a.next, a)) === ATTRIBUTE;) {
       // Told apart by length and three letters: no other attribute of a programme looks like these.
       const nameStart = a.nameStart;
       const n = a.nameEnd - nameStart;
@@ -446,7 +527,7 @@ export class XmltvScanner {
     let idEnd = -1;
     const a = this.attribute;
     let open: number;
-    for (a.next = lt + 8; (open = nextAttribute(buf, a.next, a)) === ATTRIBUTE; ) {
+    for (a.next = lt + 8; (open = nextAttribute(buf, a.next, a)) === ATTRIBUTE;) {
       if (rangeIs(buf, a.nameStart, a.nameEnd, ID)) {
         idStart = a.valueStart;
         idEnd = a.valueEnd;
