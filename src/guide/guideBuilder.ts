@@ -113,12 +113,14 @@ export class GuideBuilder implements XmltvSink {
       this.stats.noChannel++;
       return;
     }
-    const start = r.startStart < 0 ? NaN : parseXmltvTime(buf, r.startStart, r.startEnd);
+    let start = r.start;
+    if (start !== start && r.startStart >= 0) start = parseXmltvTime(buf, r.startStart, r.startEnd);
     if (start !== start) {
       this.stats.badTime++;
       return;
     }
-    let stop = r.stopStart < 0 ? NaN : parseXmltvTime(buf, r.stopStart, r.stopEnd);
+    let stop = r.stop;
+    if (stop !== stop && r.stopStart >= 0) stop = parseXmltvTime(buf, r.stopStart, r.stopEnd);
     if (!(stop > start)) stop = NaN;
     let slot: number;
     if (this.lastBuf === buf && this.sameAsLast(buf, r.channelStart, r.channelEnd)) slot = this.lastSlot;

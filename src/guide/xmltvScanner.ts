@@ -1,3 +1,5 @@
+import { quickTime } from './xmltvTime';
+
 /**
  * A streaming XMLTV reader over bytes. It finds the `channel` and `programme` elements and hands their parts
  * over as byte ranges of its buffer; nothing is decoded here. It is made for documents as servers send them:
@@ -23,6 +25,9 @@ export type ProgrammeRanges = {
   contentEnd: number;
   /** Where buf[0] lies in the whole document: contentStart + offset is the content's place in the stream. */
   offset: number;
+  /** The start and stop already read from their ranges (see quickTime), or NaN: left to the sink. */
+  start: number;
+  stop: number;
 };
 
 export type XmltvSink = {
@@ -140,6 +145,21 @@ function tagEnd(buf: Uint8Array, from: number): number {
     }
   }
   return INCOMPLETE;
+}
+
+// The value timeEnd read.
+let readTime = NaN;
+
+/**
+ * The end of a time value from `s` closed by quote `q` when it is "YYYYMMDDhhmmss ±hhmm", the clock alone or
+ * with " Z" (its value in readTime), else -1 (readTime NaN). Such a value holds no quote or "<".
+ */
+function timeEnd(buf: Uint8Array, s: number, q: number): number {
+  if (buf[s + 20] === q && (readTime = quickTime(buf, s, s + 20)) === readTime) return s + 20;
+  if (buf[s + 14] === q && (readTime = quickTime(buf, s, s + 14)) === readTime) return s + 14;
+  if (buf[s + 16] === q && (readTime = quickTime(buf, s, s + 16)) === readTime) return s + 16;
+  readTime = NaN;
+  return -1;
 }
 
 /** Index just past the first `a b c` run at or after `from`, or INCOMPLETE. */
@@ -294,6 +314,8 @@ export class XmltvScanner {
     contentStart: -1,
     contentEnd: -1,
     offset: 0,
+    start: NaN,
+    stop: NaN,
   };
   private readonly names: number[] = [];
   private readonly attribute: Attribute = { nameStart: 0, nameEnd: 0, valueStart: 0, valueEnd: 0, next: 0 };
@@ -402,6 +424,7 @@ export class XmltvScanner {
     const r = this.ranges;
     r.channelStart = r.channelEnd = r.startStart = r.startEnd = r.stopStart = r.stopEnd = -1;
     r.titleStart = r.titleEnd = -1;
+    r.start = r.stop = NaN;
     const open = this.programmeAttributes(buf, lt + 10);
     if (open === INCOMPLETE) return INCOMPLETE;
     r.contentStart = open + 1;
@@ -419,8 +442,10 @@ export class XmltvScanner {
   /**
    * The programme as nearly every guide writes it, read with a few byte tests and searches: `<programme start=…
    * stop=… channel=…>` (one space before each, either quote), text, then `<title>` or `<title lang=…>`, its
-   * text and `</title>`. Anything else, or a buffer ending inside these, gives NOT_QUICK before any range is set,
-   * and the careful reading below starts from the beginning; where this one answers, that one answers the same.
+   * text and `</title>`. A time in one of the common forms is read here, which also shows that it holds no
+   * quote or "<" (no search for its end). Anything else, or a buffer ending inside these, gives NOT_QUICK before
+   * any range is set, and the careful reading below starts from the beginning; where this one answers, that one
+   * answers the same.
    */
   private quickProgramme(buf: Uint8Array, lt: number): number {
     let p = lt + 10;
@@ -429,16 +454,28 @@ export class XmltvScanner {
     let q = buf[p + 7];
     if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
     const startStart = p + 8;
-    const startEnd = find(buf, q, startStart);
-    if (startEnd < 0) return NOT_QUICK;
+    let startEnd = timeEnd(buf, startStart, q);
+    const start = readTime;
+    // From where the tag may hold a "<": the first value whose end was searched for.
+    let unchecked = -1;
+    if (startEnd < 0) {
+      startEnd = find(buf, q, startStart);
+      if (startEnd < 0) return NOT_QUICK;
+      unchecked = startStart;
+    }
     p = startEnd + 1;
     if (buf[p] !== 32 || buf[p + 1] !== 115 || buf[p + 2] !== 116 || buf[p + 3] !== 111 || buf[p + 4] !== 112) return NOT_QUICK;
     if (buf[p + 5] !== EQUALS) return NOT_QUICK;
     q = buf[p + 6];
     if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
     const stopStart = p + 7;
-    const stopEnd = find(buf, q, stopStart);
-    if (stopEnd < 0) return NOT_QUICK;
+    let stopEnd = timeEnd(buf, stopStart, q);
+    const stop = readTime;
+    if (stopEnd < 0) {
+      stopEnd = find(buf, q, stopStart);
+      if (stopEnd < 0) return NOT_QUICK;
+      if (unchecked < 0) unchecked = stopStart;
+    }
     p = stopEnd + 1;
     if (buf[p] !== 32 || buf[p + 1] !== 99 || buf[p + 2] !== 104 || buf[p + 3] !== 97 || buf[p + 4] !== 110) return NOT_QUICK;
     if (buf[p + 5] !== 110 || buf[p + 6] !== 101 || buf[p + 7] !== 108 || buf[p + 8] !== EQUALS) return NOT_QUICK;
@@ -447,8 +484,8 @@ export class XmltvScanner {
     const channelStart = p + 10;
     const channelEnd = find(buf, q, channelStart);
     if (channelEnd < 0 || buf[channelEnd + 1] !== GT) return NOT_QUICK;
-    // No value holds a "<": the first one after the tag's start lies past its end, and opens the first child.
-    const child = find(buf, LT, lt + 1);
+    // No value holds a "<": the first one after them lies past the tag's end, and opens the first child.
+    const child = buf.indexOf(LT, unchecked < 0 ? channelStart : unchecked);
     if (child < channelEnd) return NOT_QUICK;
     if (buf[child + 1] !== 116 || buf[child + 2] !== 105 || buf[child + 3] !== 116 || buf[child + 4] !== 108) return NOT_QUICK;
     if (buf[child + 5] !== 101) return NOT_QUICK;
@@ -464,10 +501,19 @@ export class XmltvScanner {
       if (buf[child + 11] !== EQUALS) return NOT_QUICK;
       q = buf[child + 12];
       if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
-      const valueEnd = find(buf, q, child + 13);
-      if (valueEnd < 0 || buf[valueEnd + 1] !== GT) return NOT_QUICK;
+      // A language of two letters ends without a search, and holds no "<".
+      let valueEnd = child + 15;
+      let from = child + 17;
+      const a = buf[child + 13];
+      const b = buf[child + 14];
+      if (buf[valueEnd] !== q || a === q || b === q || a === LT || b === LT) {
+        valueEnd = find(buf, q, child + 13);
+        if (valueEnd < 0) return NOT_QUICK;
+        from = child + 13;
+      }
+      if (buf[valueEnd + 1] !== GT) return NOT_QUICK;
       titleStart = valueEnd + 2;
-      close = buf.indexOf(LT, child + 1);
+      close = buf.indexOf(LT, from);
       if (close < titleStart) return NOT_QUICK;
     }
     if (close < 0 || buf[close + 1] !== SLASH || buf[close + 2] !== 116 || buf[close + 3] !== 105 || buf[close + 4] !== 116)
@@ -483,6 +529,8 @@ export class XmltvScanner {
     r.titleStart = titleStart;
     r.titleEnd = close;
     r.contentStart = channelEnd + 2;
+    r.start = start;
+    r.stop = stop;
     const end = this.rest(buf, close + 2, PROGRAMME);
     if (end === INCOMPLETE) return INCOMPLETE;
     this.emitProgramme(buf);

@@ -37,7 +37,7 @@ let lastDays = 0;
  * NaN sends anything else the careful way, which gives the same for these. A digit d is valid when d >= 0 and
  * d + 6 < 16: both tested for all at once on the OR of the values.
  */
-function quickTime(buf: Uint8Array, s: number, end: number): number {
+export function quickTime(buf: Uint8Array, s: number, end: number): number {
   const n = end - s;
   if (n < 14 || n > 21) return NaN;
   const y0 = buf[s] - ZERO,
