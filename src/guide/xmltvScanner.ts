@@ -606,6 +606,8 @@ export class XmltvScanner {
     for (;;) {
       const lt = buf.indexOf(LT, i);
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
+      // A name cut by the end of what has been read is no name yet: read it again when more has come.
+      if (lt + 16 > length && !this.final) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
         if (element === PROGRAMME ? isProgramme(buf, lt + 2) : buf[lt + 2] === element[0] && nameIs(buf, lt + 2, element)) {
@@ -662,6 +664,8 @@ export class XmltvScanner {
     const length = buf.length;
     for (let lt = buf.indexOf(LT, from); ; lt = buf.indexOf(LT, lt + 1)) {
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
+      // A name cut by the end of what has been read is no name yet: read it again when more has come.
+      if (lt + 16 > length && !this.final) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
         if (element === PROGRAMME ? !isProgramme(buf, lt + 2) : buf[lt + 2] !== element[0] || !nameIs(buf, lt + 2, element)) continue;
