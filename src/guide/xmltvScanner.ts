@@ -531,7 +531,7 @@ export class XmltvScanner {
     r.contentStart = channelEnd + 2;
     r.start = start;
     r.stop = stop;
-    const end = this.rest(buf, close + 2, PROGRAMME);
+    const end = this.rest(buf, close + 2);
     if (end === INCOMPLETE) return INCOMPLETE;
     this.emitProgramme(buf);
     return end;
@@ -621,7 +621,7 @@ export class XmltvScanner {
           this.closeCapture(capture, lt, all);
           capture = -1;
           // Only the first title counts: the rest of a programme is only searched for its end.
-          if (!all) return this.rest(buf, lt + 2, element);
+          if (!all) return this.rest(buf, lt + 2);
         }
         if (depth > 0) depth--;
         const close = tagEnd(buf, lt + 2);
@@ -656,20 +656,21 @@ export class XmltvScanner {
   }
 
   /**
-   * The end of an element whose wanted parts are all found: its closing tag, or a sibling opening in its place;
+   * The end of a programme whose title is found: its closing tag, or a sibling opening in its place;
    * comments and CDATA are skipped whole, other tags need no reading.
    */
-  private rest(buf: Uint8Array, from: number, element: Uint8Array): number {
+  private rest(buf: Uint8Array, from: number): number {
     const r = this.ranges;
     const length = buf.length;
+    const final = this.final;
     for (let lt = buf.indexOf(LT, from); ; lt = buf.indexOf(LT, lt + 1)) {
-      if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
       // A name cut by the end of what has been read is no name yet: read it again when more has come.
-      if (lt + 16 > length && !this.final) return INCOMPLETE;
+      if (lt < 0 || (lt + 16 > length && (!final || lt + 1 >= length))) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
-        if (element === PROGRAMME ? !isProgramme(buf, lt + 2) : buf[lt + 2] !== element[0] || !nameIs(buf, lt + 2, element)) continue;
-        const close = closeEnd(buf, lt + 2, element.length);
+        // Mostly the end of another child: told by its first letter without a call.
+        if (buf[lt + 2] !== 112 || !isProgramme(buf, lt + 2)) continue;
+        const close = closeEnd(buf, lt + 2, 9);
         if (close === INCOMPLETE) return INCOMPLETE;
         r.contentEnd = lt;
         return close + 1;

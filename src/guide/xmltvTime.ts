@@ -27,8 +27,10 @@ export function daysFromCivil(year: number, month: number, day: number): number 
   return era * 146097 + doe - 719468;
 }
 
-// The day of the last time read: programmes of a guide come a day at a time.
-let lastDayKey = -1;
+// The date bytes of the last time read (four bytes to a number, exactly) and its day: programmes of a guide
+// come a day at a time, and the same bytes need no test again.
+let lastDateHigh = -1;
+let lastDateLow = -1;
 let lastDays = 0;
 
 /**
@@ -38,39 +40,37 @@ let lastDays = 0;
  * d + 6 < 16: both tested for all at once on the OR of the values.
  */
 export function quickTime(buf: Uint8Array, s: number, end: number): number {
+  const ZERO = 48;
   const n = end - s;
   if (n < 14 || n > 21) return NaN;
-  const y0 = buf[s] - ZERO,
-    y1 = buf[s + 1] - ZERO,
-    y2 = buf[s + 2] - ZERO,
-    y3 = buf[s + 3] - ZERO;
-  const m0 = buf[s + 4] - ZERO,
-    m1 = buf[s + 5] - ZERO,
-    d0 = buf[s + 6] - ZERO,
-    d1 = buf[s + 7] - ZERO;
+  const y0 = buf[s],
+    y1 = buf[s + 1],
+    y2 = buf[s + 2],
+    y3 = buf[s + 3],
+    m0 = buf[s + 4],
+    m1 = buf[s + 5],
+    d0 = buf[s + 6],
+    d1 = buf[s + 7];
+  const high = y0 | (y1 << 8) | (y2 << 16) | (y3 << 24);
+  const low = m0 | (m1 << 8) | (d0 << 16) | (d1 << 24);
+  if (high !== lastDateHigh || low !== lastDateLow) {
+    const days = quickDate(y0 - ZERO, y1 - ZERO, y2 - ZERO, y3 - ZERO, m0 - ZERO, m1 - ZERO, d0 - ZERO, d1 - ZERO);
+    if (days !== days) return NaN;
+    lastDays = days;
+    lastDateHigh = high;
+    lastDateLow = low;
+  }
   const h0 = buf[s + 8] - ZERO,
     h1 = buf[s + 9] - ZERO,
     n0 = buf[s + 10] - ZERO,
-    n1 = buf[s + 11] - ZERO;
-  const c0 = buf[s + 12] - ZERO,
+    n1 = buf[s + 11] - ZERO,
+    c0 = buf[s + 12] - ZERO,
     c1 = buf[s + 13] - ZERO;
-  const all = y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1 | h0 | h1 | n0 | n1 | c0 | c1;
-  const shifted =
-    (y0 + 6) |
-    (y1 + 6) |
-    (y2 + 6) |
-    (y3 + 6) |
-    (m0 + 6) |
-    (m1 + 6) |
-    (d0 + 6) |
-    (d1 + 6) |
-    (h0 + 6) |
-    (h1 + 6) |
-    (n0 + 6) |
-    (n1 + 6) |
-    (c0 + 6) |
-    (c1 + 6);
-  if (all < 0 || (shifted & ~15) !== 0) return NaN;
+  if ((h0 | h1 | n0 | n1 | c0 | c1) < 0 || (((h0 + 6) | (h1 + 6) | (n0 + 6) | (n1 + 6) | (c0 + 6) | (c1 + 6)) & ~15) !== 0) return NaN;
+  const hour = h0 * 10 + h1;
+  const minute = n0 * 10 + n1;
+  const second = c0 * 10 + c1;
+  if (hour > 24 || minute > 59 || second > 60) return NaN;
   // The zone: the offset in seconds east of UTC.
   let offset = 0;
   if (n > 14) {
@@ -92,19 +92,17 @@ export function quickTime(buf: Uint8Array, s: number, end: number): number {
       offset = (oh * 3600 + (o2 * 10 + o3) * 60) * (sign === 45 ? -1 : 1);
     } else if (sign !== 90 || rest !== 1) return NaN;
   }
-  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  return lastDays * 86400 + hour * 3600 + minute * 60 + second - offset;
+}
+
+/** Days from 1970-01-01 of the date digits "YYYYMMDD", or NaN when they are not a date. */
+function quickDate(y0: number, y1: number, y2: number, y3: number, m0: number, m1: number, d0: number, d1: number): number {
+  if ((y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1) < 0) return NaN;
+  if ((((y0 + 6) | (y1 + 6) | (y2 + 6) | (y3 + 6) | (m0 + 6) | (m1 + 6) | (d0 + 6) | (d1 + 6)) & ~15) !== 0) return NaN;
   const month = m0 * 10 + m1;
   const day = d0 * 10 + d1;
-  const hour = h0 * 10 + h1;
-  const minute = n0 * 10 + n1;
-  const second = c0 * 10 + c1;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60) return NaN;
-  const key = year * 10000 + month * 100 + day;
-  if (key !== lastDayKey) {
-    lastDays = daysFromCivil(year, month, day);
-    lastDayKey = key;
-  }
-  return lastDays * 86400 + hour * 3600 + minute * 60 + second - offset;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return NaN;
+  return daysFromCivil(y0 * 1000 + y1 * 100 + y2 * 10 + y3, month, day);
 }
 
 /** Seconds since the epoch of the time in buf[start, end), or NaN when it is no time. */
