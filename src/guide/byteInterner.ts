@@ -25,30 +25,26 @@ export class ByteInterner {
 
   /** The id of buf[start, end), adding it when new. */
   intern(buf: Uint8Array, start: number, end: number): number {
-    // Multiply-add in plain arithmetic (exact below 2^53, then cut to 32 bits): no call per byte, which an
-    // interpreter would pay for.
-    let hash = end - start;
-    for (let i = start; i < end; i++) hash = (hash * 31 + buf[i]) | 0;
-    hash = (hash ^ (hash >>> 15)) | 0;
+    // Multiply-add in plain arithmetic, four bytes a turn (exact below 2^53, then cut to 32 bits: the same value
+    // as a byte a turn): no call per byte, and few steps, which an interpreter pays for.
     const length = end - start;
+    let hash = length;
+    let i = start;
+    for (const last = end - 4; i <= last; i += 4)
+      hash = (hash * 923521 + buf[i] * 29791 + buf[i + 1] * 961 + buf[i + 2] * 31 + buf[i + 3]) | 0;
+    for (; i < end; i++) hash = (hash * 31 + buf[i]) | 0;
+    hash = (hash ^ (hash >>> 15)) | 0;
     const table = this.table;
     const mask = this.mask;
+    const hashes = this.hashes;
+    const offsets = this.offsets;
     for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
       const entry = table[slot];
       if (entry === 0) break;
       const id = entry - 1;
-      if (this.hashes[id] !== hash) continue;
-      const at = this.offsets[id];
-      if (this.offsets[id + 1] - at !== length) continue;
-      const pool = this.pool;
-      let same = true;
-      for (let i = 0; i < length; i++) {
-        if (pool[at + i] !== buf[start + i]) {
-          same = false;
-          break;
-        }
-      }
-      if (same) return id;
+      if (hashes[id] !== hash) continue;
+      const at = offsets[id];
+      if (offsets[id + 1] - at === length && sameBytes(buf, start, end, this.pool, at)) return id;
     }
     return this.add(buf, start, end, hash);
   }
@@ -130,4 +126,18 @@ function grow<T extends Growable>(array: T, atLeast: number): T {
   const bigger = new (array.constructor as new (n: number) => T)(size);
   bigger.set(array);
   return bigger;
+}
+
+/**
+ * Whether a[start, end) holds the bytes of b from `at`: four bytes a turn with both places moving, which an
+ * interpreter runs in far fewer steps than a byte a turn with an index added to each.
+ */
+export function sameBytes(a: Uint8Array, start: number, end: number, b: Uint8Array, at: number): boolean {
+  let i = start;
+  let j = at;
+  for (const last = end - 4; i <= last; i += 4, j += 4) {
+    if (a[i] !== b[j] || a[i + 1] !== b[j + 1] || a[i + 2] !== b[j + 2] || a[i + 3] !== b[j + 3]) return false;
+  }
+  for (; i < end; i++, j++) if (a[i] !== b[j]) return false;
+  return true;
 }

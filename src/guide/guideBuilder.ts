@@ -1,5 +1,5 @@
 import { createUtf8Decoder } from '../platform/utf8Decoder';
-import { ByteInterner } from './byteInterner';
+import { ByteInterner, sameBytes } from './byteInterner';
 import { guideLayout, type GuideChannel, type GuideIndexData } from './guideIndex';
 import type { TimeSlicer } from './timeSlicer';
 import { parseXmltvTime } from './xmltvTime';
@@ -113,13 +113,14 @@ export class GuideBuilder implements XmltvSink {
       this.stats.noChannel++;
       return;
     }
-    const start = r.startStart < 0 ? NaN : this.time(buf, r.startStart, r.startEnd);
+    let start = r.start;
+    if (start !== start && r.startStart >= 0) start = parseXmltvTime(buf, r.startStart, r.startEnd);
     if (start !== start) {
       this.stats.badTime++;
       return;
     }
-    let stop = r.stopStart < 0 ? NaN : parseXmltvTime(buf, r.stopStart, r.stopEnd);
-    if (r.stopStart >= 0) this.rememberTime(buf, r.stopStart, r.stopEnd, stop);
+    let stop = r.stop;
+    if (stop !== stop && r.stopStart >= 0) stop = parseXmltvTime(buf, r.stopStart, r.stopEnd);
     if (!(stop > start)) stop = NaN;
     let slot: number;
     if (this.lastBuf === buf && this.sameAsLast(buf, r.channelStart, r.channelEnd)) slot = this.lastSlot;
@@ -255,33 +256,6 @@ export class GuideBuilder implements XmltvSink {
     return { base: this.base, channels: list, counts, buffer };
   }
 
-  // A programme usually starts when the one before it stopped, written the same way: its start is then not
-  // parsed again. The stop is remembered where it lies in the buffer, which holds until the next feed.
-  private lastTimeBuf: Uint8Array | null = null;
-  private lastTimeStart = 0;
-  private lastTimeEnd = 0;
-  private lastTimeValue = NaN;
-
-  private rememberTime(buf: Uint8Array, start: number, end: number, value: number): void {
-    this.lastTimeBuf = buf;
-    this.lastTimeStart = start;
-    this.lastTimeEnd = end;
-    this.lastTimeValue = value;
-  }
-
-  private time(buf: Uint8Array, start: number, end: number): number {
-    if (this.lastTimeBuf === buf) {
-      const from = this.lastTimeStart;
-      const n = end - start;
-      if (n === this.lastTimeEnd - from) {
-        let i = 0;
-        while (i < n && buf[from + i] === buf[start + i]) i++;
-        if (i === n) return this.lastTimeValue;
-      }
-    }
-    return parseXmltvTime(buf, start, end);
-  }
-
   private grow(): void {
     const size = this.slot.length * 2;
     this.slot = grown(this.slot, size);
@@ -294,9 +268,7 @@ export class GuideBuilder implements XmltvSink {
 
   private sameAsLast(buf: Uint8Array, start: number, end: number): boolean {
     const a = this.lastIdStart;
-    if (end - start !== this.lastIdEnd - a) return false;
-    for (let i = 0; i < end - start; i++) if (buf[start + i] !== buf[a + i]) return false;
-    return true;
+    return end - start === this.lastIdEnd - a && sameBytes(buf, start, end, buf, a);
   }
 
   private slotFor(buf: Uint8Array, start: number, end: number): number {

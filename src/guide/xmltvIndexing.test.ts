@@ -204,6 +204,12 @@ describe('reading XMLTV documents', () => {
           '<desc><![CDATA[x]]></desc><!-- c -->',
         ),
       ),
+      // Children whose names begin like a sibling's, before the title: cut after "<channel" they are still children.
+      ...Array.from(
+        { length: 10 },
+        (_, k) =>
+          `<programme start="2025061014${k}000 +0000" channel="c"><channel-logo/><programme-id>${k}</programme-id><title>Depois ${k}</title></programme>`,
+      ),
     ].join('\n');
     const whole = listing((await indexText(doc(body))).index);
     for (const readSize of [1, 7, 64, 333]) expect(listing((await indexText(doc(body), { readSize })).index)).toEqual(whole);

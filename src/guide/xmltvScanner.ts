@@ -1,3 +1,5 @@
+import { quickTime } from './xmltvTime';
+
 /**
  * A streaming XMLTV reader over bytes. It finds the `channel` and `programme` elements and hands their parts
  * over as byte ranges of its buffer; nothing is decoded here. It is made for documents as servers send them:
@@ -23,6 +25,9 @@ export type ProgrammeRanges = {
   contentEnd: number;
   /** Where buf[0] lies in the whole document: contentStart + offset is the content's place in the stream. */
   offset: number;
+  /** The start and stop already read from their ranges (see quickTime), or NaN: left to the sink. */
+  start: number;
+  stop: number;
 };
 
 export type XmltvSink = {
@@ -45,6 +50,8 @@ const BRACKET_OPEN = 91;
 const BRACKET_CLOSE = 93;
 
 const INCOMPLETE = -1;
+/** quickProgramme's answer for a programme it leaves to the careful reading. */
+const NOT_QUICK = -3;
 
 function ascii(text: string): Uint8Array {
   const out = new Uint8Array(text.length);
@@ -138,6 +145,21 @@ function tagEnd(buf: Uint8Array, from: number): number {
     }
   }
   return INCOMPLETE;
+}
+
+// The value timeEnd read.
+let readTime = NaN;
+
+/**
+ * The end of a time value from `s` closed by quote `q` when it is "YYYYMMDDhhmmss ±hhmm", the clock alone or
+ * with " Z" (its value in readTime), else -1 (readTime NaN). Such a value holds no quote or "<".
+ */
+function timeEnd(buf: Uint8Array, s: number, q: number): number {
+  if (buf[s + 20] === q && (readTime = quickTime(buf, s, s + 20)) === readTime) return s + 20;
+  if (buf[s + 14] === q && (readTime = quickTime(buf, s, s + 14)) === readTime) return s + 14;
+  if (buf[s + 16] === q && (readTime = quickTime(buf, s, s + 16)) === readTime) return s + 16;
+  readTime = NaN;
+  return -1;
 }
 
 /** Index just past the first `a b c` run at or after `from`, or INCOMPLETE. */
@@ -292,11 +314,17 @@ export class XmltvScanner {
     contentStart: -1,
     contentEnd: -1,
     offset: 0,
+    start: NaN,
+    stop: NaN,
   };
   private readonly names: number[] = [];
   private readonly attribute: Attribute = { nameStart: 0, nameEnd: 0, valueStart: 0, valueEnd: 0, next: 0 };
 
-  constructor(private readonly sink: XmltvSink) {}
+  /** `quick: false` reads every programme the careful way (for the test that holds the quick way to it). */
+  constructor(
+    private readonly sink: XmltvSink,
+    private readonly quick = true,
+  ) {}
 
   /** Adds bytes after those not read yet. The array must not change afterwards. */
   feed(chunk: Uint8Array): void {
@@ -391,9 +419,12 @@ export class XmltvScanner {
   }
 
   private programme(buf: Uint8Array, lt: number): number {
+    const quick = this.quick ? this.quickProgramme(buf, lt) : NOT_QUICK;
+    if (quick !== NOT_QUICK) return quick;
     const r = this.ranges;
     r.channelStart = r.channelEnd = r.startStart = r.startEnd = r.stopStart = r.stopEnd = -1;
     r.titleStart = r.titleEnd = -1;
+    r.start = r.stop = NaN;
     const open = this.programmeAttributes(buf, lt + 10);
     if (open === INCOMPLETE) return INCOMPLETE;
     r.contentStart = open + 1;
@@ -408,12 +439,110 @@ export class XmltvScanner {
     return end;
   }
 
+  /**
+   * The programme as nearly every guide writes it, read with a few byte tests and searches: `<programme start=…
+   * stop=… channel=…>` (one space before each, either quote), text, then `<title>` or `<title lang=…>`, its
+   * text and `</title>`. A time in one of the common forms is read here, which also shows that it holds no
+   * quote or "<" (no search for its end). Anything else, or a buffer ending inside these, gives NOT_QUICK before
+   * any range is set, and the careful reading below starts from the beginning; where this one answers, that one
+   * answers the same.
+   */
+  private quickProgramme(buf: Uint8Array, lt: number): number {
+    let p = lt + 10;
+    if (buf[p] !== 32 || buf[p + 1] !== 115 || buf[p + 2] !== 116 || buf[p + 3] !== 97 || buf[p + 4] !== 114) return NOT_QUICK;
+    if (buf[p + 5] !== 116 || buf[p + 6] !== EQUALS) return NOT_QUICK;
+    let q = buf[p + 7];
+    if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+    const startStart = p + 8;
+    let startEnd = timeEnd(buf, startStart, q);
+    const start = readTime;
+    // From where the tag may hold a "<": the first value whose end was searched for.
+    let unchecked = -1;
+    if (startEnd < 0) {
+      startEnd = find(buf, q, startStart);
+      if (startEnd < 0) return NOT_QUICK;
+      unchecked = startStart;
+    }
+    p = startEnd + 1;
+    if (buf[p] !== 32 || buf[p + 1] !== 115 || buf[p + 2] !== 116 || buf[p + 3] !== 111 || buf[p + 4] !== 112) return NOT_QUICK;
+    if (buf[p + 5] !== EQUALS) return NOT_QUICK;
+    q = buf[p + 6];
+    if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+    const stopStart = p + 7;
+    let stopEnd = timeEnd(buf, stopStart, q);
+    const stop = readTime;
+    if (stopEnd < 0) {
+      stopEnd = find(buf, q, stopStart);
+      if (stopEnd < 0) return NOT_QUICK;
+      if (unchecked < 0) unchecked = stopStart;
+    }
+    p = stopEnd + 1;
+    if (buf[p] !== 32 || buf[p + 1] !== 99 || buf[p + 2] !== 104 || buf[p + 3] !== 97 || buf[p + 4] !== 110) return NOT_QUICK;
+    if (buf[p + 5] !== 110 || buf[p + 6] !== 101 || buf[p + 7] !== 108 || buf[p + 8] !== EQUALS) return NOT_QUICK;
+    q = buf[p + 9];
+    if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+    const channelStart = p + 10;
+    const channelEnd = find(buf, q, channelStart);
+    if (channelEnd < 0 || buf[channelEnd + 1] !== GT) return NOT_QUICK;
+    // No value holds a "<": the first one after them lies past the tag's end, and opens the first child.
+    const child = buf.indexOf(LT, unchecked < 0 ? channelStart : unchecked);
+    if (child < channelEnd) return NOT_QUICK;
+    if (buf[child + 1] !== 116 || buf[child + 2] !== 105 || buf[child + 3] !== 116 || buf[child + 4] !== 108) return NOT_QUICK;
+    if (buf[child + 5] !== 101) return NOT_QUICK;
+    let titleStart: number;
+    let close: number;
+    const after = buf[child + 6];
+    if (after === GT) {
+      titleStart = child + 7;
+      close = buf.indexOf(LT, titleStart);
+    } else {
+      if (after !== 32 || buf[child + 7] !== 108 || buf[child + 8] !== 97 || buf[child + 9] !== 110 || buf[child + 10] !== 103)
+        return NOT_QUICK;
+      if (buf[child + 11] !== EQUALS) return NOT_QUICK;
+      q = buf[child + 12];
+      if (q !== DQUOTE && q !== SQUOTE) return NOT_QUICK;
+      // A language of two letters ends without a search, and holds no "<".
+      let valueEnd = child + 15;
+      let from = child + 17;
+      const a = buf[child + 13];
+      const b = buf[child + 14];
+      if (buf[valueEnd] !== q || a === q || b === q || a === LT || b === LT) {
+        valueEnd = find(buf, q, child + 13);
+        if (valueEnd < 0) return NOT_QUICK;
+        from = child + 13;
+      }
+      if (buf[valueEnd + 1] !== GT) return NOT_QUICK;
+      titleStart = valueEnd + 2;
+      close = buf.indexOf(LT, from);
+      if (close < titleStart) return NOT_QUICK;
+    }
+    if (close < 0 || buf[close + 1] !== SLASH || buf[close + 2] !== 116 || buf[close + 3] !== 105 || buf[close + 4] !== 116)
+      return NOT_QUICK;
+    if (buf[close + 5] !== 108 || buf[close + 6] !== 101 || buf[close + 7] !== GT) return NOT_QUICK;
+    const r = this.ranges;
+    r.startStart = startStart;
+    r.startEnd = startEnd;
+    r.stopStart = stopStart;
+    r.stopEnd = stopEnd;
+    r.channelStart = channelStart;
+    r.channelEnd = channelEnd;
+    r.titleStart = titleStart;
+    r.titleEnd = close;
+    r.contentStart = channelEnd + 2;
+    r.start = start;
+    r.stop = stop;
+    const end = this.rest(buf, close + 2);
+    if (end === INCOMPLETE) return INCOMPLETE;
+    this.emitProgramme(buf);
+    return end;
+  }
+
   /** The programme's start, stop and channel attributes into the ranges; the tag's end (see tagEnd). */
   private programmeAttributes(buf: Uint8Array, at: number): number {
     const r = this.ranges;
     const a = this.attribute;
     let end: number;
-    for (a.next = at; (end = nextAttribute(buf, a.next, a)) === ATTRIBUTE; ) {
+    for (a.next = at; (end = nextAttribute(buf, a.next, a)) === ATTRIBUTE;) {
       // Told apart by length and three letters: no other attribute of a programme looks like these.
       const nameStart = a.nameStart;
       const n = a.nameEnd - nameStart;
@@ -446,7 +575,7 @@ export class XmltvScanner {
     let idEnd = -1;
     const a = this.attribute;
     let open: number;
-    for (a.next = lt + 8; (open = nextAttribute(buf, a.next, a)) === ATTRIBUTE; ) {
+    for (a.next = lt + 8; (open = nextAttribute(buf, a.next, a)) === ATTRIBUTE;) {
       if (rangeIs(buf, a.nameStart, a.nameEnd, ID)) {
         idStart = a.valueStart;
         idEnd = a.valueEnd;
@@ -477,6 +606,8 @@ export class XmltvScanner {
     for (;;) {
       const lt = buf.indexOf(LT, i);
       if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
+      // A name cut by the end of what has been read is no name yet: read it again when more has come.
+      if (lt + 16 > length && !this.final) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
         if (element === PROGRAMME ? isProgramme(buf, lt + 2) : buf[lt + 2] === element[0] && nameIs(buf, lt + 2, element)) {
@@ -490,7 +621,7 @@ export class XmltvScanner {
           this.closeCapture(capture, lt, all);
           capture = -1;
           // Only the first title counts: the rest of a programme is only searched for its end.
-          if (!all) return this.rest(buf, lt + 2, element);
+          if (!all) return this.rest(buf, lt + 2);
         }
         if (depth > 0) depth--;
         const close = tagEnd(buf, lt + 2);
@@ -525,18 +656,21 @@ export class XmltvScanner {
   }
 
   /**
-   * The end of an element whose wanted parts are all found: its closing tag, or a sibling opening in its place;
+   * The end of a programme whose title is found: its closing tag, or a sibling opening in its place;
    * comments and CDATA are skipped whole, other tags need no reading.
    */
-  private rest(buf: Uint8Array, from: number, element: Uint8Array): number {
+  private rest(buf: Uint8Array, from: number): number {
     const r = this.ranges;
     const length = buf.length;
+    const final = this.final;
     for (let lt = buf.indexOf(LT, from); ; lt = buf.indexOf(LT, lt + 1)) {
-      if (lt < 0 || lt + 1 >= length) return INCOMPLETE;
+      // A name cut by the end of what has been read is no name yet: read it again when more has come.
+      if (lt < 0 || (lt + 16 > length && (!final || lt + 1 >= length))) return INCOMPLETE;
       const c = buf[lt + 1];
       if (c === SLASH) {
-        if (element === PROGRAMME ? !isProgramme(buf, lt + 2) : buf[lt + 2] !== element[0] || !nameIs(buf, lt + 2, element)) continue;
-        const close = closeEnd(buf, lt + 2, element.length);
+        // Mostly the end of another child: told by its first letter without a call.
+        if (buf[lt + 2] !== 112 || !isProgramme(buf, lt + 2)) continue;
+        const close = closeEnd(buf, lt + 2, 9);
         if (close === INCOMPLETE) return INCOMPLETE;
         r.contentEnd = lt;
         return close + 1;

@@ -27,79 +27,92 @@ export function daysFromCivil(year: number, month: number, day: number): number 
   return era * 146097 + doe - 719468;
 }
 
-// The day of the last time read: programmes of a guide come a day at a time.
-let lastDayKey = -1;
+// The date bytes of the last time read (four bytes to a number, exactly) and its day: programmes of a guide
+// come a day at a time, and the same bytes need no test again.
+let lastDateHigh = -1;
+let lastDateLow = -1;
 let lastDays = 0;
 
 /**
- * The common "YYYYMMDDhhmmss ±hhmm" read in one go, without a loop or a call per digit (an interpreter pays
- * for each); NaN sends anything else the careful way. A digit d is valid when d >= 0 and d + 6 < 16: both tested
- * for all at once on the OR of the values.
+ * The common forms read in one go, without a loop or a call per digit (an interpreter pays for each):
+ * "YYYYMMDDhhmmss" followed by nothing, " +hhmm", "+hhmm", " +hh:mm", "+hh:mm", " Z" or "Z" (either sign).
+ * NaN sends anything else the careful way, which gives the same for these. A digit d is valid when d >= 0 and
+ * d + 6 < 16: both tested for all at once on the OR of the values.
  */
-function quickTime(buf: Uint8Array, s: number, end: number): number {
-  if (end - s !== 20 || buf[s + 14] !== 32) return NaN;
-  const sign = buf[s + 15];
-  if (sign !== 43 && sign !== 45) return NaN;
-  const y0 = buf[s] - ZERO,
-    y1 = buf[s + 1] - ZERO,
-    y2 = buf[s + 2] - ZERO,
-    y3 = buf[s + 3] - ZERO;
-  const m0 = buf[s + 4] - ZERO,
-    m1 = buf[s + 5] - ZERO,
-    d0 = buf[s + 6] - ZERO,
-    d1 = buf[s + 7] - ZERO;
+export function quickTime(buf: Uint8Array, s: number, end: number): number {
+  const ZERO = 48;
+  const n = end - s;
+  if (n < 14 || n > 21) return NaN;
+  const y0 = buf[s],
+    y1 = buf[s + 1],
+    y2 = buf[s + 2],
+    y3 = buf[s + 3],
+    m0 = buf[s + 4],
+    m1 = buf[s + 5],
+    d0 = buf[s + 6],
+    d1 = buf[s + 7];
+  const high = y0 | (y1 << 8) | (y2 << 16) | (y3 << 24);
+  const low = m0 | (m1 << 8) | (d0 << 16) | (d1 << 24);
+  if (high !== lastDateHigh || low !== lastDateLow) {
+    const days = quickDate(y0 - ZERO, y1 - ZERO, y2 - ZERO, y3 - ZERO, m0 - ZERO, m1 - ZERO, d0 - ZERO, d1 - ZERO);
+    if (days !== days) return NaN;
+    lastDays = days;
+    lastDateHigh = high;
+    lastDateLow = low;
+  }
   const h0 = buf[s + 8] - ZERO,
     h1 = buf[s + 9] - ZERO,
     n0 = buf[s + 10] - ZERO,
-    n1 = buf[s + 11] - ZERO;
-  const c0 = buf[s + 12] - ZERO,
+    n1 = buf[s + 11] - ZERO,
+    c0 = buf[s + 12] - ZERO,
     c1 = buf[s + 13] - ZERO;
-  const o0 = buf[s + 16] - ZERO,
-    o1 = buf[s + 17] - ZERO,
-    o2 = buf[s + 18] - ZERO,
-    o3 = buf[s + 19] - ZERO;
-  const all = y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1 | h0 | h1 | n0 | n1 | c0 | c1 | o0 | o1 | o2 | o3;
-  const shifted =
-    (y0 + 6) |
-    (y1 + 6) |
-    (y2 + 6) |
-    (y3 + 6) |
-    (m0 + 6) |
-    (m1 + 6) |
-    (d0 + 6) |
-    (d1 + 6) |
-    (h0 + 6) |
-    (h1 + 6) |
-    (n0 + 6) |
-    (n1 + 6) |
-    (c0 + 6) |
-    (c1 + 6) |
-    (o0 + 6) |
-    (o1 + 6) |
-    (o2 + 6) |
-    (o3 + 6);
-  if (all < 0 || (shifted & ~15) !== 0) return NaN;
-  const year = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
-  const month = m0 * 10 + m1;
-  const day = d0 * 10 + d1;
+  if ((h0 | h1 | n0 | n1 | c0 | c1) < 0 || (((h0 + 6) | (h1 + 6) | (n0 + 6) | (n1 + 6) | (c0 + 6) | (c1 + 6)) & ~15) !== 0) return NaN;
   const hour = h0 * 10 + h1;
   const minute = n0 * 10 + n1;
   const second = c0 * 10 + c1;
-  const oh = o0 * 10 + o1;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 60 || oh > 14) return NaN;
-  const key = year * 10000 + month * 100 + day;
-  if (key !== lastDayKey) {
-    lastDays = daysFromCivil(year, month, day);
-    lastDayKey = key;
+  if (hour > 24 || minute > 59 || second > 60) return NaN;
+  // The zone: the offset in seconds east of UTC.
+  let offset = 0;
+  if (n > 14) {
+    let at = s + 14;
+    if (buf[at] === 32) at++;
+    const sign = buf[at];
+    const rest = end - at;
+    if (sign === 43 || sign === 45) {
+      const o0 = buf[at + 1] - ZERO,
+        o1 = buf[at + 2] - ZERO;
+      let mmAt = at + 3;
+      if (rest === 6 && buf[mmAt] === 58) mmAt++;
+      else if (rest !== 5) return NaN;
+      const o2 = buf[mmAt] - ZERO,
+        o3 = buf[mmAt + 1] - ZERO;
+      if ((o0 | o1 | o2 | o3) < 0 || (((o0 + 6) | (o1 + 6) | (o2 + 6) | (o3 + 6)) & ~15) !== 0) return NaN;
+      const oh = o0 * 10 + o1;
+      if (oh > 14) return NaN;
+      offset = (oh * 3600 + (o2 * 10 + o3) * 60) * (sign === 45 ? -1 : 1);
+    } else if (sign !== 90 || rest !== 1) return NaN;
   }
-  const offset = (oh * 3600 + (o2 * 10 + o3) * 60) * (sign === 45 ? -1 : 1);
   return lastDays * 86400 + hour * 3600 + minute * 60 + second - offset;
+}
+
+/** Days from 1970-01-01 of the date digits "YYYYMMDD", or NaN when they are not a date. */
+function quickDate(y0: number, y1: number, y2: number, y3: number, m0: number, m1: number, d0: number, d1: number): number {
+  if ((y0 | y1 | y2 | y3 | m0 | m1 | d0 | d1) < 0) return NaN;
+  if ((((y0 + 6) | (y1 + 6) | (y2 + 6) | (y3 + 6) | (m0 + 6) | (m1 + 6) | (d0 + 6) | (d1 + 6)) & ~15) !== 0) return NaN;
+  const month = m0 * 10 + m1;
+  const day = d0 * 10 + d1;
+  if (month < 1 || month > 12 || day < 1 || day > 31) return NaN;
+  return daysFromCivil(y0 * 1000 + y1 * 100 + y2 * 10 + y3, month, day);
 }
 
 /** Seconds since the epoch of the time in buf[start, end), or NaN when it is no time. */
 export function parseXmltvTime(buf: Uint8Array, start: number, end: number): number {
   const quick = quickTime(buf, start, end);
-  if (quick === quick) return quick;
+  return quick === quick ? quick : carefulTime(buf, start, end);
+}
+
+/** parseXmltvTime for any form: exported for the test that holds the quick way to it. */
+export function carefulTime(buf: Uint8Array, start: number, end: number): number {
   while (start < end && buf[start] <= 32) start++;
   let run = start;
   while (run < end && buf[run] >= ZERO && buf[run] <= ZERO + 9) run++;
