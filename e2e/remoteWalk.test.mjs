@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { activate, xtream } from './appRoad.mjs';
 import { focusProblem, settleFocus } from './focusCheck.mjs';
 import { focusedId, screenshot, useDemoWorld } from './harness.mjs';
+import { mulberry32 } from '../demo/lib/random.mjs';
 
 const { demo, open } = useDemoWorld();
 
@@ -36,18 +37,6 @@ const KEYS = [
 const ALLOWED = process.env.WALK_KEYS?.split(',');
 if (ALLOWED) KEYS.splice(0, KEYS.length, ...KEYS.filter(([key]) => ALLOWED.includes(key)));
 const TOTAL = KEYS.reduce((sum, [, w]) => sum + w, 0);
-
-/** mulberry32: small, fast and the same sequence for the same seed everywhere. */
-function random(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick(next) {
   let r = next() * TOTAL;
@@ -94,7 +83,7 @@ for (const [n, seed] of SEEDS.entries()) {
     await demo.reset();
     const { page, context, pageErrors } = await open();
     await activate(demo, page, [xtream(demo.port())]);
-    const next = random(seed);
+    const next = mulberry32(seed);
     const tile = START_TILES[n % START_TILES.length];
     await page.focus(`[data-testid=home-tile-${tile}]`);
     await page.keyboard.press('Enter');
