@@ -108,27 +108,35 @@ export class GuideBuilder implements XmltvSink {
   }
 
   programme(buf: Uint8Array, r: ProgrammeRanges): void {
-    this.stats.programmesSeen++;
-    if (r.channelStart < 0 || r.channelEnd <= r.channelStart) {
-      this.stats.noChannel++;
+    // Everything read once into locals: this runs for every programme, and an interpreter pays for each lookup.
+    const stats = this.stats;
+    stats.programmesSeen++;
+    const channelStart = r.channelStart;
+    const channelEnd = r.channelEnd;
+    if (channelStart < 0 || channelEnd <= channelStart) {
+      stats.noChannel++;
       return;
     }
     let start = r.start;
     if (start !== start && r.startStart >= 0) start = parseXmltvTime(buf, r.startStart, r.startEnd);
     if (start !== start) {
-      this.stats.badTime++;
+      stats.badTime++;
       return;
     }
     let stop = r.stop;
     if (stop !== stop && r.stopStart >= 0) stop = parseXmltvTime(buf, r.stopStart, r.stopEnd);
     if (!(stop > start)) stop = NaN;
-    let slot: number;
-    if (this.lastBuf === buf && this.sameAsLast(buf, r.channelStart, r.channelEnd)) slot = this.lastSlot;
-    else {
-      slot = this.slotFor(buf, r.channelStart, r.channelEnd);
+    let slot = this.lastSlot;
+    const lastStart = this.lastIdStart;
+    if (
+      this.lastBuf !== buf ||
+      channelEnd - channelStart !== this.lastIdEnd - lastStart ||
+      !sameBytes(buf, channelStart, channelEnd, buf, lastStart)
+    ) {
+      slot = this.slotFor(buf, channelStart, channelEnd);
       this.lastBuf = buf;
-      this.lastIdStart = r.channelStart;
-      this.lastIdEnd = r.channelEnd;
+      this.lastIdStart = channelStart;
+      this.lastIdEnd = channelEnd;
       this.lastSlot = slot;
     }
     let keepFrom = this.keepFrom[slot];
@@ -138,30 +146,35 @@ export class GuideBuilder implements XmltvSink {
     }
     // Without a stop the programme may last up to a day: kept when that could reach into the window.
     if (start > this.until || (stop === stop ? stop : start + DAY_SECONDS) <= keepFrom) {
-      this.stats.outsideWindow++;
+      stats.outsideWindow++;
       return;
     }
     const i = this.count;
     if (i === this.slot.length) this.grow();
+    const base = this.base;
     this.slot[i] = slot;
-    this.start[i] = start - this.base;
-    this.stop[i] = stop === stop ? stop - this.base : UNKNOWN_STOP;
-    if (r.titleStart >= 0) {
-      if (this.latin1) {
-        const utf8 = latin1ToUtf8(buf, r.titleStart, r.titleEnd);
-        this.title[i] = this.titleTable.intern(utf8, 0, utf8.length);
-      } else this.title[i] = this.titleTable.intern(buf, r.titleStart, r.titleEnd);
-    } else this.title[i] = this.titleTable.intern(buf, 0, 0);
-    const at = this.detailBase + r.offset + r.contentStart;
+    this.start[i] = start - base;
+    this.stop[i] = stop === stop ? stop - base : UNKNOWN_STOP;
+    const titleStart = r.titleStart;
+    let title: number;
+    if (titleStart < 0) title = this.titleTable.intern(buf, 0, 0);
+    else if (this.latin1) {
+      const utf8 = latin1ToUtf8(buf, titleStart, r.titleEnd);
+      title = this.titleTable.intern(utf8, 0, utf8.length);
+    } else title = this.titleTable.intern(buf, titleStart, r.titleEnd);
+    this.title[i] = title;
+    const contentStart = r.contentStart;
+    const at = this.detailBase + r.offset + contentStart;
     if (at <= MAX_DETAIL_OFFSET) {
+      const length = r.contentEnd - contentStart;
       this.detailAt[i] = at;
-      this.detailLength[i] = Math.min(MAX_DETAIL_BYTES, r.contentEnd - r.contentStart);
+      this.detailLength[i] = length > MAX_DETAIL_BYTES ? MAX_DETAIL_BYTES : length;
     } else {
       this.detailAt[i] = 0;
       this.detailLength[i] = 0;
     }
     this.count = i + 1;
-    this.stats.kept++;
+    stats.kept++;
   }
 
   mark(): BuildMark {
@@ -264,11 +277,6 @@ export class GuideBuilder implements XmltvSink {
     this.title = grown(this.title, size);
     this.detailAt = grown(this.detailAt, size);
     this.detailLength = grown(this.detailLength, size);
-  }
-
-  private sameAsLast(buf: Uint8Array, start: number, end: number): boolean {
-    const a = this.lastIdStart;
-    return end - start === this.lastIdEnd - a && sameBytes(buf, start, end, buf, a);
   }
 
   private slotFor(buf: Uint8Array, start: number, end: number): number {
