@@ -194,7 +194,7 @@ async function openGrid(page, channelId) {
   await settleFocus(page);
 }
 
-/** From the grid's cursor on now, left to the programme before: marked, and its details offering "Assistir". */
+/** From the grid's cursor on now, left to the programme before: marked, and its details offering "ASSISTIR". */
 async function pastProgrammeDetails(page) {
   await checkedKey(page, 'ArrowLeft');
   const past = await cursor(page);
@@ -203,13 +203,13 @@ async function pastProgrammeDetails(page) {
   await page.waitForSelector('[data-testid=guide-details]');
   await waitForFocus(page, 'guide-details-play');
   assert.equal(await text(page, 'guide-details-archive'), '↺ Disponível para rever');
-  assert.equal(await text(page, 'guide-details-play'), '▶  Assistir');
+  assert.equal(await text(page, 'guide-details-play'), '▶  ASSISTIR');
   return past;
 }
 
 /**
  * Live TV on "Tudo" once the guide is in; the channel selected on opening is the first, `archiveId`, which keeps
- * an archive. From its row: G, left to the programme before now, its details, "Assistir": the archive player
+ * an archive. From its row: G, left to the programme before now, its details, "ASSISTIR": the archive player
  * from the programme's start, a minute on asked anew, "Ao vivo" to the live full screen and back to the row.
  * Then once more, leaving the archive player with Back; and a channel without archive offers nothing.
  */
@@ -299,7 +299,7 @@ async function fromGuide({ page, pageErrors, consoleLines }, number, shot) {
   assert.equal(await page.$('[data-testid=guide-grid]'), null, 'the grid stays closed');
   assert.equal((await archiveStarts(number)).length, 3);
 
-  // Channel 3 keeps no archive: its past programme has no mark, and its details no "Assistir".
+  // Channel 3 keeps no archive: its past programme has no mark, and its details no "ASSISTIR".
   await openGrid(page, channelId);
   await checkedKey(page, 'ArrowDown', 2);
   await checkedKey(page, 'ArrowLeft');

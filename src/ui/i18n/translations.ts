@@ -42,7 +42,7 @@ const TRANSLATIONS = {
   guideGrid_noGuide: { pt: 'O guia de programação ainda não foi carregado', en: 'The TV guide has not loaded yet', es: 'La guía de programación aún no se ha cargado', ja: '番組表はまだ読み込まれていません', zh: '节目指南尚未加载' },
   guideGrid_hint: { pt: 'OK: assistir ou detalhes · ◀ ▶ programas · CH +/− página · ⏪ ⏩ dia · Voltar: fechar', en: 'OK: watch or details · ◀ ▶ programmes · CH +/− page · ⏪ ⏩ day · Back: close', es: 'OK: ver o detalles · ◀ ▶ programas · CH +/− página · ⏪ ⏩ día · Atrás: cerrar', ja: 'OK: 視聴・詳細 · ◀ ▶ 番組 · CH +/− ページ · ⏪ ⏩ 日 · 戻る: 閉じる', zh: 'OK：观看或详情 · ◀ ▶ 节目 · CH +/− 翻页 · ⏪ ⏩ 换天 · 返回：关闭' },
   guideGrid_archive: { pt: 'Disponível para rever', en: 'Available to watch again', es: 'Disponible para volver a ver', ja: '見逃し視聴できます', zh: '可回看' },
-  guideGrid_watch: { pt: 'Assistir', en: 'Watch', es: 'Ver', ja: '視聴する', zh: '观看' },
+  guideGrid_watch: { pt: 'ASSISTIR', en: 'WATCH', es: 'VER', ja: '視聴する', zh: '观看' },
   guideGrid_loading: { pt: 'Carregando…', en: 'Loading…', es: 'Cargando…', ja: '読み込み中…', zh: '加载中…' },
   guideGrid_noDescription: { pt: 'Sem descrição', en: 'No description', es: 'Sin descripción', ja: '説明はありません', zh: '暂无简介' },
   settings_title: { pt: 'Configurações', en: 'Settings', es: 'Configuración', ja: '設定', zh: '设置' },
