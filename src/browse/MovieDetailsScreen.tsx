@@ -43,16 +43,16 @@ export function MovieDetailsScreen({ movie, playlistUrl, isFavorite, onToggleFav
   const [uncovered, setUncovered] = useState(0);
   const { title, year } = useMemo(() => parseMovieTitle(movie.name), [movie.name]);
 
+  const { id: movieId, vodId } = movie;
   useEffect(() => {
     setInfo(null);
-    const { vodId } = movie;
     if (!vodId) return;
     const credentials = parseXtreamCredentials(playlistUrl);
     if (!credentials) return;
     let current = true;
     getVodInfo(credentials, vodId, { http, clock }).then(
       (answer) => {
-        if (current && answer) setInfo({ movieId: movie.id, info: answer });
+        if (current && answer) setInfo({ movieId, info: answer });
       },
       // Without the details the page shows "—" and no synopsis or cast.
       () => {},
@@ -60,7 +60,7 @@ export function MovieDetailsScreen({ movie, playlistUrl, isFavorite, onToggleFav
     return () => {
       current = false;
     };
-  }, [movie.id, movie.vodId, playlistUrl, http, clock]);
+  }, [movieId, vodId, playlistUrl, http, clock]);
 
   const wasCovered = useRef(covered);
   useEffect(() => {

@@ -75,7 +75,7 @@ function groupTitlesOf(channels: readonly Channel[]): Record<'live' | 'movies', 
   return { live: [...titles.live], movies: [...titles.movies] };
 }
 
-/** Eleven setting cards; the hiding and clearing cards ask for the parental password when one is set. */
+/** The setting cards of `SETTINGS_ITEMS`; the hiding and clearing cards ask for the parental password when one is set. */
 export function SettingsScreen({ onBack, onSelectItem, channels = NO_CHANNELS, seriesMetaByShowName = null }: SettingsScreenProps) {
   const platform = usePlatform();
   const { t } = useTranslation();
