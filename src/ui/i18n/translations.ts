@@ -7,7 +7,7 @@ export const LANGUAGE_CODES: readonly LanguageCode[] = ['pt', 'en', 'es', 'ja', 
 
 type TranslationRow = { readonly pt: string } & { readonly [code in LanguageCode]?: string };
 
-/** Menu texts, the live players' reconnect notice and the archive player's texts; every other text of the app is Portuguese in every language. */
+/** Menu texts, the live players' reconnect notice, the archive player's texts and the programme guide's; every other text of the app is Portuguese in every language. */
 const TRANSLATIONS = {
   nav_home: { pt: 'Casa', en: 'Home', es: 'Inicio', ja: 'ホーム', zh: '主页' },
   nav_live: { pt: 'TV ao Vivo', en: 'Live TV', es: 'TV en Vivo', ja: 'ライブTV', zh: '直播电视' },
