@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
-import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
+import { centeredCardStyles } from './centeredCardStyles';
+import { FOCUS_COLOR, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 
 export type DeviceActivationScreenProps = {
   macAddress: string;
@@ -62,25 +63,15 @@ export function DeviceActivationScreen({ macAddress, onReload, reloading = false
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SCREEN_BACKGROUND, padding: 24 },
-  card: { width: 620, maxWidth: '100%', alignItems: 'center', padding: 32, borderRadius: 18, backgroundColor: '#120c3d', borderWidth: 1, borderColor: '#2c2670' },
-  macBlock: { alignItems: 'center' },
-  macLabel: { color: TEXT_SECONDARY, fontSize: 14, letterSpacing: 2, textTransform: 'uppercase', marginBottom: 8 },
-  mac: { color: FOCUS_COLOR, fontSize: 38, fontWeight: '800', letterSpacing: 2 },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#2c2670', marginVertical: 24 },
-  instructions: { color: TEXT_PRIMARY, fontSize: 16, lineHeight: 24, textAlign: 'center' },
-  error: { color: '#ff8a8a', fontSize: 15, textAlign: 'center', marginTop: 16 },
-  button: {
-    marginTop: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    backgroundColor: '#2b55b8',
-  },
-  dimmed: { opacity: 0.6 },
-  buttonFocused: { borderWidth: 2, borderColor: FOCUS_COLOR, backgroundColor: '#3a6fe6', transform: [{ scale: 1.03 }] },
-  buttonText: { color: TEXT_PRIMARY, fontSize: 17, fontWeight: '700' },
-});
+const styles = {
+  ...centeredCardStyles,
+  ...StyleSheet.create({
+    macBlock: { alignItems: 'center' },
+    macLabel: { color: TEXT_SECONDARY, fontSize: 14, letterSpacing: 2, textTransform: 'uppercase', marginBottom: 8 },
+    mac: { color: FOCUS_COLOR, fontSize: 38, fontWeight: '800', letterSpacing: 2 },
+    divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#2c2670', marginVertical: 24 },
+    instructions: { color: TEXT_PRIMARY, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+    error: { color: '#ff8a8a', fontSize: 15, textAlign: 'center', marginTop: 16 },
+    dimmed: { opacity: 0.6 },
+  }),
+};

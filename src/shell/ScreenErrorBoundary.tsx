@@ -1,12 +1,14 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PlayerControlButton } from '../playback/PlayerControlButton';
-import { FOCUS_COLOR, SCREEN_BACKGROUND, TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
+import { centeredCardStyles } from './centeredCardStyles';
+import { TEXT_PRIMARY, TEXT_SECONDARY } from '../ui/theme';
 import { useBackStackEntry } from '../ui/backStack';
 
 export const ScreenFailureTexts = {
   title: 'Algo deu errado nesta tela',
-  explanation: 'Ocorreu um erro ao mostrar esta tela e ela foi fechada. O erro foi registrado; o restante do aplicativo continua funcionando.',
+  explanation:
+    'Ocorreu um erro ao mostrar esta tela e ela foi fechada. O erro foi registrado; o restante do aplicativo continua funcionando.',
   goHome: 'Voltar ao início',
 } as const;
 
@@ -60,7 +62,13 @@ function ScreenFailure({ onGoHome }: { onGoHome: () => void }) {
         <Text allowFontScaling={false} style={styles.explanation}>
           {ScreenFailureTexts.explanation}
         </Text>
-        <PlayerControlButton testID="screen-failure-home" autoFocus onPress={onGoHome} style={styles.button} focusedStyle={styles.buttonFocused}>
+        <PlayerControlButton
+          testID="screen-failure-home"
+          autoFocus
+          onPress={onGoHome}
+          style={styles.button}
+          focusedStyle={styles.buttonFocused}
+        >
           <Text allowFontScaling={false} style={styles.buttonText}>
             {ScreenFailureTexts.goHome}
           </Text>
@@ -70,20 +78,10 @@ function ScreenFailure({ onGoHome }: { onGoHome: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SCREEN_BACKGROUND, padding: 24 },
-  card: { width: 620, maxWidth: '100%', alignItems: 'center', padding: 32, borderRadius: 18, backgroundColor: '#120c3d', borderWidth: 1, borderColor: '#2c2670' },
-  title: { color: TEXT_PRIMARY, fontSize: 24, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
-  explanation: { color: TEXT_SECONDARY, fontSize: 16, lineHeight: 24, textAlign: 'center' },
-  button: {
-    marginTop: 24,
-    paddingVertical: 12,
-    paddingHorizontal: 32,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: 'transparent',
-    backgroundColor: '#2b55b8',
-  },
-  buttonFocused: { borderWidth: 2, borderColor: FOCUS_COLOR, backgroundColor: '#3a6fe6', transform: [{ scale: 1.03 }] },
-  buttonText: { color: TEXT_PRIMARY, fontSize: 17, fontWeight: '700' },
-});
+const styles = {
+  ...centeredCardStyles,
+  ...StyleSheet.create({
+    title: { color: TEXT_PRIMARY, fontSize: 24, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
+    explanation: { color: TEXT_SECONDARY, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  }),
+};
