@@ -3,7 +3,7 @@
 // campaign. FUZZ_SEED replays another run.
 import { CAMPAIGNS, FUZZ_SEED } from './campaigns';
 import { FREEZE_CASES } from './freezeCases';
-import { runCampaign } from './fuzzKit';
+import { runCampaign, type FuzzScale } from './fuzzKit';
 
 const seed = Number(process.env.FUZZ_SEED ?? FUZZ_SEED);
 const BUDGET_MS = 250;
@@ -16,6 +16,20 @@ describe('fuzzed parsers', () => {
     const result = await runCampaign(campaign, { seed, budgetMs: BUDGET_MS, minCases: MIN_CASES, scale: 'small', now: () => performance.now() });
     expect(result.cases).toBeGreaterThanOrEqual(MIN_CASES);
   }, 30000);
+});
+
+// Case seeds that once failed a long run, replayed one case each at the scale they failed at.
+const REPLAYED: [campaign: string, caseSeed: number, scale: FuzzScale][] = [
+  // a stored live history with a repeated id
+  ['stored values', 20300600, 'full'],
+];
+
+describe('replayed case seeds', () => {
+  it.each(REPLAYED)('%s, case seed %d', async (name, caseSeed, scale) => {
+    const campaign = CAMPAIGNS.find((c) => c.name === name)!;
+    const result = await runCampaign(campaign, { seed: caseSeed, budgetMs: 0, minCases: 1, scale, now: () => performance.now() });
+    expect(result.cases).toBe(1);
+  });
 });
 
 describe('freeze inputs', () => {

@@ -6,11 +6,12 @@ import { DEFAULT_SUBTITLE_SETTINGS, loadSubtitleSettings, SUBTITLE_SETTINGS_KEY 
 import { LANGUAGE_STORAGE_KEY, loadLanguage } from '../settings/languageStore';
 import { LANGUAGE_CODES } from '../ui/i18n/translations';
 import { favoritesKey } from '../userdata/favoritesStore';
-import { LIVE_WATCH_HISTORY_KEY, loadLiveWatchHistory } from '../userdata/liveWatchHistoryStore';
+import { LIVE_WATCH_HISTORY_KEY, loadLiveWatchHistory, removeLiveWatchHistoryEntries } from '../userdata/liveWatchHistoryStore';
 import { parseStoredJson } from '../userdata/parseStoredJson';
 import { loadStringSet } from '../userdata/stringSetStore';
+import type { UserDataPlatform } from '../userdata/userDataStore';
 import { loadWatchHistory, WATCH_HISTORY_KEY } from '../userdata/watchHistoryStore';
-import { check, checkSame, joinPieces, type Campaign, type Rng } from './fuzzKit';
+import { check, checkSame, joinPieces, show, type Campaign, type Rng } from './fuzzKit';
 
 const MEMBERS = ['id', 'channelName', 'watchedAt', 'key', 'kind', 'title', 'logo', 'positionSeconds', 'durationSeconds', 'updatedAt', 'enabled', 'fontSize', 'textColor', 'backgroundEnabled', 'backgroundColor', '__proto__', 'toString'];
 const SCALARS: unknown[] = ['', 'x', 'movie', 'episode', '#ffffff', 'pt', 'big', 0, 12, -1, 1e308, 1.5, true, false, null];
@@ -46,6 +47,34 @@ function parsedOrUndefined(raw: string | null): unknown {
 }
 
 type StoredInput = { raw: string | null };
+type StoredTune = Record<string, unknown> & { id: string };
+
+const withoutId = ({ id: _id, ...rest }: StoredTune) => rest;
+
+/**
+ * The entries with a text id, in order and unchanged but for repeated ids: the first keeps its id, a repeat
+ * reads as "<id>#<n>" (n from 2) that no stored entry has. The same ids on every read, and removing one
+ * of them removes that entry alone.
+ */
+async function checkLiveHistory(userData: UserDataPlatform, stored: StoredTune[]): Promise<void> {
+  const live = (await loadLiveWatchHistory(userData)) as unknown as StoredTune[];
+  checkSame(live.map(withoutId), stored.map(withoutId), 'the live history besides its ids');
+  const storedIds = new Set(stored.map((entry) => entry.id));
+  const seen = new Set<string>();
+  stored.forEach(({ id }, i) => {
+    const read = live[i].id;
+    if (!seen.has(id)) check(read === id, `live history entry ${i} keeps its id ${show(id)}: ${show(read)}`);
+    else check(read.startsWith(`${id}#`) && /^[2-9]\d*$/.test(read.slice(id.length + 1)) && !storedIds.has(read), `live history entry ${i}, a repeat of ${show(id)}, reads as a fresh id: ${show(read)}`);
+    seen.add(id);
+  });
+  check(new Set(live.map((entry) => entry.id)).size === live.length, 'the live history ids are unique');
+  checkSame(await loadLiveWatchHistory(userData), live, 'a second read of the live history');
+  if (live.length === 0) return;
+  const renamed = live.findIndex((entry, i) => entry.id !== stored[i].id);
+  const removed = renamed >= 0 ? renamed : live.length - 1;
+  await removeLiveWatchHistoryEntries([live[removed].id], userData);
+  checkSame(await loadLiveWatchHistory(userData), live.filter((_entry, i) => i !== removed), 'the live history after removing one entry');
+}
 
 export const storedValueCampaign: Campaign<StoredInput> = {
   name: 'stored values',
@@ -62,7 +91,7 @@ export const storedValueCampaign: Campaign<StoredInput> = {
     checkSame([...set], [...new Set((list ?? []).filter((x) => typeof x === 'string'))], 'a stored set');
 
     const isRecordWith = (name: string) => (x: unknown) => typeof x === 'object' && x !== null && typeof (x as Record<string, unknown>)[name] === 'string';
-    checkSame(await loadLiveWatchHistory(userData), (list ?? []).filter(isRecordWith('id')), 'the live history');
+    await checkLiveHistory(userData, (list ?? []).filter(isRecordWith('id')) as StoredTune[]);
 
     // The watch history fails on text that is not a JSON list; its callers take that as no history.
     const history = await loadWatchHistory(userData).then(
