@@ -38,7 +38,8 @@ function run(command, args) {
 /** Compiles the module's inflater and the driver into outDir/jvm-inflate when missing or older than their sources. */
 function compile(root, outDir) {
   const kotlinc = which('kotlinc');
-  if (!kotlinc || !which('javac') || !which('java')) throw new Error('needs java, javac and kotlinc (Debian: default-jdk-headless, kotlin)');
+  if (!kotlinc || !which('javac') || !which('java'))
+    throw new Error('needs java, javac and kotlinc (Debian: default-jdk-headless, kotlin)');
   const stdlib = path.join(path.dirname(realpathSync(kotlinc)), '../lib/kotlin-stdlib.jar');
   if (!existsSync(stdlib)) throw new Error(`no Kotlin standard library at ${stdlib}`);
   const classes = path.join(outDir, 'jvm-inflate');
