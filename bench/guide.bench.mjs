@@ -1,7 +1,9 @@
 // The programme guide: our download-and-index of the largest demo guide (loopback HTTP, plain and gzip, through
 // the guide service: download, inflate, index, store, match) beside two published XMLTV parsers reading the
-// same text from memory; then the same under Hermes 0.12. Inflating alone is measured too (zlib, the device-like
-// inflater, and fflate, the fallback). Also now/next for 100 channels.
+// same text from memory; then the same under Hermes 0.12, gzip on both roads (the Android module's inflater, timed
+// on the JVM, and fflate, the fallback). Inflating alone is measured too. Also now/next for 100 channels.
+// Options: --reps, --reference-reps, --guide-channels, --guide-small-channels, --hermes-largest-reps; --no-node or
+// --no-hermes leaves that engine out; --hermes-sizes=small (or largest) runs only that guide under Hermes.
 import { spawn } from 'node:child_process';
 import { createReadStream, mkdirSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -24,7 +26,6 @@ const TARGET_NOW_NEXT_MS = 1;
 const LABELS = {
   'ours-plain': 'ours: download+index, plain',
   'ours-gzip': 'ours: download+index, gzip (zlib)',
-  'ours-gzip-elsewhere': 'ours: gzip, inflated elsewhere',
   '@iptv/xmltv': '@iptv/xmltv (text in memory)',
   'epg-parser': 'epg-parser (text in memory)',
 };
@@ -67,7 +68,9 @@ function printInflateRows(rows) {
   const row = table([40, 8, 12, 14]);
   console.log(row(['inflate alone (no indexing)', 'ms', 'MB/s out', 'MB/s gzip in']));
   for (const r of rows)
-    console.log(row([r.contender, r.ms.toFixed(0), (r.bytes / 1e6 / (r.ms / 1000)).toFixed(0), (r.compressed / 1e6 / (r.ms / 1000)).toFixed(0)]));
+    console.log(
+      row([r.contender, r.ms.toFixed(0), (r.bytes / 1e6 / (r.ms / 1000)).toFixed(0), (r.compressed / 1e6 / (r.ms / 1000)).toFixed(0)]),
+    );
 }
 
 export function printRows(rows) {
@@ -88,12 +91,9 @@ export function printRows(rows) {
   }
 }
 
-export async function run({ root, outDir, options }) {
-  mkdirSync(outDir, { recursive: true });
-  const reps = Number(options.reps ?? 3);
+/** The Node comparison on the largest guide; returns its targets. */
+async function runNode({ root, outDir, options, reps, channels, files }) {
   const referenceReps = Number(options['reference-reps'] ?? 1);
-  const channels = Number(options['guide-channels'] ?? CHANNELS);
-  const files = await guideFiles(root, outDir, { channels, days: DAYS });
   const bytes = statSync(files.plain).size;
   const bundle = await bundleNode(root, outDir, 'guide', 'guide-node.mjs');
   const measureScript = path.join(root, 'bench/guide/measure.mjs');
@@ -152,26 +152,6 @@ export async function run({ root, outDir, options }) {
       `${ours.nowNextColdMs.toFixed(3)} ms for 100 other channels (titles decoded), ${ours.nowNextWarmMs.toFixed(3)} ms again (median of 200)`,
   );
 
-  const smallChannels = Number(options['guide-small-channels'] ?? SMALL_CHANNELS);
-  const smallFiles = await guideFiles(root, outDir, { channels: smallChannels, days: DAYS });
-  const hermes = options['no-hermes']
-    ? []
-    : await runHermesGuide({
-        root,
-        outDir,
-        sizes: [
-          // The largest guide under Hermes takes minutes a run (much of it preparing the bytes): one by default.
-          { name: 'largest', files, channels, reps: Number(options['hermes-largest-reps'] ?? 1) },
-          { name: 'small', files: smallFiles, channels: smallChannels, reps },
-        ],
-        printRows,
-        printInflateRows,
-        inflateElsewhere: {
-          largest: inflating.zlib,
-          small: await measure(reps, [measureScript, 'inflate', bundle, smallFiles.gzip, 'zlib']),
-        },
-      });
-
   const faster = Math.min(...rows.filter((r) => !r.contender.startsWith('ours')).map((r) => r.ms));
   const targets = [];
   for (const r of rows.filter((x) => x.contender.startsWith('ours'))) {
@@ -198,5 +178,29 @@ export async function run({ root, outDir, options }) {
     pass: ours.nowNextColdMs < TARGET_NOW_NEXT_MS,
     detail: `${ours.nowNextColdMs.toFixed(3)} ms`,
   });
-  return [...targets, ...hermes];
+  return targets;
+}
+
+export async function run({ root, outDir, options }) {
+  mkdirSync(outDir, { recursive: true });
+  const reps = Number(options.reps ?? 3);
+  const channels = Number(options['guide-channels'] ?? CHANNELS);
+  const hermesSizes = String(options['hermes-sizes'] ?? 'largest,small').split(',');
+  const needLargest = !options['no-node'] || (!options['no-hermes'] && hermesSizes.includes('largest'));
+  const files = needLargest ? await guideFiles(root, outDir, { channels, days: DAYS }) : null;
+  const node = options['no-node'] ? [] : await runNode({ root, outDir, options, reps, channels, files });
+  if (options['no-hermes']) return node;
+  const smallChannels = Number(options['guide-small-channels'] ?? SMALL_CHANNELS);
+  const sizes = [];
+  // The largest guide under Hermes takes minutes a run (much of it preparing the bytes): one by default.
+  if (hermesSizes.includes('largest')) sizes.push({ name: 'largest', files, channels, reps: Number(options['hermes-largest-reps'] ?? 1) });
+  if (hermesSizes.includes('small'))
+    sizes.push({
+      name: 'small',
+      files: await guideFiles(root, outDir, { channels: smallChannels, days: DAYS }),
+      channels: smallChannels,
+      reps,
+    });
+  const hermes = await runHermesGuide({ root, outDir, sizes, printRows, printInflateRows });
+  return [...node, ...hermes];
 }

@@ -1,5 +1,5 @@
-// The Hermes benchmark program: our reading and indexing of a guide (plain; gzip inflated by fflate; gzip inflated
-// beforehand, as by an inflater on another thread), fflate inflating alone, or a published parser, over a document
+// The Hermes benchmark program: our reading and indexing of a guide (plain; gzip inflated by fflate; gzip handed in
+// the pieces the Android module's inflater gives), fflate inflating alone, or a published parser, over a document
 // the generated data file puts in GUIDE_GZIP_BASE64 (the Hermes command line has no file system and no network).
 import { parseXmltv } from '@iptv/xmltv';
 import { gunzipSync } from 'fflate';
@@ -21,6 +21,8 @@ import { liveBytes, memoryFileStore } from '../lib/hermesKit';
 
 declare const GUIDE_GZIP_BASE64: string;
 declare const CATALOGUE_SIZE: number;
+/** The Android module's output length for each push, from its inflater run on the JVM over the same file. */
+declare const INFLATED_PIECES: { pushSize: number; lengths: number[] };
 declare function print(...args: unknown[]): void;
 
 const epgParser = require('epg-parser') as { parse(text: string): { programs: unknown[] } };
@@ -37,38 +39,39 @@ function catalogueChannels(): Channel[] {
 }
 
 /**
- * Stands in for an inflater on another thread (the Android module): each push gives its share of the document
- * inflated beforehand, at no cost to this thread.
+ * The Android module's road with its inflating taken out: each push gives the very piece the module's inflater
+ * gave for it on the JVM (INFLATED_PIECES, measured beforehand; its time is added outside), so this thread's
+ * share is measured: the stream, the pieces' scan and everything after.
  */
-function inflatedElsewhere(gzipped: Uint8Array, document: Uint8Array): Inflate {
+function inflatedByModule(document: Uint8Array): Inflate {
   const engine = (): InflateEngine => {
+    let push = 0;
     let given = 0;
-    const take = (end: number) => {
-      const piece = document.subarray(given, Math.max(given, end));
-      given = Math.max(given, end);
-      return piece.length > 0 ? [piece] : [];
-    };
-    let compressed = 0;
     return {
-      pushSize: 262144,
+      pushSize: INFLATED_PIECES.pushSize,
       background: true,
-      async push(piece) {
-        compressed += piece.length;
-        return take(Math.floor((compressed / gzipped.length) * document.length));
+      async push() {
+        const length = INFLATED_PIECES.lengths[push++];
+        if (length === undefined) throw new Error('more pushes than the module made');
+        given += length;
+        return [document.subarray(given - length, given)];
       },
-      end: async () => take(document.length),
+      async end() {
+        if (push !== INFLATED_PIECES.lengths.length || given !== document.length) throw new Error('the pieces do not match the document');
+        return [];
+      },
       close() {},
     };
   };
   return { gunzip: (source) => createInflatedStream(source, [engine]) };
 }
 
-type Way = 'plain' | 'fflate' | 'elsewhere';
+type Way = 'plain' | 'fflate' | 'module';
 
 async function ours(gzipped: Uint8Array, way: Way) {
   const gzip = way !== 'plain';
   const document = way === 'fflate' ? null : gunzipSync(gzipped);
-  const inflate = way === 'elsewhere' ? inflatedElsewhere(gzipped, document!) : portableInflate;
+  const inflate = way === 'module' ? inflatedByModule(document!) : portableInflate;
   const channels = catalogueChannels();
   const { store } = memoryFileStore(gzip ? gzipped : document!);
   const hold = holdClock(() => Date.now());
@@ -82,7 +85,13 @@ async function ours(gzipped: Uint8Array, way: Way) {
     backSeconds: () => 86400,
     expectedProgrammes: Math.ceil((gzip ? 10 * gzipped.length : document!.length) / 250),
   });
-  const read = await readGuideFile('guide.xml', builder, { fileStore: store, inflate }, slicer, gzip ? await store.openWriter('doc.xml') : null);
+  const read = await readGuideFile(
+    'guide.xml',
+    builder,
+    { fileStore: store, inflate },
+    slicer,
+    gzip ? await store.openWriter('doc.xml') : null,
+  );
   const data = await builder.finish(slicer);
   const index = new GuideIndex(data);
   const match = await matchChannels(channels, index.channels, slicer);
@@ -144,7 +153,7 @@ async function inflateOnly(gzipped: Uint8Array) {
 const RUNS: Record<string, (gzipped: Uint8Array) => Promise<{ keep: unknown }>> = {
   'ours-plain': (g) => ours(g, 'plain'),
   'ours-gzip': (g) => ours(g, 'fflate'),
-  'ours-gzip-elsewhere': (g) => ours(g, 'elsewhere'),
+  'ours-gzip-module': (g) => ours(g, 'module'),
   'inflate-fflate': inflateOnly,
   '@iptv/xmltv': async (g) => reference(g, '@iptv/xmltv'),
   'epg-parser': async (g) => reference(g, 'epg-parser'),
