@@ -1,4 +1,3 @@
-import { isAscii } from 'node:buffer';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as nodePath from 'node:path';
@@ -43,24 +42,9 @@ export function createNodeFileStore(root: string): FileStore {
       return handle;
     },
     async readText(path) {
-      // Read in one piece and decoded in one piece: readFile's own decoding joins its chunks into a rope that the
-      // first look at the text copies again, where a device's file API gives one flat text. An ASCII file (a
-      // catalogue snapshot) is copied as Latin-1, the same text without a second look at every byte.
-      const fd = await fsp.open(full(path), 'r');
-      try {
-        const { size } = await fd.stat();
-        const bytes = Buffer.allocUnsafeSlow(size);
-        let length = 0;
-        while (length < size) {
-          const { bytesRead } = await fd.read(bytes, length, size - length, length);
-          if (bytesRead === 0) break;
-          length += bytesRead;
-        }
-        const text = bytes.subarray(0, length);
-        return isAscii(text) ? text.toString('latin1') : text.toString('utf8');
-      } finally {
-        await fd.close();
-      }
+      // Decoded in one piece: readFile's own decoding joins its chunks into a rope that the first look at the
+      // text copies again, where a device's file API gives one flat text.
+      return (await fsp.readFile(full(path))).toString('utf8');
     },
     async writeText(path, text) {
       await fsp.writeFile(full(path), text);
