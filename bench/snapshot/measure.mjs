@@ -9,7 +9,7 @@ const FILE = `playlists/current-${MAC}.m3u`;
 const SOURCE = { playlistId: 'p1', address: 'http://127.0.0.1:8787/get.php?username=demo&password=demo123' };
 
 const lib = await import(pathToFileURL(bundle).href);
-const deps = { fileStore: lib.createNodeFileStore(documents), clock: lib.systemClock };
+const deps = { fileStore: lib.createNodeFileStore(documents), clock: lib.nodeClock };
 const snapshot = lib.catalogSnapshotPath(FILE);
 const count = (c) => c.tv.length + c.filmes.length + c.series.length;
 

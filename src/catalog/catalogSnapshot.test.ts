@@ -1,4 +1,4 @@
-import { systemClock } from '../platform/clock';
+import { nodeClock } from '../platform/node/nodeClock';
 import type { Clock } from '../platform/clock.types';
 import { createMemoryFileStore } from '../platform/memory/memoryFileStore';
 import { startDemoWorld, type DemoWorld } from '../testing/startDemoWorld';
@@ -26,7 +26,7 @@ const SOURCE: SnapshotSource = {
 const EXPECTED: SnapshotExpectation = { playlistId: SOURCE.playlistId, address: SOURCE.address, file: SOURCE.file };
 
 async function encode(catalog: PlaylistLoadResult, source: SnapshotSource = SOURCE): Promise<string> {
-  const text = await encodeCatalogSnapshot(catalog, source, systemClock);
+  const text = await encodeCatalogSnapshot(catalog, source, nodeClock);
   if (text === null) throw new Error('not encodable');
   return text;
 }
@@ -35,7 +35,7 @@ async function roundTrip(catalog: PlaylistLoadResult): Promise<PlaylistLoadResul
   const text = await encode(catalog);
   // ASCII throughout, whatever the texts hold.
   expect(text).not.toMatch(/[\u0080-\uffff]/);
-  const decoded = await decodeCatalogSnapshot(text, EXPECTED, systemClock);
+  const decoded = await decodeCatalogSnapshot(text, EXPECTED, nodeClock);
   expect(decoded).not.toBeNull();
   // Encoding what was decoded gives the same text: nothing drifts from one start-up to the next.
   expect(await encode(decoded!.catalog)).toBe(text);
@@ -68,7 +68,7 @@ describe('round trip on the demo world', () => {
   });
   afterAll(() => demo?.close());
 
-  const deps = () => ({ fileStore: createMemoryFileStore(nodeHttpClient), http: nodeHttpClient, clock: systemClock });
+  const deps = () => ({ fileStore: createMemoryFileStore(nodeHttpClient), http: nodeHttpClient, clock: nodeClock });
 
   it('gives back the catalogue of a full Xtream load exactly, series metadata included', async () => {
     const { stagedFile: _staged, ...catalog } = await loadPlaylist(`${demo.url}/get.php?username=demo&password=demo123&type=m3u_plus`, 'AA:BB', undefined, deps());
@@ -214,12 +214,12 @@ describe('catalogues the format cannot keep are not encoded', () => {
     ['series metadata with other fields', catalogOf({ seriesMetaByShowName: new Map([['x', { genre: null, seriesId: '1', cover: null, plot: '' } as SeriesMeta]]) })],
     ['series metadata that is not a Map', catalogOf({ seriesMetaByShowName: {} as Map<string, SeriesMeta> })],
   ])('%s', async (_what, catalog) => {
-    expect(await encodeCatalogSnapshot(catalog, SOURCE, systemClock)).toBeNull();
+    expect(await encodeCatalogSnapshot(catalog, SOURCE, nodeClock)).toBeNull();
   });
 
   it('a source whose identity is not of the right shape', async () => {
     const source = { ...SOURCE, file: { size: '1', head: '', tail: '' } } as unknown as SnapshotSource;
-    expect(await encodeCatalogSnapshot(catalogOf({}), source, systemClock)).toBeNull();
+    expect(await encodeCatalogSnapshot(catalogOf({}), source, nodeClock)).toBeNull();
   });
 });
 
@@ -280,7 +280,7 @@ describe('a stale or damaged snapshot gives null, never part of a catalogue', ()
   });
   beforeAll(async () => {
     text = await encode(catalog);
-    expect((await decodeCatalogSnapshot(text, EXPECTED, systemClock))?.catalog).toStrictEqual(catalog);
+    expect((await decodeCatalogSnapshot(text, EXPECTED, nodeClock))?.catalog).toStrictEqual(catalog);
   });
 
   const stale: [string, SnapshotExpectation][] = [
@@ -295,15 +295,15 @@ describe('a stale or damaged snapshot gives null, never part of a catalogue', ()
     ['no API answers where the snapshot had some', { ...EXPECTED, api: null }],
   ];
   it.each(stale)('stale: %s', async (_what, expected) => {
-    expect(await decodeCatalogSnapshot(text, expected, systemClock)).toBeNull();
+    expect(await decodeCatalogSnapshot(text, expected, nodeClock)).toBeNull();
   });
 
   it('a file where the snapshot had none is stale too, and API answers are compared only when given', async () => {
     const apiOnly = await encode(catalog, { ...SOURCE, file: null, api: null });
-    expect(await decodeCatalogSnapshot(apiOnly, EXPECTED, systemClock)).toBeNull();
-    expect(await decodeCatalogSnapshot(apiOnly, { ...EXPECTED, file: null }, systemClock)).not.toBeNull();
-    expect(await decodeCatalogSnapshot(apiOnly, { ...EXPECTED, file: null, api: null }, systemClock)).not.toBeNull();
-    const loaded = await decodeCatalogSnapshot(text, { ...EXPECTED, api: { get_series: 'aaaa000011112222' } }, systemClock);
+    expect(await decodeCatalogSnapshot(apiOnly, EXPECTED, nodeClock)).toBeNull();
+    expect(await decodeCatalogSnapshot(apiOnly, { ...EXPECTED, file: null }, nodeClock)).not.toBeNull();
+    expect(await decodeCatalogSnapshot(apiOnly, { ...EXPECTED, file: null, api: null }, nodeClock)).not.toBeNull();
+    const loaded = await decodeCatalogSnapshot(text, { ...EXPECTED, api: { get_series: 'aaaa000011112222' } }, nodeClock);
     expect(loaded?.source.api).toEqual(SOURCE.api);
     expect(JSON.stringify(loaded?.source)).not.toContain('password');
   });
@@ -392,12 +392,12 @@ describe('a stale or damaged snapshot gives null, never part of a catalogue', ()
   it.each(damaged)('damaged: %s', async (_what, damage) => {
     const bad = damage(text);
     expect(bad).not.toBe(text);
-    expect(await decodeCatalogSnapshot(bad, EXPECTED, systemClock)).toBeNull();
+    expect(await decodeCatalogSnapshot(bad, EXPECTED, nodeClock)).toBeNull();
   });
 
   it('an expectation of the wrong shape, or a text that is not one, gives null rather than failing', async () => {
-    expect(await decodeCatalogSnapshot(text, { ...EXPECTED, file: undefined } as unknown as SnapshotExpectation, systemClock)).toBeNull();
-    expect(await decodeCatalogSnapshot(undefined as unknown as string, EXPECTED, systemClock)).toBeNull();
+    expect(await decodeCatalogSnapshot(text, { ...EXPECTED, file: undefined } as unknown as SnapshotExpectation, nodeClock)).toBeNull();
+    expect(await decodeCatalogSnapshot(undefined as unknown as string, EXPECTED, nodeClock)).toBeNull();
   });
 });
 
@@ -407,11 +407,11 @@ describe('pacing', () => {
     let now = 0;
     let yields = 0;
     const clock: Clock = {
-      ...systemClock,
+      ...nodeClock,
       now: () => (now += step),
       setTimeout: (cb, ms) => {
         yields++;
-        return systemClock.setTimeout(cb, ms);
+        return nodeClock.setTimeout(cb, ms);
       },
     };
     return { clock, yields: () => yields };

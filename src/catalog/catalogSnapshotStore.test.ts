@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { systemClock } from '../platform/clock';
+import { nodeClock } from '../platform/node/nodeClock';
 import type { FileStore } from '../platform/fileStore.types';
 import { createMemoryFileStore, type MemoryFileStore } from '../platform/memory/memoryFileStore';
 import { createNodeFileStore } from '../platform/node/nodeFileStore';
@@ -49,7 +49,7 @@ it('lies beside the playlist file', () => {
 
 it('writes under a temporary name and moves it over the old snapshot, leaving only the snapshot', async () => {
   const { store, calls } = recordingStore();
-  const deps = { fileStore: store, clock: systemClock };
+  const deps = { fileStore: store, clock: nodeClock };
   const { source, expected } = await withPlaylist(store);
   calls.length = 0;
   expect(await writeCatalogSnapshot(SNAPSHOT, catalogOf('1', '2'), source, deps)).toBe('written');
@@ -66,7 +66,7 @@ it('writes under a temporary name and moves it over the old snapshot, leaving on
 
 it('runs writes to one snapshot one after another, so the last one asked for is the one kept', async () => {
   const store = createMemoryFileStore();
-  const deps = { fileStore: store, clock: systemClock };
+  const deps = { fileStore: store, clock: nodeClock };
   const { source, expected } = await withPlaylist(store);
   // Without the queue the slow first write would land last.
   const writeText = store.writeText;
@@ -86,7 +86,7 @@ it.each([
   ['the move fails', 'move' as const, 'failed'],
 ])('when %s the old snapshot goes too, and no temporary file stays', async (_what, op, result) => {
   const store = createMemoryFileStore();
-  const deps = { fileStore: store, clock: systemClock };
+  const deps = { fileStore: store, clock: nodeClock };
   const { source, expected } = await withPlaylist(store);
   await writeCatalogSnapshot(SNAPSHOT, catalogOf('1'), source, deps);
   store.faults.failNext(op);
@@ -97,7 +97,7 @@ it.each([
 
 it('a catalogue the format cannot keep removes the old snapshot', async () => {
   const store = createMemoryFileStore();
-  const deps = { fileStore: store, clock: systemClock };
+  const deps = { fileStore: store, clock: nodeClock };
   const { source } = await withPlaylist(store);
   await writeCatalogSnapshot(SNAPSHOT, catalogOf('1'), source, deps);
   const odd = { ...catalogOf(), tv: [{ ...channel('1'), number: 7 } as Channel] };
@@ -107,7 +107,7 @@ it('a catalogue the format cannot keep removes the old snapshot', async () => {
 
 it('reading gives null for a missing snapshot, a failed read, or a playlist file that changed since', async () => {
   const store = createMemoryFileStore();
-  const deps = { fileStore: store, clock: systemClock };
+  const deps = { fileStore: store, clock: nodeClock };
   const { source, expected } = await withPlaylist(store);
   expect(await readCatalogSnapshot(SNAPSHOT, expected, deps)).toBeNull();
   await writeCatalogSnapshot(SNAPSHOT, catalogOf('1'), source, deps);
@@ -157,7 +157,7 @@ it('round trip through a real directory', async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lunaxo-snapshot-'));
   try {
     const store = createNodeFileStore(root);
-    const deps = { fileStore: store, clock: systemClock };
+    const deps = { fileStore: store, clock: nodeClock };
     const { source, expected } = await withPlaylist(store);
     expect(await writeCatalogSnapshot(SNAPSHOT, catalogOf('1', '2'), source, deps)).toBe('written');
     expect(fs.readdirSync(path.join(root, 'playlists')).sort()).toEqual(['current-02:1A:2B:3C:4D:5E.catalog', 'current-02:1A:2B:3C:4D:5E.m3u']);

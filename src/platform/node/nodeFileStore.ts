@@ -42,9 +42,24 @@ export function createNodeFileStore(root: string): FileStore {
       return handle;
     },
     async readText(path) {
-      // Decoded in one piece: readFile's own decoding joins its chunks into a rope that the first look at the
-      // text copies again, where a device's file API gives one flat text.
-      return (await fsp.readFile(full(path))).toString('utf8');
+      // Read with one call into one buffer (readFile goes through the thread pool in pieces of 512 KB) and
+      // decoded in one piece: readFile's own decoding joins its chunks into a rope that the first look at the
+      // text copies again, where a device's file API gives one flat text. (A Latin-1 copy of an ASCII file
+      // would be an external text, which starts the collector's marking early.)
+      const fd = await fsp.open(full(path), 'r');
+      try {
+        const { size } = await fd.stat();
+        const bytes = Buffer.allocUnsafeSlow(size);
+        let length = 0;
+        while (length < size) {
+          const { bytesRead } = await fd.read(bytes, length, size - length, length);
+          if (bytesRead === 0) break;
+          length += bytesRead;
+        }
+        return bytes.toString('utf8', 0, length);
+      } finally {
+        await fd.close();
+      }
     },
     async writeText(path, text) {
       await fsp.writeFile(full(path), text);
