@@ -3,7 +3,8 @@
 // the functions with the most samples. Names read best on a build made with `expo export --no-minify`.
 //   node bench/webLoad/traceTasks.mjs --kind=xtream|plain --phase=startup|activation [--port=N] [--min=50] [--reuse]
 //     [--settle=MS] (how long the trace runs on after the home screen; an Xtream activation's guide fetch takes ~10 s)
-import { writeFileSync } from 'node:fs';
+//     [--out=FILE] (the trace kept) [--from=FILE] (a kept trace reported again); TRACE_TOP=N functions per task
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,7 @@ const { values } = parseArgs({
     reuse: { type: 'boolean', default: false },
     out: { type: 'string' },
     settle: { type: 'string' },
+    from: { type: 'string' },
   },
 });
 const SIZE = 300000;
@@ -140,11 +142,11 @@ function report(events, minMs) {
     const majors = events.filter((e) => inside(e) && e.name === 'MajorGC');
     for (const m of majors) console.log(`  MajorGC ${JSON.stringify(m.args?.data ?? m.args ?? {})}`);
     console.log(`  self: ${top(self, 8)}`);
-    console.log(`  inclusive: ${top(incl, 14)}`);
+    console.log(`  inclusive: ${top(incl, Number(process.env.TRACE_TOP ?? 14))}`);
   }
 }
 
-const events = await record();
-if (values.out) writeFileSync(values.out, JSON.stringify(events));
+const events = values.from ? JSON.parse(readFileSync(values.from, 'utf8')) : await record();
+if (values.out && !values.from) writeFileSync(values.out, JSON.stringify(events));
 console.log(`${values.kind} ${values.phase}: main-thread tasks over ${values.min} ms (the trace slows the page: durations read long)`);
 report(events, Number(values.min));

@@ -579,7 +579,8 @@ export function createAppController(deps: AppControllerDeps) {
     }
     if (!current()) return;
     stopProgress();
-    const channels = [...tv, ...filmes, ...series];
+    // concat copies the lists in one go; a spread walks 300k entries one by one in the task that draws the home screen.
+    const channels = tv.concat(filmes, series);
     set({
       playlists: panelPlaylists,
       activePlaylistId: playlist.id,
