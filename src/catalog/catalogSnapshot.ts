@@ -300,7 +300,8 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
   const meta = catalog.seriesMetaByShowName;
   if (!lists.every(Array.isArray) || !(meta === null || meta instanceof Map)) unencodable();
   const groups = new Map<string, number>();
-  const uses = new TextIndex(lists.reduce((n, l) => n + l.length, 0));
+  // Sized for every name, logo and cover at once: a table that grows moves all it holds in one go.
+  const uses = new TextIndex(2 * lists.reduce((n, l) => n + l.length, 0) + (meta?.size ?? 0));
   const counts: number[] = [];
   for (const list of lists) {
     for (let i = 0; i < list.length; i++) {
@@ -323,7 +324,9 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
       if (m.cover !== null) bumpText(uses, counts, text(m.cover));
     }
   }
-  const shared = new TextIndex();
+  let sharedCount = 0;
+  for (let i = 0; i < uses.size; i++) if (counts[i] > 1) sharedCount++;
+  const shared = new TextIndex(sharedCount);
   for (let i = 0; i < uses.size; i++) {
     const value = uses.textAt(i);
     if (counts[i] > 1 && value !== '') shared.add(value);
@@ -345,7 +348,7 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
   }
   if (meta !== null) for (const m of meta.values()) if (m.cover !== null) countPrefix(m.cover, true);
   // Prefixes first: they are few and used often, and small codes are short in the runs.
-  const heads = new TextIndex();
+  const heads = new TextIndex(prefixUses.size + shared.size);
   for (const [prefix, n] of prefixUses) if (n > 1) heads.add(prefix);
   for (let i = 0; i < shared.size; i++) {
     heads.add(shared.textAt(i));
