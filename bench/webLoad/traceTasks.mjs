@@ -26,11 +26,12 @@ const { values } = parseArgs({
   },
 });
 const SIZE = 300000;
+// TRACE_NO_SAMPLES=1: without the CPU profiler, whose samples slow the page (the collector's phases still show).
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.TRACE_NO_SAMPLES ? [] : ['disabled-by-default-v8.cpu_profiler']),
   'disabled-by-default-v8.gc',
 ].join(',');
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
