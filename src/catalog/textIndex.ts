@@ -75,3 +75,31 @@ export function hashText(text: string): number {
   hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
   return (hash ^ (hash >>> 16)) | 0;
 }
+
+/** Numbers by text, over a TextIndex: a Map<string, number> that leaves its texts as they are (see TextIndex). */
+export class TextNumbers {
+  private readonly index: TextIndex;
+  private readonly values: number[] = [];
+
+  constructor(expected?: number) {
+    this.index = new TextIndex(expected);
+  }
+
+  get size(): number {
+    return this.index.size;
+  }
+
+  get(text: string): number | undefined {
+    const i = this.index.indexOf(text);
+    return i < 0 ? undefined : this.values[i];
+  }
+
+  has(text: string): boolean {
+    return this.index.indexOf(text) >= 0;
+  }
+
+  set(text: string, value: number): this {
+    this.values[this.index.add(text)] = value;
+    return this;
+  }
+}
