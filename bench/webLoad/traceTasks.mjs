@@ -2,7 +2,9 @@
 // samples) of one step on the web build with the demo world, then per task over the threshold its GC time and
 // the functions with the most samples. Names read best on a build made with `expo export --no-minify`.
 //   node bench/webLoad/traceTasks.mjs --kind=xtream|plain --phase=startup|activation [--port=N] [--min=50] [--reuse]
-import { writeFileSync } from 'node:fs';
+//     [--settle=MS] (how long the trace runs on after the home screen; an Xtream activation's guide fetch takes ~10 s)
+//     [--out=FILE] (the trace kept) [--from=FILE] (a kept trace reported again); TRACE_TOP=N functions per task
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,14 +21,17 @@ const { values } = parseArgs({
     min: { type: 'string', default: '50' },
     reuse: { type: 'boolean', default: false },
     out: { type: 'string' },
+    settle: { type: 'string' },
+    from: { type: 'string' },
   },
 });
 const SIZE = 300000;
+// TRACE_NO_SAMPLES=1: without the CPU profiler, whose samples slow the page (the collector's phases still show).
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'v8',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.TRACE_NO_SAMPLES ? [] : ['disabled-by-default-v8.cpu_profiler']),
   'disabled-by-default-v8.gc',
 ].join(',');
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -62,7 +67,7 @@ async function record() {
       await start();
       await page.keyboard.press('Enter');
       await home();
-      await sleep(5000);
+      await sleep(Number(values.settle ?? 5000));
     } else {
       await page.keyboard.press('Enter');
       await home();
@@ -71,7 +76,7 @@ async function record() {
       await start();
       await page.reload();
       await home();
-      await sleep(values.kind === 'xtream' ? 7000 : 2000);
+      await sleep(Number(values.settle ?? (values.kind === 'xtream' ? 7000 : 2000)));
     }
     const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.end');
@@ -130,12 +135,19 @@ function report(events, minMs) {
     }
     console.log(`\ntask at ${((task.ts - t0) / 1000).toFixed(0)} ms: ${(task.dur / 1000).toFixed(1)} ms, ${within.length} samples`);
     console.log(`  GC ms: ${Object.entries(gc).map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ') || 'none'}`);
+    // The collector's own phases (scavenge, the mark-compact's atomic pause and its parts), heaviest first.
+    const phases = new Map();
+    for (const e of events) if (inside(e) && e.name.startsWith('V8.GC_')) phases.set(e.name, (phases.get(e.name) ?? 0) + e.dur / 1000);
+    const heavy = [...phases].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]).slice(0, 10);
+    if (heavy.length > 0) console.log(`  GC phases ms: ${heavy.map(([k, v]) => `${k.slice(6)} ${v.toFixed(1)}`).join(', ')}`);
+    const majors = events.filter((e) => inside(e) && e.name === 'MajorGC');
+    for (const m of majors) console.log(`  MajorGC ${JSON.stringify(m.args?.data ?? m.args ?? {})}`);
     console.log(`  self: ${top(self, 8)}`);
-    console.log(`  inclusive: ${top(incl, 14)}`);
+    console.log(`  inclusive: ${top(incl, Number(process.env.TRACE_TOP ?? 14))}`);
   }
 }
 
-const events = await record();
-if (values.out) writeFileSync(values.out, JSON.stringify(events));
+const events = values.from ? JSON.parse(readFileSync(values.from, 'utf8')) : await record();
+if (values.out && !values.from) writeFileSync(values.out, JSON.stringify(events));
 console.log(`${values.kind} ${values.phase}: main-thread tasks over ${values.min} ms (the trace slows the page: durations read long)`);
 report(events, Number(values.min));

@@ -3,6 +3,7 @@ import type { CatchupMode, Channel, ContentCategory, OptionalChannelKey } from '
 import { digestText } from './contentDigest';
 import type { PlaylistLoadResult } from './playlistLoader';
 import type { SeriesMeta } from './seriesShow';
+import { hashText, TextIndex } from './textIndex';
 import { yieldToEventLoop } from './yieldToEventLoop';
 
 /**
@@ -259,27 +260,23 @@ type Tables = {
   groups: Map<string, number>;
   /** Entry layouts met so far, "" first; filled while the sections are encoded. */
   layouts: Map<string, number>;
-  /** Shared heads of texts, from index 1: whole values used twice or more, and prefixes used twice or more. */
-  heads: Map<string, number>;
+  /**
+   * Shared heads of texts, code = index + 1: prefixes used twice or more, then whole values used twice or more.
+   * The catalogue's own texts are held in TextIndex tables, never as Map keys (see TextIndex).
+   */
+  heads: TextIndex;
   /** Values used twice or more among names, logos and covers. */
-  shared: Set<string>;
+  shared: TextIndex;
 };
 
 function bump(counts: Map<string, number>, key: string): void {
   counts.set(key, (counts.get(key) ?? 0) + 1);
 }
 
-// Counts of up to a million texts in one Map grow it by copying all of them at once, a pause of tens of
-// milliseconds that no yield can cut: spread over maps chosen by length and last character instead.
-const COUNT_SHARDS = 64;
-
-function shardedCounts(): Map<string, number>[] {
-  return Array.from({ length: COUNT_SHARDS }, () => new Map<string, number>());
-}
-
-function bumpSharded(shards: Map<string, number>[], key: string): void {
-  const last = key.length === 0 ? 0 : key.charCodeAt(key.length - 1);
-  bump(shards[(key.length * 7 + last) & (COUNT_SHARDS - 1)], key);
+/** Counts of texts: the count of uses.textAt(i) is counts[i]. */
+function bumpText(uses: TextIndex, counts: number[], text: string): void {
+  const i = uses.add(text);
+  counts[i] = i < counts.length ? counts[i] + 1 : 1;
 }
 
 function checkEntry(entry: Channel): void {
@@ -303,14 +300,16 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
   const meta = catalog.seriesMetaByShowName;
   if (!lists.every(Array.isArray) || !(meta === null || meta instanceof Map)) unencodable();
   const groups = new Map<string, number>();
-  const uses = shardedCounts();
+  // Sized for every name, logo and cover at once: a table that grows moves all it holds in one go.
+  const uses = new TextIndex(2 * lists.reduce((n, l) => n + l.length, 0) + (meta?.size ?? 0));
+  const counts: number[] = [];
   for (const list of lists) {
     for (let i = 0; i < list.length; i++) {
       const entry = list[i];
       checkEntry(entry);
       if (!groups.has(entry.groupTitle)) groups.set(entry.groupTitle, groups.size);
-      bumpSharded(uses, entry.name);
-      bumpSharded(uses, entry.logo);
+      bumpText(uses, counts, entry.name);
+      bumpText(uses, counts, entry.logo);
       if ((i & 1023) === 1023) await pace(1024);
     }
   }
@@ -322,21 +321,21 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
       if (!isPlainObject(m) || Object.keys(m).length !== 3) unencodable();
       if (m.genre !== null && !groups.has(text(m.genre))) groups.set(m.genre, groups.size);
       text(m.seriesId);
-      if (m.cover !== null) bumpSharded(uses, text(m.cover));
+      if (m.cover !== null) bumpText(uses, counts, text(m.cover));
     }
   }
-  const shared = new Set<string>();
-  let seen = 0;
-  for (const shard of uses) {
-    for (const [value, n] of shard) {
-      if (n > 1 && value !== '') shared.add(value);
-      if ((++seen & 4095) === 0) await pace(4096);
-    }
+  let sharedCount = 0;
+  for (let i = 0; i < uses.size; i++) if (counts[i] > 1) sharedCount++;
+  const shared = new TextIndex(sharedCount);
+  for (let i = 0; i < uses.size; i++) {
+    const value = uses.textAt(i);
+    if (counts[i] > 1 && value !== '') shared.add(value);
+    if ((i & 4095) === 4095) await pace(4096);
   }
   // Prefixes count only where the whole value is not shared already.
   const prefixUses = new Map<string, number>();
   const countPrefix = (value: string, share: boolean) => {
-    if (share && shared.has(value)) return;
+    if (share && shared.indexOf(value) >= 0) return;
     const prefix = prefixOf(value);
     if (prefix !== '') bump(prefixUses, prefix);
   };
@@ -349,18 +348,18 @@ async function collect(catalog: PlaylistLoadResult, pace: (done: number) => Prom
   }
   if (meta !== null) for (const m of meta.values()) if (m.cover !== null) countPrefix(m.cover, true);
   // Prefixes first: they are few and used often, and small codes are short in the runs.
-  const heads = new Map<string, number>();
-  for (const [prefix, n] of prefixUses) if (n > 1) heads.set(prefix, heads.size + 1);
-  for (const value of shared) {
-    if (!heads.has(value)) heads.set(value, heads.size + 1);
-    if ((heads.size & 4095) === 0) await pace(4096);
+  const heads = new TextIndex(prefixUses.size + shared.size);
+  for (const [prefix, n] of prefixUses) if (n > 1) heads.add(prefix);
+  for (let i = 0; i < shared.size; i++) {
+    heads.add(shared.textAt(i));
+    if ((i & 4095) === 4095) await pace(4096);
   }
   return { groups, layouts: new Map([['', 0]]), heads, shared };
 }
 
 async function tableSections(
   kind: SectionKind,
-  values: string[],
+  values: readonly string[],
   sections: Section[],
   parts: string[],
   pace: (done: number) => Promise<boolean>,
@@ -389,15 +388,18 @@ function pushText(column: TextColumn, value: string | null, share: boolean, tabl
     column.rests.push('');
     return;
   }
-  if (share && tables.shared.has(value)) {
-    column.codes.push(tables.heads.get(value)!);
-    column.rests.push('');
-    return;
+  if (share) {
+    const hash = hashText(value);
+    if (tables.shared.indexOf(value, hash) >= 0) {
+      column.codes.push(tables.heads.indexOf(value, hash) + 1);
+      column.rests.push('');
+      return;
+    }
   }
   const prefix = prefixOf(value);
-  const head = prefix === '' ? undefined : tables.heads.get(prefix);
-  column.codes.push(head ?? 0);
-  column.rests.push(head === undefined ? value : value.slice(prefix.length));
+  const head = prefix === '' ? 0 : tables.heads.indexOf(prefix) + 1;
+  column.codes.push(head);
+  column.rests.push(head === 0 ? value : value.slice(prefix.length));
 }
 
 const ENCODE_STEP = 512;
@@ -485,7 +487,7 @@ export async function encodeCatalogSnapshot(
     const sections: Section[] = [];
     const parts: string[] = [];
     await tableSections('g', [...tables.groups.keys()], sections, parts, pace);
-    await tableSections('h', [...tables.heads.keys()], sections, parts, pace);
+    await tableSections('h', tables.heads.list(), sections, parts, pace);
     const lists = [catalog.tv, catalog.filmes, catalog.series];
     const lengths: [number, number, number] = [0, 0, 0];
     for (let l = 0; l < lists.length; l++) {

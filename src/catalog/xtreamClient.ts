@@ -60,8 +60,22 @@ function expectRecord(value: unknown, action: string): JsonRecord {
   return value;
 }
 
+// JSON.parse (V8) internalizes every text of up to this many characters: kept by a catalogue, each stays in the
+// engine's string table, which every full collection walks (about 20 ms a million texts in Chromium).
+const INTERNALIZED_CHARS = 10;
+
+/** The text as a string of its own: a short one copied out of the engine's string table (see above). */
+function ownText(value: string): string {
+  return value.length > 1 && value.length <= INTERNALIZED_CHARS ? (' ' + value).slice(1) : value;
+}
+
 /** Entry texts stay texts whatever the server sends in their place. */
 function text(value: unknown): string {
+  return typeof value === 'string' ? ownText(value) : textPart(value);
+}
+
+/** text(value) for a part of a longer text (an id, an address), which is a copy already. */
+function textPart(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return '';
@@ -222,11 +236,11 @@ export async function fetchLiveChannels(credentials: XtreamCredentials, deps: Xt
     'get_live_streams',
     (s, groups) => {
       const channel: Channel = {
-        id: 'live-' + text(s.stream_id),
+        id: 'live-' + textPart(s.stream_id),
         name: text(s.name),
         logo: text(s.stream_icon),
         groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-        url: buildStreamUrl(credentials, 'live', text(s.stream_id), 'ts'),
+        url: buildStreamUrl(credentials, 'live', textPart(s.stream_id), 'ts'),
         category: 'live',
         ...xtreamLiveFields(s),
       };
@@ -248,15 +262,15 @@ export async function fetchVodMovies(credentials: XtreamCredentials, deps: Xtrea
     'get_vod_streams',
     (s, groups) => {
       const movie: Channel = {
-        id: 'vod-' + text(s.stream_id),
+        id: 'vod-' + textPart(s.stream_id),
         name: text(s.name),
         logo: text(s.stream_icon),
         groupTitle: groups.get(s.category_id) ?? DEFAULT_GROUP,
-        url: buildStreamUrl(credentials, 'movie', text(s.stream_id), nonEmpty(s.container_extension) ?? DEFAULT_EXTENSION),
+        url: buildStreamUrl(credentials, 'movie', textPart(s.stream_id), nonEmpty(s.container_extension) ?? DEFAULT_EXTENSION),
         category: 'movies',
         vodId: text(s.stream_id),
       };
-      if (s.added !== undefined) movie.addedAt = s.added;
+      if (s.added !== undefined) movie.addedAt = typeof s.added === 'string' ? ownText(s.added) : s.added;
       pushReusing(movies, movie, previous);
     },
     deps,
@@ -328,8 +342,8 @@ export async function fetchSeriesEpisodes(
         const episode = e.episode_num as number | string;
         episodes.push({
           channel: {
-            id: 'ep-' + text(e.id),
-            name: episodeTitle ?? 'Episódio ' + text(episode),
+            id: 'ep-' + textPart(e.id),
+            name: episodeTitle ?? 'Episódio ' + textPart(episode),
             logo: '',
             groupTitle: '',
             url: buildStreamUrl(credentials, 'series', Number(e.id), nonEmpty(e.container_extension) ?? DEFAULT_EXTENSION),

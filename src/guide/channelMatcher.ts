@@ -1,4 +1,5 @@
 import type { Channel } from '../catalog/channel';
+import { TextNumbers } from '../catalog/textIndex';
 import type { GuideChannel } from './guideIndex';
 import type { TimeSlicer } from './timeSlicer';
 
@@ -32,7 +33,8 @@ export function foldChannelName(name: string): string {
 
 export type ChannelMatch = {
   /** Catalog channel id to guide slot. */
-  slots: Map<string, number>;
+  /** Keyed by our own table: Map keys would stay internalized by the engine, which costs every full collection. */
+  slots: TextNumbers;
   byId: number;
   byName: number;
   unmatched: number;
@@ -49,9 +51,9 @@ export async function matchChannels(
   guide: readonly GuideChannel[],
   slicer?: TimeSlicer,
 ): Promise<ChannelMatch> {
-  const byIdSlot = new Map<string, number>();
-  const byLowerId = new Map<string, number>();
-  const byName = new Map<string, number>();
+  const byIdSlot = new TextNumbers(guide.length);
+  const byLowerId = new TextNumbers(guide.length);
+  const byName = new TextNumbers(guide.length);
   for (let slot = 0; slot < guide.length; slot++) {
     const g = guide[slot];
     if ((slot & 255) === 255) await slicer?.maybePause();
@@ -66,7 +68,7 @@ export async function matchChannels(
       byName.set(folded, before === undefined || before === slot ? slot : AMBIGUOUS);
     }
   }
-  const slots = new Map<string, number>();
+  const slots = new TextNumbers(channels.length);
   let ids = 0;
   let names = 0;
   let unmatched = 0;

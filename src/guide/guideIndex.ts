@@ -1,3 +1,4 @@
+import { TextNumbers } from '../catalog/textIndex';
 import { createUtf8Decoder, type Utf8Decoder } from '../platform/utf8Decoder';
 import { xmlText } from './xmltvText';
 
@@ -73,7 +74,8 @@ export class GuideIndex {
   readonly detailLength: Uint16Array;
   private readonly titleOffsets: Uint32Array;
   private readonly titleBytes: Uint8Array;
-  private readonly slots = new Map<string, number>();
+  // Our own table: Map keys would stay internalized by the engine, which costs every full collection.
+  private readonly slots: TextNumbers;
   private readonly decoded = new Map<number, string>();
   private decoder: Utf8Decoder | null = null;
 
@@ -94,6 +96,7 @@ export class GuideIndex {
     this.detailLength = new Uint16Array(buffer, layout.detailLength, n);
     this.titleOffsets = new Uint32Array(buffer, layout.titleOffsets, counts.titles + 1);
     this.titleBytes = new Uint8Array(buffer, layout.titleBytes, counts.titleBytes);
+    this.slots = new TextNumbers(data.channels.length);
     data.channels.forEach((c, slot) => {
       if (!this.slots.has(c.id)) this.slots.set(c.id, slot);
     });

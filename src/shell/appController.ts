@@ -82,8 +82,11 @@ export const ControllerTexts = {
 } as const;
 
 export const FLASH_MESSAGE_MS = 2000;
-/** Loading bar updates at most once a frame: each one redraws the loading screen. */
-export const PROGRESS_FRAME_MS = 16;
+/**
+ * Loading bar targets at most this often: each one redraws the whole app view, on the thread that parses the
+ * download. The bar climbs towards its target by itself (PERCENT_STEP_MS), so it moves as smoothly.
+ */
+export const PROGRESS_UPDATE_MS = 100;
 
 const BROWSER_TARGETS: ReadonlySet<string> = new Set(['tv', 'movies', 'series']);
 
@@ -507,7 +510,7 @@ export function createAppController(deps: AppControllerDeps) {
       if (!current() || !(p.totalLines > 0)) return;
       latestProgress = p.processedLines / p.totalLines;
       if (progressTimer !== null) return;
-      const wait = progressShownAt + PROGRESS_FRAME_MS - platform.clock.now();
+      const wait = progressShownAt + PROGRESS_UPDATE_MS - platform.clock.now();
       if (wait <= 0) showProgress();
       else progressTimer = platform.clock.setTimeout(showProgress, wait);
     };
@@ -579,7 +582,8 @@ export function createAppController(deps: AppControllerDeps) {
     }
     if (!current()) return;
     stopProgress();
-    const channels = [...tv, ...filmes, ...series];
+    // concat copies the lists in one go; a spread walks 300k entries one by one in the task that draws the home screen.
+    const channels = tv.concat(filmes, series);
     set({
       playlists: panelPlaylists,
       activePlaylistId: playlist.id,

@@ -2,16 +2,41 @@ import type { ComponentType } from 'react';
 import { installSpatialNavigation } from '../ui/spatialNavigation';
 
 // Each step its own task: evaluating the app's modules and drawing the first screen in one task held the page
-// for over 100 ms at every start.
-const nextTask = (step: () => void) => setTimeout(step, 0);
+// for over 100 ms at every start. A message goes round at once, where a chain of nested timers waits 4 ms each.
+function inTurns(steps: (() => void)[]): void {
+  if (typeof MessageChannel !== 'function') {
+    const next = () => steps.shift()?.();
+    steps.forEach(() => setTimeout(next, 0));
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    steps.shift()?.();
+    if (steps.length > 0) channel.port2.postMessage(null);
+    else channel.port1.close();
+  };
+  channel.port2.postMessage(null);
+}
 
-/** Evaluates the root screen's modules (`load`) in one task and draws it in the next. */
+/**
+ * Evaluates the root screen's modules (`load`) and draws it, in turns: first the browsers' modules, a few at a
+ * time (running a module inserts its style sheets: the players and browsers together held the page for 40–60 ms),
+ * then the rest of the app, then the first screen.
+ */
 export function registerApp(load: () => ComponentType): void {
   // Now, while the page is still loading: the arrow keys' polyfill starts on its "load" event.
   installSpatialNavigation();
   const { registerRootComponent } = require('expo') as typeof import('expo');
-  nextTask(() => {
-    const App = load();
-    nextTask(() => registerRootComponent(App));
-  });
+  let App: ComponentType | null = null;
+  inTurns([
+    () => require('../playback/CatchupPlayer'),
+    () => require('../browse/ContentBrowserScreen'),
+    () => {
+      require('../browse/MoviesScreen');
+      require('../browse/SeriesScreen');
+    },
+    () => require('../settings/SettingsScreen'),
+    () => (App = load()),
+    () => registerRootComponent(App!),
+  ]);
 }
