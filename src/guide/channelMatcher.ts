@@ -32,8 +32,7 @@ export function foldChannelName(name: string): string {
 }
 
 export type ChannelMatch = {
-  /** Catalog channel id to guide slot. */
-  /** Keyed by our own table: Map keys would stay internalized by the engine, which costs every full collection. */
+  /** Catalog channel id to guide slot, in our own table: Map keys stay internalized by the engine, which costs every full collection. */
   slots: TextNumbers;
   byId: number;
   byName: number;

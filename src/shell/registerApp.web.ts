@@ -1,21 +1,15 @@
 import type { ComponentType } from 'react';
+import { systemClock } from '../platform/clock';
 import { installSpatialNavigation } from '../ui/spatialNavigation';
 
 // Each step its own task: evaluating the app's modules and drawing the first screen in one task held the page
-// for over 100 ms at every start. A message goes round at once, where a chain of nested timers waits 4 ms each.
+// for over 100 ms at every start. The clock's zero delay goes round at once, where nested timers wait 4 ms each.
 function inTurns(steps: (() => void)[]): void {
-  if (typeof MessageChannel !== 'function') {
-    const next = () => steps.shift()?.();
-    steps.forEach(() => setTimeout(next, 0));
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
+  const next = () => {
     steps.shift()?.();
-    if (steps.length > 0) channel.port2.postMessage(null);
-    else channel.port1.close();
+    if (steps.length > 0) systemClock.setTimeout(next, 0);
   };
-  channel.port2.postMessage(null);
+  systemClock.setTimeout(next, 0);
 }
 
 /**
