@@ -95,12 +95,21 @@ test('in full screen: a number plays there, Back drops an entry, L goes back, on
   assert.ok(await page.$('[data-testid=fullscreen-player]'), 'still in full screen');
   await assertOnePlaying(page, 'channel 4 in full screen');
 
-  // Escape takes the typed digit away, not the full screen.
-  await press(page, '1');
-  await page.waitForSelector('[data-testid=fullscreen-number-box]');
-  await press(page, 'Escape');
+  // Escape takes the typed digit away, not the full screen. The two keys go together: on a loaded machine a
+  // wait for the box between them may outlast the 2 s commit, and Escape would then close the full screen.
+  await page.evaluate(() => {
+    window.__numberBoxSeen = false;
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('[data-testid=fullscreen-number-box]')) window.__numberBoxSeen = true;
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.keyboard.press('1');
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => window.__numberBoxSeen === true, undefined, { timeout: 4000 });
   await page.waitForSelector('[data-testid=fullscreen-number-box]', { state: 'detached' });
   assert.ok(await page.$('[data-testid=fullscreen-player]'), 'Back dropped the entry only');
+  assert.equal(await text(page, 'fullscreen-channel-number'), '4', 'the dropped entry played nothing');
 
   await press(page, 'l');
   await page.waitForFunction(() => document.querySelector('[data-testid=fullscreen-channel-number]')?.textContent === '1');
