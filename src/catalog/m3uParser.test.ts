@@ -78,6 +78,22 @@ describe('IncrementalM3uParser', () => {
     ]);
   });
 
+  it('dropping categories at any point keeps the rest as the whole parse gives them, ids included', () => {
+    const groups = ['Canais', 'Filmes', 'Series', 'Filmes', 'Canais', 'Series', 'Canais'];
+    const lines = groups.flatMap((g, i) => [`#EXTINF:-1 group-title="${g}",N${i}`, `http://h/${i}`]);
+    const whole = parseLines(lines);
+    expect(new Set(whole.map((c) => c.category))).toEqual(new Set(['live', 'movies', 'series']));
+    for (let at = 0; at <= lines.length; at++) {
+      const parser = new IncrementalM3uParser();
+      lines.forEach((line, i) => {
+        if (i === at) parser.drop(['live', 'movies']);
+        parser.pushLine(line);
+      });
+      if (at === lines.length) parser.drop(['live', 'movies']);
+      expect(parser.channels).toEqual(whole.filter((c) => c.category === 'series'));
+    }
+  });
+
   it('removes carriage returns, surrounding spaces and a byte-order mark before any test', () => {
     const lines = ['\ufeff#EXTM3U\r', '  #EXTINF:-1 group-title="G",  Name \u00a0\r', ' \thttp://h/a \r'];
     const [entry] = parseLines(lines);

@@ -60,8 +60,19 @@ export class IncrementalM3uParser {
   private readonly groups = new Map<string, string>();
   private lastGroup = '';
 
+  // Categories another source gives: their entries are counted, so that the ids stay the whole file's, not kept.
+  private dropped: ReadonlySet<ContentCategory> | null = null;
+
   constructor(onlyCategory?: ContentCategory) {
     this.onlyCategory = onlyCategory;
+  }
+
+  /** From now on keeps no entry of these categories, and lets go of those kept so far. */
+  drop(categories: readonly ContentCategory[]): void {
+    if (categories.length === 0) return;
+    const dropped = new Set([...(this.dropped ?? []), ...categories]);
+    this.dropped = dropped;
+    this.channels = this.channels.filter((c) => !dropped.has(c.category));
   }
 
   /** Feeds one line without its line terminator. Never fails. */
@@ -166,8 +177,9 @@ export class IncrementalM3uParser {
     const group = this.pendingGroup === '' ? 'Geral' : this.pendingGroup;
     const name = this.pendingName === '' ? 'Canal ' + (this.index + 1) : this.pendingName;
     const category = categorizeGroup(group, name);
-    if (this.onlyCategory === undefined || category === this.onlyCategory) {
-      this.index++;
+    const counted = this.onlyCategory === undefined || category === this.onlyCategory;
+    if (counted) this.index++;
+    if (counted && !this.dropped?.has(category)) {
       const entry: Channel = {
         id: String(this.index),
         name,

@@ -3,7 +3,7 @@ import type { DownloadOptions, FileStore } from '../platform/fileStore.types';
 import { createFakeClock } from '../platform/memory/fakeClock';
 import { createMemoryFileStore, type MemoryFileStore } from '../platform/memory/memoryFileStore';
 import { createMemoryHttpClient, type FakeReply } from '../platform/memory/memoryHttpClient';
-import type { Channel } from './channel';
+import type { Channel, ContentCategory } from './channel';
 import type { LoadProgress } from './m3uParser';
 import {
   commitPlaylistFile,
@@ -90,6 +90,21 @@ function xtreamApi(http: ReturnType<typeof createMemoryHttpClient>, answers: Rec
 }
 
 const json = (value: unknown) => (): FakeReply => ({ body: JSON.stringify(value) });
+
+/** The store, handing a download's body over in two pieces as the browser's store does; `between` runs between them. */
+function handingBytesInTwo(store: FileStore, between?: () => void): FileStore {
+  const download: FileStore['download'] = async (url, path, options) => {
+    await store.download(url, path, { ...options, onBytes: undefined });
+    const body = (store as MemoryFileStore).files.get(path) ?? new Uint8Array(0);
+    const half = body.length >> 1;
+    await options?.onBytes?.(body.subarray(0, half));
+    between?.();
+    // The promise the caller was told with settles before the rest arrives.
+    await new Promise((r) => setTimeout(r, 0));
+    await options?.onBytes?.(body.subarray(half));
+  };
+  return Object.assign(Object.create(store) as FileStore, { download });
+}
 
 describe('downloadFraction', () => {
   it.each([
@@ -468,6 +483,27 @@ describe('loadPlaylist', () => {
     expect(text(fileStore, result.stagedFile)).toBe(PLAYLIST);
     expect(reports.map((r) => r.processedLines)).toEqual([850000, 1000000]);
     expect(reports.every((r) => r.totalLines === 1000000)).toBe(true);
+  });
+
+  it.each([
+    ['parsed from the staged file', false],
+    ['parsed as the body arrives, told half-way', true],
+  ])('leaves out the categories the API gives, the rest as a whole load gives it: %s', async (_, streamed) => {
+    const load = async (superseded?: Promise<readonly ContentCategory[]>, told?: () => void) => {
+      const { http, fileStore, deps } = world();
+      servePlaylist(http, XTREAM_URL, { body: PLAYLIST });
+      xtreamApi(http, { get_series_categories: json([]), get_series: json([]) });
+      const store: FileStore = streamed ? handingBytesInTwo(fileStore, told) : fileStore;
+      return loadPlaylist(XTREAM_URL, MAC, undefined, { ...deps, fileStore: store }, superseded);
+    };
+    const whole = await load();
+    let tell: (categories: readonly ContentCategory[]) => void = () => {};
+    const superseded = new Promise<readonly ContentCategory[]>((resolve) => (tell = resolve));
+    if (!streamed) tell(['live', 'movies']);
+    const narrowed = await load(superseded, () => tell(['live', 'movies']));
+    expect(whole.tv).toHaveLength(1);
+    expect(whole.filmes).toHaveLength(1);
+    expect({ ...narrowed, stagedFile: '' }).toEqual({ ...whole, tv: [], filmes: [], stagedFile: '' });
   });
 
   it('succeeds without metadata when the series request fails, and asks for none without credentials', async () => {

@@ -39,6 +39,20 @@ export type StagedPlaylist = PlaylistLoadResult & {
 
 export type CategoryLists = Omit<PlaylistLoadResult, 'seriesMetaByShowName'>;
 
+/**
+ * The categories another source will give in place of the file's entries (the Xtream API's non-empty lists take
+ * precedence), once it knows: the parse keeps none of their entries from then on. Never fails.
+ */
+export type SupersededCategories = Promise<readonly ContentCategory[]>;
+
+/** The categories a fast catalogue gives in place of the file's: those of its lists that are not empty. */
+export function categoriesFromApi(fast: FastCatalog | null): ContentCategory[] {
+  const covered: ContentCategory[] = [];
+  if (fast && fast.tv.length > 0) covered.push('live');
+  if (fast && fast.filmes.length > 0) covered.push('movies');
+  return covered;
+}
+
 export const FETCH_RETRIES = 2;
 export const RETRY_DELAY_MS = 1200;
 export const ASSUMED_SIZE = 41943040;
@@ -152,6 +166,7 @@ async function downloadAttempts(
   onFraction: ((fraction: number) => void) | undefined,
   deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
   parse: boolean,
+  superseded?: SupersededCategories,
 ): Promise<StagedDownload> {
   const { fileStore, clock } = deps;
   let remembered: unknown;
@@ -160,6 +175,7 @@ async function downloadAttempts(
     const controller = new AbortController();
     let current = true;
     const parser = parse ? new M3uByteParser(undefined, clock) : null;
+    if (parser && superseded) void superseded.then((categories) => parser.drop(categories), () => {});
     const options: DownloadOptions = {
       headers: { ...STREAM_HEADERS },
       signal: controller.signal,
@@ -228,6 +244,7 @@ export class M3uByteParser {
   // Pieces of a line that has not ended yet; joined once, so a line of many megabytes costs no more than it holds.
   private readonly carried: string[] = [];
   private lineCounter = 0;
+  private finished = false;
   bytes = 0;
 
   constructor(
@@ -237,6 +254,11 @@ export class M3uByteParser {
   ) {
     this.parser = new IncrementalM3uParser(onlyCategory);
     this.slicer = createWorkSlicer(clock);
+  }
+
+  /** Keeps no entry of these categories; see IncrementalM3uParser.drop. */
+  drop(categories: readonly ContentCategory[]): void {
+    if (!this.finished) this.parser.drop(categories);
   }
 
   async push(chunk: Uint8Array): Promise<void> {
@@ -269,6 +291,7 @@ export class M3uByteParser {
     const last = this.carried.join('');
     this.carried.length = 0;
     if (last !== '') this.parser.pushLine(last);
+    this.finished = true;
     return this.parser.channels;
   }
 }
@@ -281,12 +304,14 @@ export async function parseM3uFile(
   onProgress: ((progress: LoadProgress) => void) | undefined,
   onlyCategory: ContentCategory | undefined,
   deps: Pick<CatalogPlatform, 'fileStore' | 'clock'>,
+  superseded?: SupersededCategories,
 ): Promise<Channel[]> {
   const handle = await deps.fileStore.open(file);
   const total = handle.size ?? 0;
   let bytesRead = 0;
   const report = () => onProgress?.({ processedLines: bytesRead, totalLines: total > 0 ? total : bytesRead });
   const parser = new M3uByteParser(onlyCategory, deps.clock, report);
+  if (superseded) void superseded.then((categories) => parser.drop(categories), () => {});
   let channels: Channel[];
   try {
     for (;;) {
@@ -340,15 +365,18 @@ function scaled(fraction: number): LoadProgress {
  * The full load: download and verify, parse, classify, and for Xtream addresses the series metadata.
  * Progress runs on one scale of 1000000: the download fills 0 to 0.85, parsing 0.85 to 1.
  * The download is parsed where it was staged; the device's file stays as it was until the caller commits.
+ * With `superseded`, the lists of those categories come back empty: their entries are not kept, so that an
+ * Xtream playlist's file costs no memory for what the API gives.
  */
 export async function loadPlaylist(
   url: string,
   mac: string,
   onProgress: ((progress: LoadProgress) => void) | undefined,
   deps: CatalogPlatform,
+  superseded?: SupersededCategories,
 ): Promise<StagedPlaylist> {
   const file = await persistedPlaylistFile(mac, deps);
-  const staged = await downloadAttempts(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps, true);
+  const staged = await downloadAttempts(url, file, onProgress && ((f) => onProgress(scaled(f * DOWNLOAD_SHARE))), deps, true, superseded);
   const { stagedFile } = staged;
   try {
     // Parsed as it arrived where the store handed the body over; else from the staged file, as the same entries.
@@ -363,6 +391,7 @@ export async function loadPlaylist(
           }),
         undefined,
         deps,
+        superseded,
       ));
     if (staged.entries) onProgress?.(scaled(1));
     const lists = await classify(entries, deps.clock);

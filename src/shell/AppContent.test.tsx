@@ -106,7 +106,7 @@ describe('routing and Back', () => {
     expect(t.view.query('boot-bar')).not.toBeNull();
     await flush(30);
     expect(t.view.query('home-screen')).not.toBeNull();
-    expect(t.catalog.loadPlaylist).toHaveBeenCalledWith(P2.url, MAC, expect.any(Function));
+    expect(t.catalog.loadPlaylist).toHaveBeenCalledWith(P2.url, MAC, expect.any(Function), expect.any(Promise));
     expect(t.controller().getState().activePlaylistId).toBe(2);
   });
 

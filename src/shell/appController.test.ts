@@ -120,7 +120,7 @@ describe('start-up decision', () => {
     expect(s).toMatchObject({ booting: false, progress: null, screen: expected.screen, macAddress: MAC });
     expect(s.playlists).toEqual(expected.playlists);
     expect(s.channels).toHaveLength(expected.channels);
-    if (expected.activated) expect(t.catalog.loadPlaylist).toHaveBeenCalledWith(expected.activated, MAC, expect.any(Function));
+    if (expected.activated) expect(t.catalog.loadPlaylist).toHaveBeenCalledWith(expected.activated, MAC, expect.any(Function), expect.any(Promise));
     else expect(t.catalog.loadPlaylist).not.toHaveBeenCalled();
   });
 
@@ -175,6 +175,17 @@ describe('activatePlaylist', () => {
   it('takes the API live list, the file movies and the file series when the API gave no movies', async () => {
     const t = await activate({ loadFastCatalog: jest.fn(async () => fastOf(2, 0)), loadPlaylist: jest.fn(async () => result(3, 2, 1)) });
     expect(ids(t.state().channels)).toEqual(['api-t0', 'api-t1', 'f0', 'f1', 's0']);
+  });
+
+  it.each([
+    [fastOf(2, 3), ['live', 'movies']],
+    [fastOf(2, 0), ['live']],
+    [fastOf(0, 1), ['movies']],
+    [null, []],
+  ])('tells the full load which of its lists the API gives in their place: %#', async (fast, superseded) => {
+    const t = await activate({ loadFastCatalog: jest.fn(async () => fast), loadPlaylist: jest.fn(async () => result(1, 1, 1)) });
+    const told = t.catalog.loadPlaylist.mock.calls[0][3];
+    await expect(told).resolves.toEqual(superseded);
   });
 
   it.each([
@@ -411,10 +422,10 @@ describe('reloads', () => {
     const t = setup({ cached: cachedState('b'), catalog: disk(), panel: [P1, P2] });
     await settle();
     await t.controller.handleReloadChannels();
-    expect(t.catalog.loadPlaylist).toHaveBeenLastCalledWith(PLAIN, MAC, expect.any(Function));
+    expect(t.catalog.loadPlaylist).toHaveBeenLastCalledWith(PLAIN, MAC, expect.any(Function), expect.any(Promise));
     t.setPanel([P1]);
     await t.controller.handleReloadChannels();
-    expect(t.catalog.loadPlaylist).toHaveBeenLastCalledWith(XTREAM, MAC, expect.any(Function));
+    expect(t.catalog.loadPlaylist).toHaveBeenLastCalledWith(XTREAM, MAC, expect.any(Function), expect.any(Promise));
     expect(t.state()).toMatchObject({ activePlaylistId: 1, playlists: [P1], reloadingChannels: false, screen: 'home' });
   });
 

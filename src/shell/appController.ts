@@ -2,6 +2,7 @@ import { sameEntries, sameSeriesMeta } from '../catalog/catalogEquality';
 import type { Channel } from '../catalog/channel';
 import type { ServerClock } from '../catalog/serverTimeZone';
 import { playlistFileOf } from '../catalog/persistedPlaylistFile';
+import { categoriesFromApi } from '../catalog/playlistLoader';
 import type { GuideContext } from '../guide/guideService';
 import type { Platform } from '../platform/platform.types';
 import { popBackAction } from '../ui/backStack';
@@ -514,8 +515,11 @@ export function createAppController(deps: AppControllerDeps) {
       if (wait <= 0) showProgress();
       else progressTimer = platform.clock.setTimeout(showProgress, wait);
     };
+    // Async, so that even a synchronous throw becomes none. Its non-empty lists take precedence over the file's:
+    // the file's parse stops keeping their entries as soon as they are known.
+    const fastRun = (async () => catalog.loadFastCatalog(playlist.url))().catch((): FastCatalog | null => null);
     // Async, so that even a synchronous throw becomes the load's failure.
-    const full = (async () => catalog.loadPlaylist(playlist.url, mac, onProgress))().then(
+    const full = (async () => catalog.loadPlaylist(playlist.url, mac, onProgress, fastRun.then(categoriesFromApi)))().then(
       (result) => ({ ok: true as const, result }),
       (error: unknown) => ({ ok: false as const, error }),
     );
@@ -534,12 +538,7 @@ export function createAppController(deps: AppControllerDeps) {
       else set({ progress: null, reloadError: text });
     };
 
-    let fast: FastCatalog | null;
-    try {
-      fast = await catalog.loadFastCatalog(playlist.url);
-    } catch {
-      fast = null;
-    }
+    const fast = await fastRun;
     if (!current()) return dropFull();
 
     const outcome = await full;
@@ -552,8 +551,9 @@ export function createAppController(deps: AppControllerDeps) {
     let commitFile: (() => Promise<void>) | undefined;
     if (outcome.ok) {
       const { result } = outcome;
-      const liveFromApi = !!fast && fast.tv.length > 0;
-      const moviesFromApi = !!fast && fast.filmes.length > 0;
+      const fromApi = categoriesFromApi(fast);
+      const liveFromApi = fromApi.includes('live');
+      const moviesFromApi = fromApi.includes('movies');
       tv = fast && liveFromApi ? fast.tv : result.tv;
       filmes = fast && moviesFromApi ? fast.filmes : result.filmes;
       series = result.series;

@@ -19,6 +19,7 @@ import {
   type FastCatalog,
   type PlaylistLoadResult,
   type StagedPlaylist,
+  type SupersededCategories,
 } from '../catalog/playlistLoader';
 import type { SeriesMeta } from '../catalog/seriesShow';
 import { fetchXtreamAccount, parseXtreamCredentials, type XtreamAccount, type XtreamCredentials } from '../catalog/xtreamClient';
@@ -42,8 +43,11 @@ export type SeriesMetaByShowName = ReadonlyMap<string, SeriesMeta>;
 
 /** The catalog operations the controller needs, injected so its rules run against fakes. */
 export type CatalogLoader = {
-  /** Downloads and parses beside the device's file, which stays as it was until `commitPlaylistFile`. */
-  loadPlaylist(url: string, mac: string, onProgress?: (progress: LoadProgress) => void): Promise<StagedPlaylist>;
+  /**
+   * Downloads and parses beside the device's file, which stays as it was until `commitPlaylistFile`. The lists of
+   * the `superseded` categories come back empty.
+   */
+  loadPlaylist(url: string, mac: string, onProgress?: (progress: LoadProgress) => void, superseded?: SupersededCategories): Promise<StagedPlaylist>;
   commitPlaylistFile(stagedFile: string, playlist: PlaylistRef, mac: string): Promise<void>;
   /** Never fails. */
   discardPlaylistFile(stagedFile: string): Promise<void>;
@@ -67,7 +71,7 @@ export type CatalogLoader = {
 /** The real catalog modules over the given facilities. */
 export function createCatalogLoader(platform: CatalogPlatform): CatalogLoader {
   return {
-    loadPlaylist: (url, mac, onProgress) => loadPlaylist(url, mac, onProgress, platform),
+    loadPlaylist: (url, mac, onProgress, superseded) => loadPlaylist(url, mac, onProgress, platform, superseded),
     commitPlaylistFile: (stagedFile, playlist, mac) => commitPlaylistFile(stagedFile, playlist, mac, platform),
     discardPlaylistFile: (stagedFile) => discardPlaylistFile(stagedFile, platform),
     loadFastCatalog: (url) => loadFastCatalog(url, platform),
