@@ -3,7 +3,7 @@
 // fast catalogue does, noting the longest hold of the thread.
 import { fetchLiveChannels, fetchVodMovies } from '../../src/catalog/xtreamClient';
 import type { HttpClient } from '../../src/platform/httpClient.types';
-import { holdClock } from '../series/holdClock';
+import { holdClock } from '../lib/holdClock';
 
 declare const ANSWERS: Record<string, string>;
 declare function print(...args: unknown[]): void;

@@ -3,12 +3,17 @@ import { createWorkSlicer, WORK_BUDGET_MS } from './yieldToEventLoop';
 
 /** Texts shorter than this are parsed in one call. */
 export const SLICE_MIN_CHARS = 262144;
-const FIRST_SLICE_CHARS = 262144;
-const MAX_SLICE_CHARS = 1048576;
+// Slices, and the texts gathered for them, stay well under the size V8 puts in its large-object space (128 KB,
+// a character may take two bytes): there a text that dies is freed only by a full collection, which then unmaps
+// each one in its pause. Small ones die young, in the quick collections. Many slices run between two yields.
+const FIRST_SLICE_CHARS = 24576;
+const MAX_SLICE_CHARS = 24576;
+const PIECE_CHARS = 16384;
 // A parse is one task that cannot be cut: aim well under the budget, the engine's pace varies.
 const SLICE_TARGET_MS = WORK_BUDGET_MS * 0.6;
-// Candidates that were no boundary (a "}," inside a text) before the rest is parsed in one call.
-const MAX_MISSES = 4;
+// Candidates that were no boundary (a "}," inside a text) before the rest is parsed in one call; a miss costs one
+// small slice parsed.
+const MAX_MISSES = 64;
 
 function isJsonSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 13 || code === 9;
@@ -61,7 +66,7 @@ export async function forEachJsonPart(text: string, clock: Clock, onPart: (part:
     size = Math.max(4096, Math.min(MAX_SLICE_CHARS, chars * 2, paced));
     from = end + 2;
     misses = 0;
-    await slicer.pause();
+    if (slicer.due()) await slicer.pause();
   }
 }
 
@@ -118,8 +123,15 @@ export class JsonPartStream {
       this.length = 0;
       piece = piece.slice(at + 1);
     }
-    this.gather(piece);
-    if (this.mode === 'list') await this.slices();
+    if (this.mode !== 'list') {
+      this.gather(piece);
+      return;
+    }
+    // In parts, so that what take() joins stays small however large the pieces come.
+    for (let at = 0; at < piece.length; at += PIECE_CHARS) {
+      this.gather(at === 0 && piece.length <= PIECE_CHARS ? piece : piece.slice(at, at + PIECE_CHARS));
+      await this.slices();
+    }
   }
 
   async end(): Promise<void> {
@@ -168,7 +180,7 @@ export class JsonPartStream {
       this.onPart(parsed, true);
       const paced = took > 0 ? Math.round((chars * SLICE_TARGET_MS) / took) : chars * 2;
       this.size = Math.max(4096, Math.min(MAX_SLICE_CHARS, chars * 2, paced));
-      await this.slicer.pause();
+      if (this.slicer.due()) await this.slicer.pause();
     }
   }
 }
