@@ -7,7 +7,6 @@ import type { Channel } from './channel';
 import {
   decodeCatalogSnapshot,
   encodeCatalogSnapshot,
-  MAX_SECTION_ENTRIES,
   SECTION_ENTRIES,
   SNAPSHOT_FORMAT_VERSION,
   type SnapshotExpectation,
@@ -72,12 +71,7 @@ describe('round trip on the demo world', () => {
   const deps = () => ({ fileStore: createMemoryFileStore(nodeHttpClient), http: nodeHttpClient, clock: nodeClock });
 
   it('gives back the catalogue of a full Xtream load exactly, series metadata included', async () => {
-    const { stagedFile: _staged, ...catalog } = await loadPlaylist(
-      `${demo.url}/get.php?username=demo&password=demo123&type=m3u_plus`,
-      'AA:BB',
-      undefined,
-      deps(),
-    );
+    const { stagedFile: _staged, ...catalog } = await loadPlaylist(`${demo.url}/get.php?username=demo&password=demo123&type=m3u_plus`, 'AA:BB', undefined, deps());
     expect(catalog.series.length).toBeGreaterThan(SECTION_ENTRIES);
     expect(catalog.seriesMetaByShowName?.size).toBeGreaterThan(0);
     expect(await roundTrip(catalog)).toStrictEqual(catalog);
@@ -183,7 +177,7 @@ describe('round trip of what the format must keep exactly', () => {
 
   it('keeps large tables across many sections', async () => {
     const tv: Channel[] = [];
-    for (let i = 0; i < 3 * MAX_SECTION_ENTRIES + 17; i++) {
+    for (let i = 0; i < 3 * SECTION_ENTRIES + 17; i++) {
       tv.push(
         entry(String(i + 1), {
           groupTitle: `Grupo ${i % 5000}`,
@@ -194,7 +188,7 @@ describe('round trip of what the format must keep exactly', () => {
       );
     }
     const text = await encode(catalogOf({ tv }));
-    expect(JSON.parse(text.split('\n')[1]).heads).toBeGreaterThan(MAX_SECTION_ENTRIES);
+    expect(JSON.parse(text.split('\n')[1]).heads).toBeGreaterThan(4096);
     expect(await roundTrip(catalogOf({ tv }))).toStrictEqual(catalogOf({ tv }));
   });
 });
@@ -217,10 +211,7 @@ describe('catalogues the format cannot keep are not encoded', () => {
     ['an addedAt of a function', odd({ addedAt: () => 1 })],
     ['an addedAt of a date', odd({ addedAt: new Date(0) })],
     ['an entry that is not a plain object', catalogOf({ tv: [new Special() as unknown as Channel] })],
-    [
-      'series metadata with other fields',
-      catalogOf({ seriesMetaByShowName: new Map([['x', { genre: null, seriesId: '1', cover: null, plot: '' } as SeriesMeta]]) }),
-    ],
+    ['series metadata with other fields', catalogOf({ seriesMetaByShowName: new Map([['x', { genre: null, seriesId: '1', cover: null, plot: '' } as SeriesMeta]]) })],
     ['series metadata that is not a Map', catalogOf({ seriesMetaByShowName: {} as Map<string, SeriesMeta> })],
   ])('%s', async (_what, catalog) => {
     expect(await encodeCatalogSnapshot(catalog, SOURCE, nodeClock)).toBeNull();
@@ -320,10 +311,7 @@ describe('a stale or damaged snapshot gives null, never part of a catalogue', ()
   const damaged: [string, (t: string) => string][] = [
     ['empty', () => ''],
     ['not a snapshot', () => '#EXTM3U\n#EXTINF:-1,Canal\nhttp://x/1.ts\n'],
-    [
-      'another format version',
-      (t) => t.replace(`LUNAXO-CATALOG ${SNAPSHOT_FORMAT_VERSION}\n`, `LUNAXO-CATALOG ${SNAPSHOT_FORMAT_VERSION + 1}\n`),
-    ],
+    ['another format version', (t) => t.replace(`LUNAXO-CATALOG ${SNAPSHOT_FORMAT_VERSION}\n`, `LUNAXO-CATALOG ${SNAPSHOT_FORMAT_VERSION + 1}\n`)],
     ['only the first line', (t) => t.slice(0, t.indexOf('\n') + 1)],
     ['cut in the header', (t) => t.slice(0, t.indexOf('\n') + 20)],
     ['cut after the header', (t) => t.slice(0, t.indexOf('\n', t.indexOf('\n') + 1) + 1)],
@@ -442,14 +430,6 @@ describe('pacing', () => {
     const controller = new AbortController();
     controller.abort();
     expect(await decodeCatalogSnapshot(text, EXPECTED, slow.clock, controller.signal)).toBeNull();
-  });
-
-  it('reads sections of up to 4096 entries, as earlier versions wrote them, and no larger ones', async () => {
-    const large = catalogOf({ tv: Array.from({ length: MAX_SECTION_ENTRIES + 1 }, (_, i) => entry(String(i + 1))) });
-    const written = await encodeCatalogSnapshot(large, SOURCE, steppingClock(0).clock, MAX_SECTION_ENTRIES);
-    expect((await decodeCatalogSnapshot(written!, EXPECTED, steppingClock(0).clock))?.catalog).toStrictEqual(large);
-    const oversized = await encodeCatalogSnapshot(large, SOURCE, steppingClock(0).clock, MAX_SECTION_ENTRIES + 1);
-    expect(await decodeCatalogSnapshot(oversized!, EXPECTED, steppingClock(0).clock)).toBeNull();
   });
 
   it('encodes with yields too', async () => {

@@ -14,7 +14,7 @@ import { yieldToEventLoop } from './yieldToEventLoop';
  * list lengths and the directory of sections: kind, entry count, length in characters), then the sections back
  * to back. Two tables come first: group titles, and "heads" (address prefixes shared by two or more logos,
  * addresses or covers, and whole names, logos or covers used twice or more). Each section of entries holds up to
- * MAX_SECTION_ENTRIES entries (written with SECTION_ENTRIES) in columns: texts each after a US (or a JSON list, where every character past ASCII
+ * SECTION_ENTRIES entries in columns: texts each after a US (or a JSON list, where every character past ASCII
  * is escaped, when a text holds one or a separator), table codes as a JSON list of runs (code, length, code, length...), categories as one
  * character an entry, the entry's layout as a code into the header's layouts, and one column a field of the
  * values the layouts say are there. A layout lists the optional fields an entry holds, in the entry's own order,
@@ -28,11 +28,7 @@ import { yieldToEventLoop } from './yieldToEventLoop';
  */
 export const SNAPSHOT_FORMAT_VERSION = 2;
 export const SNAPSHOT_MAGIC = 'LUNAXO-CATALOG';
-// Sections, and their columns, stay under the size at which V8 gives an object pages of its own (128 KB), which
-// only a full collection frees, one by one in its pause: the encoder's texts die young or cheaply.
-export const SECTION_ENTRIES = 1024;
-/** The largest section read: snapshots written with 4096 entries a section stay good. */
-export const MAX_SECTION_ENTRIES = 4096;
+export const SECTION_ENTRIES = 4096;
 /** Work between two yields: at most this long, and at most this many entries. */
 export const YIELD_BUDGET_MS = 8;
 export const YIELD_ENTRIES = 32768;
@@ -192,7 +188,7 @@ function stringColumn(values: string[]): string {
 /** A column of table codes as runs: [code, length, code, length, ...]. */
 function runsColumn(codes: number[]): string {
   const runs: number[] = [];
-  for (let i = 0; i < codes.length;) {
+  for (let i = 0; i < codes.length; ) {
     let end = i + 1;
     while (end < codes.length && codes[end] === codes[i]) end++;
     runs.push(codes[i], end - i);
@@ -367,13 +363,12 @@ async function tableSections(
   sections: Section[],
   parts: string[],
   pace: (done: number) => Promise<boolean>,
-  size: number,
 ): Promise<void> {
-  for (let i = 0; i < values.length; i += size) {
-    const chunk = stringColumn(values.slice(i, i + size));
-    sections.push([kind, Math.min(size, values.length - i), chunk.length]);
+  for (let i = 0; i < values.length; i += SECTION_ENTRIES) {
+    const chunk = stringColumn(values.slice(i, i + SECTION_ENTRIES));
+    sections.push([kind, Math.min(SECTION_ENTRIES, values.length - i), chunk.length]);
     parts.push(chunk);
-    await pace(size);
+    await pace(SECTION_ENTRIES);
   }
 }
 
@@ -478,13 +473,12 @@ function metaSection(rows: [string, SeriesMeta][], tables: Tables): string {
 /**
  * The snapshot text of a catalogue, or null when the catalogue holds what this format cannot keep exactly (a
  * field it does not know, a value of another type). Gives the thread back as it goes; the catalogue must not
- * change meanwhile (loaded catalogues never do). `size`: entries a section (earlier versions wrote 4096).
+ * change meanwhile (loaded catalogues never do).
  */
 export async function encodeCatalogSnapshot(
   catalog: PlaylistLoadResult,
   source: SnapshotSource,
   clock: Clock,
-  size: number = SECTION_ENTRIES,
 ): Promise<string | null> {
   try {
     if (!validSource(source)) return null;
@@ -492,14 +486,14 @@ export async function encodeCatalogSnapshot(
     const tables = await collect(catalog, pace);
     const sections: Section[] = [];
     const parts: string[] = [];
-    await tableSections('g', [...tables.groups.keys()], sections, parts, pace, size);
-    await tableSections('h', tables.heads.list(), sections, parts, pace, size);
+    await tableSections('g', [...tables.groups.keys()], sections, parts, pace);
+    await tableSections('h', tables.heads.list(), sections, parts, pace);
     const lists = [catalog.tv, catalog.filmes, catalog.series];
     const lengths: [number, number, number] = [0, 0, 0];
     for (let l = 0; l < lists.length; l++) {
       const list = lists[l];
-      for (let i = 0; i < list.length; i += size) {
-        const entries = list.slice(i, i + size);
+      for (let i = 0; i < list.length; i += SECTION_ENTRIES) {
+        const entries = list.slice(i, i + SECTION_ENTRIES);
         const section = await entrySection(entries, tables, pace);
         sections.push([LIST_KINDS[l], entries.length, section.length]);
         parts.push(section);
@@ -509,8 +503,8 @@ export async function encodeCatalogSnapshot(
     const meta = catalog.seriesMetaByShowName;
     const rows = meta === null ? null : [...meta];
     if (rows !== null) {
-      for (let i = 0; i < rows.length; i += size) {
-        const chunk = rows.slice(i, i + size);
+      for (let i = 0; i < rows.length; i += SECTION_ENTRIES) {
+        const chunk = rows.slice(i, i + SECTION_ENTRIES);
         const section = metaSection(chunk, tables);
         sections.push(['m', chunk.length, section.length]);
         parts.push(section);
@@ -595,9 +589,8 @@ function readHeader(json: string): Header {
     fail();
   }
   for (const section of h.sections) {
-    if (!Array.isArray(section) || section.length !== 3 || typeof section[0] !== 'string' || !isCount(section[1]) || !isCount(section[2]))
-      fail();
-    if (section[1] === 0 || section[1] > MAX_SECTION_ENTRIES) fail();
+    if (!Array.isArray(section) || section.length !== 3 || typeof section[0] !== 'string' || !isCount(section[1]) || !isCount(section[2])) fail();
+    if (section[1] === 0 || section[1] > SECTION_ENTRIES) fail();
   }
   return h;
 }
@@ -733,15 +726,7 @@ function titles(codes: string, count: number, groups: string[], shift: number): 
   return out;
 }
 
-type EntryMaker = (
-  id: string,
-  name: string,
-  logo: string,
-  groupTitle: string,
-  url: string,
-  category: ContentCategory,
-  value: unknown,
-) => Channel;
+type EntryMaker = (id: string, name: string, logo: string, groupTitle: string, url: string, category: ContentCategory, value: unknown) => Channel;
 
 /**
  * An entry with one optional field, made in one literal: it keeps its field in the object itself rather than in
@@ -754,33 +739,9 @@ const ONE_FIELD: { readonly [K in OptionalChannelKey]: EntryMaker } = {
   tvgId: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, tvgId: value as string }),
   num: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, num: value as number }),
   tvgChno: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, tvgChno: value as number }),
-  catchup: (id, name, logo, groupTitle, url, category, value) => ({
-    id,
-    name,
-    logo,
-    groupTitle,
-    url,
-    category,
-    catchup: value as CatchupMode,
-  }),
-  catchupDays: (id, name, logo, groupTitle, url, category, value) => ({
-    id,
-    name,
-    logo,
-    groupTitle,
-    url,
-    category,
-    catchupDays: value as number,
-  }),
-  catchupSource: (id, name, logo, groupTitle, url, category, value) => ({
-    id,
-    name,
-    logo,
-    groupTitle,
-    url,
-    category,
-    catchupSource: value as string,
-  }),
+  catchup: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchup: value as CatchupMode }),
+  catchupDays: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchupDays: value as number }),
+  catchupSource: (id, name, logo, groupTitle, url, category, value) => ({ id, name, logo, groupTitle, url, category, catchupSource: value as string }),
 };
 
 function decodeEntries(section: string, count: number, d: Decoding, out: Channel[]): void {
@@ -793,7 +754,7 @@ function decodeEntries(section: string, count: number, d: Decoding, out: Channel
   const categories = cols[8];
   const uniform = categories.length === 1;
   if (!uniform) checkLength(categories, count);
-  const uniformCategory = uniform ? (CATEGORIES[categories] ?? fail()) : 'live';
+  const uniformCategory = uniform ? CATEGORIES[categories] ?? fail() : 'live';
   const layouts = cols[9] === '' ? [0, count] : runs(cols[9], count, d.layouts.length);
   // How many values each field's column holds, from the layouts.
   const wanted = new Array<number>(FIELDS.length).fill(0);
@@ -815,7 +776,7 @@ function decodeEntries(section: string, count: number, d: Decoding, out: Channel
       const column = values[step.field];
       let t = taken[step.field];
       for (; i < end; i++) {
-        const category = uniform ? uniformCategory : (CATEGORIES[categories[i]] ?? fail());
+        const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
         const id = ids[i];
         const value = kind === KIND_UNDEFINED ? undefined : kind === KIND_FROM_ID ? idSuffix(id) : readValue(step, column[t++]);
         out.push(make(id, names[i], logos[i], groupTitles[i], urls[i], category, value));
@@ -824,7 +785,7 @@ function decodeEntries(section: string, count: number, d: Decoding, out: Channel
       continue;
     }
     for (; i < end; i++) {
-      const category = uniform ? uniformCategory : (CATEGORIES[categories[i]] ?? fail());
+      const category = uniform ? uniformCategory : CATEGORIES[categories[i]] ?? fail();
       const id = ids[i];
       // Fields in the order the loaders set them, so that entries keep the same layout in memory.
       const entry: Channel = { id, name: names[i], logo: logos[i], groupTitle: groupTitles[i], url: urls[i], category };
