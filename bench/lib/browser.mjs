@@ -51,6 +51,18 @@ export async function probedPage(browser, probeFile, viewport = { width: 1280, h
 }
 
 /**
+ * A fresh probed page (see probedPage) on the activation screen, with the demo panel giving every device the one
+ * playlist `url` (named `name`), its Reload focused: Enter activates it.
+ */
+export async function pageOnActivation(browser, demo, probeFile, name, url) {
+  await demo.configure({ panel: { mode: 'custom', playlists: [{ id: name, name, url }] } });
+  const opened = await probedPage(browser, probeFile);
+  await opened.page.goto(demo.url);
+  await opened.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'activation-reload', null, { timeout: 60000 });
+  return opened;
+}
+
+/**
  * The app on `page` activated with the demo world's Xtream playlist: its MAC linked in the demo panel, then
  * Reload on the activation screen; resolves once the home screen shows (a large catalogue takes a while).
  */

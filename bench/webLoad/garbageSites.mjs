@@ -7,7 +7,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildWeb, freePort, launchChromium, probedPage, startDemo } from '../lib/browser.mjs';
+import { buildWeb, freePort, launchChromium, pageOnActivation, startDemo } from '../lib/browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { values } = parseArgs({ options: { reuse: { type: 'boolean', default: false }, settle: { type: 'string', default: '8000' }, top: { type: 'string', default: '25' } } });
@@ -17,12 +17,9 @@ const port = await freePort();
 const webDir = buildWeb(root, port, 'load', values.reuse);
 const demo = await startDemo(root, port, ['--size', '300000', '--static', webDir]);
 const url = `${demo.url}/get.php?username=demo&password=demo123&type=m3u_plus`;
-await demo.configure({ panel: { mode: 'custom', playlists: [{ id: 'xtream', name: 'xtream', url }] } });
 const browser = await launchChromium();
 try {
-  const { context, page } = await probedPage(browser, path.join(root, 'bench/webLoad/pageProbe.js'));
-  await page.goto(demo.url);
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'activation-reload', null, { timeout: 60000 });
+  const { context, page } = await pageOnActivation(browser, demo, path.join(root, 'bench/webLoad/pageProbe.js'), 'xtream', url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 65536, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: false });

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { makeCatalog, m3uText } from '../../demo/catalog.mjs';
-import { buildWeb, freePort, launchChromium, probedPage, startDemo } from '../lib/browser.mjs';
+import { buildWeb, freePort, launchChromium, pageOnActivation, startDemo } from '../lib/browser.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const { values } = parseArgs({
@@ -52,12 +52,9 @@ async function record() {
   const demo = await startDemo(root, port, ['--size', String(SIZE), '--static', webDir]);
   const plain = values.kind === 'plain' ? await servePlain(demo.url) : null;
   const url = plain ? plain.url : `${demo.url}/get.php?username=demo&password=demo123&type=m3u_plus`;
-  await demo.configure({ panel: { mode: 'custom', playlists: [{ id: values.kind, name: values.kind, url }] } });
   const browser = await launchChromium();
   try {
-    const { context, page } = await probedPage(browser, path.join(root, 'bench/webLoad/pageProbe.js'));
-    await page.goto(demo.url);
-    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'activation-reload', null, { timeout: 60000 });
+    const { context, page } = await pageOnActivation(browser, demo, path.join(root, 'bench/webLoad/pageProbe.js'), values.kind, url);
     const cdp = await context.newCDPSession(page);
     const events = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
