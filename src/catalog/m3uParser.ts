@@ -60,7 +60,7 @@ export class IncrementalM3uParser {
   private readonly groups = new Map<string, string>();
   private lastGroup = '';
 
-  // Categories another source gives: their entries are counted, so that the ids stay the whole file's, not kept.
+  // Categories another source gives: their entries still count for the ids (which stay the whole file's), unkept.
   private dropped: ReadonlySet<ContentCategory> | null = null;
 
   constructor(onlyCategory?: ContentCategory) {
