@@ -174,8 +174,7 @@ async function downloadAttempts(
     const temporary = temporaryFileFor(file);
     const controller = new AbortController();
     let current = true;
-    const parser = parse ? new M3uByteParser(undefined, clock) : null;
-    if (parser && superseded) void superseded.then((categories) => parser.drop(categories), () => {});
+    const parser = parse ? new M3uByteParser(undefined, clock, undefined, superseded) : null;
     const options: DownloadOptions = {
       headers: { ...STREAM_HEADERS },
       signal: controller.signal,
@@ -247,18 +246,21 @@ export class M3uByteParser {
   private finished = false;
   bytes = 0;
 
+  /** `superseded`: once it resolves, no entry of those categories is kept (see IncrementalM3uParser.drop). */
   constructor(
     onlyCategory: ContentCategory | undefined,
     clock: Clock,
     private readonly onBatch?: () => void,
+    superseded?: SupersededCategories,
   ) {
     this.parser = new IncrementalM3uParser(onlyCategory);
     this.slicer = createWorkSlicer(clock);
-  }
-
-  /** Keeps no entry of these categories; see IncrementalM3uParser.drop. */
-  drop(categories: readonly ContentCategory[]): void {
-    if (!this.finished) this.parser.drop(categories);
+    superseded?.then(
+      (categories) => {
+        if (!this.finished) this.parser.drop(categories);
+      },
+      () => {},
+    );
   }
 
   async push(chunk: Uint8Array): Promise<void> {
@@ -310,8 +312,7 @@ export async function parseM3uFile(
   const total = handle.size ?? 0;
   let bytesRead = 0;
   const report = () => onProgress?.({ processedLines: bytesRead, totalLines: total > 0 ? total : bytesRead });
-  const parser = new M3uByteParser(onlyCategory, deps.clock, report);
-  if (superseded) void superseded.then((categories) => parser.drop(categories), () => {});
+  const parser = new M3uByteParser(onlyCategory, deps.clock, report, superseded);
   let channels: Channel[];
   try {
     for (;;) {

@@ -129,7 +129,7 @@ export class JsonPartStream {
     }
     // In parts, so that what take() joins stays small however large the pieces come.
     for (let at = 0; at < piece.length; at += PIECE_CHARS) {
-      this.gather(at === 0 && piece.length <= PIECE_CHARS ? piece : piece.slice(at, at + PIECE_CHARS));
+      this.gather(piece.slice(at, at + PIECE_CHARS));
       await this.slices();
     }
   }
